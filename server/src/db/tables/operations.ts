@@ -1,0 +1,61 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Invoice labels, income entries and expenses.
+ *
+ * Both invoice tables hold the day-to-day operations (`kind` = 'operation') and, later, the
+ * professional invoices (`kind` = 'pro') with their lines, client or supplier and VAT rate, which
+ * later migrations attach with nullable columns. Amounts are REAL Fcfa; dates are calendar days
+ * "yyyy-MM-dd" (so ranges compare as text); creation stamps are full ISO date-times in UTC.
+ */
+
+/** Sales ("vente") labels book income; purchase ("achat") labels book expenses. */
+export type TypeLibelle = 'vente' | 'achat';
+
+/** 'operation': an income entry or an expense; 'pro': a professional invoice. */
+export type FactureKind = 'operation' | 'pro';
+
+export interface LibellesFacturesTable {
+  id: Generated<number>;
+  type_libelle: TypeLibelle;
+  designation: string;
+  description: string | null;
+  /** ISO date-time, UTC. */
+  date_creation: string;
+}
+
+/** Columns the two invoice tables share, so one piece of code serves both. */
+export interface FactureColumns {
+  id: Generated<number>;
+  artisan_id: number;
+  kind: FactureKind;
+  num_facture: string | null;
+  /** 'ouvert', 'non_solde' or 'solde'; an income entry or an expense is 'solde' (paid in full). */
+  statut: string | null;
+  libelle_id: number | null;
+  /** "yyyy-MM-dd" */
+  date_facture: string;
+  prix_total_facture: number | null;
+  prix_paye: number;
+  reference: string | null;
+  commentaire: string | null;
+  /** ISO date-time, UTC. */
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FacturesClientTable extends FactureColumns {
+  somme_prestations_services: number | null;
+  somme_ventes_marchandises: number | null;
+}
+
+export interface FacturesFournisseurTable extends FactureColumns {
+  /** 0 or 1 */
+  en_stock: number | null;
+}
+
+export interface OperationsTables {
+  libelles_factures: LibellesFacturesTable;
+  factures_client: FacturesClientTable;
+  factures_fournisseur: FacturesFournisseurTable;
+}
