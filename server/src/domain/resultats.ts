@@ -1,0 +1,247 @@
+/**
+ * Income, charges and results of an artisan, computed from recorded operations.
+ *
+ * Income is what the artisan received: the day-to-day entries plus what was paid on sales
+ * invoices. Charges are what was paid out: expenses plus what was paid on purchase invoices.
+ * Every amount is counted on the date of its invoice, so the monthly chart, the yearly totals
+ * and the period results always agree with the entries' own totals.
+ */
+
+/** One recorded operation, whichever table it comes from. */
+export interface Mouvement {
+  /** Invoice date, "yyyy-MM-dd" (a longer ISO text is cut to its day). */
+  dateFacture: string;
+  /** What was actually paid; null counts as nothing received or paid out. */
+  prixPaye: number | null;
+  /** The invoiced total; for a day-to-day entry it is the amount itself. */
+  prixTotalFacture: number | null;
+  /** Settlement state of a professional invoice ("solde", "ouvert", "non_solde"); null for entries. */
+  statut: string | null;
+  /** True for a professional invoice, false for a day-to-day entry or expense. */
+  pro: boolean;
+}
+
+export interface CompteursCatalogue {
+  nombreClients: number;
+  nombreFournisseurs: number;
+  nombreProduits: number;
+  nombreTvas: number;
+}
+
+/** The yearly figures, in the order the response writes them; `floats` lists float-kind keys. */
+export interface ResultatsAnnuelsCalcul {
+  ventes_par_mois: number[];
+  achats_par_mois: number[];
+  totaux_ventes_par_mois: number[];
+  totaux_achats_par_mois: number[];
+  sommeVentes: number;
+  sommeAchats: number;
+  nombre_ventes_soldees: number;
+  nombre_ventes_ouvertes: number;
+  nombre_ventes_non_soldees: number;
+  nombre_achats_soldees: number;
+  nombre_achats_ouvertes: number;
+  nombre_achats_non_soldees: number;
+  nombreActifs: number;
+  nombreAchats: number;
+  nombreVentes: number;
+  nombreClients: number;
+  nombreFournisseurs: number;
+  nombreProduits: number;
+  nombreTvas: number;
+  totaux_ventes_soldees: number;
+  totaux_ventes_ouvertes: number;
+  totaux_ventes_non_soldees: number;
+  totaux_achats_soldees: number;
+  totaux_achats_ouvertes: number;
+  totaux_achats_non_soldees: number;
+  BeneficesActuelles: number;
+}
+
+/** Keys of the yearly response that are written as whole numbers; every other figure is a float. */
+export const CLES_ENTIERES: ReadonlySet<string> = new Set([
+  'nombre_ventes_soldees',
+  'nombre_ventes_ouvertes',
+  'nombre_ventes_non_soldees',
+  'nombre_achats_soldees',
+  'nombre_achats_ouvertes',
+  'nombre_achats_non_soldees',
+  'nombreActifs',
+  'nombreAchats',
+  'nombreVentes',
+  'nombreClients',
+  'nombreFournisseurs',
+  'nombreProduits',
+  'nombreTvas',
+]);
+
+/** Sums in francs are kept to the centime so that float noise never reaches the artisan. */
+export function arrondi(n: number): number {
+  return Math.round(n * 100) / 100;
+}
+
+function montant(n: number | null | undefined): number {
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** The day part of an invoice date ("2024-05-01T08:00:00Z" → "2024-05-01"). */
+export function jourDe(date: string): string {
+  return date.slice(0, 10);
+}
+
+/** True when the operation's day lies within [debut, fin], both "yyyy-MM-dd" and inclusive. */
+export function dansPeriode(m: Pick<Mouvement, 'dateFacture'>, debut: string, fin: string): boolean {
+  const jour = jourDe(m.dateFacture);
+  return jour >= debut && jour <= fin;
+}
+
+/** Month index 0..11 of an operation in `annee`, or -1 when it belongs to another year. */
+export function moisDans(m: Pick<Mouvement, 'dateFacture'>, annee: number): number {
+  const jour = jourDe(m.dateFacture);
+  if (Number(jour.slice(0, 4)) !== annee) return -1;
+  const mois = Number(jour.slice(5, 7)) - 1;
+  return mois >= 0 && mois < 12 ? mois : -1;
+}
+
+/** Twelve monthly sums of `valeur` over the operations of `annee`, January first. */
+export function sommesMensuelles(
+  mouvements: readonly Mouvement[],
+  annee: number,
+  valeur: (m: Mouvement) => number | null = (m) => m.prixPaye,
+): number[] {
+  const mois = new Array<number>(12).fill(0);
+  for (const m of mouvements) {
+    const i = moisDans(m, annee);
+    if (i >= 0) mois[i] += montant(valeur(m));
+  }
+  return mois.map(arrondi);
+}
+
+/** Total paid over a list of operations. */
+export function totalPaye(mouvements: readonly Mouvement[]): number {
+  return arrondi(mouvements.reduce((s, m) => s + montant(m.prixPaye), 0));
+}
+
+interface ParStatut {
+  soldees: number;
+  ouvertes: number;
+  non_soldees: number;
+  totaux_soldees: number;
+  totaux_ouvertes: number;
+  totaux_non_soldees: number;
+}
+
+function parStatut(mouvements: readonly Mouvement[]): ParStatut {
+  const r: ParStatut = { soldees: 0, ouvertes: 0, non_soldees: 0, totaux_soldees: 0, totaux_ouvertes: 0, totaux_non_soldees: 0 };
+  for (const m of mouvements) {
+    if (!m.pro) continue;
+    const total = montant(m.prixTotalFacture);
+    if (m.statut === 'solde') {
+      r.soldees += 1;
+      r.totaux_soldees += total;
+    } else if (m.statut === 'ouvert') {
+      r.ouvertes += 1;
+      r.totaux_ouvertes += total;
+    } else if (m.statut === 'non_solde') {
+      r.non_soldees += 1;
+      r.totaux_non_soldees += total;
+    }
+  }
+  r.totaux_soldees = arrondi(r.totaux_soldees);
+  r.totaux_ouvertes = arrondi(r.totaux_ouvertes);
+  r.totaux_non_soldees = arrondi(r.totaux_non_soldees);
+  return r;
+}
+
+/** The invoiced amount of an operation: its total, or what was paid when it has no total (entries). */
+function montantFacture(m: Mouvement): number {
+  return m.prixTotalFacture ?? m.prixPaye ?? 0;
+}
+
+/**
+ * The yearly figures: received and paid-out amounts per month and for the year, the invoiced
+ * totals per month, and the counts and totals of professional invoices by settlement state.
+ */
+export function calculerResultatsAnnuels(
+  annee: number,
+  ventes: readonly Mouvement[],
+  achats: readonly Mouvement[],
+  catalogue: CompteursCatalogue,
+): ResultatsAnnuelsCalcul {
+  const ventesAnnee = ventes.filter((m) => moisDans(m, annee) >= 0);
+  const achatsAnnee = achats.filter((m) => moisDans(m, annee) >= 0);
+  const ventes_par_mois = sommesMensuelles(ventesAnnee, annee);
+  const achats_par_mois = sommesMensuelles(achatsAnnee, annee);
+  const sommeVentes = totalPaye(ventesAnnee);
+  const sommeAchats = totalPaye(achatsAnnee);
+  const v = parStatut(ventesAnnee);
+  const a = parStatut(achatsAnnee);
+  return {
+    ventes_par_mois,
+    achats_par_mois,
+    totaux_ventes_par_mois: sommesMensuelles(ventesAnnee, annee, montantFacture),
+    totaux_achats_par_mois: sommesMensuelles(achatsAnnee, annee, montantFacture),
+    sommeVentes,
+    sommeAchats,
+    nombre_ventes_soldees: v.soldees,
+    nombre_ventes_ouvertes: v.ouvertes,
+    nombre_ventes_non_soldees: v.non_soldees,
+    nombre_achats_soldees: a.soldees,
+    nombre_achats_ouvertes: a.ouvertes,
+    nombre_achats_non_soldees: a.non_soldees,
+    nombreActifs: ventesAnnee.length + achatsAnnee.length,
+    nombreAchats: achatsAnnee.length,
+    nombreVentes: ventesAnnee.length,
+    nombreClients: catalogue.nombreClients,
+    nombreFournisseurs: catalogue.nombreFournisseurs,
+    nombreProduits: catalogue.nombreProduits,
+    nombreTvas: catalogue.nombreTvas,
+    totaux_ventes_soldees: v.totaux_soldees,
+    totaux_ventes_ouvertes: v.totaux_ouvertes,
+    totaux_ventes_non_soldees: v.totaux_non_soldees,
+    totaux_achats_soldees: a.totaux_soldees,
+    totaux_achats_ouvertes: a.totaux_ouvertes,
+    totaux_achats_non_soldees: a.totaux_non_soldees,
+    BeneficesActuelles: arrondi(sommeVentes - sommeAchats),
+  };
+}
+
+export interface ResultatPeriode<V, A> {
+  produits: number;
+  charges: number;
+  resultat: number;
+  listeProduits: V[];
+  listeCharges: A[];
+}
+
+/**
+ * The results of [debut, fin] (inclusive days): income, charges, their difference and the two
+ * lists, each sorted by invoice date then by the order given. A start after the end is an empty
+ * period, never an error.
+ */
+export function calculerResultatPeriode<V extends Mouvement, A extends Mouvement>(
+  debut: string,
+  fin: string,
+  ventes: readonly V[],
+  achats: readonly A[],
+): ResultatPeriode<V, A> {
+  const trier = <T extends Mouvement>(l: readonly T[]): T[] =>
+    l
+      .map((m, i) => ({ m, i }))
+      .filter(({ m }) => dansPeriode(m, debut, fin))
+      .sort((x, y) => jourDe(x.m.dateFacture).localeCompare(jourDe(y.m.dateFacture)) || x.i - y.i)
+      .map(({ m }) => m);
+  const listeProduits = trier(ventes);
+  const listeCharges = trier(achats);
+  const produits = totalPaye(listeProduits);
+  const charges = totalPaye(listeCharges);
+  return { produits, charges, resultat: arrondi(produits - charges), listeProduits, listeCharges };
+}
+
+/** True when `text` is a real calendar day written "yyyy-MM-dd". */
+export function estJourValide(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
