@@ -1,0 +1,145 @@
+// Rules shared by income entries and expenses: which label type each side books, how a body
+// sent by the entry and expense forms is checked, and how amounts and days are written in the
+// reports. The two sides differ only by the values of `OperationSide`.
+
+import { parseDay } from './periods.js';
+import type { TypeLibelle } from '../db/tables/operations.js';
+
+export interface OperationSide {
+  /** The invoice table of the side. */
+  table: 'factures_client' | 'factures_fournisseur';
+  /** The label type an entry of this side must carry. */
+  typeLibelle: TypeLibelle;
+  /** Prefix of the period keys of the totals ("entres_jour_actuel"...). */
+  statsPrefix: 'entres' | 'sorties';
+  /** Words of the French messages. */
+  noun: string;
+  nounPlural: string;
+  wrongLabel: string;
+  notFound: string;
+  reportTitle: string;
+  reportEmpty: string;
+}
+
+export const ENTREES: OperationSide = {
+  table: 'factures_client',
+  typeLibelle: 'vente',
+  statsPrefix: 'entres',
+  noun: 'recette',
+  nounPlural: 'recettes',
+  wrongLabel: 'Ce libellé ne convient pas à une recette',
+  notFound: 'Recette introuvable',
+  reportTitle: 'Liste des recettes',
+  reportEmpty: 'Aucune recette enregistrée sur cette période.',
+};
+
+export const SORTIES: OperationSide = {
+  table: 'factures_fournisseur',
+  typeLibelle: 'achat',
+  statsPrefix: 'sorties',
+  noun: 'dépense',
+  nounPlural: 'dépenses',
+  wrongLabel: 'Ce libellé ne convient pas à une dépense',
+  notFound: 'Dépense introuvable',
+  reportTitle: 'Liste des dépenses',
+  reportEmpty: 'Aucune dépense enregistrée sur cette période.',
+};
+
+/** Largest amount accepted, far above any artisan's entry yet exact in a double. */
+export const MAX_MONTANT = 1e12;
+export const MAX_COMMENTAIRE = 500;
+export const MIN_YEAR = 2000;
+export const MAX_YEAR = 2101;
+
+export interface OperationInput {
+  idFacture: number | null;
+  libelleId: number;
+  dateFacture: string;
+  prixPaye: number;
+  commentaire: string | null;
+}
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+/**
+ * Checks the body of an add or an update. Only the six keys the forms fill are read; every other
+ * key (lines, VAT, client, totals...) is dropped, since an entry has none of its own.
+ */
+export function checkOperationBody(body: unknown, opts: { update: boolean }): Checked<OperationInput> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return fail('Le contenu de la requête est invalide');
+  }
+  const o = body as Record<string, unknown>;
+
+  let idFacture: number | null = null;
+  if (opts.update) {
+    if (typeof o.idFacture !== 'number' || !Number.isSafeInteger(o.idFacture) || o.idFacture <= 0) {
+      return fail("L'identifiant de la facture est obligatoire");
+    }
+    idFacture = o.idFacture;
+  }
+
+  const libelle = o.libelleFacture;
+  const libelleId =
+    typeof libelle === 'object' && libelle !== null
+      ? (libelle as Record<string, unknown>).idLibelleFacture
+      : undefined;
+  if (typeof libelleId !== 'number' || !Number.isSafeInteger(libelleId)) {
+    return fail('Le libellé est obligatoire');
+  }
+
+  if (o.prixPaye === undefined || o.prixPaye === null) return fail('Le montant est obligatoire');
+  if (typeof o.prixPaye !== 'number' || !Number.isFinite(o.prixPaye)) return fail('Le montant est invalide');
+  if (o.prixPaye <= 0) return fail('Le montant doit être supérieur à zéro');
+  if (o.prixPaye > MAX_MONTANT) return fail('Le montant est trop élevé');
+
+  if (typeof o.dateFacture !== 'string') return fail('La date est obligatoire');
+  const day = parseDay(o.dateFacture);
+  if (!day) return fail('La date est invalide');
+  if (day.year < MIN_YEAR || day.year > MAX_YEAR) {
+    return fail(`La date doit être comprise entre ${MIN_YEAR} et ${MAX_YEAR}`);
+  }
+
+  let commentaire: string | null = null;
+  if (o.commentaire !== undefined && o.commentaire !== null) {
+    if (typeof o.commentaire !== 'string') return fail('Le commentaire est invalide');
+    if ([...o.commentaire].length > MAX_COMMENTAIRE) {
+      return fail(`Le commentaire ne doit pas dépasser ${MAX_COMMENTAIRE} caractères`);
+    }
+    commentaire = o.commentaire;
+  }
+
+  return { ok: true, value: { idFacture, libelleId, dateFacture: o.dateFacture, prixPaye: o.prixPaye, commentaire } };
+}
+
+const NARROW_NBSP = '\u202f';
+const NBSP = '\u00a0';
+const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2, useGrouping: true });
+
+/** An amount as the reports write it: "1 500 Fcfa", thousands separated by a narrow no-break space. */
+export function formatFcfa(montant: number): string {
+  // fr-FR groups with U+202F in current ICU data, U+00A0 in older data: make it one form.
+  const digits = amountFormat.format(montant).replace(/[\u00a0\u202f ]/g, NARROW_NBSP);
+  return `${digits}${NBSP}Fcfa`;
+}
+
+const longDay = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
+const shortDay = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+function dateOfDay(text: string): Date {
+  const d = parseDay(text);
+  if (!d) throw new RangeError(`invalid day ${text}`);
+  return new Date(d.year, d.month - 1, d.day, 12);
+}
+
+/** "5 janvier 2024" */
+export function formatLongDay(text: string): string {
+  return longDay.format(dateOfDay(text));
+}
+
+/** "05/01/2024" */
+export function formatShortDay(text: string): string {
+  return shortDay.format(dateOfDay(text));
+}

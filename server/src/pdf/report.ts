@@ -1,0 +1,203 @@
+// The one layout of Norvo's PDF reports (entries, expenses, results): a header with the
+// company's logo and name, the title and period, a table with a repeated header row, a summary
+// block and a numbered footer. Standard Helvetica keeps the files small and portable; it has no
+// glyph for the narrow no-break space that groups thousands, so that space is drawn as a gap.
+
+import PDFDocument from 'pdfkit';
+
+export interface ReportColumn {
+  header: string;
+  /** Share of the table's width. */
+  width: number;
+  align?: 'left' | 'right';
+}
+
+export interface ReportSpec {
+  title: string;
+  companyName: string | null;
+  /** PNG or JPEG bytes; an unreadable picture is left out rather than failing the report. */
+  logo: Buffer | null;
+  /** Lines under the title, e.g. the period and the artisan's name. */
+  subtitle: string[];
+  columns: ReportColumn[];
+  rows: string[][];
+  emptyText: string;
+  summary: { label: string; value: string }[];
+  generatedAt: Date;
+}
+
+const MARGIN = 40;
+const ROW_PAD = 4;
+const BODY_SIZE = 9;
+const NARROW_NBSP = '\u202f';
+const NBSP = '\u00a0';
+
+const generatedFormat = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+type Doc = PDFKit.PDFDocument;
+
+function segments(text: string): string[] {
+  return text.split(NARROW_NBSP);
+}
+
+function gapOf(doc: Doc): number {
+  // About a sixth of an em, the usual width of a narrow no-break space.
+  return doc.widthOfString('0') / 3;
+}
+
+/** Width of a text drawn by `drawInline`, narrow spaces included. */
+function inlineWidth(doc: Doc, text: string): number {
+  const parts = segments(text);
+  return parts.reduce((w, p) => w + doc.widthOfString(p), 0) + gapOf(doc) * (parts.length - 1);
+}
+
+/** Draws one line without wrapping, rendering narrow no-break spaces as a small gap. */
+function drawInline(doc: Doc, text: string, x: number, y: number, width: number, align: 'left' | 'right'): void {
+  let fitted = text;
+  if (inlineWidth(doc, fitted) > width) {
+    while (fitted.length > 1 && inlineWidth(doc, `${fitted}…`) > width) fitted = fitted.slice(0, -1);
+    fitted = `${fitted.trimEnd()}…`;
+  }
+  let cx = align === 'right' ? x + width - inlineWidth(doc, fitted) : x;
+  for (const part of segments(fitted)) {
+    if (part.length > 0) doc.text(part, cx, y, { lineBreak: false });
+    cx += doc.widthOfString(part) + gapOf(doc);
+  }
+}
+
+function cleanText(text: string): string {
+  // A table cell is one line: newlines and tabs of a comment become spaces.
+  return text.replace(/[\r\n\t]+/g, ' ');
+}
+
+/** Builds the report and resolves with the PDF bytes. */
+export function buildReport(spec: ReportSpec): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({
+      size: 'A4',
+      margin: MARGIN,
+      bufferPages: true,
+      info: { Title: spec.title, Creator: 'Norvo', Producer: 'Norvo' },
+      lang: 'fr-FR',
+    });
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    try {
+      layout(doc, spec);
+      doc.end();
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
+
+function layout(doc: Doc, spec: ReportSpec): void {
+  const left = MARGIN;
+  const width = doc.page.width - 2 * MARGIN;
+  const bottom = doc.page.height - MARGIN - 24;
+
+  // Header: logo at the left, company name beside it.
+  let y = MARGIN;
+  let textX = left;
+  if (spec.logo) {
+    try {
+      doc.image(spec.logo, left, y, { fit: [56, 56] });
+      textX = left + 68;
+    } catch {
+      // Not a PNG or JPEG we can read: the report is still useful without it.
+    }
+  }
+  doc.font('Helvetica-Bold').fontSize(16).fillColor('#1b1b1f');
+  doc.text(spec.companyName ?? 'Norvo', textX, y + 6, { width: width - (textX - left), lineBreak: false });
+  doc.font('Helvetica').fontSize(9).fillColor('#5f5e62');
+  doc.text(`Édité le ${generatedFormat.format(spec.generatedAt)}`, textX, y + 28, { lineBreak: false });
+  y += 68;
+  doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.8).strokeColor('#c8c5ca').stroke();
+  y += 14;
+
+  doc.font('Helvetica-Bold').fontSize(14).fillColor('#1b1b1f').text(spec.title, left, y, { lineBreak: false });
+  y += 22;
+  doc.font('Helvetica').fontSize(10).fillColor('#303034');
+  for (const line of spec.subtitle) {
+    drawInline(doc, line, left, y, width, 'left');
+    y += 14;
+  }
+  y += 8;
+
+  const colWidths = spec.columns.map((c) => c.width * width);
+  const rowHeight = BODY_SIZE + 2 * ROW_PAD + 2;
+
+  const drawHeader = (): void => {
+    doc.rect(left, y, width, rowHeight).fill('#e3e1ec');
+    doc.font('Helvetica-Bold').fontSize(BODY_SIZE).fillColor('#1b1b1f');
+    let x = left;
+    spec.columns.forEach((c, i) => {
+      drawInline(doc, c.header, x + ROW_PAD, y + ROW_PAD + 1, colWidths[i] - 2 * ROW_PAD, c.align ?? 'left');
+      x += colWidths[i];
+    });
+    y += rowHeight;
+    doc.font('Helvetica').fontSize(BODY_SIZE).fillColor('#1b1b1f');
+  };
+
+  drawHeader();
+  if (spec.rows.length === 0) {
+    doc.font('Helvetica-Oblique').fontSize(BODY_SIZE).fillColor('#5f5e62');
+    doc.text(spec.emptyText, left + ROW_PAD, y + ROW_PAD + 1, { lineBreak: false });
+    y += rowHeight;
+  }
+  spec.rows.forEach((row, r) => {
+    if (y + rowHeight > bottom) {
+      doc.addPage();
+      y = MARGIN;
+      drawHeader();
+    }
+    if (r % 2 === 1) {
+      doc.rect(left, y, width, rowHeight).fill('#f5f3f7');
+      doc.fillColor('#1b1b1f');
+    }
+    let x = left;
+    spec.columns.forEach((c, i) => {
+      drawInline(doc, cleanText(row[i] ?? ''), x + ROW_PAD, y + ROW_PAD + 1, colWidths[i] - 2 * ROW_PAD, c.align ?? 'left');
+      x += colWidths[i];
+    });
+    y += rowHeight;
+  });
+  doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.8).strokeColor('#c8c5ca').stroke();
+  y += 10;
+
+  // Summary block, right-aligned under the amount column.
+  const summaryHeight = spec.summary.length * 16 + 4;
+  if (y + summaryHeight > bottom) {
+    doc.addPage();
+    y = MARGIN;
+  }
+  for (const item of spec.summary) {
+    doc.font('Helvetica-Bold').fontSize(11).fillColor('#1b1b1f');
+    drawInline(doc, `${item.label}${NBSP}:`, left + width * 0.45, y, width * 0.25, 'right');
+    drawInline(doc, item.value, left + width * 0.7, y, width * 0.3 - ROW_PAD, 'right');
+    y += 16;
+  }
+
+  // Footer on every page, once the page count is known.
+  const range = doc.bufferedPageRange();
+  for (let i = range.start; i < range.start + range.count; i++) {
+    doc.switchToPage(i);
+    doc.font('Helvetica').fontSize(8).fillColor('#5f5e62');
+    const label = `Page ${i - range.start + 1} sur ${range.count}`;
+    const fy = doc.page.height - MARGIN;
+    // Writing below the bottom margin would make pdfkit open a new page.
+    const saved = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc.text('Norvo', left, fy, { lineBreak: false });
+    doc.text(label, left + width - doc.widthOfString(label), fy, { lineBreak: false });
+    doc.page.margins.bottom = saved;
+  }
+}
