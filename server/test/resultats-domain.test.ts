@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculerResultatPeriode, calculerResultatsAnnuels, estJourValide, type Mouvement } from '../src/domain/resultats.js';
+import { calculerResultatPeriode, calculerResultatsAnnuels, type Mouvement } from '../src/domain/resultats.js';
 
 const entre = (dateFacture: string, prixPaye: number | null): Mouvement => ({ dateFacture, prixPaye, prixTotalFacture: null, statut: null, pro: false });
 const facture = (dateFacture: string, prixTotalFacture: number, prixPaye: number, statut: string): Mouvement => ({
@@ -80,14 +80,4 @@ describe('period results', () => {
     const p = calculerResultatPeriode('2024-12-31', '2024-01-01', ventes, achats);
     expect(p).toEqual({ produits: 0, charges: 0, resultat: 0, listeProduits: [], listeCharges: [] });
   });
-});
-
-it.each([
-  ['2024-02-29', true],
-  ['2023-02-29', false],
-  ['2024-13-01', false],
-  ['2024-1-01', false],
-  ["2024-01-01' OR 1=1", false],
-])('day %s is valid: %s', (text, ok) => {
-  expect(estJourValide(text)).toBe(ok);
 });

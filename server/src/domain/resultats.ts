@@ -237,11 +237,3 @@ export function calculerResultatPeriode<V extends Mouvement, A extends Mouvement
   const charges = totalPaye(listeCharges);
   return { produits, charges, resultat: arrondi(produits - charges), listeProduits, listeCharges };
 }
-
-/** True when `text` is a real calendar day written "yyyy-MM-dd". */
-export function estJourValide(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
