@@ -26,6 +26,11 @@ export default tseslint.config(
     },
   },
   {
+    // Test helpers named use* (useScriptedPeer) register test hooks, not React hooks.
+    files: ['app/src/**/*.test.ts', 'app/test/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

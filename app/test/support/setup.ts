@@ -1,2 +1,5 @@
 // Shared set-up of the client's tests: Node by default, jsdom where a file asks for it.
-export {};
+// Every file starts on in-memory device adapters, so no test reaches a real browser store.
+import { memoryPlatform, setPlatform } from '../../src/core/platform';
+
+setPlatform(memoryPlatform());

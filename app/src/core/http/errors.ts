@@ -1,0 +1,51 @@
+import { JsonTypeError } from '../json';
+
+/** A failure carrying a French message meant for the user; its text is the message itself. */
+export class VexExceptions extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'VexExceptions';
+  }
+  /** The message, as shown to the user. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The connection broke during the exchange. The session replays events whose error says so. */
+export class InternetException extends Error {
+  constructor() {
+    super('No internet connection');
+    this.name = 'InternetException';
+  }
+  /** Always "No internet connection". */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A session or profile operation failed; screens read `message` directly. */
+export class AuthenticationException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthenticationException';
+  }
+  /** The message. */
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text a state holder keeps for a caught error. */
+export function errorText(e: unknown): string {
+  if (e instanceof VexExceptions || e instanceof InternetException || e instanceof AuthenticationException) return e.message;
+  if (e instanceof JsonTypeError) return e.message;
+  if (e instanceof Error) {
+    // Errors that define their own text form (FormatException…) keep it.
+    if (Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(e), 'toString') && Object.getPrototypeOf(e) !== Error.prototype) {
+      return e.toString();
+    }
+    return `Exception: ${e.message}`;
+  }
+  return String(e);
+}

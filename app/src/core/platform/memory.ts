@@ -1,0 +1,165 @@
+import type {
+  ConnectivityAdapter,
+  FilesAdapter,
+  ImagePickerAdapter,
+  KeyValueAdapter,
+  NotificationChannel,
+  NotificationPermission,
+  NotificationsAdapter,
+  Platform,
+  ReachabilityStatus,
+  UrlLauncherAdapter,
+} from './types';
+
+/** A key-value store in memory, with its content readable by tests. */
+export class MemoryKeyValue implements KeyValueAdapter {
+  /** The stored values, by key. */
+  readonly values = new Map<string, string>();
+  /** @inheritdoc */
+  async get(key: string): Promise<string | null> {
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+  /** @inheritdoc */
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  /** @inheritdoc */
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** A connectivity checker driven by hand: `emit` plays the role of the probe's verdict. */
+export class MemoryConnectivity implements ConnectivityAdapter {
+  private readonly listeners = new Set<(s: ReachabilityStatus) => void>();
+  /** The last verdict emitted, or null before the first one. */
+  current: ReachabilityStatus | null = null;
+
+  /** @inheritdoc */
+  onStatusChange(cb: (status: ReachabilityStatus) => void): () => void {
+    this.listeners.add(cb);
+    const known = this.current;
+    if (known) queueMicrotask(() => { if (this.listeners.has(cb)) cb(known); });
+    return () => { this.listeners.delete(cb); };
+  }
+
+  /** Delivers a verdict to every listener at once (even an unchanged one, to test de-duplication downstream). */
+  emit(status: ReachabilityStatus): void {
+    this.current = status;
+    for (const cb of [...this.listeners]) cb(status);
+  }
+
+  /** How many listeners are subscribed. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+/** Notifications that remember what was asked. */
+export class MemoryNotifications implements NotificationsAdapter {
+  /** The permission that checks and requests report. */
+  permission: NotificationPermission = 'prompt';
+  /** What a request turns a "prompt" permission into. */
+  answer: NotificationPermission = 'granted';
+  /** The channels registered, in order. */
+  readonly channels: NotificationChannel[] = [];
+  /** How many times the permission was requested. */
+  requests = 0;
+  /** @inheritdoc */
+  async checkPermission(): Promise<NotificationPermission> {
+    return this.permission;
+  }
+  /** @inheritdoc */
+  async requestPermission(): Promise<NotificationPermission> {
+    this.requests += 1;
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+  /** @inheritdoc */
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.channels.push(channel);
+  }
+}
+
+/** A documents directory in memory. */
+export class MemoryFiles implements FilesAdapter {
+  /** The stored files, by name. */
+  readonly files = new Map<string, Uint8Array>();
+  /** @inheritdoc */
+  async write(name: string, bytes: Uint8Array): Promise<string> {
+    this.files.set(name, new Uint8Array(bytes));
+    return `memory://documents/${name}`;
+  }
+  /** @inheritdoc */
+  async read(name: string): Promise<Uint8Array | null> {
+    const f = this.files.get(name);
+    return f ? new Uint8Array(f) : null;
+  }
+  /** @inheritdoc */
+  async remove(name: string): Promise<void> {
+    this.files.delete(name);
+  }
+  /** @inheritdoc */
+  async exists(name: string): Promise<boolean> {
+    return this.files.has(name);
+  }
+}
+
+/** A gallery whose next choice is set by the test (null: the user cancels). */
+export class MemoryImagePicker implements ImagePickerAdapter {
+  /** The picture the next pick returns. */
+  next: File | null = null;
+  /** @inheritdoc */
+  async pickImage(): Promise<File | null> {
+    return this.next;
+  }
+}
+
+/** A launcher that records the addresses it was asked to open. */
+export class MemoryUrlLauncher implements UrlLauncherAdapter {
+  /** Addresses opened, in order. */
+  readonly opened: string[] = [];
+  /** What `open` answers. */
+  result = true;
+  /** @inheritdoc */
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.result;
+  }
+}
+
+/** The in-memory platform of the Node tests, with its concrete adapter types exposed. */
+export interface MemoryPlatform extends Platform {
+  secureStorage: MemoryKeyValue;
+  preferences: MemoryKeyValue;
+  connectivity: MemoryConnectivity;
+  notifications: MemoryNotifications;
+  orientation: { lockPortrait(): Promise<void>; locked: boolean };
+  files: MemoryFiles;
+  imagePicker: MemoryImagePicker;
+  urlLauncher: MemoryUrlLauncher;
+  appInfo: { version(): Promise<string>; value: string };
+}
+
+/** Fresh in-memory adapters for every facility (nothing stored, no connectivity verdict yet). */
+export function memoryPlatform(): MemoryPlatform {
+  const orientation = {
+    locked: false,
+    async lockPortrait() { orientation.locked = true; },
+  };
+  const appInfo = {
+    value: '0.0.0-test',
+    async version() { return appInfo.value; },
+  };
+  return {
+    secureStorage: new MemoryKeyValue(),
+    preferences: new MemoryKeyValue(),
+    connectivity: new MemoryConnectivity(),
+    notifications: new MemoryNotifications(),
+    orientation,
+    files: new MemoryFiles(),
+    imagePicker: new MemoryImagePicker(),
+    urlLauncher: new MemoryUrlLauncher(),
+    appInfo,
+  };
+}

@@ -1,0 +1,74 @@
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { ReachabilityChecker, probeBackend } from './connectivity';
+import { filesystemFiles } from './files-plugin';
+import type { KeyValueAdapter, NotificationPermission, Platform } from './types';
+import { pluginPreferences } from './web';
+
+function secureStoragePlugin(): KeyValueAdapter {
+  // Credentials stay on this device and only while it is unlocked: never in a backup.
+  const ready = SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
+  return {
+    async get(key) { await ready; return SecureStorage.getItem(key); },
+    async set(key, value) { await ready; await SecureStorage.setItem(key, value); },
+    async remove(key) { await ready; await SecureStorage.removeItem(key); },
+  };
+}
+
+const permission = (display: string): NotificationPermission =>
+  display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
+
+/** The device's adapters (Android, iOS). */
+export function createNativePlatform(): Platform {
+  let online = true;
+  return {
+    secureStorage: secureStoragePlugin(),
+    preferences: pluginPreferences(),
+    connectivity: new ReachabilityChecker({
+      probe: () => probeBackend(),
+      deviceOnline: () => online,
+      watchNetwork(onChange) {
+        const handle = Network.addListener('networkStatusChange', (s) => { online = s.connected; onChange(); });
+        void Network.getStatus().then((s) => { online = s.connected; onChange(); }).catch(() => undefined);
+        return () => { void handle.then((h) => h.remove()); };
+      },
+    }),
+    notifications: {
+      async checkPermission() { return permission((await LocalNotifications.checkPermissions()).display); },
+      async requestPermission() { return permission((await LocalNotifications.requestPermissions()).display); },
+      async createChannel(c) {
+        await LocalNotifications.createChannel({ id: c.id, name: c.name, description: c.description, importance: c.importance ?? 3 });
+      },
+    },
+    orientation: {
+      async lockPortrait() {
+        try { await ScreenOrientation.lock({ orientation: 'portrait' }); } catch { /* ignored */ }
+      },
+    },
+    files: filesystemFiles(),
+    imagePicker: {
+      async pickImage() {
+        try {
+          const photo = await Camera.getPhoto({ source: CameraSource.Photos, resultType: CameraResultType.Uri, quality: 90 });
+          if (!photo.webPath) return null;
+          const blob = await (await fetch(photo.webPath)).blob();
+          return new File([blob], `photo.${photo.format || 'jpeg'}`, { type: blob.type || `image/${photo.format || 'jpeg'}` });
+        } catch {
+          // The plugin rejects when the user closes the gallery.
+          return null;
+        }
+      },
+    },
+    urlLauncher: {
+      async open(url) {
+        try { return (await AppLauncher.openUrl({ url })).completed; } catch { return false; }
+      },
+    },
+    appInfo: { async version() { return (await App.getInfo()).version; } },
+  };
+}

@@ -1,0 +1,105 @@
+import type { KeyValueAdapter } from './types';
+
+/** The raw records the encrypted storage keeps: one key record and one sealed value per key. */
+export interface SealedStore {
+  /** The record stored under `id`, or undefined. */
+  get(id: string): Promise<unknown>;
+  /** Stores a structured-clonable record. */
+  put(id: string, value: unknown): Promise<void>;
+  /** Deletes the record. */
+  delete(id: string): Promise<void>;
+}
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEY_ID = 'key:aes-gcm';
+const VALUE_PREFIX = 'value:';
+
+/**
+ * Encrypted text storage for the browser: AES-GCM under a key that WebCrypto generates as
+ * non-extractable, so script running later can use it but never read it out. The key name is
+ * bound as additional data, so a sealed value copied under another key fails to open.
+ */
+export class AesGcmStorage implements KeyValueAdapter {
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly store: SealedStore, private readonly subtle: SubtleCrypto = globalThis.crypto.subtle) {}
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const existing = await this.store.get(KEY_ID);
+      if (existing && typeof existing === 'object' && 'algorithm' in existing) return existing as CryptoKey;
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await this.store.put(KEY_ID, created);
+      return created;
+    })();
+    this.keyPromise.catch(() => { this.keyPromise = null; });
+    return this.keyPromise;
+  }
+
+  /** @inheritdoc */
+  async get(key: string): Promise<string | null> {
+    const sealed = (await this.store.get(VALUE_PREFIX + key)) as Sealed | undefined;
+    if (!sealed) return null;
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+        await this.key(),
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value sealed under a lost key (storage partly cleared) cannot be opened: treat it as absent.
+      return null;
+    }
+  }
+
+  /** @inheritdoc */
+  async set(key: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
+    await this.store.put(VALUE_PREFIX + key, { iv, data } satisfies Sealed);
+  }
+
+  /** @inheritdoc */
+  async remove(key: string): Promise<void> {
+    await this.store.delete(VALUE_PREFIX + key);
+  }
+}
+
+/** A `SealedStore` in one IndexedDB object store. */
+export function indexedDbStore(dbName = 'norvo-secure', storeName = 'records'): SealedStore {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  const open = () => {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(dbName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB indisponible'));
+    });
+    dbPromise.catch(() => { dbPromise = null; });
+    return dbPromise;
+  };
+  const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+    const db = await open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(storeName, mode);
+      const req = op(tx.objectStore(storeName));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error ?? req.error ?? new Error('IndexedDB: échec'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB: transaction annulée'));
+    });
+  };
+  return {
+    get: (id) => run('readonly', (s) => s.get(id)),
+    put: async (id, value) => { await run('readwrite', (s) => s.put(value, id)); },
+    delete: async (id) => { await run('readwrite', (s) => s.delete(id)); },
+  };
+}

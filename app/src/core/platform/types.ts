@@ -1,0 +1,104 @@
+/** Verdict of the connectivity checker: can the backend actually be reached? */
+export type ReachabilityStatus = 'reachable' | 'unreachable';
+
+/** The user's answer about notifications, in Capacitor's vocabulary. */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** A key-value store of texts (the encrypted storage and the preference store share this shape). */
+export interface KeyValueAdapter {
+  /** The value under `key`, or null when nothing is stored. */
+  get(key: string): Promise<string | null>;
+  /** Stores `value` under `key`, replacing any earlier value. */
+  set(key: string, value: string): Promise<void>;
+  /** Deletes `key`; deleting a missing key is not an error. */
+  remove(key: string): Promise<void>;
+}
+
+/** Reports whether the backend can be reached, whenever that verdict changes. */
+export interface ConnectivityAdapter {
+  /**
+   * Calls `cb` with each new verdict (and, soon after subscribing, with the current one when it
+   * is already known). Returns the function that stops the reports.
+   */
+  onStatusChange(cb: (status: ReachabilityStatus) => void): () => void;
+}
+
+/** A local notification channel (Android groups notifications by channel). */
+export interface NotificationChannel {
+  /** Stable identifier, for example "scheduled_notification". */
+  id: string;
+  /** Name shown in the system settings. */
+  name: string;
+  /** Description shown in the system settings. */
+  description?: string;
+  /** Android importance 1–5. */
+  importance?: 1 | 2 | 3 | 4 | 5;
+}
+
+/** Local notifications: permission and channel registration. */
+export interface NotificationsAdapter {
+  /** The current permission, without asking. */
+  checkPermission(): Promise<NotificationPermission>;
+  /** Asks the user when the answer is not known yet; resolves the resulting permission. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Registers a channel (a no-op where channels do not exist). */
+  createChannel(channel: NotificationChannel): Promise<void>;
+}
+
+/** Screen orientation. */
+export interface OrientationAdapter {
+  /** Locks the screen in portrait; a refusal of the platform is ignored. */
+  lockPortrait(): Promise<void>;
+}
+
+/** The application's documents directory (reports, pictures). */
+export interface FilesAdapter {
+  /** Writes `bytes` under `name` (replacing any earlier file) and returns the file's path or URI. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+  /** The bytes stored under `name`, or null when there is no such file. */
+  read(name: string): Promise<Uint8Array | null>;
+  /** Deletes the file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+  /** Whether a file is stored under `name`. */
+  exists(name: string): Promise<boolean>;
+}
+
+/** Picks one picture from the photo gallery. */
+export interface ImagePickerAdapter {
+  /** The chosen picture, or null when the user cancels. */
+  pickImage(): Promise<File | null>;
+}
+
+/** Opens addresses in other apps (telephone, WhatsApp, mail, SMS, web). */
+export interface UrlLauncherAdapter {
+  /** Opens `url`; resolves false when no app could take it. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Facts about the installed app. */
+export interface AppInfoAdapter {
+  /** The version name, for example "0.1.0". */
+  version(): Promise<string>;
+}
+
+/** Every device facility Norvo uses, one adapter each. */
+export interface Platform {
+  /** Encrypted storage for credentials. */
+  secureStorage: KeyValueAdapter;
+  /** Plain storage for non-secret settings. */
+  preferences: KeyValueAdapter;
+  /** Reachability of the backend. */
+  connectivity: ConnectivityAdapter;
+  /** Local notifications. */
+  notifications: NotificationsAdapter;
+  /** Screen orientation. */
+  orientation: OrientationAdapter;
+  /** Documents directory. */
+  files: FilesAdapter;
+  /** Gallery picker. */
+  imagePicker: ImagePickerAdapter;
+  /** Address launcher. */
+  urlLauncher: UrlLauncherAdapter;
+  /** Installed app facts. */
+  appInfo: AppInfoAdapter;
+}

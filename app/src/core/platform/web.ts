@@ -1,0 +1,95 @@
+import { Preferences } from '@capacitor/preferences';
+import { ReachabilityChecker, probeBackend } from './connectivity';
+import { filesystemFiles } from './files-plugin';
+import { AesGcmStorage, indexedDbStore } from './secure-cipher';
+import type { KeyValueAdapter, NotificationPermission, Platform } from './types';
+
+/** The preference store through the preferences plugin (localStorage in a browser). */
+export function pluginPreferences(): KeyValueAdapter {
+  return {
+    async get(key) { return (await Preferences.get({ key })).value; },
+    async set(key, value) { await Preferences.set({ key, value }); },
+    async remove(key) { await Preferences.remove({ key }); },
+  };
+}
+
+function webPermission(): NotificationPermission {
+  if (typeof Notification === 'undefined') return 'denied';
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+}
+
+/** Hidden file input limited to pictures; resolves null when the user closes the chooser. */
+function pickWithFileInput(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.style.display = 'none';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Addresses that belong to another app rather than to a new browser tab. */
+const APP_SCHEMES = /^(tel|mailto|sms|whatsapp):/i;
+
+/** The browser's adapters. */
+export function createWebPlatform(): Platform {
+  return {
+    secureStorage: new AesGcmStorage(indexedDbStore()),
+    preferences: pluginPreferences(),
+    connectivity: new ReachabilityChecker({
+      probe: () => probeBackend(),
+      deviceOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+      watchNetwork(onChange) {
+        window.addEventListener('online', onChange);
+        window.addEventListener('offline', onChange);
+        return () => {
+          window.removeEventListener('online', onChange);
+          window.removeEventListener('offline', onChange);
+        };
+      },
+    }),
+    notifications: {
+      async checkPermission() { return webPermission(); },
+      async requestPermission() {
+        if (typeof Notification === 'undefined') return 'denied';
+        if (Notification.permission !== 'default') return webPermission();
+        try { await Notification.requestPermission(); } catch { /* some browsers refuse outside a gesture */ }
+        return webPermission();
+      },
+      // Browsers have no notification channels.
+      async createChannel() {},
+    },
+    orientation: {
+      async lockPortrait() {
+        const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+          | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+          | undefined;
+        // Most desktop browsers refuse the lock outside full screen; portrait stays a preference there.
+        try { await o?.lock?.('portrait-primary'); } catch { /* ignored */ }
+      },
+    },
+    files: filesystemFiles(),
+    imagePicker: { pickImage: pickWithFileInput },
+    urlLauncher: {
+      async open(url) {
+        if (APP_SCHEMES.test(url)) {
+          window.location.href = url;
+          return true;
+        }
+        return window.open(url, '_blank', 'noopener') !== null;
+      },
+    },
+    appInfo: { async version() { return __APP_VERSION__; } },
+  };
+}

@@ -1,0 +1,2 @@
+export { VexSecureStorageManager } from './secure-storage';
+export { Preferences, prefs, readLocalAuthPassword } from './preferences';
