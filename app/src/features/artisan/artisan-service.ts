@@ -1,0 +1,32 @@
+import { AuthenticationException, VexExceptions, VexHttpHelper } from '../../core/http';
+import { parseJson, stringifyJson } from '../../core/json';
+import { Artisan } from './models/artisan';
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+/** Reads, updates and deletes the signed-in artisan on the backend. */
+export class ArtisanService {
+  async getArtisan(artisanId: number): Promise<Artisan> {
+    const response = await VexHttpHelper.makeRequest(`/getArtisan/${artisanId}`, 'GET', { useToken: true });
+    // Only a plain 200 carries the record; a 201 or 204 has nothing we can trust as a profile.
+    if (response.status !== 200) {
+      throw new AuthenticationException("Erreur lors de la récupération des informations de l'artisan");
+    }
+    return Artisan.fromJson(parseJson(response.body));
+  }
+
+  async updateArtisan(artisanId: number, artisan: Artisan, photo: File | null): Promise<void> {
+    const form = new FormData();
+    form.append('artisan', stringifyJson(artisan.toJson()));
+    if (photo) VexHttpHelper.uploadFileIfNotNull(photo, 'photoDeProfil', form);
+    const response = await VexHttpHelper.sendMultipart(`/updateArtisan/${artisanId}`, 'PUT', form);
+    if (!isSuccess(response.status)) throw new VexExceptions('Erreur lors de la mise à jour de vos infos');
+  }
+
+  async deleteArtisan(artisanId: number): Promise<void> {
+    const response = await VexHttpHelper.makeRequest(`/deleteArtisanAccount/${artisanId}`, 'DELETE', { useToken: true });
+    if (!isSuccess(response.status)) {
+      throw new VexExceptions("Une erreur s'est produite lors de la suppression du compte");
+    }
+  }
+}
