@@ -1,0 +1,164 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { registerAuthGuard } from './auth/guard.js';
+import type { AppContext } from './context.js';
+import { HttpError, NOT_FOUND_MESSAGE } from './errors.js';
+import { routeModules } from './routes/index.js';
+import { rememberSecret } from './secrets.js';
+
+/** Largest JSON body accepted (invoices with many lines stay far below). */
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Messages of the framework's own refusals, in the words shown to the user. */
+function frameworkMessage(error: FastifyError, status: number): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'La requête est trop volumineuse';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return "L'image est trop volumineuse (5 Mo au plus)";
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return "Le corps de la requête n'est pas un JSON valide";
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Le corps de la requête est vide';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Type de contenu non pris en charge';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Longueur de contenu invalide';
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Trop de parties dans la requête';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'La requête doit être envoyée en multipart/form-data';
+    default:
+      break;
+  }
+  if (error instanceof SyntaxError) return "Le corps de la requête n'est pas un JSON valide";
+  if (status === 413) return 'La requête est trop volumineuse';
+  if (status === 429) return 'Trop de requêtes : réessayez dans quelques minutes';
+  if (status === 404) return NOT_FOUND_MESSAGE;
+  if (status === 405) return 'Méthode non autorisée';
+  return 'Requête invalide';
+}
+
+// The login screen shows the body of a refused login as it is, so its errors are bare sentences.
+function wantsPlain(request: FastifyRequest): boolean {
+  return request.url.startsWith('/api/login');
+}
+
+function answer(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+  reply.code(status);
+  if (wantsPlain(request)) return reply.type('text/plain; charset=utf-8').send(message);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify({ message }));
+}
+
+// X-Forwarded-For is trusted for the given number of proxies in front of the server.
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
+/**
+ * Builds Norvo's server: the API under `/api` and the built client at `/`. Nothing here listens;
+ * `server.ts` does, and tests use `inject`.
+ */
+export async function buildApp(ctx: AppContext & { logger?: boolean }): Promise<FastifyInstance> {
+  const { db, config } = ctx;
+  rememberSecret(db, config.tokenSecret);
+  const app = Fastify({
+    logger: ctx.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return answer(request, reply, error.statusCode, error.message);
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return answer(request, reply, 500, "Une erreur interne s'est produite. Veuillez réessayer plus tard.");
+    }
+    return answer(request, reply, status, frameworkMessage(error, status));
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        manifestSrc: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    // The native app (another origin) shows the pictures served by the API.
+    crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-site' },
+  });
+
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'Authorization'],
+      maxAge: 600,
+    });
+  }
+
+  registerAuthGuard(app, ctx);
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, {
+        limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 4, fieldSize: 256 * 1024, parts: 6, headerPairs: 100 },
+      });
+      for (const mod of routeModules) await mod(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  const indexFile = join(config.clientDir, 'index.html');
+  const hasClient = existsSync(indexFile);
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (res, path) => {
+        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+      },
+    });
+  } else {
+    app.log.warn(`client build not found in ${config.clientDir}; serving the API only`);
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/api' || path.startsWith('/api/')) return answer(request, reply, 404, NOT_FOUND_MESSAGE);
+    // The client has no URL routes; any page address leads back to it.
+    if (request.method === 'GET' && !/\.[a-z0-9]+$/i.test(path)) {
+      if (hasClient) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send("Le client Norvo n'est pas construit : lancez « npm run build » puis redémarrez le serveur.");
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable');
+  });
+
+  return app;
+}

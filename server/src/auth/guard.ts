@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { DB } from '../db/schema.js';
+import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
+import { verifyToken } from './tokens.js';
+
+/** The caller, as the guard loaded it from the token. */
+export interface RequestUser {
+  id: number;
+  username: string;
+  role: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** preHandler: 401 unless the request carries a valid bearer token of an existing user. */
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+  interface FastifyRequest {
+    user: RequestUser | null;
+  }
+}
+
+export const UNAUTHENTICATED_MESSAGE = 'Authentification requise : veuillez vous reconnecter';
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** Registers `app.authenticate` and `request.user` on the root instance. */
+export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; config: Config }): void {
+  app.decorateRequest('user', null);
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const token = bearer(request);
+    const claims = token ? await verifyToken(opts.config.tokenSecret, token) : null;
+    if (!claims) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+    const user = await opts.db
+      .selectFrom('users')
+      .select(['id', 'username', 'role', 'token_version'])
+      .where('id', '=', claims.userId)
+      .executeTakeFirst();
+    // A deleted account or a bumped version (password change, deletion) revokes older tokens.
+    if (!user || user.token_version !== claims.version) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+    request.user = { id: user.id, username: user.username, role: user.role };
+  });
+}
+
+/** The caller; only valid behind `app.authenticate`. */
+export function callerOf(request: FastifyRequest): RequestUser {
+  if (!request.user) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+  return request.user;
+}
+
+/**
+ * Checks that the artisan id of a path is the caller's own (artisan id = user id). Anything else
+ * answers 404, so that other artisans' ids cannot even be probed. Returns the id as a number.
+ */
+export function assertOwner(request: FastifyRequest, id: unknown): number {
+  const user = callerOf(request);
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN;
+  if (!Number.isInteger(n) || n !== user.id) throw httpError(404, NOT_FOUND_MESSAGE);
+  return n;
+}

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { DB } from './db/schema.js';
+
+/** What every route module receives. */
+export interface AppContext {
+  db: Kysely<DB>;
+  config: Config;
+}
+
+/** A route module: registers its routes on the `/api` scope. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => Promise<void>;

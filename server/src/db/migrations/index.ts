@@ -1,0 +1,13 @@
+import type { Kysely } from 'kysely';
+import * as m001 from './001-users.js';
+import * as m002 from './002-artisans-and-companies.js';
+
+export interface MigrationModule {
+  up(db: Kysely<any>): Promise<void>;
+}
+
+/** Every migration, in the order they run. Append new ones at the end with the next number. */
+export const migrations: Record<string, MigrationModule> = {
+  '001-users': m001,
+  '002-artisans-and-companies': m002,
+};

@@ -1,0 +1,5 @@
+import type { AccountTables } from './tables/accounts.js';
+import type { ArtisanTables } from './tables/artisans.js';
+
+/** Every table of Norvo's database: one interface per area, composed here. */
+export interface DB extends AccountTables, ArtisanTables {}

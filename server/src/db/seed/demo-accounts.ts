@@ -1,0 +1,48 @@
+import { generateReadablePassword } from '../../auth/password.js';
+import { createUser } from './accounts.js';
+import type { Seeder } from './types.js';
+
+/** User name of the demo artisan; other seeders attach their demo data to this account. */
+export const DEMO_ARTISAN_USERNAME = 'demo';
+/** User name of the demo accountant. */
+export const DEMO_COMPTABLE_USERNAME = 'comptable';
+
+/**
+ * The demo artisan with a complete profile, and the demo accountant. Passwords are the configured
+ * demo password or freshly generated ones; only their hashes are stored.
+ */
+export const demoAccounts: Seeder = {
+  name: 'demo accounts',
+  async run(ctx) {
+    const artisanPassword = ctx.config.demoPassword ?? generateReadablePassword();
+    await createUser(ctx.db, {
+      username: DEMO_ARTISAN_USERNAME,
+      password: artisanPassword,
+      role: 'artisan',
+      email: 'demo@norvo.example',
+      tokenSecret: ctx.config.tokenSecret,
+      artisan: {
+        nom: 'Akakpo',
+        prenom: 'Kossi',
+        num_tel: '+22890123456',
+        adresse: 'Rue du Grand Marché, Lomé',
+        activite: 'commerce',
+        type_artisan: 'B5',
+        commune: 'Golfe 1',
+        regime_fiscale: 'tpuDeclaratif',
+        statut_juridique: 'entrepriseIndividuelle',
+      },
+    });
+    ctx.accounts.push({ username: DEMO_ARTISAN_USERNAME, role: 'artisan', password: artisanPassword });
+
+    const comptablePassword = ctx.config.demoPassword ?? generateReadablePassword();
+    await createUser(ctx.db, {
+      username: DEMO_COMPTABLE_USERNAME,
+      password: comptablePassword,
+      role: 'comptable',
+      email: 'comptable@norvo.example',
+      tokenSecret: ctx.config.tokenSecret,
+    });
+    ctx.accounts.push({ username: DEMO_COMPTABLE_USERNAME, role: 'comptable', password: comptablePassword });
+  },
+};

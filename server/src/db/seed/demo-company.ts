@@ -1,0 +1,28 @@
+import { saveMedia } from '../../media.js';
+import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
+import { demoLogoPng } from './demo-logo.js';
+import type { Seeder } from './types.js';
+
+/** The demo artisan's company, with a small generated logo. */
+export const demoCompany: Seeder = {
+  name: 'demo company',
+  async run(ctx) {
+    const user = await ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_ARTISAN_USERNAME).executeTakeFirst();
+    if (!user) return;
+    const logo = await saveMedia(ctx.config, demoLogoPng(), { ext: 'png', mime: 'image/png' });
+    await ctx.db
+      .insertInto('compagnies')
+      .values({
+        artisan_id: user.id,
+        nom_compagnie: 'Atelier Kossi Couture',
+        adresse_compagnie: 'Boulevard du 13 Janvier, Lomé',
+        num_tel_compagnie: '+22822214567',
+        logo,
+        baniere_publicitaire: null,
+        solde_monetaire: 250000,
+        devise_monetaire: 'FCFA',
+        nif: '1000456789',
+      })
+      .execute();
+  },
+};

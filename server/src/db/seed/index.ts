@@ -1,0 +1,32 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../../config.js';
+import type { DB } from '../schema.js';
+import { demoAccounts } from './demo-accounts.js';
+import { demoCompany } from './demo-company.js';
+import type { SeedContext, SeededAccount, Seeder } from './types.js';
+
+export type { SeedContext, SeededAccount, Seeder } from './types.js';
+
+/** The first seeding, step by step, in order. Append new steps at the end. */
+export const seeders: Seeder[] = [
+  demoAccounts,
+  demoCompany,
+];
+
+const SEEDED_KEY = 'seeded_at';
+
+/**
+ * Seeds an empty database once. Returns the accounts created (with their passwords, known only
+ * now), or null when the database had been seeded before.
+ */
+export async function seedOnce(db: Kysely<DB>, config: Config): Promise<SeededAccount[] | null> {
+  const done = await db.selectFrom('meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst();
+  if (done) return null;
+  // All or nothing: a failed first seeding leaves an empty database that the next start seeds again.
+  return db.transaction().execute(async (trx) => {
+    const ctx: SeedContext = { db: trx, config, accounts: [] };
+    for (const seeder of seeders) await seeder.run(ctx);
+    await trx.insertInto('meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute();
+    return ctx.accounts;
+  });
+}

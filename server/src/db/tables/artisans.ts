@@ -1,0 +1,36 @@
+import type { Generated } from 'kysely';
+
+/** The profile of an artisan account; `id` is the user's id. */
+export interface ArtisansTable {
+  id: number;
+  nom: string | null;
+  prenom: string | null;
+  num_tel: string | null;
+  adresse: string | null;
+  activite: string | null;
+  type_artisan: string | null;
+  /** Stored picture name under the media folder (not a path or URL). */
+  image: string | null;
+  commune: string | null;
+  regime_fiscale: string | null;
+  statut_juridique: string | null;
+}
+
+/** The one company an artisan may own. */
+export interface CompagniesTable {
+  id: Generated<number>;
+  artisan_id: number;
+  nom_compagnie: string | null;
+  adresse_compagnie: string | null;
+  num_tel_compagnie: string | null;
+  logo: string | null;
+  baniere_publicitaire: string | null;
+  solde_monetaire: number | null;
+  devise_monetaire: string | null;
+  nif: string | null;
+}
+
+export interface ArtisanTables {
+  artisans: ArtisansTable;
+  compagnies: CompagniesTable;
+}

@@ -1,0 +1,256 @@
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { assertOwner } from '../auth/guard.js';
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/schema.js';
+import type { OperationsTables } from '../db/tables/operations.js';
+import { calculerResultatPeriode, calculerResultatsAnnuels, CLES_ENTIERES, type CompteursCatalogue, type Mouvement } from '../domain/resultats.js';
+import { httpError } from '../errors.js';
+import { MEDIA_NAME, mediaDir } from '../media.js';
+import { buildResultatsReport } from '../pdf/resultats-report.js';
+import { dayParam, Float, floatOrNull, sendJson } from '../wire/index.js';
+
+type Db = Kysely<DB & OperationsTables>;
+type Cote = 'factures_client' | 'factures_fournisseur';
+
+/** One invoice row with its label, as the results read it. */
+export interface LigneFacture extends Mouvement {
+  id: number;
+  kind: string;
+  numFacture: string | null;
+  reference: string | null;
+  commentaire: string | null;
+  libelle: { id: number; typeLibelle: string; designation: string; description: string | null; dateCreation: string } | null;
+  extra: Record<string, number | null>;
+}
+
+/**
+ * Every invoice of one side of an artisan within [debut, fin], with its label. Both the
+ * day-to-day operations and the professional invoices are read, so that what counts as income
+ * and charges is decided in one place (`domain/resultats`).
+ */
+export async function lignesDuCote(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): Promise<LigneFacture[]> {
+  const extraCols = cote === 'factures_client' ? ['somme_prestations_services', 'somme_ventes_marchandises'] : ['en_stock'];
+  const rows = await db
+    .selectFrom(cote)
+    .leftJoin('libelles_factures as l', 'l.id', `${cote}.libelle_id`)
+    .select([
+      `${cote}.id as id`,
+      `${cote}.kind as kind`,
+      `${cote}.num_facture as num_facture`,
+      `${cote}.statut as statut`,
+      `${cote}.date_facture as date_facture`,
+      `${cote}.prix_total_facture as prix_total_facture`,
+      `${cote}.prix_paye as prix_paye`,
+      `${cote}.reference as reference`,
+      `${cote}.commentaire as commentaire`,
+      'l.id as l_id',
+      'l.type_libelle as l_type',
+      'l.designation as l_designation',
+      'l.description as l_description',
+      'l.date_creation as l_date_creation',
+      ...extraCols.map((c) => sql.ref<number | null>(`${cote}.${c}`).as(c)),
+    ] as never)
+    .where(`${cote}.artisan_id` as never, '=', artisanId as never)
+    .where(`${cote}.date_facture` as never, '>=', debut as never)
+    .where(`${cote}.date_facture` as never, '<=', fin as never)
+    .orderBy(`${cote}.date_facture` as never)
+    .orderBy(`${cote}.id` as never)
+    .execute();
+  return (rows as Record<string, unknown>[]).map((r) => ({
+    id: r.id as number,
+    kind: r.kind as string,
+    pro: r.kind === 'pro',
+    numFacture: (r.num_facture as string | null) ?? null,
+    statut: (r.statut as string | null) ?? null,
+    dateFacture: r.date_facture as string,
+    prixTotalFacture: (r.prix_total_facture as number | null) ?? null,
+    prixPaye: (r.prix_paye as number | null) ?? null,
+    reference: (r.reference as string | null) ?? null,
+    commentaire: (r.commentaire as string | null) ?? null,
+    libelle:
+      r.l_id === null || r.l_id === undefined
+        ? null
+        : {
+            id: r.l_id as number,
+            typeLibelle: r.l_type as string,
+            designation: r.l_designation as string,
+            description: (r.l_description as string | null) ?? null,
+            dateCreation: r.l_date_creation as string,
+          },
+    extra: Object.fromEntries(extraCols.map((c) => [c, (r[c] as number | null) ?? null])),
+  }));
+}
+
+function libelleJson(l: LigneFacture['libelle']): Record<string, unknown> | null {
+  if (!l) return null;
+  return {
+    idLibelleFacture: l.id,
+    typeLibelle: l.typeLibelle,
+    designation: l.designation,
+    dateCreation: l.dateCreation,
+    description: l.description,
+  };
+}
+
+// The period lists only show each invoice's number, label, date and amounts; lines, client,
+// supplier and VAT stay with the invoice screens, so they travel empty here. The owning artisan
+// is the caller, left out of each invoice (the sales invoice reader takes a missing key as empty).
+
+/** A sales invoice or an income entry in the client's `FactureClient` form. */
+export function factureClientJson(f: LigneFacture): Record<string, unknown> {
+  return {
+    idFacture: f.id,
+    statut: f.statut,
+    numFacture: f.numFacture,
+    libelleFacture: libelleJson(f.libelle),
+    dateFacture: f.dateFacture.slice(0, 10),
+    produits: [],
+    tva: null,
+    client: null,
+    prixTotalFacture: floatOrNull(f.prixTotalFacture),
+    prixPaye: floatOrNull(f.prixPaye),
+    reference: f.reference,
+    somme_prestations_services: floatOrNull(f.extra.somme_prestations_services),
+    somme_ventes_marchandises: floatOrNull(f.extra.somme_ventes_marchandises),
+    commentaire: f.commentaire,
+  };
+}
+
+/** A purchase invoice or an expense in the client's `FactureFournisseur` form. */
+export function factureFournisseurJson(f: LigneFacture): Record<string, unknown> {
+  const enStock = f.extra.en_stock;
+  return {
+    idFacture: f.id,
+    numFacture: f.numFacture,
+    libelleFacture: libelleJson(f.libelle),
+    dateFacture: f.dateFacture.slice(0, 10),
+    produits: [],
+    tva: null,
+    artisan: null,
+    fournisseur: null,
+    prixPaye: floatOrNull(f.prixPaye),
+    prixTotalFacture: floatOrNull(f.prixTotalFacture),
+    statut: f.statut,
+    reference: f.reference,
+    enStock: enStock === null || enStock === undefined ? null : enStock !== 0,
+    commentaire: f.commentaire,
+  };
+}
+
+// The catalogue tables arrive with professional invoicing; until a table exists its count is 0.
+const CATALOGUE: [keyof CompteursCatalogue, string][] = [
+  ['nombreClients', 'clients'],
+  ['nombreFournisseurs', 'fournisseurs'],
+  ['nombreProduits', 'produits'],
+  ['nombreTvas', 'tvas'],
+];
+
+async function compterCatalogue(db: Db, artisanId: number): Promise<CompteursCatalogue> {
+  const out: CompteursCatalogue = { nombreClients: 0, nombreFournisseurs: 0, nombreProduits: 0, nombreTvas: 0 };
+  const existing = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db);
+  const names = new Set(existing.rows.map((r) => r.name));
+  for (const [key, table] of CATALOGUE) {
+    if (!names.has(table)) continue;
+    try {
+      // `table` comes from the fixed list above, never from the request.
+      const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)} where artisan_id = ${artisanId}`.execute(db);
+      out[key] = Number(r.rows[0]?.n ?? 0);
+    } catch {
+      out[key] = 0;
+    }
+  }
+  return out;
+}
+
+/** The yearly figures of an artisan, ready for the wire (floats in floating-point form). */
+export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: number) {
+  const debut = `${String(annee).padStart(4, '0')}-01-01`;
+  const fin = `${String(annee).padStart(4, '0')}-12-31`;
+  const [ventes, achats, catalogue] = await Promise.all([
+    lignesDuCote(db, 'factures_client', artisanId, debut, fin),
+    lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+    compterCatalogue(db, artisanId),
+  ]);
+  return calculerResultatsAnnuels(annee, ventes, achats, catalogue);
+}
+
+function versWire(calcul: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(calcul)) {
+    if (Array.isArray(v)) out[k] = v.map((n: number) => new Float(n));
+    else out[k] = CLES_ENTIERES.has(k) ? v : new Float(v as number);
+  }
+  return out;
+}
+
+function anneeParam(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d{4}$/.test(value)) throw httpError(400, 'Année invalide (format attendu : aaaa)');
+  return Number(value);
+}
+
+async function logoDe(ctx: AppContext, logo: string | null | undefined): Promise<Buffer | null> {
+  if (!logo || !MEDIA_NAME.test(logo)) return null;
+  try {
+    return await readFile(join(mediaDir(ctx.config), logo));
+  } catch {
+    return null;
+  }
+}
+
+/** Yearly results, period results and the results report. */
+export default async function resultatsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const db = ctx.db as unknown as Db;
+  const guard = { preHandler: app.authenticate };
+
+  app.get<{ Params: { id: string; annee: string } }>('/achatsVentesStats/:id/:annee', guard, async (request, reply) => {
+    const artisanId = assertOwner(request, request.params.id);
+    const annee = anneeParam(request.params.annee);
+    return sendJson(reply, versWire(await resultatsAnnuelsDe(db, artisanId, annee)));
+  });
+
+  app.get<{ Params: { debut: string; fin: string; id: string } }>('/resultats/:debut/:fin/:id', guard, async (request, reply) => {
+    const artisanId = assertOwner(request, request.params.id);
+    const debut = dayParam(request.params.debut, 'début');
+    const fin = dayParam(request.params.fin, 'fin');
+    const [ventes, achats] = await Promise.all([
+      lignesDuCote(db, 'factures_client', artisanId, debut, fin),
+      lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+    ]);
+    const r = calculerResultatPeriode(debut, fin, ventes, achats);
+    return sendJson(reply, {
+      produits: new Float(r.produits),
+      charges: new Float(r.charges),
+      resultat: new Float(r.resultat),
+      listeProduits: r.listeProduits.map(factureClientJson),
+      listeCharges: r.listeCharges.map(factureFournisseurJson),
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/generateResultatPdf/:id', guard, async (request, reply) => {
+    const artisanId = assertOwner(request, request.params.id);
+    const now = new Date();
+    const annee = now.getFullYear();
+    const [resultats, artisan, compagnie] = await Promise.all([
+      resultatsAnnuelsDe(db, artisanId, annee),
+      db.selectFrom('artisans').select(['nom', 'prenom']).where('id', '=', artisanId).executeTakeFirst(),
+      db.selectFrom('compagnies').select(['nom_compagnie', 'logo']).where('artisan_id', '=', artisanId).executeTakeFirst(),
+    ]);
+    const artisanName = [artisan?.prenom, artisan?.nom].filter((s): s is string => !!s).join(' ') || null;
+    const bytes = await buildResultatsReport({
+      annee,
+      companyName: compagnie?.nom_compagnie ?? null,
+      logo: await logoDe(ctx, compagnie?.logo),
+      artisanName,
+      resultats,
+      generatedAt: now,
+    });
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `attachment; filename="resultats_${artisanId}.pdf"`)
+      .header('cache-control', 'no-store')
+      .send(bytes);
+  });
+}

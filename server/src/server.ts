@@ -1,0 +1,46 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { loadConfig } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
+import { seedOnce } from './db/seed/index.js';
+import { DEMO_ARTISAN_USERNAME, DEMO_COMPTABLE_USERNAME } from './db/seed/demo-accounts.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = openDatabase(join(config.dataDir, 'norvo.sqlite'));
+  await migrate(db);
+  const seeded = await seedOnce(db, config);
+  const app = await buildApp({ db, config, logger: process.env.NORVO_LOG === '1' });
+
+  const close = async (): Promise<void> => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void close());
+  process.once('SIGTERM', () => void close());
+
+  await app.listen({ host: '0.0.0.0', port: config.port });
+  const lines = ['', `Norvo est prêt : http://localhost:${config.port}`, ''];
+  if (seeded) {
+    lines.push('Comptes de démonstration créés :');
+    for (const a of seeded) lines.push(`  ${a.username.padEnd(10)} (${a.role})  mot de passe : ${a.password}`);
+    if (!config.demoPassword) lines.push('Notez ces mots de passe : ils ne sont affichés qu’à ce premier démarrage.');
+  } else {
+    lines.push(`Comptes de démonstration : ${DEMO_ARTISAN_USERNAME} (artisan), ${DEMO_COMPTABLE_USERNAME} (comptable)`);
+    lines.push(
+      config.demoPassword
+        ? '  mot de passe : celui de NORVO_DEMO_PASSWORD'
+        : '  mots de passe : affichés au premier démarrage (le mot de passe n’est conservé que sous forme chiffrée)',
+    );
+  }
+  lines.push('');
+  console.log(lines.join('\n'));
+}
+
+main().catch((err: unknown) => {
+  console.error('Norvo n’a pas pu démarrer :', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

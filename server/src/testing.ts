@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import type { Config } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
+import type { DB } from './db/schema.js';
+
+export { createUser, type NewUser } from './db/seed/accounts.js';
+
+/**
+ * A fresh app for tests: an in-memory database, migrated and not seeded, a temporary data folder
+ * (removed on close), a random token secret, no client build. Call `app.close()` when done.
+ */
+export async function createTestApp(overrides: Partial<Config> = {}): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
+  const config: Config = {
+    port: 0,
+    dataDir,
+    tokenSecret: randomBytes(32).toString('base64url'),
+    corsOrigins: [],
+    demoPassword: null,
+    clientDir: join(dataDir, 'no-client'),
+    publicBaseUrl: 'http://localhost:8000',
+    tokenTtlSeconds: 3600,
+    loginMaxFailures: 10,
+    loginWindowMs: 15 * 60 * 1000,
+    uploadMaxBytes: 5 * 1024 * 1024,
+    trustProxy: false,
+    ...overrides,
+  };
+  const db = openDatabase(':memory:');
+  await migrate(db);
+  const app = await buildApp({ db, config });
+  app.addHook('onClose', async () => {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  await app.ready();
+  return { app, db, config };
+}
