@@ -1,0 +1,127 @@
+import { DateTime, asObject, readBool, readDate, readFloat, readInt, readList, readObject, readText } from '../../../core/json';
+import { Artisan } from '../../artisan/models/artisan';
+import { Fournisseur, LibelleFacture, Produit, Tva, floatOrNull } from './catalogue';
+
+/** A supplier (purchase) invoice; an expense is one of these with a label, an amount, a date and a comment. */
+export class FactureFournisseur {
+  idFacture: number | null;
+  numFacture: string | null;
+  libelleFacture: LibelleFacture | null;
+  dateFacture: DateTime | null;
+  produits: LigneFactureFournisseur[] | null;
+  tva: Tva | null;
+  artisan: Artisan | null;
+  fournisseur: Fournisseur | null;
+  /** The amount paid; for an expense, its amount. */
+  prixPaye: number | null;
+  prixTotalFacture: number | null;
+  statut: string | null;
+  reference: string | null;
+  enStock: boolean | null;
+  commentaire: string | null;
+
+  constructor(fields: Partial<FactureFournisseur> = {}) {
+    this.idFacture = fields.idFacture ?? null;
+    this.numFacture = fields.numFacture ?? null;
+    this.libelleFacture = fields.libelleFacture ?? null;
+    this.dateFacture = fields.dateFacture ?? null;
+    this.produits = fields.produits ?? null;
+    this.tva = fields.tva ?? null;
+    this.artisan = fields.artisan ?? null;
+    this.fournisseur = fields.fournisseur ?? null;
+    this.prixPaye = fields.prixPaye ?? null;
+    this.prixTotalFacture = fields.prixTotalFacture ?? null;
+    this.statut = fields.statut ?? null;
+    this.reference = fields.reference ?? null;
+    this.enStock = fields.enStock ?? null;
+    this.commentaire = fields.commentaire ?? null;
+  }
+
+  static fromJson(json: unknown): FactureFournisseur {
+    const o = asObject(json, 'factureFournisseur');
+    const libelle = readObject(o, 'libelleFacture');
+    const tva = readObject(o, 'tva');
+    const artisan = readObject(o, 'artisan');
+    const fournisseur = readObject(o, 'fournisseur');
+    const produits = readList(o, 'produits');
+    return new FactureFournisseur({
+      idFacture: readInt(o, 'idFacture'),
+      numFacture: readText(o, 'numFacture'),
+      libelleFacture: libelle === null ? null : LibelleFacture.fromJson(libelle),
+      dateFacture: readDate(o, 'dateFacture'),
+      produits: produits === null ? null : produits.map((p) => LigneFactureFournisseur.fromJson(p)),
+      tva: tva === null ? null : Tva.fromJson(tva),
+      artisan: artisan === null ? null : Artisan.fromJson(artisan),
+      fournisseur: fournisseur === null ? null : Fournisseur.fromJson(fournisseur),
+      prixPaye: readFloat(o, 'prixPaye'),
+      prixTotalFacture: readFloat(o, 'prixTotalFacture'),
+      statut: readText(o, 'statut'),
+      reference: readText(o, 'reference'),
+      enStock: readBool(o, 'enStock'),
+      commentaire: readText(o, 'commentaire'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      idFacture: this.idFacture,
+      numFacture: this.numFacture,
+      libelleFacture: this.libelleFacture?.toJson() ?? null,
+      dateFacture: this.dateFacture?.toDayString() ?? null,
+      produits: this.produits?.map((p) => p.toJson()) ?? null,
+      tva: this.tva?.toJson() ?? null,
+      artisan: this.artisan?.toJson() ?? null,
+      fournisseur: this.fournisseur?.toJson() ?? null,
+      prixPaye: floatOrNull(this.prixPaye),
+      prixTotalFacture: floatOrNull(this.prixTotalFacture),
+      statut: this.statut,
+      reference: this.reference,
+      enStock: this.enStock,
+      commentaire: this.commentaire,
+    };
+  }
+
+  copyWith(fields: Partial<FactureFournisseur>): FactureFournisseur {
+    return new FactureFournisseur({ ...this, ...fields });
+  }
+}
+
+/** One line of a supplier invoice, its product nested. */
+export class LigneFactureFournisseur {
+  idLigneFactureFournisseur: number | null;
+  quantite: number | null;
+  facture: FactureFournisseur | null;
+  produit: Produit | null;
+  prixTotal: number | null;
+
+  constructor(fields: Partial<LigneFactureFournisseur> = {}) {
+    this.idLigneFactureFournisseur = fields.idLigneFactureFournisseur ?? null;
+    this.quantite = fields.quantite ?? null;
+    this.facture = fields.facture ?? null;
+    this.produit = fields.produit ?? null;
+    this.prixTotal = fields.prixTotal ?? null;
+  }
+
+  static fromJson(json: unknown): LigneFactureFournisseur {
+    const o = asObject(json, 'ligneFactureFournisseur');
+    const facture = readObject(o, 'facture');
+    const produit = readObject(o, 'produit');
+    return new LigneFactureFournisseur({
+      idLigneFactureFournisseur: readInt(o, 'idLigneFactureFournisseur'),
+      quantite: readInt(o, 'quantite'),
+      facture: facture === null ? null : FactureFournisseur.fromJson(facture),
+      produit: produit === null ? null : Produit.fromJson(produit),
+      prixTotal: readFloat(o, 'prixTotal'),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      idLigneFactureFournisseur: this.idLigneFactureFournisseur,
+      quantite: this.quantite,
+      facture: this.facture?.toJson() ?? null,
+      produit: this.produit?.toJson() ?? null,
+      prixTotal: floatOrNull(this.prixTotal),
+    };
+  }
+}
