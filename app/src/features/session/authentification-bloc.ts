@@ -1,0 +1,162 @@
+import { Bloc } from '../../core/bloc';
+import { errorText } from '../../core/http';
+import { prefs, VexSecureStorageManager } from '../../core/storage';
+import type { AuthentificationService } from './authentification-service';
+import { AuthentificationStatus } from './authentification-status';
+import { InternetState, type InternetCubit } from './internet-cubit';
+import { User } from './models/user';
+
+/** The session: who is connected, and with which role. */
+export class AuthentificationState {
+  constructor(
+    readonly status: AuthentificationStatus = AuthentificationStatus.unknown,
+    readonly user: User = User.empty,
+    readonly role: string = '',
+  ) {}
+
+  /** The initial state: nobody known yet. */
+  static unknown(): AuthentificationState {
+    return new AuthentificationState(AuthentificationStatus.unknown, User.empty, '');
+  }
+
+  /** A connected user, with a copy of its role. */
+  static authenticated(user: User): AuthentificationState {
+    return new AuthentificationState(AuthentificationStatus.authenticated, user, user.role);
+  }
+
+  /** The signed-out state. */
+  static unauthenticated(): AuthentificationState {
+    return new AuthentificationState(AuthentificationStatus.unauthenticated, User.empty, '');
+  }
+}
+
+/** The session's events. */
+export abstract class AuthentificationEvent {}
+
+/** A status delivered by the session service's stream. */
+export class AuthentificationStatusChanged extends AuthentificationEvent {
+  constructor(readonly status: AuthentificationStatus) {
+    super();
+  }
+}
+
+/** Sent by screens to sign out. */
+export class AuthentificationLogoutRequested extends AuthentificationEvent {}
+
+const NO_INTERNET = 'No internet connection';
+
+function isNoInternet(error: unknown): boolean {
+  return errorText(error).includes(NO_INTERNET);
+}
+
+/**
+ * The session holder: signs in again at start with the stored credentials, follows the
+ * service's statuses and signs out. Events that failed because the connection broke are set
+ * aside and replayed, in order, when connectivity is reported back.
+ */
+export class AuthentificationBloc extends Bloc<AuthentificationEvent, AuthentificationState> {
+  private pendingEvents: AuthentificationEvent[] = [];
+  private readonly _authentificationStatusSubscription: () => void;
+  private readonly _internetStateSubscription: () => void;
+
+  constructor(
+    private readonly service: AuthentificationService,
+    private readonly internetCubit: InternetCubit,
+  ) {
+    super(AuthentificationState.unknown());
+    this.on(AuthentificationStatusChanged, (e, emit) => this.guarded(e, emit, () => this._onAuthentificationStatusChanged(e, emit)));
+    this.on(AuthentificationLogoutRequested, (e, emit) => this.guarded(e, emit, () => this._onAuthentificationLogoutRequested(emit)));
+    this._authentificationStatusSubscription = service.status((status) => this.add(new AuthentificationStatusChanged(status)));
+    this._internetStateSubscription = internetCubit.subscribe((s) => {
+      if (s === InternetState.connected) this._processPendingEvents();
+    });
+  }
+
+  /** The events set aside for lack of connectivity (read by tests). */
+  get pending(): readonly AuthentificationEvent[] {
+    return this.pendingEvents;
+  }
+
+  private async guarded(event: AuthentificationEvent, emit: (s: AuthentificationState) => void, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      if (isNoInternet(error)) {
+        this.pendingEvents.push(event);
+        // The login screen opens meanwhile, as for any failed automatic login; the replay
+        // brings the user home once the connection is back.
+        if (event instanceof AuthentificationStatusChanged) emit(AuthentificationState.unauthenticated());
+        return;
+      }
+      throw new Error(errorText(error));
+    }
+  }
+
+  private _processPendingEvents(): void {
+    const events = this.pendingEvents;
+    this.pendingEvents = [];
+    for (const e of events) this.add(e);
+  }
+
+  private async _onAuthentificationStatusChanged(event: AuthentificationStatusChanged, emit: (s: AuthentificationState) => void) {
+    switch (event.status) {
+      case AuthentificationStatus.unknown:
+        await VexSecureStorageManager.delete('access_token');
+        emit(AuthentificationState.unknown());
+        return;
+      case AuthentificationStatus.autoLoginAttempt: {
+        const loggedIn = await this._onAuthenticationAutoLoginRequested();
+        const user = await this._tryGetUser();
+        emit(loggedIn && user ? AuthentificationState.authenticated(user) : AuthentificationState.unauthenticated());
+        return;
+      }
+      case AuthentificationStatus.authenticated: {
+        const user = await this._tryGetUser();
+        emit(user ? AuthentificationState.authenticated(user) : AuthentificationState.unauthenticated());
+        return;
+      }
+      case AuthentificationStatus.unauthenticated:
+        emit(AuthentificationState.unauthenticated());
+        return;
+    }
+  }
+
+  private async _onAuthentificationLogoutRequested(emit: (s: AuthentificationState) => void) {
+    await VexSecureStorageManager.delete('access_token');
+    await VexSecureStorageManager.delete('username');
+    await VexSecureStorageManager.delete('password');
+    await prefs.setStringList('activity_log', []);
+    emit(AuthentificationState.unauthenticated());
+  }
+
+  // A broken connection is passed on so the event can be replayed; any other failure is "no".
+  private async _onAuthenticationAutoLoginRequested(): Promise<boolean> {
+    const username = await VexSecureStorageManager.read('username');
+    const password = await VexSecureStorageManager.read('password');
+    if (username === null || password === null) return false;
+    try {
+      await this.service.login(username, password);
+      return true;
+    } catch (error) {
+      if (isNoInternet(error)) throw error;
+      return false;
+    }
+  }
+
+  private async _tryGetUser(): Promise<User | null> {
+    try {
+      return await this.service.getUser();
+    } catch (error) {
+      if (isNoInternet(error)) throw error;
+      return null;
+    }
+  }
+
+  /** Cancels both subscriptions and stops the holder's own connectivity monitor. */
+  override close(): void {
+    this._authentificationStatusSubscription();
+    this._internetStateSubscription();
+    this.internetCubit.close();
+    super.close();
+  }
+}

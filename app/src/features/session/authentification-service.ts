@@ -1,0 +1,44 @@
+import { AuthenticationException, VexHttpHelper } from '../../core/http';
+import { parseJson, readText, asObject, stringifyJson } from '../../core/json';
+import { VexSecureStorageManager } from '../../core/storage';
+import { AuthentificationStatus } from './authentification-status';
+import { User } from './models/user';
+import { StatusStream } from './status-stream';
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** Talks to the session endpoints and announces the session's status changes. */
+export class AuthentificationService {
+  private readonly controller = new StatusStream<AuthentificationStatus>(AuthentificationStatus.autoLoginAttempt);
+
+  /** Subscribes to the statuses: first `autoLoginAttempt`, then each one the service adds. */
+  status(onStatus: (status: AuthentificationStatus) => void): () => void {
+    return this.controller.listen(onStatus);
+  }
+
+  /** Signs in; stores the token and the credentials, then announces `authenticated`. */
+  async login(username: string, password: string): Promise<void> {
+    const res = await VexHttpHelper.makeRequest('/login/', 'POST', {
+      body: stringifyJson({ username, password }),
+    });
+    if (!isSuccess(res.status)) throw new AuthenticationException(res.body);
+    const jwt = readText(asObject(parseJson(res.body)), 'jwt') ?? '';
+    await VexSecureStorageManager.write('access_token', jwt);
+    await VexSecureStorageManager.write('username', username);
+    await VexSecureStorageManager.write('password', password);
+    this.controller.add(AuthentificationStatus.authenticated);
+  }
+
+  /** The user the stored token belongs to; remembers its id under "idUser". */
+  async getUser(): Promise<User> {
+    const res = await VexHttpHelper.makeRequest('/userConnected/', 'GET', { useToken: true });
+    if (!isSuccess(res.status)) {
+      throw new AuthenticationException("Echec lors de la recupération des informations de l'utilisateur ");
+    }
+    const user = User.fromJson(parseJson(res.body));
+    await VexSecureStorageManager.write('idUser', String(user.id));
+    return user;
+  }
+}
