@@ -88,7 +88,7 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
         if (event instanceof AuthentificationStatusChanged) emit(AuthentificationState.unauthenticated());
         return;
       }
-      throw new Error(errorText(error));
+      throw new Error(errorText(error), { cause: error });
     }
   }
 
