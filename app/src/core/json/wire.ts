@@ -21,6 +21,8 @@ export type WireNumber = number | Float;
 /** The shortest text of a floating-point value with at least one fractional digit. */
 export function formatFloatLiteral(value: number): string {
   if (!Number.isFinite(value)) return String(value);
+  // String(-0) is "0": the sign of a negative zero literal would be lost on the way back.
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   if (/[.eE]/.test(text)) {
     // 1e21 and beyond: keep the exponent form, which is already a floating literal.

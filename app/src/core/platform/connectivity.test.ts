@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { useScriptedPeer } from '../../../test/support/scripted-peer';
+import { ReachabilityChecker, probeBackend } from './connectivity';
+import type { ReachabilityStatus } from './types';
+
+const h = useScriptedPeer();
+
+async function until(check: () => boolean, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition jamais remplie');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+function checker() {
+  let networkChanged = () => {};
+  const device = { online: true };
+  const c = new ReachabilityChecker({
+    probe: () => probeBackend(150),
+    deviceOnline: () => device.online,
+    watchNetwork(cb) { networkChanged = cb; return () => { networkChanged = () => {}; }; },
+    retryMs: 60,
+  });
+  return { c, device, networkChanged: () => networkChanged() };
+}
+
+describe('ReachabilityChecker', () => {
+  it('probes the backend and reports each verdict once, retrying while unreachable', async () => {
+    h.peer.script('GET', '/health/', { status: 200, json: { status: 'ok' } });
+    const { c, networkChanged } = checker();
+    const seen: ReachabilityStatus[] = [];
+    const stop = c.onStatusChange((s) => seen.push(s));
+    await until(() => seen.length === 1);
+    expect(seen).toEqual(['reachable']);
+
+    networkChanged();
+    await until(() => h.peer.requestsTo('/health/').length === 2);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen).toEqual(['reachable']);
+
+    // A server error, a dropped connection and a silent server all count as unreachable;
+    // the checker keeps probing by itself until the backend answers again.
+    h.peer.script('GET', '/health/', [{ status: 502 }, { behaviour: 'close' }, { behaviour: 'hang' }, { status: 200 }]);
+    networkChanged();
+    await until(() => seen.length === 3, 3000);
+    expect(seen).toEqual(['reachable', 'unreachable', 'reachable']);
+    expect(h.peer.requestsTo('/health/').length).toBe(6);
+    stop();
+  });
+
+  it('says unreachable without probing when the device has no network, and tells late subscribers the verdict', async () => {
+    const { c, device } = checker();
+    device.online = false;
+    const first: ReachabilityStatus[] = [];
+    const stopFirst = c.onStatusChange((s) => first.push(s));
+    await until(() => first.length === 1);
+    expect(first).toEqual(['unreachable']);
+    expect(h.peer.requests).toHaveLength(0);
+
+    const late: ReachabilityStatus[] = [];
+    const stopLate = c.onStatusChange((s) => late.push(s));
+    await until(() => late.length === 1);
+    expect(late).toEqual(['unreachable']);
+    stopFirst();
+    stopLate();
+  });
+});
