@@ -87,7 +87,10 @@ export function createWebPlatform(): Platform {
           window.location.href = url;
           return true;
         }
-        return window.open(url, '_blank', 'noopener') !== null;
+        // With the "noopener" feature window.open always answers null, so the opener is cut by hand.
+        const opened = window.open(url, '_blank');
+        if (opened) opened.opener = null;
+        return opened !== null;
       },
     },
     appInfo: { async version() { return __APP_VERSION__; } },
