@@ -1,0 +1,56 @@
+import { close } from 'ionicons/icons';
+
+/** How long a toast stays, like the platform's short toast. */
+export const TOAST_DURATION_MS = 2500;
+/** How long a snack bar stays. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** What a toast shows. */
+export interface ToastSpec {
+  message: string;
+  backgroundColor: string;
+  textColor: string;
+  duration: number;
+  closeButton: boolean;
+  cssClass: string;
+}
+
+type Controller = { create(opts: Record<string, unknown>): Promise<HTMLElement & { present(): Promise<void> }> };
+
+let controller: Promise<Controller> | null = null;
+
+// Ionic's toast is only ever used through its controller, so its element must be defined by
+// hand (the bundler drops it otherwise); it is fetched on the first toast, not at start.
+function toastController(): Promise<Controller> {
+  controller ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(([core, toast]) => {
+    toast.defineCustomElement();
+    return core.toastController as unknown as Controller;
+  });
+  return controller;
+}
+
+/**
+ * Shows a toast at the bottom of the screen. Resolves once it is on screen; outside a
+ * browser (or if the toolkit fails) nothing is shown and nothing is thrown, so a toast
+ * can never break the operation that asked for it.
+ */
+export async function presentToast(spec: ToastSpec): Promise<void> {
+  if (typeof document === 'undefined') return;
+  try {
+    const ctrl = await toastController();
+    const toast = await ctrl.create({
+      message: spec.message,
+      duration: spec.duration,
+      position: 'bottom',
+      cssClass: spec.cssClass,
+      buttons: spec.closeButton ? [{ icon: close, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'Fermer' } }] : undefined,
+    });
+    toast.style.setProperty('--background', spec.backgroundColor);
+    toast.style.setProperty('--color', spec.textColor);
+    toast.style.setProperty('--button-color', spec.textColor);
+    toast.style.setProperty('--border-radius', '16px');
+    await toast.present();
+  } catch (e) {
+    console.error('Toast impossible', e);
+  }
+}

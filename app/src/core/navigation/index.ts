@@ -1,0 +1,3 @@
+export { navigator, VexNavigator, slideFromRightAnimation } from './navigator';
+export type { NavElement, NavOptions, PageRender, PushOptions, VexRoute } from './navigator';
+export { NavigatorHost } from './host';

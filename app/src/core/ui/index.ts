@@ -1,0 +1,12 @@
+export { LoadingAnimation } from './loading-animation';
+export { SlidingSegment } from './sliding-segment';
+export { ShinyWidget, DummyListingWidget, ShinyOperationsWidget, ShinyhomeWidget, CylindricalCard } from './placeholders';
+export { Stepper } from './stepper';
+export type { StepItem } from './stepper';
+export { BottomBar, NavigationRail } from './navigation-bar';
+export type { NavBarItem } from './navigation-bar';
+export { CachedImage } from './cached-image';
+export { ImageCache } from './image-cache';
+export { ImageDialog } from './image-dialog';
+export { useWindowSize } from './window-size';
+export { assetUrl, LOADING_ANIMATION } from './assets';
