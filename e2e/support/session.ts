@@ -1,0 +1,50 @@
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from './env';
+
+/** The demo artisan seeded on the test server. */
+export const DEMO_ARTISAN = { username: 'demo', password: DEMO_PASSWORD } as const;
+/** The demo accountant seeded on the test server. */
+export const DEMO_COMPTABLE = { username: 'comptable', password: DEMO_PASSWORD } as const;
+
+/** The login form's three controls, by the identifiers Norvo gives them. */
+export function loginForm(page: Page) {
+  return {
+    username: page.getByTestId('loginForm_usernameLoginInput_textField').locator('input'),
+    password: page.getByTestId('loginForm_passwordInput_textField').locator('input'),
+    submit: page.getByTestId('loginForm_continue_raisedButton'),
+  };
+}
+
+/** Opens Norvo and waits for the login screen (nothing stored in this browser context yet). */
+export async function openLoginScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(loginForm(page).username).toBeVisible();
+}
+
+/** Types the credentials into the login form and presses "Connexion". */
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  const form = loginForm(page);
+  await form.username.fill(username);
+  await form.password.fill(password);
+  await expect(form.submit).toBeEnabled();
+  await form.submit.click();
+}
+
+/** Signs in through the login screen and waits for the artisan home. */
+export async function loginAsArtisan(page: Page, user: { username: string; password: string } = DEMO_ARTISAN): Promise<void> {
+  await openLoginScreen(page);
+  await submitLogin(page, user.username, user.password);
+  await expect(page.getByTestId('home-artisan')).toBeVisible();
+}
+
+/** Asks the server for a token, as the client's login does (for API-level set-up in tests). */
+export async function apiLogin(baseUrl: string, username: string, password: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/api/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ username, password }),
+  });
+  if (!res.ok) throw new Error(`Connexion refusée pour ${username} : ${res.status} ${await res.text()}`);
+  const { jwt } = (await res.json()) as { jwt: string };
+  return jwt;
+}
