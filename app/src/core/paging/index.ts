@@ -1,0 +1,5 @@
+export { Links, PaginatedResponse, PaginatedResponse2 } from './paginated-response';
+export type { ItemReader } from './paginated-response';
+export { PagedList, NO_MORE_DATA, pagingNotices } from './paged-list';
+export type { PagedListSource, PagedListStates } from './paged-list';
+export { getPage, getPage2, isSuccess } from './paged-request';
