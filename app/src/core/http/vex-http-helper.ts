@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { VexSecureStorageManager } from '../storage/secure-storage';
 import { InternetException, VexExceptions } from './errors';
 import { httpSettings } from './settings';
@@ -43,6 +44,7 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number | null
     try {
       response = await fetch(url, { ...init, signal: controller.signal });
     } catch {
+      platform.connectivity.recheck?.();
       if (timedOut) throw new VexExceptions(TIMED_OUT);
       throw new VexExceptions(UNREACHABLE);
     }
@@ -50,6 +52,7 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number | null
     try {
       bytes = await response.arrayBuffer();
     } catch {
+      platform.connectivity.recheck?.();
       // The limit covers the whole exchange, body included.
       if (timedOut) throw new VexExceptions(TIMED_OUT);
       throw new InternetException();

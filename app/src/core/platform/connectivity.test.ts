@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
+import { VexHttpHelper } from '../http';
+import { setPlatform } from '.';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import type { ReachabilityStatus } from './types';
 
@@ -64,5 +66,22 @@ describe('ReachabilityChecker', () => {
     expect(late).toEqual(['unreachable']);
     stopFirst();
     stopLate();
+  });
+
+  it('asks again after a request broke, so a silent backend and its return are both reported', async () => {
+    h.peer.script('GET', '/health/', { status: 200 });
+    const { c } = checker();
+    setPlatform({ connectivity: c });
+    const seen: ReachabilityStatus[] = [];
+    const stop = c.onStatusChange((s) => seen.push(s));
+    await until(() => seen.length === 1);
+
+    h.peer.script('GET', '/health/', [{ behaviour: 'close' }, { status: 200 }]);
+    h.peer.script('GET', '/getAllLibellesFactures', { behaviour: 'cut' });
+    await expect(VexHttpHelper.makeRequest('/getAllLibellesFactures', 'GET')).rejects.toThrow('No internet connection');
+    await until(() => seen.length === 3);
+    expect(seen).toEqual(['reachable', 'unreachable', 'reachable']);
+    stop();
+    setPlatform({ connectivity: h.platform.connectivity });
   });
 });

@@ -39,6 +39,14 @@ export class ReachabilityChecker implements ConnectivityAdapter {
     };
   }
 
+  /**
+   * Probes again when someone listens. Without it a backend that fell silent while the device
+   * stayed online would keep the "reachable" verdict, and its return would never be reported.
+   */
+  recheck(): void {
+    if (this.listeners.size > 0) void this.check();
+  }
+
   /** Probes now (also called on every network change). */
   async check(): Promise<void> {
     const gen = ++this.generation;

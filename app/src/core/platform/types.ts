@@ -21,6 +21,8 @@ export interface ConnectivityAdapter {
    * is already known). Returns the function that stops the reports.
    */
   onStatusChange(cb: (status: ReachabilityStatus) => void): () => void;
+  /** Asks for a fresh verdict now (the request layer calls it after a transport failure). */
+  recheck?(): void;
 }
 
 /** A local notification channel (Android groups notifications by channel). */
