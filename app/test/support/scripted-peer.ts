@@ -116,7 +116,13 @@ export class ScriptedPeer {
   }
 
   private listen(): Promise<void> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      // A failing script answers 500 with its message instead of leaving the client hanging.
+      this.handle(req, res).catch((e: unknown) => {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end(`Erreur du script: ${e instanceof Error ? e.message : String(e)}`);
+      });
+    });
     server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
