@@ -8,6 +8,8 @@ export interface HttpResponse {
   status: number;
   headers: Headers;
   body: string;
+  /** The body exactly as received, for binary answers such as PDF reports. */
+  bytes?: Uint8Array;
 }
 
 /** Options of `makeRequest`. */
@@ -58,7 +60,7 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number | null
       throw new InternetException();
     }
     // Always UTF-8, whatever charset the server names.
-    return { status: response.status, headers: response.headers, body: new TextDecoder('utf-8').decode(bytes) };
+    return { status: response.status, headers: response.headers, body: new TextDecoder('utf-8').decode(bytes), bytes: new Uint8Array(bytes) };
   } finally {
     if (timer) clearTimeout(timer);
   }
