@@ -1,0 +1,103 @@
+import { IonPage, IonProgressBar } from '@ionic/react';
+import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useBloc, useBlocState } from '../../core/bloc';
+import { prefs } from '../../core/storage';
+import { BottomBar, NavigationRail, useWindowSize } from '../../core/ui';
+import { ArtisanBloc, GetArtisanSuccess } from '../artisan/artisan-bloc';
+import type { Artisan } from '../artisan/models/artisan';
+import { CompagnieAddForm } from '../compagnie/compagnie-add-form';
+import { type NavigationItem } from './home-navigation';
+import { FacturationProWidget } from './facturation-pro-widget';
+import { OperationsWidget } from './operations-widget';
+import { PlusWidget } from './plus-widget';
+import { AccueilPage, ImpotsPage } from './section-pages';
+import { useSessionUserId } from './session-user';
+
+/** Below this width the home screen uses the bottom bar, above it the side rail. */
+const NARROW_BELOW = 600;
+
+function buildNavigationItems(userId: number, artisan: Artisan): NavigationItem[] {
+  return [
+    { icon: homeOutline, label: 'Accueil', builder: () => <AccueilPage userId={userId} artisan={artisan} /> },
+    { icon: swapVerticalOutline, label: 'Operations', builder: () => <OperationsWidget userId={userId} /> },
+    { icon: receiptOutline, label: 'Facturation', builder: () => <FacturationProWidget userId={userId} /> },
+    { icon: calculatorOutline, label: 'Impots', builder: () => <ImpotsPage userId={userId} /> },
+    { icon: ellipsisHorizontal, label: 'Plus', builder: () => <PlusWidget userId={userId} artisan={artisan} /> },
+  ];
+}
+
+/** The signed-in artisan's home: the company form until a company exists, then five sections. */
+export function HomeArtisan() {
+  const artisanBloc = useBloc(ArtisanBloc);
+  const state = useBlocState(artisanBloc);
+  const userId = useSessionUserId();
+  const { width } = useWindowSize();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // The lock page itself comes with the app lock; until then an enabled lock is only remembered.
+  const [, setIsLocalAuthEnabled] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void prefs.getBool('isLocalAuthEnabled').then((value) => {
+      if (alive) setIsLocalAuthEnabled(value ?? false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (!(state instanceof GetArtisanSuccess) || userId === null) {
+    return (
+      <IonPage data-testid="home-artisan">
+        <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 16px' }}>
+          <IonProgressBar type="indeterminate" aria-label="Chargement" />
+        </div>
+      </IonPage>
+    );
+  }
+
+  const artisan = state.artisan;
+  const navigationItems = buildNavigationItems(userId, artisan);
+  const index = selectedIndex < navigationItems.length ? selectedIndex : 0;
+  const narrow = width < NARROW_BELOW;
+
+  const stack = (
+    <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+      {navigationItems.map((item, i) => (
+        <div
+          key={item.label}
+          data-testid={`home-section-${i}`}
+          aria-hidden={i !== index}
+          style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}
+        >
+          {item.builder()}
+        </div>
+      ))}
+    </div>
+  );
+
+  const body =
+    artisan.compagnie === null ? (
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <CompagnieAddForm artisanId={userId} />
+      </div>
+    ) : narrow ? (
+      stack
+    ) : (
+      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <NavigationRail items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />
+        <div role="separator" aria-orientation="vertical" style={{ width: 1, background: 'var(--md-sys-color-outline-variant, #cbc4cf)' }} />
+        {stack}
+      </div>
+    );
+
+  return (
+    <IonPage data-testid="home-artisan">
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {body}
+        {narrow && <BottomBar items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />}
+      </div>
+    </IonPage>
+  );
+}

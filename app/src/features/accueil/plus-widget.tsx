@@ -1,0 +1,59 @@
+import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { navigator } from '../../core/navigation';
+import { useWindowSize } from '../../core/ui';
+import type { Artisan } from '../artisan/models/artisan';
+import { ParametresScreen } from '../parametres/parametres-screen';
+import { GcomptableWidget } from './gcomptable-widget';
+import { EmptyPage } from './section-pages';
+
+interface Shortcut {
+  label: string;
+  icon: string;
+  open: () => ReactElement;
+}
+
+/** The "Plus" section: shortcuts to the results, the accountants and the settings. */
+export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artisan }) {
+  const { height } = useWindowSize();
+  const shortcuts: Shortcut[] = [
+    { label: 'Résultats', icon: statsChartOutline, open: () => <EmptyPage /> },
+    { label: 'Collaborations comptables', icon: handLeftOutline, open: () => <GcomptableWidget userId={userId} /> },
+    { label: 'Reglages', icon: settingsOutline, open: () => <ParametresScreen artisanId={userId} artisan={artisan} /> },
+  ];
+  return (
+    <IonPage data-testid="plus-widget">
+      <IonContent className="ion-padding">
+        <h2 style={{ fontSize: 24, fontWeight: 500, margin: '8px 0 0' }}>Plus dans Norvo</h2>
+        <div style={{ height: height / 30 }} />
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+          {shortcuts.map((s) => (
+            <IonCard
+              key={s.label}
+              button
+              style={{ margin: 0 }}
+              onClick={() => navigator.push(s.open, { slide: true })}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  textAlign: 'center',
+                  padding: 12,
+                  minHeight: 120,
+                }}
+              >
+                <IonIcon icon={s.icon} style={{ fontSize: 50, color: 'var(--md-sys-color-primary, #6f43c0)' }} aria-hidden="true" />
+                <div style={{ height: height / 80 }} />
+                <span>{s.label}</span>
+              </div>
+            </IonCard>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

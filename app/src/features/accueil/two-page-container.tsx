@@ -1,0 +1,103 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonToolbar } from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { SlidingSegment } from '../../core/ui';
+
+/** What both pages of a container receive to filter what they list. */
+export interface SearchProps {
+  searchText: string;
+  searchTouched: boolean;
+}
+
+interface Props {
+  testId: string;
+  segments: [string, string];
+  /** Sent once, when the container is first shown. */
+  onStart: () => void;
+  pages: [(search: SearchProps) => ReactNode, (search: SearchProps) => ReactNode];
+  /** The pages sit in a vertically scrollable area. */
+  scrollable?: boolean;
+  /** Long segment labels fade out instead of wrapping. */
+  fadeLabels?: boolean;
+  /** A floating button over the pages, told which page is shown. */
+  fab?: (selectedSegment: number) => ReactNode;
+  /** A leading header button (pushed pages show a back button). */
+  start?: ReactNode;
+}
+
+/** Two live list pages under one header with a page selector or a search field. */
+export function TwoPageContainer(props: Props) {
+  const [isSearching, setIsSearching] = useState(false);
+  const [selectedSegment, setSelectedSegment] = useState(0);
+  const [searchText, setSearchText] = useState('');
+  const [searchTouched, setSearchTouched] = useState(false);
+  const started = useRef(false);
+  const onStart = useRef(props.onStart);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    onStart.current();
+  }, []);
+
+  const toggleSearch = () => {
+    if (searchTouched) setSearchText('');
+    setIsSearching((s) => !s);
+  };
+
+  const search: SearchProps = { searchText, searchTouched };
+
+  return (
+    <IonPage data-testid={props.testId}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+          {props.start && <IonButtons slot="start">{props.start}</IonButtons>}
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '0 8px' }}>
+            {isSearching ? (
+              <IonInput
+                aria-label="Recherche"
+                placeholder="Recherche"
+                fill="outline"
+                value={searchText}
+                style={{ fontSize: 10, '--border-radius': '12px', maxWidth: 480, minHeight: 40 } as CSSProperties}
+                onIonInput={(e) => {
+                  setSearchText(String(e.detail.value ?? ''));
+                  setSearchTouched(true);
+                }}
+              >
+                <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+              </IonInput>
+            ) : (
+              <div style={{ width: '100%', maxWidth: 480 }}>
+                <SlidingSegment segments={props.segments} value={selectedSegment} onChange={setSelectedSegment} />
+              </div>
+            )}
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label={isSearching ? 'Fermer la recherche' : 'Rechercher'} onClick={toggleSearch}>
+              <IonIcon slot="icon-only" icon={isSearching ? closeOutline : searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={props.scrollable ?? false}>
+        <div style={{ position: 'relative', height: props.scrollable ? undefined : '100%', minHeight: '100%' }}>
+          {props.pages.map((page, i) => (
+            <div
+              key={i}
+              aria-hidden={i !== selectedSegment}
+              style={{
+                position: props.scrollable ? 'relative' : 'absolute',
+                inset: props.scrollable ? undefined : 0,
+                display: i === selectedSegment ? 'block' : 'none',
+              }}
+            >
+              {page(search)}
+            </div>
+          ))}
+        </div>
+        {props.fab?.(selectedSegment)}
+      </IonContent>
+    </IonPage>
+  );
+}

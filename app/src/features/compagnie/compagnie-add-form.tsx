@@ -1,0 +1,386 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowForward, caretDownOutline, checkmark, imageOutline } from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { VexHelperFunctions } from '../../core/helpers';
+import { navigator } from '../../core/navigation';
+import { platform } from '../../core/platform';
+import { useTheme } from '../../core/theme';
+import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
+import { HomeArtisan } from '../accueil/home-artisan';
+import { useObjectUrl } from '../artisan/artisan-image-selector';
+import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
+import { CommuneField } from './commune-field';
+import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
+import {
+  controlOrder,
+  initialValues,
+  missingFields,
+  parseSolde,
+  requiredControls,
+  type CompagnieAddValues,
+  type ControlName,
+} from './compagnie-add-model';
+import { Compagnie, regimesFiscaux, statutsJuridiques } from './models/compagnie';
+import { PhoneInput } from './phone-input';
+
+const steps = ['Informations générales', 'Contact', 'Images', 'Autres informations'];
+const LAST_STEP = steps.length - 1;
+
+/** The currencies offered for the balance: the CFA franc of West Africa only. */
+const currencies = [{ code: 'XOF', name: 'Franc CFA (BCEAO)', symbol: 'FCFA' }];
+
+function MissingFieldsDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 30000, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.32)' }}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="champs-non-remplis"
+        style={{
+          width: 'min(360px, 86vw)',
+          padding: 24,
+          borderRadius: 28,
+          background: 'var(--md-sys-color-surface, #fffbff)',
+          color: 'var(--md-sys-color-on-surface, #1d1b1e)',
+        }}
+      >
+        <h2 id="champs-non-remplis" style={{ margin: '0 0 16px', fontSize: 24, fontWeight: 400 }}>
+          Champs non remplis
+        </h2>
+        <p style={{ margin: '0 0 8px' }}>Les champs suivants sont requis :</p>
+        {lines.map((l) => (
+          <p key={l} style={{ margin: '2px 0' }}>
+            {`- ${l}`}
+          </p>
+        ))}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+          <IonButton fill="clear" onClick={onClose}>
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ImageBox({ file, label, onPick }: { file: File | null; label: string; onPick: () => void }) {
+  const { width, height } = useWindowSize();
+  const url = useObjectUrl(file);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginBottom: 16 }}>
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onPick}
+        style={{
+          width: (width * 2) / 3,
+          maxWidth: 480,
+          height: height / 5,
+          border: '2px solid var(--md-sys-color-primary, #6f43c0)',
+          borderRadius: 12,
+          background: 'transparent',
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+          padding: 0,
+        }}
+      >
+        {url ? (
+          <img src={url} alt={label} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <IonIcon icon={imageOutline} style={{ fontSize: 40, color: 'var(--md-sys-color-primary, #6f43c0)' }} aria-hidden="true" />
+        )}
+      </button>
+      <span>{label}</span>
+    </div>
+  );
+}
+
+/** The four-step registration of the artisan's company, shown by the home screen until one exists. */
+export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
+  const bloc = useBloc(CompagnieBloc);
+  const artisanBloc = useBloc(ArtisanBloc);
+  const state = useBlocState(bloc);
+  const { colors } = useTheme();
+  const [values, setValues] = useState<CompagnieAddValues>(initialValues);
+  const [soldeText, setSoldeText] = useState('0.0');
+  const [touched, setTouched] = useState<ReadonlySet<ControlName>>(new Set());
+  const [currentStep, setCurrentStep] = useState(0);
+  const [logoFile, setLogoFile] = useState<File | null>(null);
+  const [bannerFile, setBannerFile] = useState<File | null>(null);
+  const [currencyOpen, setCurrencyOpen] = useState(false);
+  const [missing, setMissing] = useState<string[] | null>(null);
+  const loading = state instanceof RegisterCompagnieLoading;
+
+  const set = <K extends ControlName>(name: K, value: CompagnieAddValues[K]) => setValues((v) => ({ ...v, [name]: value }));
+  const touch = (name: ControlName) => setTouched((t) => new Set(t).add(name));
+  const requiredError = (name: ControlName) =>
+    requiredControls.has(name) && touched.has(name) && values[name] === '' ? 'Champ requis.' : null;
+
+  // While the registration runs, the back button must not take the artisan away from it.
+  useEffect(() => {
+    if (!loading) return;
+    const block = (ev: Event) => (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10000, () => {});
+    document.addEventListener('ionBackButton', block);
+    return () => document.removeEventListener('ionBackButton', block);
+  }, [loading]);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof RegisterCompagnieSuccess) {
+      artisanBloc.add(new GetArtisanEvent(artisanId));
+      void VexHelperFunctions.showToastNoContext('Ajout réussi', { backgroundColor: colors.primary, textColor: colors.onPrimary });
+      void navigator.setRoot(() => <HomeArtisan />);
+    } else if (s instanceof RegisterCompagnieFailure) {
+      void VexHelperFunctions.showToastNoContext(s.message, { backgroundColor: colors.error, textColor: colors.onError });
+    }
+  });
+
+  const next = () => setCurrentStep((s) => (s < LAST_STEP ? s + 1 : s));
+  const previous = () => setCurrentStep((s) => (s > 0 ? s - 1 : s));
+
+  const _selectImage = async (name: 'logo' | 'banierePublicitaire') => {
+    const file = await platform.imagePicker.pickImage();
+    if (!file) return;
+    set(name, file.name);
+    if (name === 'logo') setLogoFile(file);
+    else setBannerFile(file);
+  };
+
+  const _onSubmit = () => {
+    setTouched(new Set(controlOrder));
+    const lines = missingFields(values);
+    if (lines.length > 0) {
+      setMissing(lines);
+      return;
+    }
+    const compagnie = new Compagnie({
+      nomCompagnie: values.nomCompagnie,
+      adresseCompagnie: values.adresseCompagnie,
+      numTelCompagnie: values.numTelCompagnie,
+      soldeMonetaire: values.soldeMonetaire,
+      deviseMonetaire: values.deviseMonetaire,
+      nif: values.nif,
+    });
+    bloc.add(
+      new RegisterCompagnieEvent(compagnie, values.regimeFiscal, values.commune, values.statutJuridique, artisanId, logoFile, bannerFile),
+    );
+  };
+
+  const content: ReactNode[] = [
+    <>
+      <IonInput
+        label="Nom de la compagnie *"
+        labelPlacement="floating"
+        fill="outline"
+        value={values.nomCompagnie}
+        className={requiredError('nomCompagnie') ? 'ion-invalid ion-touched' : undefined}
+        errorText={requiredError('nomCompagnie') ?? undefined}
+        onIonInput={(e) => set('nomCompagnie', String(e.detail.value ?? ''))}
+        onIonBlur={() => touch('nomCompagnie')}
+      />
+      <IonInput
+        label="Adresse de la compagnie"
+        labelPlacement="floating"
+        fill="outline"
+        value={values.adresseCompagnie}
+        onIonInput={(e) => set('adresseCompagnie', String(e.detail.value ?? ''))}
+      />
+    </>,
+    <>
+      <PhoneInput
+        label="Numéro de téléphone de la compagnie"
+        initialCountry="TG"
+        onChange={(international) => {
+          set('numTelCompagnie', international);
+          touch('numTelCompagnie');
+        }}
+      />
+    </>,
+    <>
+      <ImageBox file={logoFile} label="Sélectionner un logo" onPick={() => void _selectImage('logo')} />
+      <ImageBox file={bannerFile} label="Sélectionner une bannière publicitaire" onPick={() => void _selectImage('banierePublicitaire')} />
+    </>,
+    <>
+      <IonInput
+        label="Solde monétaire"
+        labelPlacement="floating"
+        fill="outline"
+        inputMode="decimal"
+        value={soldeText}
+        onIonInput={(e) => {
+          const t = String(e.detail.value ?? '');
+          setSoldeText(t);
+          set('soldeMonetaire', parseSolde(t));
+        }}
+      />
+      <IonInput
+        label="Devise monetaire *"
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        value={values.deviseMonetaire}
+        className={requiredError('deviseMonetaire') ? 'ion-invalid ion-touched' : undefined}
+        errorText={requiredError('deviseMonetaire') ?? undefined}
+        onClick={() => setCurrencyOpen(true)}
+        data-testid="devise-monetaire"
+      >
+        <IonIcon slot="end" icon={caretDownOutline} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        label="Numéro d'dentification Fiscale"
+        labelPlacement="floating"
+        fill="outline"
+        value={values.nif}
+        onIonInput={(e) => set('nif', String(e.detail.value ?? ''))}
+      />
+      <CommuneField
+        value={values.commune}
+        onChange={(c) => set('commune', c)}
+        onBlur={() => touch('commune')}
+        error={requiredError('commune')}
+      />
+      <IonSelect
+        label="Statut juridique *"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={values.statutJuridique || undefined}
+        className={requiredError('statutJuridique') ? 'ion-invalid ion-touched' : undefined}
+        errorText={requiredError('statutJuridique') ?? undefined}
+        onIonChange={(e) => set('statutJuridique', String(e.detail.value ?? ''))}
+        onIonDismiss={() => touch('statutJuridique')}
+      >
+        {statutsJuridiques.map((s) => (
+          <IonSelectOption key={s.code} value={s.code}>
+            {s.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        label="Régime fiscal *"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={values.regimeFiscal || undefined}
+        className={requiredError('regimeFiscal') ? 'ion-invalid ion-touched' : undefined}
+        errorText={requiredError('regimeFiscal') ?? undefined}
+        onIonChange={(e) => set('regimeFiscal', String(e.detail.value ?? ''))}
+        onIonDismiss={() => touch('regimeFiscal')}
+      >
+        {regimesFiscaux.map((r) => (
+          <IonSelectOption key={r.code} value={r.code}>
+            {r.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </>,
+  ];
+
+  return (
+    <IonPage data-testid="compagnie-add-form">
+      <IonHeader translucent className="ion-no-border">
+        <IonToolbar>
+          <IonTitle style={{ textAlign: 'center' }}>Ajout de compagnie</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen>
+        <div style={{ padding: '16px 16px 120px' }}>
+          <Stepper
+            steps={steps.map((title, i) => ({ title, content: <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{content[i]}</div> }))}
+            current={currentStep}
+            controls={(i) => (
+              <>
+                {i > 0 && (
+                  <IonButton fill="clear" onClick={previous}>
+                    Précédant
+                  </IonButton>
+                )}
+                {i < LAST_STEP && <IonButton onClick={next}>Suivant</IonButton>}
+              </>
+            )}
+          />
+        </div>
+        {loading ? (
+          <div
+            role="status"
+            style={{
+              position: 'fixed',
+              left: 16,
+              right: 16,
+              bottom: 16,
+              zIndex: 20,
+              padding: 16,
+              borderRadius: 16,
+              textAlign: 'center',
+              background: 'var(--md-sys-color-surface-variant, #e7e0eb)',
+            }}
+          >
+            <LoadingAnimation />
+            <p style={{ margin: '8px 0 0' }}>Ajout en cours...</p>
+          </div>
+        ) : (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            {currentStep < LAST_STEP ? (
+              <IonFabButton aria-label="Étape suivante" onClick={next}>
+                <IonIcon icon={arrowForward} />
+              </IonFabButton>
+            ) : (
+              <IonFabButton aria-label="Enregistrer la compagnie" onClick={_onSubmit}>
+                <IonIcon icon={checkmark} />
+              </IonFabButton>
+            )}
+          </IonFab>
+        )}
+      </IonContent>
+      <IonModal isOpen={currencyOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} handle onDidDismiss={() => {
+          setCurrencyOpen(false);
+          touch('deviseMonetaire');
+        }}
+      >
+        <IonContent>
+          <IonList>
+            {currencies.map((c) => (
+              <IonItem
+                key={c.code}
+                button
+                detail={false}
+                onClick={() => {
+                  set('deviseMonetaire', c.symbol);
+                  setCurrencyOpen(false);
+                }}
+              >
+                <IonLabel>
+                  <h3>{c.code}</h3>
+                  <p>{c.name}</p>
+                </IonLabel>
+                <span slot="end">{c.symbol}</span>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+      {missing && <MissingFieldsDialog lines={missing} onClose={() => setMissing(null)} />}
+    </IonPage>
+  );
+}
+

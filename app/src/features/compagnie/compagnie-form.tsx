@@ -1,0 +1,90 @@
+import { IonInput } from '@ionic/react';
+import { forwardRef, useImperativeHandle, useState } from 'react';
+import { formatFloat } from '../../core/format';
+import type { Artisan } from '../artisan/models/artisan';
+import type { FormHandle } from '../artisan/artisan-form';
+
+type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
+
+const fields: Array<{ key: Key; label: string; numeric?: boolean }> = [
+  { key: 'nomCompagnie', label: 'Nom de la compagnie' },
+  { key: 'adresseCompagnie', label: 'Adresse de la compagnie' },
+  { key: 'numTelCompagnie', label: 'Numéro de téléphone de la compagnie' },
+  { key: 'soldeMonetaire', label: 'Solde Monétaire de la compagnie', numeric: true },
+  { key: 'nif', label: "Numéro d'identification fiscale" },
+];
+
+/** A balance as typed: digits with an optional point-separated fraction (a comma is refused). */
+export function parseBalance(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The message of a company field, or null when it is valid. */
+export function checkCompagnieField(key: Key, text: string): string | null {
+  if (text === '') return 'Ce champ est obligatoire';
+  if (key === 'soldeMonetaire' && parseBalance(text) === null) return 'Veuillez entrer une valeur numérique valide';
+  return null;
+}
+
+/** The company fields; they write into the company record when the screen saves. */
+export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChanged: () => void }>(function CompagnieForm(
+  { artisan, formChanged },
+  ref,
+) {
+  const c = artisan.compagnie;
+  const [values, setValues] = useState<Record<Key, string>>(() => ({
+    nomCompagnie: c?.nomCompagnie ?? '',
+    adresseCompagnie: c?.adresseCompagnie ?? '',
+    numTelCompagnie: c?.numTelCompagnie ?? '',
+    soldeMonetaire: c?.soldeMonetaire == null ? '' : formatFloat(c.soldeMonetaire),
+    nif: c?.nif ?? '',
+  }));
+  const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+
+  useImperativeHandle(ref, () => ({
+    validate() {
+      const next: Partial<Record<Key, string>> = {};
+      for (const f of fields) {
+        const message = checkCompagnieField(f.key, values[f.key]);
+        if (message) next[f.key] = message;
+      }
+      setErrors(next);
+      return Object.keys(next).length === 0;
+    },
+    save() {
+      const company = artisan.compagnie;
+      if (!company) return;
+      company.nomCompagnie = values.nomCompagnie;
+      company.adresseCompagnie = values.adresseCompagnie;
+      company.numTelCompagnie = values.numTelCompagnie;
+      company.soldeMonetaire = parseBalance(values.soldeMonetaire);
+      company.nif = values.nif;
+    },
+  }));
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 96px' }}>
+      {fields.map((f) => (
+        <IonInput
+          key={f.key}
+          label={f.label}
+          labelPlacement="floating"
+          fill="outline"
+          shape="round"
+          inputMode={f.numeric ? 'decimal' : 'text'}
+          value={values[f.key]}
+          className={errors[f.key] ? 'ion-invalid ion-touched' : undefined}
+          errorText={errors[f.key]}
+          onIonInput={(e) => {
+            const text = String(e.detail.value ?? '');
+            setValues((v) => ({ ...v, [f.key]: text }));
+            formChanged();
+          }}
+        />
+      ))}
+    </div>
+  );
+});

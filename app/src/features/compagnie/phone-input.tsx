@@ -1,0 +1,138 @@
+import { IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+import { useMemo, useState } from 'react';
+
+const regionNames = new Intl.DisplayNames(['fr'], { type: 'region' });
+
+/** The flag of a country, from its two-letter code. */
+export function flagOf(country: string): string {
+  return String.fromCodePoint(...[...country.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+/** The French name of a country. */
+export function countryName(country: string): string {
+  return regionNames.of(country) ?? country;
+}
+
+/** A typed number read against a country: its international form and whether the country accepts it. */
+export function readPhone(country: CountryCode, text: string): { international: string; valid: boolean } {
+  const digits = text.replace(/[^\d+]/g, '');
+  if (digits === '') return { international: '', valid: false };
+  const parsed = parsePhoneNumberFromString(text, country);
+  if (parsed && parsed.country === country) return { international: parsed.number, valid: parsed.isValid() };
+  const national = digits.replace(/^\+/, '');
+  return { international: `+${getCountryCallingCode(country)}${national}`, valid: false };
+}
+
+interface Props {
+  label: string;
+  initialCountry: CountryCode;
+  /** The number in its international form ("" when nothing is typed), and whether it is valid. */
+  onChange: (international: string, valid: boolean) => void;
+}
+
+/** A telephone field with a country chooser (flags, French names) and per-country validation. */
+export function PhoneInput({ label, initialCountry, onChange }: Props) {
+  const [country, setCountry] = useState<CountryCode>(initialCountry);
+  const [text, setText] = useState('');
+  const [picking, setPicking] = useState(false);
+  const [filter, setFilter] = useState('');
+  const countries = useMemo(
+    () =>
+      getCountries()
+        .map((code) => ({ code, name: countryName(code), dial: getCountryCallingCode(code) }))
+        .sort((a, b) => a.name.localeCompare(b.name, 'fr')),
+    [],
+  );
+  const shown = countries.filter((c) => {
+    const f = filter.trim().toLowerCase();
+    return f === '' || c.name.toLowerCase().includes(f) || c.dial.startsWith(f.replace('+', '')) || c.code.toLowerCase() === f;
+  });
+  const read = readPhone(country, text);
+  const invalid = text.trim() !== '' && !read.valid;
+
+  const update = (nextCountry: CountryCode, nextText: string) => {
+    const r = readPhone(nextCountry, nextText);
+    onChange(r.international, r.valid);
+  };
+
+  return (
+    <div>
+      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+        <button
+          type="button"
+          aria-label={`Pays : ${countryName(country)}`}
+          onClick={() => setPicking(true)}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            minHeight: 56,
+            padding: '0 10px',
+            borderRadius: 16,
+            border: '1px solid var(--md-sys-color-primary, #6f43c0)',
+            background: 'transparent',
+            color: 'inherit',
+            font: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          <span style={{ fontSize: 22 }}>{flagOf(country)}</span>
+          <span>+{getCountryCallingCode(country)}</span>
+        </button>
+        <IonInput
+          label={label}
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputMode="tel"
+          value={text}
+          style={{ flex: 1 }}
+          className={invalid ? 'ion-invalid ion-touched' : undefined}
+          onIonInput={(e) => {
+            const t = String(e.detail.value ?? '');
+            setText(t);
+            update(country, t);
+          }}
+        />
+      </div>
+      {invalid && (
+        <div role="alert" style={{ whiteSpace: 'pre-line', color: 'var(--md-sys-color-error, #ba1a1a)', fontSize: 12, margin: '4px 0 0 16px' }}>
+          {'Veuillez entrer un \n numéro de \n téléphone valide'}
+        </div>
+      )}
+      <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)}>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle>Choisir un pays</IonTitle>
+          </IonToolbar>
+          <IonToolbar>
+            <IonSearchbar placeholder="Rechercher un pays" value={filter} onIonInput={(e) => setFilter(String(e.detail.value ?? ''))} />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <IonList>
+            {shown.map((c) => (
+              <IonItem
+                key={c.code}
+                button
+                detail={false}
+                onClick={() => {
+                  setCountry(c.code);
+                  setPicking(false);
+                  update(c.code, text);
+                }}
+              >
+                <span slot="start" style={{ fontSize: 22 }}>
+                  {flagOf(c.code)}
+                </span>
+                <IonLabel>{c.name}</IonLabel>
+                <span slot="end">+{c.dial}</span>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+}
