@@ -1,7 +1,11 @@
 import type { RouteModule } from '../context.js';
 import session from './session.js';
+import resultats from './resultats.js';
+import impots from './impots.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
   session,
+  resultats,
+  impots,
 ];

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/schema.js';
-import type { OperationsTables } from '../db/tables/operations.js';
+import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
 import { calculerResultatPeriode, calculerResultatsAnnuels, CLES_ENTIERES, type CompteursCatalogue, type Mouvement } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildResultatsReport } from '../pdf/resultats-report.js';
 import { dayParam, Float, floatOrNull, sendJson } from '../wire/index.js';
+import { libelleJson } from './libelles.js';
 
 type Db = Kysely<DB & OperationsTables>;
 type Cote = 'factures_client' | 'factures_fournisseur';
@@ -84,15 +85,9 @@ export async function lignesDuCote(db: Db, cote: Cote, artisanId: number, debut:
   }));
 }
 
-function libelleJson(l: LigneFacture['libelle']): Record<string, unknown> | null {
+function libelleDe(l: LigneFacture['libelle']): Record<string, unknown> | null {
   if (!l) return null;
-  return {
-    idLibelleFacture: l.id,
-    typeLibelle: l.typeLibelle,
-    designation: l.designation,
-    dateCreation: l.dateCreation,
-    description: l.description,
-  };
+  return libelleJson({ id: l.id, type_libelle: l.typeLibelle as TypeLibelle, designation: l.designation, description: l.description, date_creation: l.dateCreation });
 }
 
 // The period lists only show each invoice's number, label, date and amounts; lines, client,
@@ -105,7 +100,7 @@ export function factureClientJson(f: LigneFacture): Record<string, unknown> {
     idFacture: f.id,
     statut: f.statut,
     numFacture: f.numFacture,
-    libelleFacture: libelleJson(f.libelle),
+    libelleFacture: libelleDe(f.libelle),
     dateFacture: f.dateFacture.slice(0, 10),
     produits: [],
     tva: null,
@@ -125,7 +120,7 @@ export function factureFournisseurJson(f: LigneFacture): Record<string, unknown>
   return {
     idFacture: f.id,
     numFacture: f.numFacture,
-    libelleFacture: libelleJson(f.libelle),
+    libelleFacture: libelleDe(f.libelle),
     dateFacture: f.dateFacture.slice(0, 10),
     produits: [],
     tva: null,

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import { assertOwner } from '../auth/guard.js';
+import type { AppContext } from '../context.js';
+import type { DB } from '../db/schema.js';
+import type { OperationsTables } from '../db/tables/operations.js';
+import { estimerImpots, estLibelleLoyer, type NaturePeriode, type ProfilFiscal } from '../domain/impots.js';
+import { currentPeriods } from '../domain/periods.js';
+import { arrondi, totalPaye } from '../domain/resultats.js';
+import { dayParam, sendJson } from '../wire/index.js';
+import { lignesDuCote } from './resultats.js';
+
+type Db = Kysely<DB & OperationsTables>;
+
+/** Turnover, profit and rent of [debut, fin]: the same income and charges as the results. */
+async function baseDe(db: Db, artisanId: number, debut: string, fin: string) {
+  const [ventes, achats] = await Promise.all([
+    lignesDuCote(db, 'factures_client', artisanId, debut, fin),
+    lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+  ]);
+  const chiffreAffaires = totalPaye(ventes);
+  return {
+    chiffreAffaires,
+    benefice: arrondi(chiffreAffaires - totalPaye(achats)),
+    loyers: totalPaye(achats.filter((a) => estLibelleLoyer(a.libelle?.designation))),
+  };
+}
+
+async function profilDe(db: Db, artisanId: number): Promise<ProfilFiscal> {
+  const a = await db
+    .selectFrom('artisans')
+    .select(['regime_fiscale', 'statut_juridique', 'activite'])
+    .where('id', '=', artisanId)
+    .executeTakeFirst();
+  return { regimeFiscale: a?.regime_fiscale ?? null, statutJuridique: a?.statut_juridique ?? null, activite: a?.activite ?? null };
+}
+
+async function repondre(
+  db: Db,
+  reply: FastifyReply,
+  artisanId: number,
+  nature: NaturePeriode,
+  debut: string,
+  fin: string,
+  anneeFiscale?: { debut: string; fin: string },
+) {
+  const [profil, base, annuel] = await Promise.all([
+    profilDe(db, artisanId),
+    baseDe(db, artisanId, debut, fin),
+    anneeFiscale ? baseDe(db, artisanId, anneeFiscale.debut, anneeFiscale.fin) : Promise.resolve(null),
+  ]);
+  const { impots, avertissements } = estimerImpots({
+    profil,
+    nature,
+    debut,
+    fin,
+    ...base,
+    chiffreAffairesAnnuel: annuel?.chiffreAffaires,
+  });
+  // The figures are whole francs, sent as integers; the period and the notes ride along for
+  // anyone reading the estimate, the client reads only the thirteen figures.
+  return sendJson(reply, { ...impots, periode: { debut, fin }, avertissements });
+}
+
+/** The estimated taxes of the current fiscal year, of the current month and of any interval. */
+export default async function impotsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const db = ctx.db as unknown as Db;
+  const guard = { preHandler: app.authenticate };
+
+  app.get<{ Params: { id: string } }>('/generateImpotsOfActualFiscalYear/:id', guard, async (request, reply) => {
+    const artisanId = assertOwner(request, request.params.id);
+    const { annee } = currentPeriods(new Date());
+    return repondre(db, reply, artisanId, 'annee', annee.debut, annee.fin);
+  });
+
+  app.get<{ Params: { id: string } }>('/generateImpotsOfActualFiscalMonth/:id', guard, async (request, reply) => {
+    const artisanId = assertOwner(request, request.params.id);
+    const { mois, annee } = currentPeriods(new Date());
+    return repondre(db, reply, artisanId, 'mois', mois.debut, mois.fin, annee);
+  });
+
+  app.get<{ Params: { debut: string; fin: string; id: string } }>(
+    '/generateImpotsBeetwenTwoDates/:debut/:fin/:id',
+    guard,
+    async (request, reply) => {
+      const artisanId = assertOwner(request, request.params.id);
+      const debut = dayParam(request.params.debut, 'début');
+      const fin = dayParam(request.params.fin, 'fin');
+      return repondre(db, reply, artisanId, 'intervalle', debut, fin);
+    },
+  );
+}

@@ -1,0 +1,175 @@
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestApp, createUser } from '../src/testing.js';
+
+type T = Awaited<ReturnType<typeof createTestApp>>;
+let t: T;
+let a: { id: number; token: string };
+let b: { id: number; token: string };
+const Y = new Date().getFullYear();
+let labels: { vente: number; loyer: number; matiere: number };
+
+async function label(type_libelle: 'vente' | 'achat', designation: string): Promise<number> {
+  const row = await t.db
+    .insertInto('libelles_factures')
+    .values({ type_libelle, designation, description: null, date_creation: '2024-01-01T00:00:00.000Z' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+function get(url: string, token = a.token) {
+  return t.app.inject({ method: 'GET', url: `/api${url}`, headers: { authorization: `Bearer ${token}` } });
+}
+
+async function addOperation(path: 'createFactureVente' | 'createFactureAchat', libelle: number, dateFacture: string, prixPaye: number) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/api/${path}/${a.id}`,
+    headers: { authorization: `Bearer ${a.token}` },
+    payload: { idFacture: null, libelleFacture: { idLibelleFacture: libelle }, dateFacture, prixPaye, commentaire: '' },
+  });
+  expect(res.statusCode, res.body).toBeLessThan(300);
+}
+
+async function addPro(table: 'factures_client' | 'factures_fournisseur', dateFacture: string, total: number, paye: number, statut: string) {
+  const now = new Date().toISOString();
+  await t.db
+    .insertInto(table)
+    .values({
+      artisan_id: a.id,
+      kind: 'pro',
+      num_facture: `F-${dateFacture}`,
+      statut,
+      libelle_id: table === 'factures_client' ? labels.vente : labels.matiere,
+      date_facture: dateFacture,
+      prix_total_facture: total,
+      prix_paye: paye,
+      reference: null,
+      commentaire: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+}
+
+beforeEach(async () => {
+  t = await createTestApp();
+  a = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa' } });
+  b = await createUser(t.db, { username: 'kodjo', password: 'y', role: 'artisan' });
+  labels = { vente: await label('vente', 'Vente de marchandises'), loyer: await label('achat', 'Loyer'), matiere: await label('achat', 'Achat de matières premières') };
+  // The fixture year: entries and expenses through the entry routes, invoices as invoicing stores them.
+  await addOperation('createFactureVente', labels.vente, `${Y}-01-05`, 1500);
+  await addOperation('createFactureVente', labels.vente, `${Y}-01-20`, 2500.5);
+  await addOperation('createFactureVente', labels.vente, `${Y}-03-10`, 10000);
+  await addOperation('createFactureVente', labels.vente, `${Y - 1}-12-31`, 99999);
+  await addOperation('createFactureAchat', labels.loyer, `${Y}-02-01`, 800);
+  await addOperation('createFactureAchat', labels.matiere, `${Y}-03-15`, 5000);
+  await addPro('factures_client', `${Y}-04-02`, 10000, 4000, 'non_solde');
+  await addPro('factures_fournisseur', `${Y}-04-03`, 3000, 3000, 'solde');
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+describe('the yearly figures', () => {
+  it('sum what was received and paid out per month, in floating-point form, and agree with the entries', async () => {
+    const res = await get(`/achatsVentesStats/${a.id}/${Y}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('"ventes_par_mois":[4000.5,0.0,10000.0,4000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
+    expect(res.body).toContain('"achats_par_mois":[0.0,800.0,5000.0,3000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
+    expect(res.body).toContain('"sommeVentes":18000.5,"sommeAchats":8800.0');
+    expect(res.body).toContain('"nombre_ventes_non_soldees":1,');
+    expect(res.body).toContain('"BeneficesActuelles":9200.5');
+
+    // The income entries' own yearly total plus what was paid on the sales invoice.
+    const stats = (await get(`/fluentEntresStats/${a.id}`)).json() as { entres_annee_actuelle: { montant: number } };
+    const annee = res.json() as { sommeVentes: number; ventes_par_mois: number[] };
+    expect(annee.sommeVentes).toBe(stats.entres_annee_actuelle.montant + 4000);
+    expect(annee.ventes_par_mois.reduce((s, n) => s + n, 0)).toBe(annee.sommeVentes);
+  });
+
+  it('gives twelve zeros for a year without activity', async () => {
+    const res = await get(`/achatsVentesStats/${a.id}/2001`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('"ventes_par_mois":[0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
+    expect(res.body).toContain('"sommeVentes":0.0');
+  });
+});
+
+describe('the period results', () => {
+  it('agree with the yearly figures and list the period income and charges in date order', async () => {
+    const res = await get(`/resultats/${Y}-01-01/${Y}-12-31/${a.id}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/^\{"produits":18000\.5,"charges":8800\.0,"resultat":9200\.5,/);
+    const r = res.json() as { listeProduits: Record<string, unknown>[]; listeCharges: Record<string, unknown>[] };
+    expect(r.listeProduits.map((f) => [f.dateFacture, f.prixPaye])).toEqual([
+      [`${Y}-01-05`, 1500],
+      [`${Y}-01-20`, 2500.5],
+      [`${Y}-03-10`, 10000],
+      [`${Y}-04-02`, 4000],
+    ]);
+    expect(Object.keys(r.listeProduits[0])).toEqual([
+      'idFacture', 'statut', 'numFacture', 'libelleFacture', 'dateFacture', 'produits', 'tva', 'client',
+      'prixTotalFacture', 'prixPaye', 'reference', 'somme_prestations_services', 'somme_ventes_marchandises', 'commentaire',
+    ]);
+    expect(r.listeCharges[0]).toMatchObject({ libelleFacture: { designation: 'Loyer', typeLibelle: 'achat' }, artisan: null });
+    expect(res.body).toContain('"prixPaye":800.0');
+  });
+
+  it('includes both end days and is empty when the start is after the end', async () => {
+    const r = (await get(`/resultats/${Y}-01-20/${Y}-02-01/${a.id}`)).json() as Record<string, unknown[]>;
+    expect([r.produits, r.charges, r.listeProduits.length, r.listeCharges.length]).toEqual([2500.5, 800, 1, 1]);
+    const vide = await get(`/resultats/${Y}-12-31/${Y}-01-01/${a.id}`);
+    expect(vide.body).toBe('{"produits":0.0,"charges":0.0,"resultat":0.0,"listeProduits":[],"listeCharges":[]}');
+  });
+
+  it('refuses a malformed date or year with a French message', async () => {
+    for (const url of [`/resultats/2024-02-30/2024-03-01/${a.id}`, `/resultats/hier/2024-03-01/${a.id}`, `/achatsVentesStats/${a.id}/24`]) {
+      const res = await get(url);
+      expect(res.statusCode).toBe(400);
+      expect((res.json() as { message: string }).message).toMatch(/^(Date|Année) invalide/);
+    }
+  });
+});
+
+async function pdfText(bytes: Buffer): Promise<string> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
+  const parts: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    parts.push(content.items.map((it) => ('str' in it ? it.str : '')).join(' '));
+  }
+  await doc.destroy();
+  return parts.join(' ').replace(/[\s\u00a0\u202f]+/g, ' ');
+}
+
+it('the results report shows the year, the monthly table and the profit', async () => {
+  const res = await get(`/generateResultatPdf/${a.id}`);
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toBe('application/pdf');
+  const text = await pdfText(res.rawPayload);
+  expect(text).toContain(`Résultats de l'année ${Y}`);
+  expect(text).toContain('Artisan : Awa Mensah');
+  expect(text).toContain('Janvier 4 000,5 Fcfa 0 Fcfa 4 000,5 Fcfa');
+  expect(text).toContain("Vous êtes en bénéfice de 9 200,5 Fcfa sur l'année.");
+  expect(text).toMatch(/Bénéfice ?: 9 200,5 Fcfa/);
+});
+
+it('answers 404 for another artisan and 401 without a token, on every route', async () => {
+  const urls = [
+    `/achatsVentesStats/${a.id}/${Y}`,
+    `/resultats/${Y}-01-01/${Y}-12-31/${a.id}`,
+    `/generateResultatPdf/${a.id}`,
+    `/generateImpotsOfActualFiscalYear/${a.id}`,
+    `/generateImpotsOfActualFiscalMonth/${a.id}`,
+    `/generateImpotsBeetwenTwoDates/${Y}-01-01/${Y}-12-31/${a.id}`,
+  ];
+  for (const url of urls) {
+    const other = await get(url, b.token);
+    expect(other.statusCode, url).toBe(404);
+    expect(other.json()).toEqual({ message: 'Ressource introuvable' });
+    const anonymous = await t.app.inject({ method: 'GET', url: `/api${url}` });
+    expect(anonymous.statusCode, url).toBe(401);
+  }
+});
