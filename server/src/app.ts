@@ -20,7 +20,7 @@ function frameworkMessage(error: FastifyError, status: number): string {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'La requête est trop volumineuse';
     case 'FST_REQ_FILE_TOO_LARGE':
-      return "L'image est trop volumineuse (5 Mo au plus)";
+      return 'Le fichier est trop volumineux';
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return "Le corps de la requête n'est pas un JSON valide";
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':

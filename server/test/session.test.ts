@@ -44,3 +44,80 @@ describe('login and the connected user', () => {
     expect(res.json()).toEqual({ status: 'ok' });
   });
 });
+
+describe('tokens', () => {
+  async function userConnected(token: string) {
+    return t!.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } });
+  }
+
+  it('refuses forged, unsigned, other-algorithm and expired tokens', async () => {
+    t = await createTestApp();
+    const { id } = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan' });
+    const sub = String(id);
+    const own = new TextEncoder().encode(t.config.tokenSecret);
+    const now = Math.floor(Date.now() / 1000);
+    const cases: Record<string, string> = {
+      'another key': await new SignJWT({ ver: 1 }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).setExpirationTime('1h')
+        .sign(new TextEncoder().encode('une-autre-cle-secrete-de-32-octets!!')),
+      'alg none': new UnsecuredJWT({ ver: 1 }).setSubject(sub).setExpirationTime('1h').encode(),
+      'HS512 with the right key': await new SignJWT({ ver: 1 }).setProtectedHeader({ alg: 'HS512' }).setSubject(sub)
+        .setExpirationTime('1h').sign(new TextEncoder().encode(t.config.tokenSecret.padEnd(64, 'x'))),
+      expired: await new SignJWT({ ver: 1 }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).setIssuedAt(now - 7200)
+        .setExpirationTime(now - 3600).sign(own),
+      'no expiry': await new SignJWT({ ver: 1 }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).sign(own),
+      'old version': await new SignJWT({ ver: 0 }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).setExpirationTime('1h').sign(own),
+    };
+    // The same claims, well signed, pass: the refusals above are about the token, not the user.
+    const good = await new SignJWT({ ver: 1 }).setProtectedHeader({ alg: 'HS256' }).setSubject(sub).setExpirationTime('1h').sign(own);
+    expect((await userConnected(good)).statusCode).toBe(200);
+    for (const [name, token] of Object.entries(cases)) {
+      const res = await userConnected(token);
+      expect(res.statusCode, name).toBe(401);
+      expect(res.json(), name).toEqual({ message: expect.any(String) });
+    }
+    const none = await t.app.inject({ method: 'GET', url: '/api/userConnected/' });
+    expect(none.statusCode).toBe(401);
+  });
+});
+
+describe('login rate limit', () => {
+  it('blocks an account after repeated failures, even with the right password, but not others', async () => {
+    t = await createTestApp({ loginMaxFailures: 3 });
+    await createUser(t.db, { username: 'awa', password: 'bon', role: 'artisan' });
+    await createUser(t.db, { username: 'kofi', password: 'bon', role: 'artisan' });
+    for (let i = 0; i < 3; i++) expect((await login('awa', 'faux', `10.0.0.${i}`)).statusCode).toBe(401);
+    const blocked = await login('AWA', 'bon', '10.0.0.9');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.body).toBe('Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.');
+    expect((await login('kofi', 'bon', '10.0.0.9')).statusCode).toBe(200);
+  });
+
+  it('blocks an address that tries many accounts', async () => {
+    t = await createTestApp({ loginMaxFailures: 3 });
+    await createUser(t.db, { username: 'kofi', password: 'bon', role: 'artisan' });
+    for (const u of ['a', 'b', 'c']) await login(u, 'x', '10.1.1.1');
+    expect((await login('kofi', 'bon', '10.1.1.1')).statusCode).toBe(429);
+    expect((await login('kofi', 'bon', '10.1.1.2')).statusCode).toBe(200);
+  });
+});
+
+describe('bad input', () => {
+  it('answers malformed JSON, oversized and badly typed bodies with a short French message', async () => {
+    t = await createTestApp();
+    const { token } = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan' });
+    const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const cases = [
+      { url: '/api/login/', payload: '{"username": "awa",', status: 400, plain: "Le corps de la requête n'est pas un JSON valide" },
+      { url: '/api/login/', payload: JSON.stringify({ username: 'awa', password: 'x'.repeat(2_000_000) }), status: 413, plain: 'La requête est trop volumineuse' },
+      { url: '/api/login/', payload: JSON.stringify({ username: 42, password: [] }), status: 400, plain: "Nom d'utilisateur et mot de passe requis" },
+      { url: '/api/nulle-part/', payload: '{}', status: 404, json: 'Ressource introuvable' },
+    ];
+    for (const c of cases) {
+      const res = await t.app.inject({ method: 'POST', url: c.url, headers: auth, payload: c.payload });
+      expect(res.statusCode, c.url).toBe(c.status);
+      expect(res.body).not.toMatch(/at .*\.(ts|js)|Error:|FST_/);
+      if (c.plain) expect(res.body).toBe(c.plain);
+      else expect(res.json()).toEqual({ message: c.json });
+    }
+  });
+});
