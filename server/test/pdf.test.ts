@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { buildOperationsReport, type OperationLine } from '../src/pdf/operations-report.js';
 import { ENTREES, SORTIES } from '../src/domain/operations.js';
-
-/** The text of every page as pdf.js reads it, spaces of every kind made plain. */
-export async function pdfPages(bytes: Uint8Array): Promise<string[]> {
-  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
-  const pages: string[] = [];
-  for (let i = 1; i <= doc.numPages; i++) {
-    const content = await (await doc.getPage(i)).getTextContent();
-    const text = content.items.map((it) => ('str' in it ? it.str : '')).join(' ');
-    pages.push(text.replace(/[\s\u00a0\u202f]+/g, ' '));
-  }
-  await doc.destroy();
-  return pages;
-}
+import { pdfPages } from './support/pdf-text.js';
 
 // A 1×1 PNG, enough to show that a logo is drawn without failing the report.
 const PNG = Buffer.from(

@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { ArtisanTables } from './tables/artisans.js';
+import type { OperationsTables } from './tables/operations.js';
 
 /** Every table of Norvo's database: one interface per area, composed here. */
-export interface DB extends AccountTables, ArtisanTables {}
+export interface DB extends AccountTables, ArtisanTables, OperationsTables {}

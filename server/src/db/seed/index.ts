@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import type { DB } from '../schema.js';
 import { demoAccounts } from './demo-accounts.js';
 import { demoCompany } from './demo-company.js';
+import { operationsSeeder } from './operations.js';
 import type { SeedContext, SeededAccount, Seeder } from './types.js';
 
 export type { SeedContext, SeededAccount, Seeder } from './types.js';
@@ -11,6 +12,7 @@ export type { SeedContext, SeededAccount, Seeder } from './types.js';
 export const seeders: Seeder[] = [
   demoAccounts,
   demoCompany,
+  operationsSeeder,
 ];
 
 const SEEDED_KEY = 'seeded_at';
