@@ -7,7 +7,7 @@ import { Bloc, Cubit, setHolderErrorReporter } from './bloc';
  */
 export async function blocTest<S, B extends Cubit<S>>(options: {
   build: () => B | Promise<B>;
-  act?: (bloc: B) => void | Promise<void>;
+  act?: (bloc: B) => unknown;
   wait?: number;
   expect: S[] | ((states: S[]) => void);
   errors?: (errors: unknown[]) => void;
