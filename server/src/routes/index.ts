@@ -1,4 +1,7 @@
 import type { RouteModule } from '../context.js';
+import artisan from './artisan.js';
+import compagnie from './compagnie.js';
+import media from './media.js';
 import session from './session.js';
 import libelles from './libelles.js';
 import entres from './entres.js';
@@ -9,6 +12,9 @@ import impots from './impots.js';
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
   session,
+  artisan,
+  compagnie,
+  media,
   libelles,
   entres,
   sorties,
