@@ -66,7 +66,7 @@ type Pending = (nav: NavElement) => Promise<unknown>;
  */
 export class VexNavigator {
   private nav: NavElement | null = null;
-  private pending: Pending[] = [];
+  private pending: { op: Pending; resolve: () => void; reject: (e: unknown) => void }[] = [];
   private chain: Promise<unknown> = Promise.resolve();
   private depth = 0;
   private readonly listeners = new Set<() => void>();
@@ -77,7 +77,7 @@ export class VexNavigator {
     if (!nav) return;
     const queued = this.pending;
     this.pending = [];
-    for (const op of queued) this.run(op);
+    for (const p of queued) this.run(p.op).then(p.resolve, p.reject);
   }
 
   /** Replaces the whole stack by one page: going back from it leaves the app. */
@@ -134,7 +134,7 @@ export class VexNavigator {
   private enqueue(op: Pending): Promise<void> {
     if (!this.nav) {
       return new Promise<void>((resolve, reject) => {
-        this.pending.push((nav) => op(nav).then(() => resolve(), reject));
+        this.pending.push({ op, resolve, reject });
       });
     }
     return this.run(op);

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { VexNavigator, type NavElement } from './navigator';
+
+/** A page stack with the nav element's contract, recording how each change was animated. */
+class Stack implements NavElement {
+  pages: unknown[] = [];
+  log: string[] = [];
+  async push(c: unknown, _p?: unknown, o?: { animationBuilder?: unknown } | null) {
+    await Promise.resolve();
+    this.pages.push(c);
+    this.log.push(o?.animationBuilder ? 'push:slide' : 'push');
+    return true;
+  }
+  async pop() {
+    this.pages.pop();
+    this.log.push('pop');
+    return true;
+  }
+  async setRoot(c: unknown) {
+    await new Promise((r) => setTimeout(r, 5));
+    this.pages = [c];
+    this.log.push('setRoot');
+    return true;
+  }
+  async canGoBack() {
+    return this.pages.length > 1;
+  }
+  async getLength() {
+    return this.pages.length;
+  }
+}
+
+const page = () => null as never;
+
+describe('VexNavigator', () => {
+  it('plays calls made before the host is mounted, in order', async () => {
+    const nav = new VexNavigator();
+    const done = [nav.setRoot(page), nav.push(page, { slide: true })];
+    const stack = new Stack();
+    nav.attach(stack);
+    await Promise.all(done);
+    expect(stack.log).toEqual(['setRoot', 'push:slide']);
+    expect(nav.canGoBack()).toBe(true);
+  });
+
+  it('lands a push made right after a slow setRoot on the new stack; replaces the whole stack', async () => {
+    const nav = new VexNavigator();
+    const stack = new Stack();
+    nav.attach(stack);
+    await nav.setRoot(page);
+    await nav.push(page);
+    await nav.pushRoute({ render: page, slide: true });
+    expect(nav.length).toBe(3);
+
+    const root = nav.setRoot(page);
+    const after = nav.push(page);
+    await Promise.all([root, after]);
+    expect(stack.pages).toHaveLength(2);
+
+    await nav.pop();
+    expect(nav.canGoBack()).toBe(false);
+    await nav.pop(); // at the root: nothing to pop
+    expect(stack.pages).toHaveLength(1);
+    expect(stack.log.filter((l) => l === 'pop')).toHaveLength(1);
+  });
+});
