@@ -121,3 +121,41 @@ describe('bad input', () => {
     }
   });
 });
+
+describe('registration', () => {
+  const form = {
+    idArtisan: null, nom: 'Dossou', prenom: 'Afi', email: null, password: 'Couture2024', username: 'afi',
+    numTel: '+22891234567', adresse: null, activite: 'prestation', typeArtisan: 'B7', image: null, commune: null,
+    regimeFiscale: null, statutJuridique: null, compagnie: null,
+  };
+
+  it('creates an artisan who can sign in at once and has no company yet', async () => {
+    t = await createTestApp();
+    const res = await t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: form });
+    expect(res.statusCode).toBe(201);
+    const login1 = await login('afi', 'Couture2024');
+    expect(login1.statusCode).toBe(200);
+    const auth = { authorization: `Bearer ${(login1.json() as { jwt: string }).jwt}` };
+    const me = (await t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: auth })).json() as { id: number; role: string };
+    expect(me.role).toBe('artisan');
+    const artisan = (await t.app.inject({ method: 'GET', url: `/api/getArtisan/${me.id}`, headers: auth })).json();
+    expect(artisan).toMatchObject({ idArtisan: me.id, nom: 'Dossou', numTel: '+22891234567', typeArtisan: 'B7', password: null, compagnie: null });
+  });
+
+  it('refuses a taken name, a weak password and missing fields', async () => {
+    t = await createTestApp();
+    await createUser(t.db, { username: 'Afi', password: 'x', role: 'artisan' });
+    const cases: Array<[Record<string, unknown>, number, string]> = [
+      [form, 409, "Ce nom d'utilisateur est déjà utilisé"],
+      [{ ...form, username: 'afi2', password: 'couture' }, 400, 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.'],
+      [{ ...form, username: 'afi2', nom: '' }, 400, 'Le champ « nom » est obligatoire'],
+      [{ ...form, username: 'afi2', activite: 'vente' }, 400, 'Valeur invalide pour le champ « activite »'],
+    ];
+    for (const [payload, status, message] of cases) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload });
+      expect(res.statusCode, message).toBe(status);
+      expect(res.json()).toEqual({ message });
+    }
+    expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+  });
+});
