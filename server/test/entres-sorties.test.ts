@@ -281,7 +281,13 @@ describe.each(SIDES)('$name', (side) => {
   it('deletes the caller’s own entry only once', async () => {
     const c = await setup();
     const { idFacture } = json(await call(c, c.a.token, 'POST', `${side.create}${c.a.id}`, body(c, side.own)));
-    expect((await call(c, c.a.token, 'DELETE', `${side.remove}${idFacture}`)).statusCode).toBe(204);
+    // The client sends its JSON content type on every request, bodiless ones included.
+    const res = await c.app.inject({
+      method: 'DELETE',
+      url: `${side.remove}${idFacture}`,
+      headers: { authorization: `Bearer ${c.a.token}`, 'content-type': 'application/json; charset=UTF-8' },
+    });
+    expect(res.statusCode).toBe(204);
     expect(await rowsOf(c, side)).toEqual([]);
     const again = await call(c, c.a.token, 'DELETE', `${side.remove}${idFacture}`);
     expect([again.statusCode, json(again).message]).toEqual([404, side.notFound]);

@@ -180,6 +180,17 @@ async function readLogo(ctx: AppContext, name: string | null | undefined): Promi
   }
 }
 
+/**
+ * The client names a JSON content type on every request, a bodiless DELETE included; without a
+ * body there is nothing to parse, so the header is dropped rather than refused as an empty body.
+ */
+export async function bodilessJson(request: FastifyRequest): Promise<void> {
+  const length = request.headers['content-length'];
+  if ((length === undefined || length === '0') && request.headers['transfer-encoding'] === undefined) {
+    delete request.headers['content-type'];
+  }
+}
+
 /** Builds the route module of one side. */
 export function operationRoutes(side: OperationSide, paths: OperationPaths): RouteModule {
   const toJson = side.table === 'factures_client' ? factureClientJson : factureFournisseurJson;
@@ -261,7 +272,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
 
     // The same path deletes a professional invoice from the invoicing screens, so any kind of
     // the caller's own invoices may go; professional lines follow through their foreign keys.
-    app.delete<{ Params: { idFacture: string } }>(`${paths.remove}:idFacture`, guard, async (request, reply) => {
+    app.delete<{ Params: { idFacture: string } }>(`${paths.remove}:idFacture`, { ...guard, onRequest: bodilessJson }, async (request, reply) => {
       const me = callerOf(request);
       const id = idParam(request.params.idFacture);
       const result = await db.transaction().execute((trx) =>
