@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DateTime } from '../json';
+import { formatDateMots } from '../format';
+import type { DateTime } from '../json';
 import type { PageRender, VexRoute } from '../navigation';
 import { platform } from '../platform';
 import { prefs } from '../storage';
@@ -13,8 +14,6 @@ export const ACTIVITY_LOG_KEY = 'activity_log';
 
 const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 
-const DATE_MOTS = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-const DATE_MOTS_UTC = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 /** Common helpers of every screen and service. */
 export class VexHelperFunctions {
@@ -64,8 +63,7 @@ export class VexHelperFunctions {
 
   /** The long French date: "vendredi 5 janvier 2024". */
   static formatDateMots(d: Date | DateTime): string {
-    if (d instanceof DateTime) return (d.isUtc ? DATE_MOTS_UTC : DATE_MOTS).format(d.toDate());
-    return DATE_MOTS.format(d);
+    return formatDateMots(d);
   }
 
   /** A route on which the page slides in from the right edge (ease-in-out); push it with `navigator.pushRoute`. */
