@@ -15,9 +15,14 @@ async function main(): Promise<void> {
   const app = await buildApp({ db, config, logger: process.env.NORVO_LOG === '1' });
 
   const close = async (): Promise<void> => {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
+    // Never hang on a stuck connection: a stop request always ends the process.
+    setTimeout(() => process.exit(0), 3000).unref();
+    try {
+      await app.close();
+      await db.destroy();
+    } finally {
+      process.exit(0);
+    }
   };
   process.once('SIGINT', () => void close());
   process.once('SIGTERM', () => void close());
@@ -33,7 +38,7 @@ async function main(): Promise<void> {
     lines.push(
       config.demoPassword
         ? '  mot de passe : celui de NORVO_DEMO_PASSWORD'
-        : '  mots de passe : affichés au premier démarrage (le mot de passe n’est conservé que sous forme chiffrée)',
+        : '  mots de passe : affichés au premier démarrage (seule leur empreinte est conservée)',
     );
   }
   lines.push('');
