@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
 import { navigator, type NavElement, type PageRender } from './navigator';
@@ -41,7 +42,6 @@ export function NavigatorHost(props: { root: PageRender }) {
         if (navigator.canGoBack()) {
           await navigator.pop();
         } else if (Capacitor.isNativePlatform()) {
-          const { App } = await import('@capacitor/app');
           await App.exitApp();
         }
       });
@@ -51,10 +51,14 @@ export function NavigatorHost(props: { root: PageRender }) {
     // Ionic then turns it into the `ionBackButton` handled above.
     let removeNative: (() => void) | undefined;
     if (Capacitor.isNativePlatform()) {
-      void import('@capacitor/app').then(async ({ App }) => {
-        const handle = await App.addListener('backButton', () => undefined);
-        removeNative = () => void handle.remove();
+      let stopped = false;
+      void App.addListener('backButton', () => undefined).then((handle) => {
+        if (stopped) void handle.remove();
+        else removeNative = () => void handle.remove();
       });
+      removeNative = () => {
+        stopped = true;
+      };
     }
     return () => {
       document.removeEventListener('ionBackButton', onBack);
