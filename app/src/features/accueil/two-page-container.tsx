@@ -69,7 +69,7 @@ export function TwoPageContainer(props: Props) {
               </IonInput>
             ) : (
               <div style={{ width: '100%', maxWidth: 480 }}>
-                <SlidingSegment segments={props.segments} value={selectedSegment} onChange={setSelectedSegment} />
+                <SlidingSegment segments={props.segments} value={selectedSegment} onChange={setSelectedSegment} fadeLongLabels={props.fadeLabels} />
               </div>
             )}
           </div>

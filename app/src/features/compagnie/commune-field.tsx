@@ -64,10 +64,7 @@ export function CommuneField({ value, onChange, onBlur, error }: Props) {
           onChange(String(e.detail.value ?? ''));
           setOpen(true);
         }}
-        onIonFocus={(e) => {
-          setOpen(true);
-          void (e.target as HTMLIonInputElement).getInputElement().then((input) => input.scrollIntoView({ block: 'center' }));
-        }}
+        onIonFocus={() => setOpen(true)}
         onIonBlur={() => {
           // Let a tap on a suggestion land before the list goes away.
           setTimeout(() => setOpen(false), 200);

@@ -341,11 +341,11 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
         ) : (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
             {currentStep < LAST_STEP ? (
-              <IonFabButton aria-label="Étape suivante" onClick={next}>
+              <IonFabButton key="suivant" aria-label="Étape suivante" onClick={next}>
                 <IonIcon icon={arrowForward} />
               </IonFabButton>
             ) : (
-              <IonFabButton aria-label="Enregistrer la compagnie" onClick={_onSubmit}>
+              <IonFabButton key="enregistrer" aria-label="Enregistrer la compagnie" onClick={_onSubmit}>
                 <IonIcon icon={checkmark} />
               </IonFabButton>
             )}

@@ -1,0 +1,215 @@
+import { expect, test } from '@playwright/test';
+import { createArtisanWithCompany, homeNavigation, openSettings, PNG } from './profile-support';
+import { createFreshUser, withServerDb } from './support/server-db';
+import { loginAsArtisan, loginForm } from './support/session';
+
+const SECTIONS = ['Accueil', 'Operations', 'Facturation', 'Impots', 'Plus'];
+
+test("the demo artisan's home shows the five sections in the bottom bar", async ({ page }) => {
+  await loginAsArtisan(page);
+  const nav = homeNavigation(page);
+  await expect(nav.bar).toBeVisible();
+  await expect(nav.bar.getByRole('tab')).toHaveText(SECTIONS);
+  await expect(nav.tab('Accueil')).toHaveAttribute('aria-selected', 'true');
+  await expect(nav.rail).toHaveCount(0);
+
+  await nav.tab('Operations').click();
+  await expect(page.getByTestId('operations-widget').getByText('Produits', { exact: true })).toBeVisible();
+  await nav.tab('Facturation').click();
+  await expect(page.getByTestId('facturation-pro-widget').getByText('Achats', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ajouter une facture' })).toBeVisible();
+  await nav.tab('Plus').click();
+  const plus = page.getByTestId('plus-widget');
+  await expect(plus.getByText('Plus dans Norvo')).toBeVisible();
+  for (const card of ['Résultats', 'Collaborations comptables', 'Reglages']) {
+    await expect(plus.getByText(card, { exact: true })).toBeVisible();
+  }
+});
+
+test('the rail replaces the bar on a wide window and back, keeping the section', async ({ page }) => {
+  await page.setViewportSize({ width: 500, height: 800 });
+  await loginAsArtisan(page);
+  const nav = homeNavigation(page);
+  await nav.tab('Impots').click();
+
+  await page.setViewportSize({ width: 700, height: 800 });
+  await expect(nav.rail).toBeVisible();
+  await expect(nav.bar).toHaveCount(0);
+  await expect(nav.rail.getByRole('tab', { selected: true })).toHaveText('Impots');
+  await expect(page.getByTestId('home-artisan').getByRole('separator')).toBeVisible();
+
+  await nav.rail.getByRole('tab', { name: 'Plus' }).click();
+  await expect(page.getByTestId('plus-widget')).toBeVisible();
+  await page.setViewportSize({ width: 900, height: 800 });
+  await expect(nav.rail.getByRole('tab', { selected: true })).toHaveText('Plus');
+
+  await page.setViewportSize({ width: 500, height: 800 });
+  await expect(nav.bar).toBeVisible();
+  await expect(nav.rail).toHaveCount(0);
+  await expect(nav.tab('Plus')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('plus-widget').getByText('Plus dans Norvo')).toBeVisible();
+});
+
+test('a new artisan registers the company in four steps and lands on the home', async ({ page }) => {
+  const user = await createFreshUser({ prefix: 'compagnie' });
+  await loginAsArtisan(page, user);
+  const form = page.getByTestId('compagnie-add-form');
+  await expect(form.getByText('Ajout de compagnie')).toBeVisible();
+  const nav = homeNavigation(page);
+  await expect(nav.bar).toBeVisible();
+  await expect(nav.bar.getByRole('tab')).toHaveText(SECTIONS);
+
+  // Straight to the last step and submit with nothing filled.
+  await expect(form.getByRole('button', { name: 'Précédant' })).toHaveCount(0);
+  for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'Étape suivante' }).click();
+  await expect(form.getByRole('button', { name: 'Suivant', exact: true })).toHaveCount(0);
+  await form.getByRole('button', { name: 'Enregistrer la compagnie' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Champs non remplis' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('p')).toHaveText([
+    'Les champs suivants sont requis :',
+    '- Nom de la compagnie',
+    '- Numéro de téléphone de la compagnie',
+    '- Statut juridique',
+    '- Commune',
+    '- Régime fiscal',
+    '- Devise monétaire',
+  ]);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(form.getByText('Champ requis.').first()).toBeVisible();
+
+  // Step 1.
+  for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'Précédant' }).click();
+  await expect(form.getByRole('button', { name: 'Précédant' })).toHaveCount(0);
+  await form.getByLabel('Nom de la compagnie *').fill('Couture Ama');
+  await form.getByLabel('Adresse de la compagnie').fill('Rue des Tisserands, Lomé');
+  await form.getByRole('button', { name: 'Suivant', exact: true }).click();
+
+  // Step 2: Togo first, the number checked against it.
+  await expect(form.getByRole('button', { name: 'Pays : Togo' })).toBeVisible();
+  const phone = form.getByLabel('Numéro de téléphone de la compagnie');
+  await phone.fill('123');
+  await expect(form.getByRole('alert')).toHaveText('Veuillez entrer un \n numéro de \n téléphone valide');
+  await phone.fill('90 11 22 33');
+  await expect(form.getByRole('alert')).toHaveCount(0);
+  await form.getByRole('button', { name: 'Suivant', exact: true }).click();
+
+  // Step 3: the logo from the gallery.
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Sélectionner un logo' }).click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(form.getByRole('img', { name: 'Sélectionner un logo' })).toBeVisible();
+  await form.getByRole('button', { name: 'Suivant', exact: true }).click();
+
+  // Step 4.
+  await form.getByLabel('Solde monétaire').fill('2500');
+  await form.getByTestId('devise-monetaire').click();
+  await page.getByRole('button', { name: /XOF/ }).click();
+  await expect(form.getByLabel('Devise monetaire *')).toHaveValue('FCFA');
+  const commune = form.getByLabel('Commune *');
+  await commune.fill('golfe');
+  const suggestions = form.getByRole('listbox', { name: 'Communes proposées' });
+  await expect(suggestions.getByRole('option').first()).toHaveText('Golfe 1');
+  await suggestions.getByRole('option', { name: 'Golfe 3' }).click();
+  await expect(commune).toHaveValue('Golfe 3');
+  await form.locator('ion-select', { hasText: 'Statut juridique *' }).click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Entreprise Individuelle' }).click();
+  await form.locator('ion-select', { hasText: 'Régime fiscal *' }).click();
+  await page.locator('ion-popover ion-radio', { hasText: 'TPU Forfaitaire' }).click();
+  await form.getByRole('button', { name: 'Enregistrer la compagnie' }).click();
+
+  await expect(page.getByText('Ajout réussi')).toBeVisible();
+  await expect(page.getByTestId('home-artisan')).toHaveCount(1);
+  await expect(nav.tab('Accueil')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('compagnie-add-form')).toHaveCount(0);
+
+  const stored = await withServerDb((db) =>
+    db.selectFrom('compagnies').selectAll().where('artisan_id', '=', user.id).executeTakeFirstOrThrow(),
+  );
+  expect(stored).toMatchObject({
+    nom_compagnie: 'Couture Ama',
+    adresse_compagnie: 'Rue des Tisserands, Lomé',
+    num_tel_compagnie: '+22890112233',
+    solde_monetaire: 2500,
+    devise_monetaire: 'FCFA',
+  });
+  expect(stored.logo).toBeTruthy();
+  const artisan = await withServerDb((db) =>
+    db.selectFrom('artisans').select(['commune', 'statut_juridique', 'regime_fiscale']).where('id', '=', user.id).executeTakeFirstOrThrow(),
+  );
+  expect(artisan).toEqual({ commune: 'Golfe 3', statut_juridique: 'entrepriseIndividuelle', regime_fiscale: 'tpuForfeitaire' });
+});
+
+test('the settings show the account, switch to the dark theme for good, and log out for good', async ({ page }) => {
+  const user = await createArtisanWithCompany('Forge Kodjo');
+  await loginAsArtisan(page, user);
+  await openSettings(page);
+  const settings = page.getByTestId('parametres-screen');
+  await expect(settings.getByTestId('company-card')).toContainText('Forge Kodjo');
+  await expect(settings.getByTestId('company-card')).toContainText('Votre compagnie');
+  await expect(settings.getByLabel('Pas de photo de profil')).toBeVisible();
+  await expect(settings.getByText(/^Version \d+\.\d+\.\d+$/)).toBeVisible();
+
+  await settings.getByText('Apparence', { exact: true }).click();
+  const theme = page.getByTestId('theme-screen');
+  await expect(theme.getByText('Clair', { exact: true })).toBeVisible();
+  await theme.getByRole('radio', { name: 'Sombre' }).click();
+  await expect(page.locator('html')).toHaveClass(/dark/);
+  await page.reload();
+  await expect(page.getByTestId('home-artisan')).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/dark/);
+
+  await openSettings(page);
+  await page.getByTestId('parametres-screen').getByText('Déconnexion', { exact: true }).click();
+  await expect(loginForm(page).username).toBeVisible();
+  // Going back leaves Norvo; coming forward again opens the login screen, not the home.
+  await page.goBack();
+  await expect(page.getByTestId('home-artisan')).toHaveCount(0);
+  await page.goForward();
+  await expect(loginForm(page).username).toBeVisible();
+  await expect(page.getByTestId('home-artisan')).toHaveCount(0);
+});
+
+test('the profile screen saves a new name and photo, and the account card shows them', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await loginAsArtisan(page, user);
+  await openSettings(page);
+  await page.getByTestId('account-card').click();
+  const screen = page.getByTestId('artisan-screen');
+  await expect(screen.getByText('Mes informations')).toBeVisible();
+  const save = screen.getByRole('button', { name: 'Enregistrer' });
+  await expect(save).toBeDisabled();
+
+  await screen.getByLabel('Prénom', { exact: true }).fill('Kossiwa');
+  await screen.getByLabel('Nom', { exact: true }).fill('Adjovi');
+  await screen.getByLabel('Email').fill('pas-une-adresse');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(screen.getByText('Veuillez entrer une adresse email valide')).toBeVisible();
+  await expect(page.getByText("Une erreur s'est produite. Veuillez vérifier les champs du formulaire.")).toBeVisible();
+
+  await screen.getByLabel('Email').fill('kossiwa@norvo.tg');
+  await screen.getByLabel('Numéro de téléphone').fill('90000001');
+  await screen.getByLabel('Adresse').fill('Agoè');
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByTestId('artisan-avatar').click();
+  await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+  await save.click();
+  await expect(page.getByText('Mise à jour réussie.')).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  const stored = await withServerDb((db) =>
+    db.selectFrom('artisans').select(['nom', 'prenom', 'image']).where('id', '=', user.id).executeTakeFirstOrThrow(),
+  );
+  expect(stored).toMatchObject({ nom: 'Adjovi', prenom: 'Kossiwa' });
+  expect(stored.image).toBeTruthy();
+
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await openSettings(page);
+  const card = page.getByTestId('account-card');
+  await expect(card).toContainText('Kossiwa Adjovi');
+  await expect(card).toContainText('kossiwa@norvo.tg');
+  await expect(card.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
+});
