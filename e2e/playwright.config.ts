@@ -37,7 +37,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: /.*\.spec\.ts$/,
   globalSetup: './global-setup.ts',
-  outputDir: '../test-results',
+  // One folder per run: colleagues' runs on the same machine must not clean each other's.
+  outputDir: `../test-results/run-${process.env.NORVO_E2E_PORT}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -9,10 +9,34 @@ export const DEMO_COMPTABLE = { username: 'comptable', password: DEMO_PASSWORD }
 /** The login form's three controls, by the identifiers Norvo gives them. */
 export function loginForm(page: Page) {
   return {
-    username: page.getByTestId('loginForm_usernameLoginInput_textField').locator('input'),
-    password: page.getByTestId('loginForm_passwordInput_textField').locator('input'),
+    username: page.getByTestId('loginForm_usernameLoginInput_textField').locator('input:not(.cloned-input)'),
+    password: page.getByTestId('loginForm_passwordInput_textField').locator('input:not(.cloned-input)'),
     submit: page.getByTestId('loginForm_continue_raisedButton'),
+    /** The native button inside, whose disabled state is what the user meets. */
+    submitButton: page.getByTestId('loginForm_continue_raisedButton').locator('button'),
   };
+}
+
+/**
+ * Records, from the first paint on, the order in which the given `data-testid`s appear in the
+ * page (read back with `seenScreens`), so quick screens are not missed.
+ */
+export async function watchScreens(page: Page, testIds: string[]): Promise<void> {
+  await page.addInitScript((ids: string[]) => {
+    const w = window as unknown as { __seenScreens: string[] };
+    w.__seenScreens = [];
+    const look = () => {
+      for (const id of ids) {
+        if (w.__seenScreens.at(-1) !== id && document.querySelector(`[data-testid="${id}"]`) && !w.__seenScreens.includes(id)) w.__seenScreens.push(id);
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }, testIds);
+}
+
+/** The screens seen so far, in order of first appearance (see `watchScreens`). */
+export function seenScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __seenScreens: string[] }).__seenScreens);
 }
 
 /** Opens Norvo and waits for the login screen (nothing stored in this browser context yet). */
@@ -26,7 +50,7 @@ export async function submitLogin(page: Page, username: string, password: string
   const form = loginForm(page);
   await form.username.fill(username);
   await form.password.fill(password);
-  await expect(form.submit).toBeEnabled();
+  await expect(form.submitButton).toBeEnabled();
   await form.submit.click();
 }
 

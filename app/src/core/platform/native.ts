@@ -42,7 +42,11 @@ export function createNativePlatform(): Platform {
       async checkPermission() { return permission((await LocalNotifications.checkPermissions()).display); },
       async requestPermission() { return permission((await LocalNotifications.requestPermissions()).display); },
       async createChannel(c) {
-        await LocalNotifications.createChannel({ id: c.id, name: c.name, description: c.description, importance: c.importance ?? 3 });
+        await LocalNotifications.createChannel({
+          id: c.id, name: c.name, description: c.description, importance: c.importance ?? 3,
+          // No sound file named: the channel plays the system's default sound.
+          lights: c.lightColor !== undefined, lightColor: c.lightColor, vibration: c.vibration,
+        });
       },
     },
     orientation: {

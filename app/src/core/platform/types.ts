@@ -35,6 +35,12 @@ export interface NotificationChannel {
   description?: string;
   /** Android importance 1–5. */
   importance?: 1 | 2 | 3 | 4 | 5;
+  /** Colour of the notification LED, "#RRGGBB" (the LED is used when given). */
+  lightColor?: string;
+  /** Whether notifications of the channel vibrate. */
+  vibration?: boolean;
+  /** Whether notifications of the channel play the default sound. */
+  sound?: boolean;
 }
 
 /** Local notifications: permission and channel registration. */

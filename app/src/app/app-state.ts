@@ -1,0 +1,108 @@
+import { HolderRegistry } from '../core/bloc';
+import { platform, type ConnectivityAdapter } from '../core/platform';
+import { Preferences } from '../core/storage';
+import { ArtisanBloc } from '../features/artisan/artisan-bloc';
+import { ArtisanService } from '../features/artisan/artisan-service';
+import { CompagnieBloc } from '../features/compagnie/compagnie-bloc';
+import { CompagnieService } from '../features/compagnie/compagnie-service';
+import { ConnexionBloc } from '../features/connexion/connexion-bloc';
+import { EntreBloc } from '../features/entre/entre-bloc';
+import { EntreService } from '../features/entre/entre-service';
+import { LibelleFactureBloc } from '../features/libelle-facture/libelle-facture-bloc';
+import { LibelleFactureService } from '../features/libelle-facture/libelle-facture-service';
+import { SortieBloc } from '../features/sortie/sortie-bloc';
+import { SortieService } from '../features/sortie/sortie-service';
+import { AuthentificationBloc } from '../features/session/authentification-bloc';
+import { AuthentificationService } from '../features/session/authentification-service';
+import { ImpotService } from '../features/impots/impot-service';
+import { ImpotsBloc } from '../features/impots/impots-bloc';
+import { Resultat_1_Bloc } from '../features/resultat/resultat-1-bloc';
+import { ResultatBloc } from '../features/resultat/resultat-bloc';
+import { ResultatService } from '../features/resultat/resultat-service';
+import { InternetCubit } from '../features/session/internet-cubit';
+
+/**
+ * The root's wiring: one instance of every service, created once and never replaced, and the
+ * shared holders, each built on its first lookup and kept for the life of the client.
+ */
+export class AppState {
+  /** The preference store handed over by the start sequence. */
+  readonly _sharedPreferences: Preferences;
+  /** The platform's shared connectivity checker. */
+  readonly connectivity: ConnectivityAdapter;
+  readonly _artisanService: ArtisanService;
+  readonly _authentificationService: AuthentificationService;
+  readonly _compagnieService: CompagnieService;
+  readonly _libelleFactureService: LibelleFactureService;
+  readonly _entreService: EntreService;
+  readonly _sortieService: SortieService;
+  readonly _resultatService: ResultatService;
+  readonly _impotService: ImpotService;
+  // Services of later areas are created here, in this order, after the company service:
+  // LibelleFactureService, EntreService, SortieService, ResultatService, ImpotService,
+  // FfService, FcService, ParametreService, ComptableService, CgaService, MicroService.
+
+  /** The services screens may look up, by class, in the order they are offered. */
+  readonly services = new Map<unknown, unknown>();
+  /** The shared holders. */
+  readonly registry = new HolderRegistry();
+
+  constructor(sharedPreferences: Preferences, connectivity: ConnectivityAdapter = platform.connectivity) {
+    this._sharedPreferences = sharedPreferences;
+    this.connectivity = connectivity;
+
+    this._artisanService = new ArtisanService();
+    this._authentificationService = new AuthentificationService();
+    this._compagnieService = new CompagnieService();
+    this._libelleFactureService = new LibelleFactureService();
+    this._entreService = new EntreService();
+    this._sortieService = new SortieService();
+    this._resultatService = new ResultatService();
+    this._impotService = new ImpotService();
+
+    // Offered to screens. The company and tax services only reach their holders.
+    this.services.set(Preferences, this._sharedPreferences);
+    this.services.set(AuthentificationService, this._authentificationService);
+    this.services.set(ArtisanService, this._artisanService);
+    this.services.set(EntreService, this._entreService);
+    this.services.set(SortieService, this._sortieService);
+    this.services.set(ResultatService, this._resultatService);
+    this.services.set(LibelleFactureService, this._libelleFactureService);
+    // EntreService, SortieService, ResultatService, LibelleFactureService, FfService, FcService,
+    // ParametreService, ComptableService, CgaService, MicroService follow here.
+
+    this.registerHolders();
+  }
+
+  private registerHolders(): void {
+    const r = this.registry;
+    r.register(InternetCubit, () => new InternetCubit(this.connectivity)); // 1
+    // 2 SignupCubit(AuthentificationService)
+    // The session holder watches connectivity through a monitor of its own.
+    r.register(AuthentificationBloc, () => new AuthentificationBloc(this._authentificationService, new InternetCubit(this.connectivity))); // 3
+    r.register(ConnexionBloc, () => new ConnexionBloc(this._authentificationService)); // 4
+    r.register(ArtisanBloc, () => new ArtisanBloc(this._artisanService)); // 5
+    r.register(CompagnieBloc, () => new CompagnieBloc(this._compagnieService)); // 6
+    r.register(EntreBloc, () => new EntreBloc(this._entreService)); // 7
+    r.register(SortieBloc, () => new SortieBloc(this._sortieService)); // 8
+    r.register(Resultat_1_Bloc, () => new Resultat_1_Bloc(this._resultatService)); // 9
+    r.register(ResultatBloc, () => new ResultatBloc(this._resultatService)); // 10
+    r.register(ImpotsBloc, () => new ImpotsBloc(this._impotService)); // 11
+    r.register(LibelleFactureBloc, () => new LibelleFactureBloc(this._libelleFactureService)); // 12
+    // 7 EntreBloc, 8 SortieBloc, 9 Resultat_1_Bloc, 10 ResultatBloc, 11 ImpotsBloc,
+    // 12 LibelleFactureBloc, 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc,
+    // 18 FcoBloc, 19 UrlLauncherBloc, 20 MdpBloc, 21 LacBloc, 22 LccaBloc, 23 LacgaBloc,
+    // 24 LccgaBloc, 25 LamicroBloc, 26 LimicroBloc, 27 DemandeComptableCubit,
+    // 28 ComptableActionCubit.
+  }
+
+  /** Closes every shared holder created so far (the root is going away). */
+  dispose(): Promise<void> {
+    return this.registry.closeAll();
+  }
+}
+
+/** Creates the root's services and shared holders. */
+export function createAppState(sharedPreferences: Preferences, connectivity?: ConnectivityAdapter): AppState {
+  return new AppState(sharedPreferences, connectivity);
+}

@@ -1,0 +1,24 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { App } from './app/app';
+import { runStartSequence } from './app/start-sequence';
+import { prefs } from './core/storage';
+import { themeManager } from './core/theme';
+
+setupIonicReact({ mode: 'md' });
+
+async function main(): Promise<void> {
+  const savedThemeMode = await themeManager.load();
+  const sharedPreferences = prefs;
+  const root = document.getElementById('root');
+  if (!root) throw new Error('#root absent de index.html');
+  createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} />);
+  // The interface is up; the device steps follow without holding it back.
+  await runStartSequence();
+}
+
+void main();
