@@ -119,6 +119,16 @@ export async function buildApp(ctx: AppContext & { logger?: boolean }): Promise<
     });
   }
 
+  // The client names a JSON content type on every request, bodiless GET, POST and DELETE
+  // included; with no body there is nothing to parse, so the header is dropped instead of the
+  // request being refused as an empty JSON body.
+  app.addHook('onRequest', async (request) => {
+    const length = request.headers['content-length'];
+    if ((length === undefined || length === '0') && request.headers['transfer-encoding'] === undefined) {
+      delete request.headers['content-type'];
+    }
+  });
+
   registerAuthGuard(app, ctx);
 
   await app.register(

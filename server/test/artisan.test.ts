@@ -179,7 +179,8 @@ describe('company', () => {
 describe('deleteArtisanAccount', () => {
   it('removes the account, its company and pictures, and revokes its tokens', async () => {
     await call('POST', `/api/addStockCompany/${a.id}`, a.token, await multipart({ compagnie: company, artisan: registration }, { logo: PNG }));
-    const res = await call('DELETE', `/api/deleteArtisanAccount/${a.id}`, a.token);
+    // As the client sends it: a JSON content type and no body.
+    const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${a.id}`, headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json; charset=UTF-8' } });
     expect(res.statusCode).toBe(200);
     expect((await call('GET', '/api/userConnected/', a.token)).statusCode).toBe(401);
     expect((await call('GET', `/api/getArtisan/${a.id}`, a.token)).statusCode).toBe(401);
