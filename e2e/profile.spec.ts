@@ -6,6 +6,11 @@ import { loginAsArtisan, loginForm } from './support/session';
 const SECTIONS = ['Accueil', 'Operations', 'Facturation', 'Impots', 'Plus'];
 
 test("the demo artisan's home shows the five sections in the bottom bar", async ({ page }) => {
+  const listLoads: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/api\/get(FactureClient|FactureFournisseur)ListOf\//.test(path)) listLoads.push(path.split('/')[2]);
+  });
   await loginAsArtisan(page);
   const nav = homeNavigation(page);
   await expect(nav.bar).toBeVisible();
@@ -14,7 +19,18 @@ test("the demo artisan's home shows the five sections in the bottom bar", async 
   await expect(nav.rail).toHaveCount(0);
 
   await nav.tab('Operations').click();
-  await expect(page.getByTestId('operations-widget').getByText('Produits', { exact: true })).toBeVisible();
+  const operations = page.getByTestId('operations-widget');
+  await expect(operations.getByRole('tab', { name: 'Produits' })).toHaveAttribute('aria-selected', 'true');
+  await operations.getByRole('tab', { name: 'Charges' }).click();
+  await expect(operations.getByRole('tab', { name: 'Charges' })).toHaveAttribute('aria-selected', 'true');
+
+  // The search text is emptied when the search closes.
+  await operations.getByRole('button', { name: 'Rechercher' }).click();
+  await operations.getByPlaceholder('Recherche').fill('ciment');
+  await operations.getByRole('button', { name: 'Fermer la recherche' }).click();
+  await expect(operations.getByRole('tab', { name: 'Charges' })).toBeVisible();
+  await operations.getByRole('button', { name: 'Rechercher' }).click();
+  await expect(operations.getByPlaceholder('Recherche')).toHaveValue('');
   await nav.tab('Facturation').click();
   await expect(page.getByTestId('facturation-pro-widget').getByText('Achats', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ajouter une facture' })).toBeVisible();
@@ -24,6 +40,11 @@ test("the demo artisan's home shows the five sections in the bottom bar", async 
   for (const card of ['Résultats', 'Collaborations comptables', 'Reglages']) {
     await expect(plus.getByText(card, { exact: true })).toBeVisible();
   }
+
+  // Both lists were asked for once, when the home was built, whatever was opened since.
+  await nav.tab('Operations').click();
+  await nav.tab('Accueil').click();
+  expect(listLoads.sort()).toEqual(['getFactureClientListOf', 'getFactureFournisseurListOf']);
 });
 
 test('the rail replaces the bar on a wide window and back, keeping the section', async ({ page }) => {

@@ -1,14 +1,23 @@
+import { useBloc } from '../../core/bloc';
+import { EntreBloc, LoadEntres } from '../entre/entre-bloc';
+import { LoadSorties, SortieBloc } from '../sortie/sortie-bloc';
 import { EmptyPage } from './section-pages';
 import { TwoPageContainer } from './two-page-container';
 
 /** The "Operations" section: income entries ("Produits") and expenses ("Charges"). */
-export function OperationsWidget(_props: { userId: number }) {
+export function OperationsWidget({ userId }: { userId: number }) {
+  const entreBloc = useBloc(EntreBloc);
+  const sortieBloc = useBloc(SortieBloc);
   return (
     <TwoPageContainer
       testId="operations-widget"
       segments={['Produits', 'Charges']}
       scrollable
-      onStart={() => {}}
+      onStart={() => {
+        // Both lists load at once, so "Charges" is ready even if the artisan never opens it first.
+        entreBloc.add(new LoadEntres(userId));
+        sortieBloc.add(new LoadSorties(userId));
+      }}
       pages={[() => <EmptyPage />, () => <EmptyPage />]}
     />
   );
