@@ -46,9 +46,10 @@ function frameworkMessage(error: FastifyError, status: number): string {
   return 'Requête invalide';
 }
 
-// The login screen shows the body of a refused login as it is, so its errors are bare sentences.
+// The login screen and the password dialog show the body of a refusal as it is, so their errors
+// are bare sentences.
 function wantsPlain(request: FastifyRequest): boolean {
-  return request.url.startsWith('/api/login');
+  return request.url.startsWith('/api/login') || request.url.startsWith('/api/changePassword');
 }
 
 function answer(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {

@@ -159,3 +159,35 @@ describe('registration', () => {
     expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(1);
   });
 });
+
+describe('password change', () => {
+  const change = (id: number, token: string, old: string, neu: string) =>
+    t!.app.inject({ method: 'POST', url: `/api/changePassword/${id}`, headers: { authorization: `Bearer ${token}` }, payload: { old: `"${old}"`, new: `"${neu}"` } });
+
+  it('takes the quoted passwords, revokes older tokens and lets the new password in', async () => {
+    t = await createTestApp();
+    const { id, token } = await createUser(t.db, { username: 'awa', password: 'Ancien2024', role: 'artisan' });
+    const res = await change(id, token, 'Ancien2024', 'Nouveau2025');
+    expect(res.statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(401);
+    expect((await login('awa', 'Ancien2024')).statusCode).toBe(401);
+    expect((await login('awa', 'Nouveau2025')).statusCode).toBe(200);
+  });
+
+  it('refuses a wrong old password, a weak new one and another artisan, in plain sentences', async () => {
+    t = await createTestApp();
+    const a = await createUser(t.db, { username: 'awa', password: 'Ancien2024', role: 'artisan' });
+    const b = await createUser(t.db, { username: 'kofi', password: 'Kofi2024x', role: 'artisan' });
+    const cases: Array<[Awaited<ReturnType<typeof change>>, number, string]> = [
+      [await change(a.id, a.token, 'Faux2024', 'Nouveau2025'), 400, "L'ancien mot de passe est incorrect."],
+      [await change(a.id, a.token, 'Ancien2024', 'Éléphant1'), 400, 'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.'],
+      [await change(b.id, a.token, 'Kofi2024x', 'Nouveau2025'), 404, 'Ressource introuvable'],
+    ];
+    for (const [res, status, text] of cases) {
+      expect(res.statusCode).toBe(status);
+      expect(res.body).toBe(text);
+    }
+    expect((await login('kofi', 'Kofi2024x')).statusCode).toBe(200);
+    expect((await login('awa', 'Ancien2024')).statusCode).toBe(200);
+  });
+});

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { callerOf } from '../auth/guard.js';
+import { assertOwner, callerOf } from '../auth/guard.js';
 import { LoginLimiter } from '../auth/login-limiter.js';
-import { verifyNobody, verifyPassword } from '../auth/password.js';
+import { hashPassword, verifyNobody, verifyPassword } from '../auth/password.js';
 import { signToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { httpError } from '../errors.js';
@@ -16,6 +16,12 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
+
+/** A password as the settings dialog sends it: one pair of surrounding double quotes removed. */
+function unquote(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  return value.length >= 2 && value.startsWith('"') && value.endsWith('"') ? value.slice(1, -1) : value;
+}
 
 /** Login, the connected user, and the reachability probe. */
 export default async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -76,6 +82,34 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
       },
     );
     return sendJson(reply, await loadArtisanJson(db, id), 201);
+  });
+
+  // The settings dialog sends each password wrapped in a pair of double quotes inside the JSON
+  // string, and shows a refusal's body as it is: the sentences below are what the artisan reads.
+  app.post<{ Params: { id: string } }>('/changePassword/:id', { preHandler: app.authenticate }, async (request, reply) => {
+    const id = assertOwner(request, request.params.id);
+    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    const oldPassword = unquote(body.old);
+    const newPassword = unquote(body.new);
+    if (oldPassword === null || oldPassword === '') throw httpError(400, "L'ancien mot de passe est obligatoire.", { plain: true });
+    if (newPassword === null || newPassword.length > 1024 || !PASSWORD_RULE.test(newPassword)) {
+      throw httpError(400, 'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.', { plain: true });
+    }
+    const me = callerOf(request);
+    if (limiter.blocked(me.username, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
+    const user = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', id).executeTakeFirstOrThrow();
+    if (!(await verifyPassword(oldPassword, user.password_hash, user.password_salt))) {
+      limiter.fail(me.username, request.ip);
+      throw httpError(400, "L'ancien mot de passe est incorrect.", { plain: true });
+    }
+    const { hash, salt } = await hashPassword(newPassword);
+    // A new version revokes every token issued with the old password.
+    await db
+      .updateTable('users')
+      .set((eb) => ({ password_hash: hash, password_salt: salt, token_version: eb('token_version', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
+    return reply.type('text/plain; charset=utf-8').send('Mot de passe modifié.');
   });
 
   app.get('/userConnected/', { preHandler: app.authenticate }, async (request, reply) => {
