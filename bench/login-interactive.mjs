@@ -1,4 +1,4 @@
-/* global window, document, performance, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
+/* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
 // Time from navigation to an interactive login screen (the "Connexion" button shown and the
 // user-name field able to take the focus), in Chromium with the CPU slowed down 4×, on a
 // fresh browser profile each run. Prints every run and the median.
