@@ -2,12 +2,13 @@ import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { formatDay } from '../../core/format';
 import { parseJson } from '../../core/json';
 import { isSuccess } from '../../core/paging';
-import { platform } from '../../core/platform';
+import type { PdfLoaderService } from '../pdf/pdf-loader-service';
+import { fetchAndSaveReport } from '../pdf/pdf-loader-service';
 import { Resultat } from './models/resultat';
 import { ResultatsAnnuels } from './models/resultats-annuels';
 
 /** Results of a period and of a year, and the results report. */
-export class ResultatService {
+export class ResultatService implements PdfLoaderService {
   /** Income, charges and the lists of the period [startDate, endDate]. */
   async fetchResultatsEntreDeuxDates(startDate: Date, endDate: Date, artisanId: number): Promise<Resultat> {
     const response = await VexHttpHelper.makeRequest(`/resultats/${formatDay(startDate)}/${formatDay(endDate)}/${artisanId}`, 'GET', {
@@ -25,10 +26,11 @@ export class ResultatService {
   }
 
   /** Downloads the results report and saves it as `resultats_<artisanId>.pdf`; returns its path. */
-  async fetchAndSavePDF(artisanId: number): Promise<string> {
-    const response = await VexHttpHelper.makeRequest(`/generateResultatPdf/${artisanId}`, 'GET', { useToken: true });
-    if (!isSuccess(response)) throw new VexExceptions('Echec lors du chargement du docuemnt des resultats ');
-    const bytes = response.bytes ?? new TextEncoder().encode(response.body);
-    return platform.files.write(`resultats_${artisanId}.pdf`, bytes);
+  fetchAndSavePDF(artisanId: number): Promise<string> {
+    return fetchAndSaveReport(
+      `/generateResultatPdf/${artisanId}`,
+      `resultats_${artisanId}.pdf`,
+      () => new VexExceptions('Echec lors du chargement du docuemnt des resultats '),
+    );
   }
 }

@@ -1,0 +1,90 @@
+import type { ChartData, ChartOptions } from 'chart.js';
+
+export interface ChartColors {
+  purchases: string;
+  sales: string;
+  border: string;
+}
+
+export interface MonthlyChartConfig {
+  data: ChartData<'line', { x: number; y: number }[]>;
+  options: ChartOptions<'line'>;
+  /** Top of the vertical axis: the larger of the two maxima. */
+  maxY: number;
+}
+
+function maxOf(values: readonly number[]): number {
+  return values.reduce((m, v) => (Number.isFinite(v) && v > m ? v : m), 0);
+}
+
+/**
+ * The two lines of the monthly chart: point i of each line is month i, for every label. A list
+ * shorter than the labels, or a year where every value is 0, gives an empty chart (axes and
+ * grid only) rather than a broken one.
+ */
+export function monthlyChartConfig(
+  achats: readonly number[],
+  ventes: readonly number[],
+  labels: readonly string[],
+  colors: ChartColors,
+): MonthlyChartConfig {
+  const n = labels.length;
+  const complete = n > 0 && achats.length >= n && ventes.length >= n;
+  const maxY = complete ? Math.max(maxOf(achats.slice(0, n)), maxOf(ventes.slice(0, n))) : 0;
+  const points = (values: readonly number[]) => values.slice(0, n).map((y, x) => ({ x, y: Number.isFinite(y) ? y : 0 }));
+  const line = (label: string, values: readonly number[], color: string) => ({
+    label,
+    data: points(values),
+    borderColor: color,
+    backgroundColor: color,
+    pointBackgroundColor: color,
+    pointRadius: 3,
+    pointHoverRadius: 5,
+    borderWidth: 2,
+    tension: 0,
+    fill: false,
+  });
+  const datasets = complete && maxY > 0 ? [line('Achats', achats, colors.purchases), line('Ventes', ventes, colors.sales)] : [];
+  const axisBorder = { display: true, color: colors.border };
+  return {
+    maxY,
+    data: { datasets },
+    options: {
+      responsive: true,
+      maintainAspectRatio: true,
+      aspectRatio: 1.33,
+      animation: { duration: 250, easing: 'easeInQuad' },
+      parsing: false,
+      plugins: { legend: { display: false }, tooltip: { enabled: true } },
+      scales: {
+        x: {
+          type: 'linear',
+          min: 0,
+          max: Math.max(0, n - 1),
+          grid: { display: true },
+          border: axisBorder,
+          ticks: {
+            stepSize: 1,
+            autoSkip: false,
+            font: { size: 12 },
+            callback: (value) => (typeof value === 'number' && Number.isInteger(value) ? (labels[value] ?? '') : ''),
+          },
+          afterFit: (scale) => {
+            scale.height = 22;
+          },
+        },
+        y: {
+          type: 'linear',
+          min: 0,
+          // An all-zero year still gets a visible range.
+          max: maxY > 0 ? maxY : 1,
+          grid: { display: true },
+          border: axisBorder,
+          afterFit: (scale) => {
+            scale.width = 33;
+          },
+        },
+      },
+    },
+  };
+}
