@@ -55,10 +55,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicBaseUrl = (env.NORVO_PUBLIC_URL && env.NORVO_PUBLIC_URL !== ''
     ? env.NORVO_PUBLIC_URL
     : `http://localhost:${port}`).replace(/\/+$/, '');
+  const configuredSecret = env.NORVO_TOKEN_SECRET && env.NORVO_TOKEN_SECRET !== '' ? env.NORVO_TOKEN_SECRET : null;
+  // A short key can be found by brute force from any token; refuse to sign with one.
+  if (configuredSecret !== null && configuredSecret.length < 32) {
+    throw new Error('NORVO_TOKEN_SECRET est trop court : 32 caractères au moins');
+  }
   return {
     port,
     dataDir,
-    tokenSecret: env.NORVO_TOKEN_SECRET && env.NORVO_TOKEN_SECRET !== '' ? env.NORVO_TOKEN_SECRET : storedSecret(dataDir),
+    tokenSecret: configuredSecret ?? storedSecret(dataDir),
     corsOrigins,
     demoPassword,
     clientDir,

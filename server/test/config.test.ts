@@ -1,0 +1,27 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+
+let dir = '';
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('reads the environment, and generates the token secret once into the data folder', () => {
+    dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
+    const env = { NORVO_DATA_DIR: dir, NORVO_PORT: '8123', NORVO_CORS_ORIGINS: 'https://a.example, https://b.example', NORVO_TOKEN_SECRET: '' };
+    const first = loadConfig(env);
+    expect(first).toMatchObject({ port: 8123, dataDir: dir, corsOrigins: ['https://a.example', 'https://b.example'], demoPassword: null, publicBaseUrl: 'http://localhost:8123' });
+    expect(first.tokenSecret.length).toBeGreaterThanOrEqual(32);
+    expect(readFileSync(join(dir, 'token-secret'), 'utf8').trim()).toBe(first.tokenSecret);
+    expect(statSync(join(dir, 'token-secret')).mode & 0o077).toBe(0);
+    expect(loadConfig(env).tokenSecret).toBe(first.tokenSecret);
+  });
+
+  it('refuses a short token secret and a bad port', () => {
+    dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
+    expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_TOKEN_SECRET: 'court' })).toThrow('NORVO_TOKEN_SECRET est trop court : 32 caractères au moins');
+    expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_PORT: 'huit mille' })).toThrow('NORVO_PORT invalide');
+  });
+});
