@@ -234,3 +234,38 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(card).toContainText('kossiwa@norvo.tg');
   await expect(card.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
 });
+
+test('the company screen refuses a comma balance, then saves the name, the balance and a new logo', async ({ page }) => {
+  const user = await createArtisanWithCompany('Menuiserie Koffi');
+  await loginAsArtisan(page, user);
+  await openSettings(page);
+  await page.getByTestId('company-card').click();
+  const screen = page.getByTestId('compagnie-screen');
+  await expect(screen.getByText('Ma compagnie')).toBeVisible();
+  await expect(screen.getByLabel('Nom de la compagnie')).toHaveValue('Menuiserie Koffi');
+  await expect(screen.getByLabel('Solde Monétaire de la compagnie')).toHaveValue('0.5');
+  const save = screen.getByRole('button', { name: 'Enregistrer' });
+  await expect(save).toBeDisabled();
+
+  await screen.getByLabel('Nom de la compagnie').fill('Menuiserie Koffi & Fils');
+  await screen.getByLabel('Solde Monétaire de la compagnie').fill('1500,5');
+  await screen.getByLabel("Numéro d'identification fiscale").fill('1000999');
+  await save.click();
+  await expect(screen.getByText('Veuillez entrer une valeur numérique valide')).toBeVisible();
+  await expect(page.getByText("Une erreur s'est produite. Veuillez vérifier les champs du formulaire.")).toBeVisible();
+
+  await screen.getByLabel('Solde Monétaire de la compagnie').fill('1500.5');
+  const chooser = page.waitForEvent('filechooser');
+  await screen.getByTestId('compagnie-logo').click();
+  await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
+  await save.click();
+  await expect(page.getByText('Mise à jour réussie', { exact: true })).toBeVisible();
+  await expect(save).toBeDisabled();
+
+  const stored = await withServerDb((db) =>
+    db.selectFrom('compagnies').selectAll().where('artisan_id', '=', user.id).executeTakeFirstOrThrow(),
+  );
+  expect(stored).toMatchObject({ nom_compagnie: 'Menuiserie Koffi & Fils', solde_monetaire: 1500.5, nif: '1000999' });
+  expect(stored.logo).toBeTruthy();
+  expect(stored.baniere_publicitaire).toBeNull();
+});

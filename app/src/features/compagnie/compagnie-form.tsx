@@ -3,6 +3,7 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { formatFloat } from '../../core/format';
 import type { Artisan } from '../artisan/models/artisan';
 import type { FormHandle } from '../artisan/artisan-form';
+import { parseSolde } from './compagnie-add-model';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
 
@@ -14,18 +15,10 @@ const fields: Array<{ key: Key; label: string; numeric?: boolean }> = [
   { key: 'nif', label: "Numéro d'identification fiscale" },
 ];
 
-/** A balance as typed: digits with an optional point-separated fraction (a comma is refused). */
-export function parseBalance(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The message of a company field, or null when it is valid. */
 export function checkCompagnieField(key: Key, text: string): string | null {
   if (text === '') return 'Ce champ est obligatoire';
-  if (key === 'soldeMonetaire' && parseBalance(text) === null) return 'Veuillez entrer une valeur numérique valide';
+  if (key === 'soldeMonetaire' && parseSolde(text) === null) return 'Veuillez entrer une valeur numérique valide';
   return null;
 }
 
@@ -60,7 +53,7 @@ export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChan
       company.nomCompagnie = values.nomCompagnie;
       company.adresseCompagnie = values.adresseCompagnie;
       company.numTelCompagnie = values.numTelCompagnie;
-      company.soldeMonetaire = parseBalance(values.soldeMonetaire);
+      company.soldeMonetaire = parseSolde(values.soldeMonetaire);
       company.nif = values.nif;
     },
   }));
