@@ -5,8 +5,8 @@ import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
 import type { Artisan } from '../artisan/models/artisan';
 import { ParametresScreen } from '../parametres/parametres-screen';
+import { Resultat_0_screen } from '../resultat/resultat-0-screen';
 import { GcomptableWidget } from './gcomptable-widget';
-import { EmptyPage } from './section-pages';
 
 interface Shortcut {
   label: string;
@@ -18,7 +18,7 @@ interface Shortcut {
 export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artisan }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
-    { label: 'Résultats', icon: statsChartOutline, open: () => <EmptyPage /> },
+    { label: 'Résultats', icon: statsChartOutline, open: () => <Resultat_0_screen userId={userId} /> },
     { label: 'Collaborations comptables', icon: handLeftOutline, open: () => <GcomptableWidget userId={userId} /> },
     { label: 'Reglages', icon: settingsOutline, open: () => <ParametresScreen artisanId={userId} artisan={artisan} /> },
   ];

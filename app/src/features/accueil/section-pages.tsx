@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { Artisan } from '../artisan/models/artisan';
+import { ImpotScreen } from '../impots/impot-screen';
+import { ResultatScreen } from '../resultat/resultat-screen';
 
 /** An empty section page. */
 export function EmptyPage() {
@@ -11,11 +13,11 @@ export function EmptyPage() {
 }
 
 /** The "Accueil" section: the yearly results of the artisan. */
-export function AccueilPage(_props: { userId: number; artisan: Artisan }) {
-  return <EmptyPage />;
+export function AccueilPage(props: { userId: number; artisan: Artisan }) {
+  return <ResultatScreen userId={props.userId} artisan={props.artisan} />;
 }
 
 /** The "Impots" section: the taxes due. */
-export function ImpotsPage(_props: { userId: number }) {
-  return <EmptyPage />;
+export function ImpotsPage(props: { userId: number }) {
+  return <ImpotScreen userId={props.userId} />;
 }
