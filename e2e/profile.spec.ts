@@ -194,6 +194,10 @@ test('the settings show the account, switch to the dark theme for good, and log 
 
 test('the profile screen saves a new name and photo, and the account card shows them', async ({ page }) => {
   const user = await createArtisanWithCompany();
+  let entryLoads = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/getFactureClientListOf/')) entryLoads++;
+  });
   await loginAsArtisan(page, user);
   await openSettings(page);
   await page.getByTestId('account-card').click();
@@ -233,6 +237,8 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(card).toContainText('Kossiwa Adjovi');
   await expect(card).toContainText('kossiwa@norvo.tg');
   await expect(card.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
+  // The reload after the save kept the home's sections alive: the entries were not asked for again.
+  expect(entryLoads).toBe(1);
 });
 
 test('the company screen refuses a comma balance, then saves the name, the balance and a new logo', async ({ page }) => {

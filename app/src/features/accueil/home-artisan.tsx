@@ -1,6 +1,6 @@
 import { IonPage, IonProgressBar } from '@ionic/react';
 import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { prefs } from '../../core/storage';
 import { BottomBar, NavigationRail, useWindowSize } from '../../core/ui';
@@ -47,17 +47,23 @@ export function HomeArtisan() {
     };
   }, []);
 
-  if (!(state instanceof GetArtisanSuccess) || userId === null) {
-    return (
-      <IonPage data-testid="home-artisan">
-        <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 16px' }}>
-          <IonProgressBar type="indeterminate" aria-label="Chargement" />
-        </div>
-      </IonPage>
-    );
+  // The sections outlive a reload of the artisan (after a profile or company save): they stay
+  // mounted, hidden under the progress bar, so their lists and scroll positions are kept.
+  const lastArtisan = useRef<Artisan | null>(null);
+  if (state instanceof GetArtisanSuccess) lastArtisan.current = state.artisan;
+  const waiting = !(state instanceof GetArtisanSuccess) || userId === null;
+
+  const progress = (
+    <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 16px' }}>
+      <IonProgressBar type="indeterminate" aria-label="Chargement" />
+    </div>
+  );
+
+  if (lastArtisan.current === null || userId === null) {
+    return <IonPage data-testid="home-artisan">{progress}</IonPage>;
   }
 
-  const artisan = state.artisan;
+  const artisan = lastArtisan.current;
   const navigationItems = buildNavigationItems(userId, artisan);
   const index = selectedIndex < navigationItems.length ? selectedIndex : 0;
   const narrow = width < NARROW_BELOW;
@@ -94,7 +100,8 @@ export function HomeArtisan() {
 
   return (
     <IonPage data-testid="home-artisan">
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {waiting && progress}
+      <div style={{ display: waiting ? 'none' : 'flex', flexDirection: 'column', height: '100%' }}>
         {body}
         {narrow && <BottomBar items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />}
       </div>
