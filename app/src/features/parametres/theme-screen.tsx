@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/react';
 import { cogOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { themeManager, useThemeMode, type ThemeMode } from '../../core/theme';
 import { BackButton } from '../artisan/profile-widgets';
@@ -24,15 +24,23 @@ export function ThemeScreen() {
       </IonHeader>
       <IonContent>
         <IonRadioGroup value={mode} onIonChange={(e) => void themeManager.setMode(e.detail.value as ThemeMode)}>
-          <IonList>
-            {rows.map((r, i) => (
-              <IonItem key={r.mode} lines={i < rows.length - 1 ? 'full' : 'none'}>
-                <IonIcon slot="start" icon={r.icon} style={{ color: r.color }} aria-hidden="true" />
-                <IonLabel style={{ fontWeight: 700 }}>{r.title}</IonLabel>
-                <IonRadio slot="end" value={r.mode} aria-label={r.title} />
-              </IonItem>
-            ))}
-          </IonList>
+          {rows.map((r, i) => (
+            <div
+              key={r.mode}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 16,
+                padding: '14px 16px',
+                borderBottom: i < rows.length - 1 ? '1px solid var(--md-sys-color-outline-variant, #cbc4cf)' : 'none',
+              }}
+            >
+              <IonIcon icon={r.icon} style={{ fontSize: 24, color: r.color }} aria-hidden="true" />
+              <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{r.title}</span>
+              {/* Only the button itself switches the theme, not the whole row. */}
+              <IonRadio value={r.mode} aria-label={r.title} />
+            </div>
+          ))}
         </IonRadioGroup>
       </IonContent>
     </IonPage>
