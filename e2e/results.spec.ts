@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createArtisanWithCompany, homeNavigation } from './profile-support';
+import { serverUrl } from './support/env';
+import { withServerDb } from './support/server-db';
+import { apiLogin, DEMO_ARTISAN, loginAsArtisan } from './support/session';
+
+/** A floating-point amount as Norvo shows it: 1500 → "1500.0". */
+const floatText = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
+
+async function api<T>(token: string, path: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(`${serverUrl()}/api${path}`, {
+    ...init,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8', ...(init.headers ?? {}) },
+  });
+  if (!res.ok) throw new Error(`${path} : ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+async function labelId(designation: string): Promise<number> {
+  return withServerDb(async (db) => (await db.selectFrom('libelles_factures').select('id').where('designation', '=', designation).executeTakeFirstOrThrow()).id);
+}
+
+/** Records an entry or an expense through the API, as the forms do. */
+async function record(token: string, artisanId: number, side: 'vente' | 'achat', designation: string, dateFacture: string, prixPaye: number) {
+  const path = side === 'vente' ? 'createFactureVente' : 'createFactureAchat';
+  await api(token, `/${path}/${artisanId}`, {
+    method: 'POST',
+    body: JSON.stringify({ idFacture: null, libelleFacture: { idLibelleFacture: await labelId(designation) }, dateFacture, prixPaye, commentaire: '' }),
+  });
+}
+
+/** Picks a day in the open date picker, moving forward month by month to reach it, then confirms. */
+async function pickDay(page: Page, year: number, month: number, day: number) {
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  const label = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(new Date(year, month - 1, 1));
+  const monthYear = picker.locator('.calendar-month-year');
+  for (let i = 0; i < 24 && !(await monthYear.innerText()).toLowerCase().includes(label); i++) {
+    const before = await monthYear.innerText();
+    await picker.locator('.calendar-next-prev ion-button').last().click();
+    await expect(monthYear).not.toHaveText(before);
+  }
+  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  await picker.getByRole('button', { name: 'Valider' }).click();
+  await expect(picker).toBeHidden();
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const today = new Date();
+const Y = today.getFullYear();
+const todayText = `${Y}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+
+interface Annee {
+  sommeVentes: number;
+  sommeAchats: number;
+}
+
+test("the demo artisan's Accueil shows the year's result, the chart and the totals, and the back arrow loads the year before", async ({ page }) => {
+  const token = await apiLogin(serverUrl(), DEMO_ARTISAN.username, DEMO_ARTISAN.password);
+  const { id } = await api<{ id: number }>(token, '/userConnected/');
+  const [cette, avant] = await Promise.all([api<Annee>(token, `/achatsVentesStats/${id}/${Y}`), api<Annee>(token, `/achatsVentesStats/${id}/${Y - 1}`)]);
+
+  await loginAsArtisan(page);
+  const screen = page.getByTestId('resultat-screen');
+  await expect(screen.getByText('Bienvenue, demo!')).toBeVisible();
+  const banner = screen.getByTestId('result-banner');
+  const resultat = Math.round((cette.sommeVentes - cette.sommeAchats) * 100) / 100;
+  await expect(banner).toContainText(resultat < 0 ? 'Vous êtes en déficit de :' : 'Vous êtes en bénéfice de :');
+  await expect(banner).toContainText(`${floatText(resultat)} Fcfa`);
+  await expect(screen.getByTestId('monthly-chart').locator('canvas')).toBeVisible();
+  await expect(screen.getByTestId('monthly-chart')).toHaveAttribute('data-max-y', /^[1-9]/);
+  await expect(screen.getByText('x: mois')).toBeVisible();
+  await expect(screen.getByTestId('total-produits')).toHaveText(`Produits:${floatText(cette.sommeVentes)} Fcfa`);
+  await expect(screen.getByTestId('total-charges')).toHaveText(`Charges:${floatText(cette.sommeAchats)} Fcfa`);
+
+  await screen.getByRole('button', { name: 'Année précédente' }).click();
+  await expect(screen.getByTestId('annee')).toHaveText(String(Y - 1));
+  await expect(screen.getByTestId('total-produits')).toHaveText(`Produits:${floatText(avant.sommeVentes)} Fcfa`);
+  await expect(screen.getByTestId('total-charges')).toHaveText(`Charges:${floatText(avant.sommeAchats)} Fcfa`);
+});
+
+test("a year without activity shows a profit of 0.0 Fcfa and an empty chart", async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await loginAsArtisan(page, user);
+  const screen = page.getByTestId('resultat-screen');
+  await expect(screen.getByTestId('result-banner')).toHaveText('Vous êtes en bénéfice de :0.0 Fcfa');
+  await expect(screen.getByTestId('monthly-chart')).toHaveAttribute('data-max-y', '0');
+  await expect(screen.getByTestId('total-produits')).toHaveText('Produits:0.0 Fcfa');
+});
+
+test('the period screen lists the income and charges of a chosen interval', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  const token = await apiLogin(serverUrl(), user.username, user.password);
+  await record(token, user.id, 'vente', 'Vente de marchandises', '2023-07-10', 1000);
+  await record(token, user.id, 'vente', 'Prestation de services', '2023-07-20', 2500);
+  await record(token, user.id, 'achat', 'Loyer', '2023-07-05', 300);
+  await record(token, user.id, 'achat', 'Transport', '2023-07-25', 700);
+  await record(token, user.id, 'achat', 'Transport', '2023-06-29', 5000);
+
+  await loginAsArtisan(page, user);
+  await homeNavigation(page).tab('Plus').click();
+  await page.getByTestId('plus-widget').getByText('Résultats', { exact: true }).click();
+  const screen = page.getByTestId('resultat-0-screen');
+  await expect(screen.getByText('Précisez un interval de dates pour des resultas variés')).toBeVisible();
+  await expect(screen.getByTestId('total-produits')).toHaveText('Total Produits:3500.0 Fcfa');
+  // The expense of 29 June 2023 lies before the first period.
+  await expect(screen.getByTestId('total-charges')).toHaveText('Total Charges:1000.0 Fcfa');
+  await expect(screen.getByTestId('liste-produits').getByTestId('ligne')).toHaveCount(2);
+
+  // From 15 July 2023 on: the entries of the 10th and the 5th drop out.
+  await screen.getByTestId('debut').click();
+  await pickDay(page, 2023, 7, 15);
+  await expect(screen.getByTestId('debut').locator('input')).toHaveValue('samedi 15 juillet 2023');
+  await expect(screen.getByTestId('total-produits')).toHaveText('Total Produits:2500.0 Fcfa');
+  await expect(screen.getByTestId('total-charges')).toHaveText('Total Charges:700.0 Fcfa');
+  await expect(screen.getByTestId('difference')).toHaveText('Resultat\n(beneficiaire):1800.0 Fcfa');
+  const produits = screen.getByTestId('liste-produits').getByTestId('ligne');
+  await expect(produits).toHaveCount(1);
+  await expect(produits.first()).toHaveText('1Prestation de servicesjeudi 20 juillet 20232500.0');
+
+  await screen.getByTestId('onglet-charges').click();
+  const charges = screen.getByTestId('liste-charges').getByTestId('ligne');
+  await expect(charges).toHaveCount(1);
+  await expect(charges.first()).toHaveText('1Transportmardi 25 juillet 2023700.0');
+
+  // A period with nothing in it.
+  await screen.getByTestId('debut').click();
+  await pickDay(page, 2023, 7, 28);
+  await expect(screen.getByTestId('liste-charges')).toHaveText('La période sélectionnée ne renvoie aucun élément');
+  await expect(screen.getByTestId('difference')).toHaveText('Resultat\n(beneficiaire):0.0 Fcfa');
+});
+
+test('Impots shows the taxes of this year, of this month and of a picked interval', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await withServerDb((db) => db.updateTable('artisans').set({ regime_fiscale: 'tpuDeclaratif', activite: 'prestation' }).where('id', '=', user.id).execute());
+  const token = await apiLogin(serverUrl(), user.username, user.password);
+  const premier = `${todayText.slice(0, 8)}01`;
+  await record(token, user.id, 'vente', 'Prestation de services', premier, 1_000_000);
+
+  await loginAsArtisan(page, user);
+  await homeNavigation(page).tab('Impots').click();
+  const screen = page.getByTestId('impot-screen');
+  const table = screen.getByTestId('impots-table');
+  // 8 % of the services turnover.
+  await expect(table.locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
+  await expect(table.locator('thead')).toHaveText('RecapitulatifMontant');
+
+  await screen.getByTestId('onglet-mois').click();
+  await expect(table.locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
+
+  await screen.getByTestId('onglet-filtre').click();
+  const filtre = screen.getByTestId('impots-filtre');
+  await expect(filtre.getByTestId('carte-debut').getByTestId('date')).toHaveText(todayText);
+  await expect(filtre.getByTestId('carte-fin').getByTestId('date')).toHaveText(todayText);
+  if (todayText !== premier) await expect(filtre.getByText('Rien à afficher')).toBeVisible();
+
+  await filtre.getByRole('button', { name: 'Choisir la date de début' }).click();
+  await pickDay(page, Y, today.getMonth() + 1, 1);
+  await expect(filtre.getByTestId('carte-debut').getByTestId('date')).toHaveText(premier);
+  await expect(filtre.getByTestId('impots-table').locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
+});
