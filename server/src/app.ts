@@ -93,6 +93,9 @@ export async function buildApp(ctx: AppContext & { logger?: boolean }): Promise<
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        // Ionic React probes event support with an inline handler whose whole text is
+        // "return;"; that exact text alone is allowed, so the probe stays quiet.
+        scriptSrcAttr: ["'unsafe-hashes'", "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='"],
         workerSrc: ["'self'", 'blob:'],
         imgSrc: ["'self'", 'data:', 'blob:'],
         styleSrc: ["'self'", "'unsafe-inline'"],

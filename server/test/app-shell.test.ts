@@ -21,6 +21,9 @@ describe('serving the client', () => {
         expect(csp).toContain(d);
       }
       expect(csp).not.toContain("'unsafe-eval'");
+      // Inline script is never allowed; only the exact "return;" probe handler of the UI kit.
+      expect(csp).toContain("script-src-attr 'unsafe-hashes' 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='");
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
       expect(home.headers['x-content-type-options']).toBe('nosniff');
       expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
       expect((await app.inject({ method: 'GET', url: '/profil' })).body).toContain('<title>Norvo</title>');
