@@ -1,7 +1,8 @@
 import { useBloc } from '../../core/bloc';
 import { EntreBloc, LoadEntres } from '../entre/entre-bloc';
 import { LoadSorties, SortieBloc } from '../sortie/sortie-bloc';
-import { EmptyPage } from './section-pages';
+import { EntreScreen } from '../entre/entre-screen';
+import { SortieScreen } from '../sortie/sortie-screen';
 import { TwoPageContainer } from './two-page-container';
 
 /** The "Operations" section: income entries ("Produits") and expenses ("Charges"). */
@@ -18,7 +19,7 @@ export function OperationsWidget({ userId }: { userId: number }) {
         entreBloc.add(new LoadEntres(userId));
         sortieBloc.add(new LoadSorties(userId));
       }}
-      pages={[() => <EmptyPage />, () => <EmptyPage />]}
+      pages={[(search) => <EntreScreen userId={userId} {...search} />, (search) => <SortieScreen userId={userId} {...search} />]}
     />
   );
 }

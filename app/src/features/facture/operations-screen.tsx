@@ -1,0 +1,367 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Bloc } from '../../core/bloc';
+import { useBlocListener, useBlocState } from '../../core/bloc';
+import { formatDateMots, formatFloat, formatInt } from '../../core/format';
+import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
+import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat-data';
+import { navigator } from '../../core/navigation';
+import type { PaginatedResponse } from '../../core/paging';
+import { assetUrl, ShinyOperationsWidget, useWindowSize } from '../../core/ui';
+import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
+import type { PdfLoaderService } from '../pdf/pdf-loader-service';
+import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
+import './operations.css';
+
+// The carousel library is fetched with the first list that has totals to show.
+const StatsCarousel = lazy(() => import('./stats-carousel'));
+
+const EMPTY_PICTURE = 'assets/images/gifs/vide.gif';
+const FAILURE_TEXT =
+  "Une erreur s'est produite,contactez l'assistance si le raffraichissement n'aboutit pas ou si l'insertion de nouvelles données ne passe pas";
+
+/** Props of the income and expense screens, given by the "Operations" container. */
+export interface OperationsScreenProps {
+  /** The artisan whose records are shown. */
+  userId: number;
+  /** The container's search text. */
+  searchText: string;
+  /** True once the search text has changed; from then on the list shows matching records only. */
+  searchTouched: boolean;
+}
+
+/** What differs between the income screen and the expense screen. */
+export interface OperationsScreenConfig<R extends EditableOperation, S> {
+  testId: string;
+  typeLibelle: 'vente' | 'achat';
+  bloc: Bloc<object, S>;
+  loaded(state: S): { response: PaginatedResponse<R>; stats: PeriodStatistics } | null;
+  isInProgress(state: S): boolean;
+  failureMessage(state: S): string | null;
+  load(artisanId: number): object;
+  loadMore(artisanId: number): object;
+  add(artisanId: number, record: R): object;
+  update(artisanId: number, record: R): object;
+  remove(idFacture: number, artisanId: number): object;
+  build(fields: OperationFields): R;
+  /** A new service for the report viewer. */
+  pdfService(): PdfLoaderService;
+}
+
+/** Whether a record matches the search text (lower case) by its label or its comment. */
+export function matchesSearch(record: EditableOperation, search: string): boolean {
+  const designation = record.libelleFacture?.designation;
+  const commentaire = record.commentaire;
+  if (!designation && !commentaire) return false;
+  return (designation ?? '').toLowerCase().includes(search) || (commentaire ?? '').toLowerCase().includes(search);
+}
+
+type Sheet<R> = { mode: 'add' } | { mode: 'update'; record: R } | null;
+
+/** The income or expense screen: totals, actions and the list, following the holder's state. */
+export function OperationsScreen<R extends EditableOperation, S>(props: OperationsScreenProps & { config: OperationsScreenConfig<R, S> }) {
+  const { config, userId } = props;
+  const state = useBlocState(config.bloc);
+  const [sheet, setSheet] = useState<Sheet<R>>(null);
+  const [details, setDetails] = useState<R | null>(null);
+
+  useBlocListener(config.bloc, (s: S) => {
+    const message = config.failureMessage(s);
+    if (message !== null) void VexHelperFunctions.showToastNoContext(message);
+  });
+
+  const refresh = () => config.bloc.add(config.load(userId));
+  const openAdd = () => setSheet({ mode: 'add' });
+
+  const failure = config.failureMessage(state);
+  const loaded = config.loaded(state);
+  let body: ReactNode;
+  if (failure !== null) {
+    body = <EmptyLayout text={FAILURE_TEXT} onRefresh={refresh} onAdd={openAdd} />;
+  } else if (config.isInProgress(state)) {
+    body = <ShinyOperationsWidget />;
+  } else if (loaded && loaded.response.results.length === 0) {
+    body = <EmptyLayout text="Rien à afficher" onRefresh={refresh} onAdd={openAdd} />;
+  } else if (loaded) {
+    const search = props.searchText.toLowerCase();
+    const shown = props.searchTouched ? loaded.response.results.filter((r) => matchesSearch(r, search)) : loaded.response.results;
+    body = (
+      <LoadedLayout
+        config={config}
+        userId={userId}
+        response={loaded.response}
+        stats={loaded.stats}
+        shown={shown}
+        onRefresh={refresh}
+        onAdd={openAdd}
+        onDetails={setDetails}
+        onEdit={(record) => setSheet({ mode: 'update', record })}
+      />
+    );
+  } else {
+    body = (
+      <div className="operations-empty">
+        <img src={assetUrl(EMPTY_PICTURE)} alt="" />
+        <div>Il n'y a pas de données.</div>
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid={config.testId}>
+      {body}
+      <IonModal isOpen={sheet !== null} onDidDismiss={() => setSheet(null)} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} className="operation-sheet">
+        {sheet && (
+          <div style={{ height: '50vh', minHeight: 420, marginTop: 'auto' }}>
+            <OperationForm
+              typeLibelle={config.typeLibelle}
+              facture={sheet.mode === 'update' ? sheet.record : null}
+              onSubmit={(fields) => {
+                const record = config.build(fields);
+                config.bloc.add(sheet.mode === 'update' ? config.update(userId, record) : config.add(userId, record));
+                setSheet(null);
+              }}
+            />
+          </div>
+        )}
+      </IonModal>
+      <IonModal
+        isOpen={details !== null}
+        onDidDismiss={() => setDetails(null)}
+        initialBreakpoint={0.45}
+        breakpoints={[0, 0.45, 1]}
+        className="operation-details"
+        style={{ '--border-radius': '16px' } as CSSProperties}
+      >
+        {details && <DetailsRows record={details} />}
+      </IonModal>
+    </div>
+  );
+}
+
+function EmptyLayout(props: { text: string; onRefresh: () => void; onAdd: () => void }) {
+  return (
+    <div className="operations-empty">
+      <img src={assetUrl(EMPTY_PICTURE)} alt="" />
+      <div style={{ display: 'flex', gap: 16 }}>
+        <IonButton fill="clear" aria-label="Rafraîchir" onClick={props.onRefresh}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+        <IonButton fill="clear" aria-label="Ajouter" onClick={props.onAdd}>
+          <IonIcon slot="icon-only" icon={addOutline} />
+        </IonButton>
+      </div>
+      <div style={{ textAlign: 'center' }}>{props.text}</div>
+    </div>
+  );
+}
+
+function LoadedLayout<R extends EditableOperation, S>(props: {
+  config: OperationsScreenConfig<R, S>;
+  userId: number;
+  response: PaginatedResponse<R>;
+  stats: PeriodStatistics;
+  shown: R[];
+  onRefresh: () => void;
+  onAdd: () => void;
+  onDetails: (r: R) => void;
+  onEdit: (r: R) => void;
+}) {
+  const { config, userId } = props;
+  const { width, height } = useWindowSize();
+  const small = VexHelperFunctions.isScreenSmall(width);
+  const content = useRef<HTMLIonContentElement>(null);
+  const atBottom = useRef(false);
+  const [confirm, setConfirm] = useState<{ record: R; sliding: HTMLIonItemSlidingElement | null } | null>(null);
+
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el) return;
+    const bottom = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
+    // Each arrival at the end of the list asks for the next page once.
+    if (bottom && !atBottom.current) config.bloc.add(config.loadMore(userId));
+    atBottom.current = bottom;
+  };
+
+  return (
+    <div>
+      <div style={{ width: '100%', aspectRatio: small ? 3.5 : 6, padding: '8px 12px', boxSizing: 'border-box' }}>
+        <Suspense fallback={null}>
+          <StatsCarousel stats={getStatEntreData(props.stats)} small={small} />
+        </Suspense>
+      </div>
+      <div className="operations-actions">
+        <IonButton fill="outline" onClick={props.onRefresh} data-testid="refresh-counter">
+          <IonIcon slot="start" icon={refreshOutline} />
+          {`${props.response.results.length} / ${formatInt(props.response.count)}`}
+        </IonButton>
+        <IonButton onClick={props.onAdd}>
+          <IonIcon slot="start" icon={addOutline} />
+          Ajouter
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label="Télécharger le PDF"
+          onClick={() => void navigator.push(() => <PdfViewerScreen artisanId={userId} service={config.pdfService()} />)}
+        >
+          <IonIcon slot="icon-only" icon={downloadOutline} />
+        </IonButton>
+      </div>
+      <div className="operations-list-card" style={{ height: height / 2 }}>
+        <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid="operations-list">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              props.onRefresh();
+              void e.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <IonList lines="full">
+            {props.shown.map((record, i) => (
+              <OperationRow
+                key={`${record.idFacture ?? 'x'}-${i}`}
+                position={i + 1}
+                record={record}
+                onTap={() => props.onDetails(record)}
+                onLongPress={() => props.onEdit(record)}
+                onSwiped={(sliding) => setConfirm({ record, sliding })}
+              />
+            ))}
+          </IonList>
+        </IonContent>
+      </div>
+      {confirm && (
+        <ConfirmDelete
+          onCancel={() => {
+            void confirm.sliding?.close();
+            setConfirm(null);
+          }}
+          onConfirm={() => {
+            setConfirm(null);
+            if (confirm.record.idFacture !== null) config.bloc.add(config.remove(confirm.record.idFacture, userId));
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+const LONG_PRESS_MS = 550;
+
+function OperationRow<R extends EditableOperation>(props: { position: number; record: R; onTap: () => void; onLongPress: () => void; onSwiped: (s: HTMLIonItemSlidingElement | null) => void }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const pressed = useRef(false);
+  const { record } = props;
+
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  return (
+    <IonItemSliding ref={sliding} data-testid="operation-row">
+      <IonItem
+        button
+        detail={false}
+        onPointerDown={(e) => {
+          pressed.current = false;
+          start.current = { x: e.clientX, y: e.clientY };
+          cancel();
+          timer.current = setTimeout(() => {
+            pressed.current = true;
+            props.onLongPress();
+          }, LONG_PRESS_MS);
+        }}
+        onPointerMove={(e) => {
+          if (start.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 8) cancel();
+        }}
+        onPointerUp={cancel}
+        onPointerCancel={cancel}
+        onPointerLeave={cancel}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={() => {
+          if (pressed.current) {
+            pressed.current = false;
+            return;
+          }
+          props.onTap();
+        }}
+      >
+        <div className="operation-row">
+          <div className="operation-badge">{props.position}</div>
+          <div className="operation-texts">
+            <div className="operation-designation">{record.libelleFacture?.designation ?? 'null'}</div>
+            <div className="operation-date">{record.dateFacture ? formatDateMots(record.dateFacture) : ''}</div>
+          </div>
+          <div className="operation-amount">{formatFloat(record.prixPaye)}</div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => props.onSwiped(sliding.current)}>
+        <IonItemOption color="danger" expandable onClick={() => props.onSwiped(sliding.current)} style={{ background: 'var(--md-sys-color-error)' }}>
+          <IonIcon slot="start" icon={trashOutline} />
+          Supprimer
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
+  return (
+    <div className="confirm-backdrop" onClick={props.onCancel}>
+      <div className="confirm-dialog" role="alertdialog" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
+        <h2 id="confirm-title">Confirmation</h2>
+        <IonIcon icon={warningOutline} style={{ fontSize: 40, color: 'var(--md-sys-color-error)' }} />
+        <p style={{ textAlign: 'center' }}>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
+        <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
+          <IonButton fill="outline" onClick={props.onCancel}>
+            Annuler
+          </IonButton>
+          <IonButton color="danger" style={{ '--background': 'var(--md-sys-color-error)', '--color': 'var(--md-sys-color-on-error)' } as CSSProperties} onClick={props.onConfirm}>
+            Supprimer
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DetailsRows(props: { record: EditableOperation }) {
+  const r = props.record;
+  const rows: [string, string, string][] = [
+    [cashOutline, 'Montant', formatFloat(r.prixPaye)],
+    [calendarOutline, 'Date', r.dateFacture ? formatDateMots(r.dateFacture) : 'null'],
+    [pricetagOutline, 'Libellé', r.libelleFacture?.designation ?? 'null'],
+    [chatbubbleOutline, 'Commentaire', r.commentaire ? r.commentaire : 'N/A'],
+  ];
+  return (
+    <div data-testid="operation-details" style={{ padding: '12px 0' }}>
+      {rows.map(([icon, title, value]) => (
+        <div className="details-row" key={title}>
+          <IonIcon icon={icon} style={{ fontSize: 24, color: 'var(--md-sys-color-primary)' }} />
+          <div>
+            <div className="details-row-title">{title}</div>
+            <div>{value}</div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
