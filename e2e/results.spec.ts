@@ -159,3 +159,42 @@ test('Impots shows the taxes of this year, of this month and of a picked interva
   await expect(filtre.getByTestId('carte-debut').getByTestId('date')).toHaveText(premier);
   await expect(filtre.getByTestId('impots-table').locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
 });
+
+/** Adds an entry or an expense through the "Operations" section's own form. */
+async function addThroughForm(page: Page, segment: 'Produits' | 'Charges', designation: string, montant: string) {
+  const operations = page.getByTestId('operations-widget');
+  await operations.getByRole('tab', { name: segment }).click();
+  await operations.getByRole('button', { name: 'Ajouter' }).locator('visible=true').first().click();
+  const sheet = page.locator('ion-modal.operation-sheet:not(.overlay-hidden)');
+  await sheet.getByTestId('libelle-select').click();
+  await page.locator('ion-popover ion-item', { hasText: designation }).click();
+  await sheet.getByTestId('montant-input').locator('input').fill(montant);
+  await sheet.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.locator('ion-modal.operation-sheet:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+test('the history button shows the activities recorded after adding an income and an expense, newest first', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await loginAsArtisan(page, user);
+  const history = page.getByTestId('resultat-screen').getByRole('button', { name: 'Acceder à la page des activités récentes' });
+  await history.click();
+  const screen = page.getByTestId('recent-activities-screen');
+  await expect(screen.getByText('Activités Récentes')).toBeVisible();
+  await expect(screen.getByText('Aucune activité récente')).toBeVisible();
+  await screen.getByRole('button', { name: 'Retour' }).click();
+
+  await homeNavigation(page).tab('Operations').click();
+  await addThroughForm(page, 'Produits', 'Vente de marchandises', '1500');
+  await addThroughForm(page, 'Charges', 'Transport', '2500.5');
+
+  await homeNavigation(page).tab('Accueil').click();
+  await history.click();
+  const [depense, recette] = [screen.getByTestId('activite-0'), screen.getByTestId('activite-1')];
+  await expect(depense).toContainText('Dépense:');
+  await expect(depense.getByTestId('montant')).toHaveText('2500.50');
+  await expect(depense.getByTestId('montant')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(recette).toContainText('Recette:');
+  await expect(recette.getByTestId('montant')).toHaveText('1500.00');
+  await expect(recette.getByTestId('montant')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(recette).toContainText(/\d{2}\/\d{2}\/\d{4} à \d{1,2}:\d{2}/);
+});
