@@ -145,8 +145,7 @@ const CATALOGUE: [keyof CompteursCatalogue, string][] = [
 
 async function compterCatalogue(db: Db, artisanId: number): Promise<CompteursCatalogue> {
   const out: CompteursCatalogue = { nombreClients: 0, nombreFournisseurs: 0, nombreProduits: 0, nombreTvas: 0 };
-  const existing = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(db);
-  const names = new Set(existing.rows.map((r) => r.name));
+  const names = new Set((await db.introspection.getTables()).map((t) => t.name));
   for (const [key, table] of CATALOGUE) {
     if (!names.has(table)) continue;
     try {
