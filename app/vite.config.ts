@@ -2,15 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { splitIonicReact, splitIonicReactModule } from './build-plugins/split-ionic-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // Ionic ships side-effect-free component modules but does not say so; telling the bundler
 // lets it drop every component the app never renders (about a third of the first load).
-const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/];
+const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/, splitIonicReactModule];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), splitIonicReact()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
