@@ -224,6 +224,7 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(page.getByText('Mise à jour réussie.')).toBeVisible();
   await expect(save).toBeDisabled();
 
+
   const stored = await withServerDb((db) =>
     db.selectFrom('artisans').select(['nom', 'prenom', 'image']).where('id', '=', user.id).executeTakeFirstOrThrow(),
   );
@@ -239,6 +240,19 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(card.getByRole('img', { name: 'Photo de profil' })).toBeVisible();
   // The reload after the save kept the home's sections alive: the entries were not asked for again.
   expect(entryLoads).toBe(1);
+
+  // Reopened on the reloaded record, a long press on the stored photo opens the full-size view.
+  await card.click();
+  await expect(screen.getByTestId('artisan-avatar').locator('img')).toHaveAttribute('src', /\?dummy=\d+$/);
+  await screen.getByTestId('artisan-avatar').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const viewer = page.locator('.vex-image-dialog');
+  await expect(viewer).toBeVisible();
+  await viewer.getByRole('button', { name: 'Fermer' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();
 });
 
 test('the company screen refuses a comma balance, then saves the name, the balance and a new logo', async ({ page }) => {
