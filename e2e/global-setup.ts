@@ -59,6 +59,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   server.stdout?.on('data', keep);
   server.stderr?.on('data', keep);
+  // Should the runner end without its teardown (interrupted run), the server goes with it.
+  const killOnExit = () => server.kill('SIGTERM');
+  process.once('exit', killOnExit);
 
   try {
     await waitForHealth(url, server, () => log);
@@ -71,6 +74,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   writeFileSync(RUN_FILE, JSON.stringify({ url, dataDir, pid: server.pid }, null, 2));
 
   return async () => {
+    process.off('exit', killOnExit);
     if (server.exitCode === null) {
       const exited = new Promise((r) => server.once('exit', r));
       server.kill('SIGTERM');
