@@ -102,6 +102,8 @@ test('the period screen lists the income and charges of a chosen interval', asyn
   await page.getByTestId('plus-widget').getByText('Résultats', { exact: true }).click();
   const screen = page.getByTestId('resultat-0-screen');
   await expect(screen.getByText('Précisez un interval de dates pour des resultas variés')).toBeVisible();
+  await expect(screen.getByTestId('debut').getByTestId('valeur')).toHaveText('vendredi 30 juin 2023');
+  await expect(screen.getByTestId('fin').getByTestId('valeur')).toHaveText('vendredi 30 août 2030');
   await expect(screen.getByTestId('total-produits')).toHaveText('Total Produits:3500.0 Fcfa');
   // The expense of 29 June 2023 lies before the first period.
   await expect(screen.getByTestId('total-charges')).toHaveText('Total Charges:1000.0 Fcfa');
@@ -110,7 +112,7 @@ test('the period screen lists the income and charges of a chosen interval', asyn
   // From 15 July 2023 on: the entries of the 10th and the 5th drop out.
   await screen.getByTestId('debut').click();
   await pickDay(page, 2023, 7, 15);
-  await expect(screen.getByTestId('debut').locator('input')).toHaveValue('samedi 15 juillet 2023');
+  await expect(screen.getByTestId('debut').getByTestId('valeur')).toHaveText('samedi 15 juillet 2023');
   await expect(screen.getByTestId('total-produits')).toHaveText('Total Produits:2500.0 Fcfa');
   await expect(screen.getByTestId('total-charges')).toHaveText('Total Charges:700.0 Fcfa');
   await expect(screen.getByTestId('difference')).toHaveText('Resultat\n(beneficiaire):1800.0 Fcfa');

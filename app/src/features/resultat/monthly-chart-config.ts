@@ -43,6 +43,8 @@ export function monthlyChartConfig(
     borderWidth: 2,
     tension: 0,
     fill: false,
+    // The peak month sits on the top edge: its dot is drawn whole.
+    clip: false as const,
   });
   const datasets = complete && maxY > 0 ? [line('Achats', achats, colors.purchases), line('Ventes', ventes, colors.sales)] : [];
   const axisBorder = { display: true, color: colors.border };
@@ -55,6 +57,7 @@ export function monthlyChartConfig(
       aspectRatio: 1.33,
       animation: { duration: 250, easing: 'easeInQuad' },
       parsing: false,
+      layout: { padding: { top: 8, right: 8 } },
       plugins: { legend: { display: false }, tooltip: { enabled: true } },
       scales: {
         x: {
@@ -66,6 +69,8 @@ export function monthlyChartConfig(
           ticks: {
             stepSize: 1,
             autoSkip: false,
+            maxRotation: 0,
+            minRotation: 0,
             font: { size: 12 },
             callback: (value) => (typeof value === 'number' && Number.isInteger(value) ? (labels[value] ?? '') : ''),
           },
@@ -80,8 +85,10 @@ export function monthlyChartConfig(
           max: maxY > 0 ? maxY : 1,
           grid: { display: true },
           border: axisBorder,
+          // Amounts in francs run to six or seven digits: the band is 33 wide at least, wider
+          // when the titles need it, so they are never cut.
           afterFit: (scale) => {
-            scale.width = 33;
+            scale.width = Math.max(scale.width, 33);
           },
         },
       },

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline, cloudDownloadOutline, refreshOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useBlocState } from '../../core/bloc';
@@ -78,20 +78,37 @@ function Liste({ lignes, testId }: { lignes: Ligne[]; testId: string }) {
   );
 }
 
+// A read-only date field: the long French date may take two lines on a phone, never cut.
 function DateField(props: { label: string; value: Date; onOpen: () => void; testId: string }) {
   return (
-    <IonInput
+    <button
+      type="button"
       data-testid={props.testId}
-      label={props.label}
-      labelPlacement="floating"
-      fill="outline"
-      readonly
-      value={formatDateMots(props.value)}
+      aria-label={`${props.label} : ${formatDateMots(props.value)}`}
       onClick={props.onOpen}
-      style={{ flex: '1 1 0', cursor: 'pointer' }}
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '14px 10px 10px 12px',
+        border: '1px solid var(--md-sys-color-outline)',
+        borderRadius: 8,
+        background: 'transparent',
+        color: 'var(--md-sys-color-on-surface)',
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+      }}
     >
-      <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-    </IonInput>
+      <span style={{ position: 'absolute', top: -9, left: 10, padding: '0 4px', fontSize: 12, background: 'var(--ion-background-color, var(--md-sys-color-surface))', color: 'var(--md-sys-color-on-surface-variant)' }}>
+        {props.label}
+      </span>
+      <span data-testid="valeur" style={{ flex: 1, minWidth: 0, fontSize: 15 }}>{formatDateMots(props.value)}</span>
+      <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 20, flexShrink: 0 }} />
+    </button>
   );
 }
 
@@ -142,7 +159,7 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
     body = (
       <div style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
         <IonCard style={{ margin: '8px 12px', padding: 12 }}>Précisez un interval de dates pour des resultas variés</IonCard>
-        <div style={{ display: 'flex', gap: 8, padding: '8px 12px' }}>
+        <div style={{ display: 'flex', gap: 8, padding: '14px 12px 8px' }}>
           <DateField testId="debut" label="Debut" value={debut} onOpen={() => setPicker('debut')} />
           <DateField testId="fin" label="Fin" value={fin} onOpen={() => setPicker('fin')} />
         </div>
