@@ -200,3 +200,12 @@ test('the history button shows the activities recorded after adding an income an
   await expect(recette.getByTestId('montant')).toHaveCSS('color', 'rgb(76, 175, 80)');
   await expect(recette).toContainText(/\d{2}\/\d{2}\/\d{4} à \d{1,2}:\d{2}/);
 });
+
+test('the download button of Accueil shows the results report', async ({ page }) => {
+  await loginAsArtisan(page);
+  await page.getByTestId('resultat-screen').getByRole('button', { name: 'Telecharger les resultats sous forme de pdf' }).click();
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer.getByText('Lecteur pdf')).toBeVisible();
+  await expect(viewer.getByTestId('pdf-pages')).toHaveAttribute('data-rendered-pages', /^[1-9]/);
+  await expect(viewer.getByText('Echec lors du chargement du PDF')).toHaveCount(0);
+});
