@@ -1,0 +1,144 @@
+#!/usr/bin/env node
+// Does the income list stay smooth once 200 rows are loaded?
+// Starts the real server on a throw-away data folder with a built client, adds entries for the
+// demo artisan through the API, signs in in Chromium (a 390×844 phone), loads ten pages of the
+// income list by scrolling it, then scrolls the 200 rows down and up with the mouse wheel while
+// requestAnimationFrame records every frame. Prints the longest frame and the 95th percentile.
+//
+//   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 220]
+
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const argText = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+};
+const CLIENT = resolve(argText('client', join(root, 'app/dist')));
+const ENTRIES = Number(argText('entries', '220'));
+if (!existsSync(join(CLIENT, 'index.html'))) throw new Error(`no built client in ${CLIENT} (build it, or pass --client)`);
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.once('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > end) throw new Error(`the server did not answer ${url} in time`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium'], { encoding: 'utf8' }).trim();
+const dataDir = mkdtempSync(join(tmpdir(), 'norvo-bench-'));
+const port = await freePort();
+const password = `bench-${Math.random().toString(36).slice(2)}`;
+const origin = `http://localhost:${port}`;
+const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
+  env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_DEMO_PASSWORD: password, NORVO_CLIENT_DIR: CLIENT, NORVO_PUBLIC_URL: origin },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+let browser = null;
+const stop = () => {
+  if (server.exitCode === null) server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+};
+process.on('exit', stop);
+
+try {
+  const base = `${origin}/api`;
+  await waitFor(`${base}/health/`, 60_000);
+  const login = await fetch(`${base}/login/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password }) });
+  if (!login.ok) throw new Error(`login refused: ${login.status}`);
+  const { jwt } = await login.json();
+  const auth = { authorization: `Bearer ${jwt}`, 'content-type': 'application/json; charset=UTF-8' };
+  const me = await (await fetch(`${base}/userConnected/`, { headers: auth })).json();
+  const { libelles } = await (await fetch(`${base}/getAllLibellesFactures`, { headers: auth })).json();
+  const vente = libelles.find((l) => l.typeLibelle === 'vente');
+  for (let i = 0; i < ENTRIES; i++) {
+    const body = `{"idFacture":null,"libelleFacture":${JSON.stringify(vente)},"dateFacture":"2024-06-01","artisan":null,"prixPaye":${1000 + i}.0,"commentaire":"banc ${i}"}`;
+    const res = await fetch(`${base}/createFactureVente/${me.id}`, { method: 'POST', headers: auth, body });
+    if (!res.ok) throw new Error(`entry refused: ${res.status}`);
+  }
+
+  browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'] });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, locale: 'fr-FR', timezoneId: 'Africa/Lome' });
+  await page.goto(origin);
+  await page.getByTestId('loginForm_usernameLoginInput_textField').locator('input:not(.cloned-input)').fill('demo');
+  await page.getByTestId('loginForm_passwordInput_textField').locator('input:not(.cloned-input)').fill(password);
+  await page.getByTestId('loginForm_continue_raisedButton').click();
+  await page.getByTestId('home-artisan').getByRole('tab', { name: 'Operations' }).click();
+  const screen = page.getByTestId('entre-screen');
+  const list = screen.getByTestId('operations-list');
+  await list.waitFor();
+
+  // Load pages by reaching the end of the list until 200 rows are there.
+  for (let guard = 0; guard < 30; guard++) {
+    const rows = await screen.getByTestId('operation-row').count();
+    if (rows >= 200) break;
+    await list.evaluate(async (el) => {
+      const s = await el.getScrollElement();
+      s.scrollTop = 0;
+      await new Promise((r) => setTimeout(r, 50));
+      s.scrollTop = s.scrollHeight;
+    });
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="entre-screen"] [data-testid="operation-row"]').length > n, rows, { timeout: 10_000 }).catch(() => undefined);
+  }
+  const loaded = await screen.getByTestId('operation-row').count();
+  await list.evaluate(async (el) => {
+    (await el.getScrollElement()).scrollTop = 0;
+  });
+  await page.waitForTimeout(500);
+
+  // Record frames while the wheel scrolls the list to the bottom and back up.
+  await page.evaluate(() => {
+    const w = window;
+    w.__frames = [];
+    let last = performance.now();
+    const tick = (t) => {
+      w.__frames.push(t - last);
+      last = t;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    w.__recording = true;
+    requestAnimationFrame(tick);
+  });
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const direction of [1, -1]) {
+    for (let i = 0; i < 120; i++) {
+      await page.mouse.wheel(0, direction * 120);
+      await page.waitForTimeout(16);
+    }
+  }
+  const frames = await page.evaluate(() => {
+    window.__recording = false;
+    return window.__frames.slice(1);
+  });
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  console.log(`rows loaded: ${loaded}`);
+  console.log(`frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms`);
+} finally {
+  await browser?.close();
+  stop();
+}
