@@ -7,6 +7,7 @@
 //
 //   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 220]
 
+/* global window, document, requestAnimationFrame */
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
