@@ -136,7 +136,7 @@ test('45 entries load 20 at a time as the list is scrolled', async ({ page }) =>
 
   const scrollToEnd = () =>
     screen.getByTestId('operations-list').evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
   await scrollToEnd();
