@@ -37,7 +37,7 @@ export default defineConfig({
   testDir: '.',
   testMatch: /.*\.spec\.ts$/,
   globalSetup: './global-setup.ts',
-  // One folder per run: colleagues' runs on the same machine must not clean each other's.
+  // One folder per run: parallel runs on one machine must not clean each other's output.
   outputDir: `../test-results/run-${process.env.NORVO_E2E_PORT}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

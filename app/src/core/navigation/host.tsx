@@ -66,5 +66,7 @@ export function NavigatorHost(props: { root: PageRender }) {
     };
   }, []);
 
-  return <IonNav ref={ref} root={rootRef.current} />;
+  // Pages are popped by the back button and their own controls only: an edge swipe (the
+  // start of a row swipe, a carousel drag) must never pull the page away.
+  return <IonNav ref={ref} root={rootRef.current} swipeGesture={false} />;
 }
