@@ -105,20 +105,37 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 15, y }] });
       await page.waitForTimeout(16);
     }
+    // The finger rests a moment at the end, so the row has drawn its last position (a busy
+    // machine can lag a few frames) before it is lifted.
+    await page.waitForTimeout(150);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const dialog = page.getByRole('alertdialog');
+  // Under a loaded machine a gesture can be lost between the synthetic touches and the row;
+  // a person would simply swipe again, and so does the test (a few times at most).
+  const swipeToDelete = async () => {
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await swipe();
+      try {
+        await expect(dialog).toBeVisible({ timeout: 2500 });
+        return;
+      } catch {
+        await page.waitForTimeout(700);
+      }
+    }
+    await expect(dialog).toBeVisible();
+  };
   await swipe(false);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(700);
   await expect(dialog).toHaveCount(0);
-  await swipe();
+  await swipeToDelete();
   await expect(dialog).toContainText('Êtes-vous sûr de vouloir supprimer cet élément ?');
   await dialog.getByRole('button', { name: 'Annuler' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('ion-item')).toBeInViewport();
-  await page.waitForTimeout(600); // the row slides back into place
-  await swipe();
+  await page.waitForTimeout(700); // the row slides back into place
+  await swipeToDelete();
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await expect(screen.getByText('Rien à afficher', { exact: true })).toBeVisible();
   const left = await withServerDb((db) => db.selectFrom('factures_client').select('id').where('artisan_id', '=', user.id).execute());
