@@ -125,7 +125,7 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
       {body}
       <IonModal isOpen={sheet !== null} onDidDismiss={() => setSheet(null)} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} className="operation-sheet">
         {sheet && (
-          <div style={{ height: '50vh', minHeight: 420, marginTop: 'auto' }}>
+          <div style={{ height: '50vh', minHeight: 420, maxHeight: '90vh', overflowY: 'auto' }}>
             <OperationForm
               typeLibelle={config.typeLibelle}
               facture={sheet.mode === 'update' ? sheet.record : null}
