@@ -15,6 +15,7 @@ import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildOperationsReport } from '../pdf/operations-report.js';
 import { dayParam, Float, idParam, PAGE_SIZE, pageOf, sendJson } from '../wire/index.js';
+import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { libelleJson, type LibelleRow } from './libelles.js';
 
 export interface OperationPaths {
@@ -48,8 +49,6 @@ interface FactureRow {
   l_date_creation: string | null;
 }
 
-const floatOrNull = (v: number | null | undefined): Float | null => (v === null || v === undefined ? null : new Float(v));
-
 function labelOf(row: FactureRow): Record<string, unknown> | null {
   if (row.l_id === null) return null;
   const label: LibelleRow = {
@@ -62,42 +61,20 @@ function labelOf(row: FactureRow): Record<string, unknown> | null {
   return libelleJson(label);
 }
 
-// The owning artisan is left out of list items (the client reads an absent key as empty); its
-// profile has its own route, and repeating it on every row would only weigh the pages down.
-function factureClientJson(row: FactureRow): Record<string, unknown> {
+function viewOf(row: FactureRow): FactureView {
   return {
-    idFacture: row.id,
-    statut: row.statut,
+    id: row.id,
     numFacture: row.num_facture,
-    libelleFacture: labelOf(row),
-    dateFacture: row.date_facture,
-    produits: [],
-    tva: null,
-    client: null,
-    prixTotalFacture: floatOrNull(row.prix_total_facture),
-    prixPaye: new Float(row.prix_paye),
-    reference: row.reference,
-    somme_prestations_services: floatOrNull(row.somme_prestations_services),
-    somme_ventes_marchandises: floatOrNull(row.somme_ventes_marchandises),
-    commentaire: row.commentaire,
-  };
-}
-
-function factureFournisseurJson(row: FactureRow): Record<string, unknown> {
-  return {
-    idFacture: row.id,
-    numFacture: row.num_facture,
-    libelleFacture: labelOf(row),
-    dateFacture: row.date_facture,
-    produits: [],
-    tva: null,
-    fournisseur: null,
-    prixPaye: new Float(row.prix_paye),
-    prixTotalFacture: floatOrNull(row.prix_total_facture),
     statut: row.statut,
+    dateFacture: row.date_facture,
+    prixTotalFacture: row.prix_total_facture,
+    prixPaye: row.prix_paye,
     reference: row.reference,
-    enStock: row.en_stock === null || row.en_stock === undefined ? null : row.en_stock !== 0,
     commentaire: row.commentaire,
+    libelleFacture: labelOf(row),
+    sommePrestationsServices: row.somme_prestations_services,
+    sommeVentesMarchandises: row.somme_ventes_marchandises,
+    enStock: row.en_stock,
   };
 }
 
@@ -193,7 +170,8 @@ export async function bodilessJson(request: FastifyRequest): Promise<void> {
 
 /** Builds the route module of one side. */
 export function operationRoutes(side: OperationSide, paths: OperationPaths): RouteModule {
-  const toJson = side.table === 'factures_client' ? factureClientJson : factureFournisseurJson;
+  const writer = side.table === 'factures_client' ? factureClientJson : factureFournisseurJson;
+  const toJson = (row: FactureRow) => writer(viewOf(row));
 
   return async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
     const { db, config } = ctx;

@@ -10,7 +10,8 @@ import { calculerResultatPeriode, calculerResultatsAnnuels, CLES_ENTIERES, type 
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildResultatsReport } from '../pdf/resultats-report.js';
-import { dayParam, Float, floatOrNull, sendJson } from '../wire/index.js';
+import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
+import { dayParam, Float, sendJson } from '../wire/index.js';
 import { libelleJson } from './libelles.js';
 
 type Db = Kysely<DB & OperationsTables>;
@@ -90,48 +91,20 @@ function libelleDe(l: LigneFacture['libelle']): Record<string, unknown> | null {
   return libelleJson({ id: l.id, type_libelle: l.typeLibelle as TypeLibelle, designation: l.designation, description: l.description, date_creation: l.dateCreation });
 }
 
-// The period lists only show each invoice's number, label, date and amounts; lines, client,
-// supplier and VAT stay with the invoice screens, so they travel empty here. The owning artisan
-// is the caller, left out of each invoice (the sales invoice reader takes a missing key as empty).
-
-/** A sales invoice or an income entry in the client's `FactureClient` form. */
-export function factureClientJson(f: LigneFacture): Record<string, unknown> {
+function viewOf(f: LigneFacture): FactureView {
   return {
-    idFacture: f.id,
-    statut: f.statut,
+    id: f.id,
     numFacture: f.numFacture,
-    libelleFacture: libelleDe(f.libelle),
-    dateFacture: f.dateFacture.slice(0, 10),
-    produits: [],
-    tva: null,
-    client: null,
-    prixTotalFacture: floatOrNull(f.prixTotalFacture),
-    prixPaye: floatOrNull(f.prixPaye),
-    reference: f.reference,
-    somme_prestations_services: floatOrNull(f.extra.somme_prestations_services),
-    somme_ventes_marchandises: floatOrNull(f.extra.somme_ventes_marchandises),
-    commentaire: f.commentaire,
-  };
-}
-
-/** A purchase invoice or an expense in the client's `FactureFournisseur` form. */
-export function factureFournisseurJson(f: LigneFacture): Record<string, unknown> {
-  const enStock = f.extra.en_stock;
-  return {
-    idFacture: f.id,
-    numFacture: f.numFacture,
-    libelleFacture: libelleDe(f.libelle),
-    dateFacture: f.dateFacture.slice(0, 10),
-    produits: [],
-    tva: null,
-    artisan: null,
-    fournisseur: null,
-    prixPaye: floatOrNull(f.prixPaye),
-    prixTotalFacture: floatOrNull(f.prixTotalFacture),
     statut: f.statut,
+    dateFacture: f.dateFacture,
+    prixTotalFacture: f.prixTotalFacture,
+    prixPaye: f.prixPaye,
     reference: f.reference,
-    enStock: enStock === null || enStock === undefined ? null : enStock !== 0,
     commentaire: f.commentaire,
+    libelleFacture: libelleDe(f.libelle),
+    sommePrestationsServices: f.extra.somme_prestations_services,
+    sommeVentesMarchandises: f.extra.somme_ventes_marchandises,
+    enStock: f.extra.en_stock,
   };
 }
 
@@ -218,8 +191,8 @@ export default async function resultatsRoutes(app: FastifyInstance, ctx: AppCont
       produits: new Float(r.produits),
       charges: new Float(r.charges),
       resultat: new Float(r.resultat),
-      listeProduits: r.listeProduits.map(factureClientJson),
-      listeCharges: r.listeCharges.map(factureFournisseurJson),
+      listeProduits: r.listeProduits.map((f) => factureClientJson(viewOf(f))),
+      listeCharges: r.listeCharges.map((f) => factureFournisseurJson(viewOf(f))),
     });
   });
 

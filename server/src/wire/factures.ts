@@ -1,0 +1,69 @@
+// The client's `FactureClient` and `FactureFournisseur` forms of a stored invoice, shared by
+// every route that lists invoices (day-to-day lists, period results).
+
+import { floatOrNull } from './json.js';
+
+/** An invoice as read from either invoice table, with its label. */
+export interface FactureView {
+  id: number;
+  numFacture: string | null;
+  statut: string | null;
+  /** "yyyy-MM-dd" (a longer ISO text is cut to its day). */
+  dateFacture: string;
+  prixTotalFacture: number | null;
+  prixPaye: number | null;
+  reference: string | null;
+  commentaire: string | null;
+  /** The label already in its wire form, or null. */
+  libelleFacture: Record<string, unknown> | null;
+  sommePrestationsServices?: number | null;
+  sommeVentesMarchandises?: number | null;
+  /** 0/1 as SQLite stores it, or null. */
+  enStock?: number | null;
+}
+
+// Lines, client, supplier and VAT stay with the invoice screens, so they travel empty in lists.
+// The owning artisan is the caller and is left out (the sales invoice reader takes a missing key
+// as empty; repeating the profile on every row would only weigh the pages down).
+
+/** A sales invoice or an income entry in the client's `FactureClient` form. */
+export function factureClientJson(f: FactureView): Record<string, unknown> {
+  return {
+    idFacture: f.id,
+    statut: f.statut,
+    numFacture: f.numFacture,
+    libelleFacture: f.libelleFacture,
+    dateFacture: f.dateFacture.slice(0, 10),
+    produits: [],
+    tva: null,
+    client: null,
+    prixTotalFacture: floatOrNull(f.prixTotalFacture),
+    prixPaye: floatOrNull(f.prixPaye),
+    reference: f.reference,
+    somme_prestations_services: floatOrNull(f.sommePrestationsServices),
+    somme_ventes_marchandises: floatOrNull(f.sommeVentesMarchandises),
+    commentaire: f.commentaire,
+  };
+}
+
+/** A purchase invoice or an expense in the client's `FactureFournisseur` form. */
+export function factureFournisseurJson(f: FactureView): Record<string, unknown> {
+  return {
+    idFacture: f.id,
+    numFacture: f.numFacture,
+    libelleFacture: f.libelleFacture,
+    dateFacture: f.dateFacture.slice(0, 10),
+    produits: [],
+    tva: null,
+    // A supplier invoice's reader accepts a null owner, so the key is written like every other.
+    artisan: null,
+    fournisseur: null,
+    prixPaye: floatOrNull(f.prixPaye),
+    prixTotalFacture: floatOrNull(f.prixTotalFacture),
+    statut: f.statut,
+    reference: f.reference,
+    enStock: f.enStock === null || f.enStock === undefined ? null : f.enStock !== 0,
+    commentaire: f.commentaire,
+  };
+}
+
