@@ -6,12 +6,14 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app/app';
 import { runStartSequence } from './app/start-sequence';
+import { preparePlatform } from './core/platform';
 import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
 
 setupIonicReact({ mode: 'md' });
 
 async function main(): Promise<void> {
+  await preparePlatform();
   const savedThemeMode = await themeManager.load();
   const sharedPreferences = prefs;
   const root = document.getElementById('root');

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
@@ -16,9 +15,20 @@ const KEYS = ['secureStorage', 'preferences', 'connectivity', 'notifications', '
 const overrides: Partial<Platform> = {};
 let defaults: Platform | null = null;
 
+let native: Platform | null = null;
+
+/**
+ * On a device, loads the native adapters before anything uses them; the web build never
+ * downloads the device plugins' code.
+ */
+export async function preparePlatform(): Promise<void> {
+  if (native || !Capacitor.isNativePlatform()) return;
+  native = (await import('./native')).createNativePlatform();
+}
+
 // Chosen on first use, so importing this module touches no browser or device API.
 function base(): Platform {
-  defaults ??= Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+  defaults ??= native ?? createWebPlatform();
   return defaults;
 }
 
