@@ -102,7 +102,7 @@ describe('login rate limit', () => {
 });
 
 describe('bad input', () => {
-  it('answers malformed JSON, oversized and badly typed bodies with a short French message', async () => {
+  it('answers malformed JSON, oversized, badly typed bodies and unknown keys with a short French message', async () => {
     t = await createTestApp();
     const { token } = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan' });
     const auth = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
@@ -110,6 +110,8 @@ describe('bad input', () => {
       { url: '/api/login/', payload: '{"username": "awa",', status: 400, plain: "Le corps de la requête n'est pas un JSON valide" },
       { url: '/api/login/', payload: JSON.stringify({ username: 'awa', password: 'x'.repeat(2_000_000) }), status: 413, plain: 'La requête est trop volumineuse' },
       { url: '/api/login/', payload: JSON.stringify({ username: 42, password: [] }), status: 400, plain: "Nom d'utilisateur et mot de passe requis" },
+      { url: '/api/login/', payload: JSON.stringify({ username: 'awa', password: 'x', role: 'comptable' }), status: 400, plain: 'Champ inconnu : « role »' },
+      { url: '/api/artisanRegister/', payload: JSON.stringify({ username: 'afi', password: 'Couture2024', nom: 'D', prenom: 'A', numTel: '1', role: 'comptable' }), status: 400, json: 'Champ inconnu : « role »' },
       { url: '/api/nulle-part/', payload: '{}', status: 404, json: 'Ressource introuvable' },
     ];
     for (const c of cases) {

@@ -17,6 +17,22 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
 
+/** The keys each session request may carry: Norvo's client sends these and nothing else. */
+const LOGIN_KEYS = ['username', 'password'];
+const REGISTER_KEYS = [
+  'idArtisan', 'nom', 'prenom', 'email', 'password', 'username', 'numTel', 'adresse', 'activite', 'typeArtisan', 'image', 'commune',
+  'regimeFiscale', 'statutJuridique', 'compagnie',
+];
+const PASSWORD_CHANGE_KEYS = ['old', 'new'];
+
+/** Refuses a body carrying a key outside `allowed`, naming the first such key (shortened). */
+function refuseUnknownKeys(body: Record<string, unknown>, allowed: readonly string[], plain = false): void {
+  const unknown = Object.keys(body).find((k) => !allowed.includes(k));
+  if (unknown === undefined) return;
+  const shown = unknown.length > 40 ? `${unknown.slice(0, 40)}…` : unknown;
+  throw httpError(400, `Champ inconnu : « ${shown} »`, { plain });
+}
+
 /** A password as the settings dialog sends it: one pair of surrounding double quotes removed. */
 function unquote(value: unknown): string | null {
   if (typeof value !== 'string') return null;
@@ -37,6 +53,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
     if (typeof username !== 'string' || typeof password !== 'string' || username.trim() === '' || password === '') {
       throw httpError(400, "Nom d'utilisateur et mot de passe requis", { plain: true });
     }
+    refuseUnknownKeys(body as Record<string, unknown>, LOGIN_KEYS, true);
     if (username.length > 150 || password.length > 1024) throw httpError(401, LOGIN_REFUSED, { plain: true });
     const name = username.trim();
     if (limiter.blocked(name, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
@@ -58,6 +75,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
 
   app.post('/artisanRegister/', async (request, reply) => {
     const a = asBody(request.body);
+    refuseUnknownKeys(a, REGISTER_KEYS);
     const username = reqText(a, 'username', 150);
     const password = a.password;
     if (typeof password !== 'string' || password.length > 1024 || !PASSWORD_RULE.test(password)) {
@@ -89,6 +107,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
   app.post<{ Params: { id: string } }>('/changePassword/:id', { preHandler: app.authenticate }, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
+    refuseUnknownKeys(body, PASSWORD_CHANGE_KEYS, true);
     const oldPassword = unquote(body.old);
     const newPassword = unquote(body.new);
     if (oldPassword === null || oldPassword === '') throw httpError(400, "L'ancien mot de passe est obligatoire.", { plain: true });
