@@ -94,9 +94,21 @@ test.describe('a newcomer', () => {
 test.describe('in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('follows the system: the page is on the dark surface', async ({ page }) => {
+  test('follows the system: the page is on the dark surface, the fields outlined in its primary', async ({ page }) => {
     await openLoginScreen(page);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe('rgb(29, 27, 30)');
+
+    // The outline is the primary colour with rounded corners, not the toolkit's grey; the
+    // label keeps the on-surface colour when it floats over a focused field.
+    const field = page.getByTestId('loginForm_usernameLoginInput_textField');
+    const look = () =>
+      field.evaluate((el) => {
+        const outline = getComputedStyle(el.querySelector('.input-outline-start')!);
+        return { border: outline.borderTopColor, radius: outline.borderTopLeftRadius, label: getComputedStyle(el.querySelector('[slot="label"]')!).color };
+      });
+    expect(await look()).toEqual({ border: 'rgb(211, 187, 255)', radius: '16px', label: 'rgb(230, 225, 230)' });
+    await loginForm(page).username.focus();
+    await expect.poll(look).toEqual({ border: 'rgb(211, 187, 255)', radius: '16px', label: 'rgb(230, 225, 230)' });
   });
 });
