@@ -124,6 +124,12 @@ test('the period screen lists the income and charges of a chosen interval', asyn
   const charges = screen.getByTestId('liste-charges').getByTestId('ligne');
   await expect(charges).toHaveCount(1);
   await expect(charges.first()).toHaveText('1Transportmardi 25 juillet 2023700.0');
+  // Tapping a tab never pushes the page sideways: nothing on it is wider than the screen.
+  const largeur = await screen.locator('ion-content').evaluate(async (c) => {
+    const el = await (c as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return { scrollLeft: el.scrollLeft, overflow: el.scrollWidth - el.clientWidth };
+  });
+  expect(largeur).toEqual({ scrollLeft: 0, overflow: 0 });
 
   // A period with nothing in it.
   await screen.getByTestId('debut').click();

@@ -1,4 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { formatDay } from '../../core/format';
 
 /** The local day of a date picker's value ("2024-05-01" or "2024-05-01T10:00:00"). */
@@ -27,6 +28,9 @@ export function DatePickerModal(props: {
         <IonDatetime
           data-testid={props.testId}
           presentation="date"
+          // The calendar fills the sheet instead of a 350-wide box on one side of it.
+          size="cover"
+          style={{ '--background': 'var(--ion-background-color, var(--md-sys-color-surface))' } as CSSProperties}
           locale="fr-FR"
           firstDayOfWeek={1}
           min={props.min}

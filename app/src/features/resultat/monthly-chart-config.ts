@@ -64,9 +64,11 @@ export function monthlyChartConfig(
           type: 'linear',
           min: 0,
           max: Math.max(0, n - 1),
-          grid: { display: true },
+          // No tick marks below the axis: the month names need the whole 22-high band to show whole.
+          grid: { display: true, drawTicks: false },
           border: axisBorder,
           ticks: {
+            padding: 4,
             stepSize: 1,
             autoSkip: false,
             maxRotation: 0,

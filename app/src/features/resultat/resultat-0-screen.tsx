@@ -175,7 +175,10 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
             height={cardH}
           />
         </div>
-        <IonSegment value={onglet} swipeGesture={false} onIonChange={(e) => setOnglet(e.detail.value === 'charges' ? 'charges' : 'produits')} style={{ margin: '8px 12px 0' }}>
+        <IonSegment value={onglet} swipeGesture={false} onIonChange={(e) => setOnglet(e.detail.value === 'charges' ? 'charges' : 'produits')}
+          // Ionic gives the bar the full width: with its side margins it would push the page sideways.
+          style={{ margin: '8px 12px 0', width: 'auto' }}
+        >
           <IonSegmentButton value="produits" data-testid="onglet-produits">
             <IonLabel>Produits</IonLabel>
           </IonSegmentButton>
