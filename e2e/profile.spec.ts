@@ -121,6 +121,11 @@ test('a new artisan registers the company in four steps and lands on the home', 
   await form.getByRole('button', { name: 'Sélectionner un logo' }).click();
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
   await expect(form.getByRole('img', { name: 'Sélectionner un logo' })).toBeVisible();
+  // Back on "Contact", the number typed is still there.
+  await form.getByRole('button', { name: 'Précédant' }).click();
+  await expect(phone).toHaveValue('90 11 22 33');
+  await expect(form.getByRole('button', { name: 'Pays : Togo' })).toBeVisible();
+  await form.getByRole('button', { name: 'Suivant', exact: true }).click();
   await form.getByRole('button', { name: 'Suivant', exact: true }).click();
 
   // Step 4.
@@ -214,9 +219,22 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(screen.getByText('Veuillez entrer une adresse email valide')).toBeVisible();
   await expect(page.getByText("Une erreur s'est produite. Veuillez vérifier les champs du formulaire.")).toBeVisible();
 
+  // The backend refuses a user name already taken: the message shows and the home, which has
+  // nothing to reload, goes on showing the sections.
   await screen.getByLabel('Email').fill('kossiwa@norvo.tg');
   await screen.getByLabel('Numéro de téléphone').fill('90000001');
   await screen.getByLabel('Adresse').fill('Agoè');
+  await screen.getByLabel("Nom d'utilisateur").fill('demo');
+  await save.click();
+  await expect(page.getByText('Erreur lors de la mise à jour de vos infos', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Mise à jour en cours...' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await expect(page.getByTestId('plus-widget').getByText('Plus dans Norvo')).toBeVisible();
+  await expect(homeNavigation(page).bar).toBeVisible();
+  await openSettings(page);
+  await page.getByTestId('account-card').click();
+  await screen.getByLabel("Nom d'utilisateur").fill(user.username);
   const chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('artisan-avatar').click();
   await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });

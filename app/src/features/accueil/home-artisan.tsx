@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { prefs } from '../../core/storage';
 import { BottomBar, NavigationRail, useWindowSize } from '../../core/ui';
-import { ArtisanBloc, GetArtisanSuccess } from '../artisan/artisan-bloc';
+import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess } from '../artisan/artisan-bloc';
 import type { Artisan } from '../artisan/models/artisan';
 import { CompagnieAddForm } from '../compagnie/compagnie-add-form';
 import { type NavigationItem } from './home-navigation';
@@ -51,7 +51,10 @@ export function HomeArtisan() {
   // mounted, hidden under the progress bar, so their lists and scroll positions are kept.
   const lastArtisan = useRef<Artisan | null>(null);
   if (state instanceof GetArtisanSuccess) lastArtisan.current = state.artisan;
-  const waiting = !(state instanceof GetArtisanSuccess) || userId === null;
+  // A failed save of the profile leaves no reload behind it: the home goes on with the artisan it
+  // already had instead of a bar that would never end. Only a first load that fails keeps the bar.
+  const shown = state instanceof GetArtisanSuccess || (state instanceof ArtisanOperationFailure && lastArtisan.current !== null);
+  const waiting = !shown || userId === null;
 
   const progress = (
     <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 16px' }}>

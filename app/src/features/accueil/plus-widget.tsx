@@ -24,34 +24,36 @@ export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artis
   ];
   return (
     <IonPage data-testid="plus-widget">
-      <IonContent className="ion-padding">
-        <h2 style={{ fontSize: 24, fontWeight: 500, margin: '8px 0 0' }}>Plus dans Norvo</h2>
-        <div style={{ height: height / 30 }} />
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
-          {shortcuts.map((s) => (
-            <IonCard
-              key={s.label}
-              button
-              style={{ margin: 0 }}
-              onClick={() => navigator.push(s.open, { slide: true })}
-            >
-              <div
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  textAlign: 'center',
-                  padding: 12,
-                  minHeight: 120,
-                }}
+      <IonContent>
+        <div style={{ padding: 16 }}>
+          <h2 style={{ fontSize: 24, fontWeight: 500, margin: '8px 0 0' }}>Plus dans Norvo</h2>
+          <div style={{ height: height / 30 }} />
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+            {shortcuts.map((s) => (
+              <IonCard
+                key={s.label}
+                button
+                style={{ margin: 0 }}
+                onClick={() => navigator.push(s.open, { slide: true })}
               >
-                <IonIcon icon={s.icon} style={{ fontSize: 50, color: 'var(--md-sys-color-primary, #6f43c0)' }} aria-hidden="true" />
-                <div style={{ height: height / 80 }} />
-                <span>{s.label}</span>
-              </div>
-            </IonCard>
-          ))}
+                <div
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    textAlign: 'center',
+                    padding: 12,
+                    minHeight: 120,
+                  }}
+                >
+                  <IonIcon icon={s.icon} style={{ fontSize: 50, color: 'var(--md-sys-color-primary, #6f43c0)' }} aria-hidden="true" />
+                  <div style={{ height: height / 80 }} />
+                  <span>{s.label}</span>
+                </div>
+              </IonCard>
+            ))}
+          </div>
         </div>
       </IonContent>
     </IonPage>

@@ -39,7 +39,7 @@ import {
   type ControlName,
 } from './compagnie-add-model';
 import { Compagnie, regimesFiscaux, statutsJuridiques } from './models/compagnie';
-import { PhoneInput } from './phone-input';
+import { PhoneInput, type PhoneValue } from './phone-input';
 
 const steps = ['Informations générales', 'Contact', 'Images', 'Autres informations'];
 const LAST_STEP = steps.length - 1;
@@ -124,6 +124,8 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
   const { colors } = useTheme();
   const [values, setValues] = useState<CompagnieAddValues>(initialValues);
   const [soldeText, setSoldeText] = useState('0.0');
+  // Only the current step is drawn, so what the telephone field shows is kept here with the values.
+  const [phone, setPhone] = useState<PhoneValue>({ country: 'TG', text: '' });
   const [touched, setTouched] = useState<ReadonlySet<ControlName>>(new Set());
   const [currentStep, setCurrentStep] = useState(0);
   const [logoFile, setLogoFile] = useState<File | null>(null);
@@ -209,8 +211,9 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
     <>
       <PhoneInput
         label="Numéro de téléphone de la compagnie"
-        initialCountry="TG"
-        onChange={(international) => {
+        value={phone}
+        onChange={(shown, international) => {
+          setPhone(shown);
           set('numTelCompagnie', international);
           touch('numTelCompagnie');
         }}

@@ -24,17 +24,23 @@ export function readPhone(country: CountryCode, text: string): { international: 
   return { international: `+${getCountryCallingCode(country)}${national}`, valid: false };
 }
 
+/** What the field shows: the chosen country and the number as typed. */
+export interface PhoneValue {
+  country: CountryCode;
+  text: string;
+}
+
 interface Props {
   label: string;
-  initialCountry: CountryCode;
-  /** The number in its international form ("" when nothing is typed), and whether it is valid. */
-  onChange: (international: string, valid: boolean) => void;
+  /** Held by the form, so the typed number and the country survive the field leaving the screen. */
+  value: PhoneValue;
+  /** The new country and text, the number in its international form ("" when nothing is typed), and whether it is valid. */
+  onChange: (value: PhoneValue, international: string, valid: boolean) => void;
 }
 
 /** A telephone field with a country chooser (flags, French names) and per-country validation. */
-export function PhoneInput({ label, initialCountry, onChange }: Props) {
-  const [country, setCountry] = useState<CountryCode>(initialCountry);
-  const [text, setText] = useState('');
+export function PhoneInput({ label, value, onChange }: Props) {
+  const { country, text } = value;
   const [picking, setPicking] = useState(false);
   const [filter, setFilter] = useState('');
   const countries = useMemo(
@@ -53,7 +59,7 @@ export function PhoneInput({ label, initialCountry, onChange }: Props) {
 
   const update = (nextCountry: CountryCode, nextText: string) => {
     const r = readPhone(nextCountry, nextText);
-    onChange(r.international, r.valid);
+    onChange({ country: nextCountry, text: nextText }, r.international, r.valid);
   };
 
   return (
@@ -90,9 +96,7 @@ export function PhoneInput({ label, initialCountry, onChange }: Props) {
           style={{ flex: 1 }}
           className={invalid ? 'ion-invalid ion-touched' : undefined}
           onIonInput={(e) => {
-            const t = String(e.detail.value ?? '');
-            setText(t);
-            update(country, t);
+            update(country, String(e.detail.value ?? ''));
           }}
         />
       </div>
@@ -118,7 +122,6 @@ export function PhoneInput({ label, initialCountry, onChange }: Props) {
                 button
                 detail={false}
                 onClick={() => {
-                  setCountry(c.code);
                   setPicking(false);
                   update(c.code, text);
                 }}
