@@ -69,6 +69,10 @@ export function RecentActivitiesScreen() {
             <BackButton />
           </IonButtons>
           <IonTitle style={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>Activités Récentes</IonTitle>
+          {/* As wide as the back arrow, so that the title sits in the middle of the screen. */}
+          <IonButtons slot="end">
+            <div aria-hidden="true" style={{ width: 48 }} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
