@@ -12,7 +12,7 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { lazy, Suspense, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat, formatInt } from '../../core/format';
@@ -186,6 +186,14 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const content = useRef<HTMLIonContentElement>(null);
   const atBottom = useRef(false);
   const [confirm, setConfirm] = useState<{ record: R; sliding: HTMLIonItemSlidingElement | null } | null>(null);
+  // The rows get handlers that never change, so a page appended by scrolling renders only its
+  // own twenty rows instead of every row already on screen.
+  const handlers = useRef({ onDetails: props.onDetails, onEdit: props.onEdit });
+  handlers.current = { onDetails: props.onDetails, onEdit: props.onEdit };
+  const onTap = useCallback((record: R) => handlers.current.onDetails(record), []);
+  const onLongPress = useCallback((record: R) => handlers.current.onEdit(record), []);
+  const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => setConfirm({ record, sliding }), []);
+  const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
 
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
@@ -200,7 +208,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
     <div>
       <div style={{ width: '100%', aspectRatio: small ? 3.5 : 6, padding: '8px 12px', boxSizing: 'border-box' }}>
         <Suspense fallback={null}>
-          <StatsCarousel stats={getStatEntreData(props.stats)} small={small} />
+          <StatsCarousel stats={figures} small={small} />
         </Suspense>
       </div>
       <div className="operations-actions">
@@ -237,9 +245,9 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
                 key={`${record.idFacture ?? 'x'}-${i}`}
                 position={i + 1}
                 record={record}
-                onTap={() => props.onDetails(record)}
-                onLongPress={() => props.onEdit(record)}
-                onSwiped={(sliding) => setConfirm({ record, sliding })}
+                onTap={onTap}
+                onLongPress={onLongPress}
+                onSwiped={onSwiped}
               />
             ))}
           </IonList>
@@ -263,7 +271,17 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
 
 const LONG_PRESS_MS = 550;
 
-function OperationRow<R extends EditableOperation>(props: { position: number; record: R; onTap: () => void; onLongPress: () => void; onSwiped: (s: HTMLIonItemSlidingElement | null) => void }) {
+interface OperationRowProps<R> {
+  position: number;
+  record: R;
+  onTap: (record: R) => void;
+  onLongPress: (record: R) => void;
+  onSwiped: (record: R, sliding: HTMLIonItemSlidingElement | null) => void;
+}
+
+const OperationRow = memo(OperationRowView) as <R extends EditableOperation>(props: OperationRowProps<R>) => ReactNode;
+
+function OperationRowView<R extends EditableOperation>(props: OperationRowProps<R>) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -286,7 +304,7 @@ function OperationRow<R extends EditableOperation>(props: { position: number; re
           cancel();
           timer.current = setTimeout(() => {
             pressed.current = true;
-            props.onLongPress();
+            props.onLongPress(record);
           }, LONG_PRESS_MS);
         }}
         onPointerMove={(e) => {
@@ -301,7 +319,7 @@ function OperationRow<R extends EditableOperation>(props: { position: number; re
             pressed.current = false;
             return;
           }
-          props.onTap();
+          props.onTap(record);
         }}
       >
         <div className="operation-row">
@@ -313,8 +331,8 @@ function OperationRow<R extends EditableOperation>(props: { position: number; re
           <div className="operation-amount">{formatFloat(record.prixPaye)}</div>
         </div>
       </IonItem>
-      <IonItemOptions side="end" onIonSwipe={() => props.onSwiped(sliding.current)}>
-        <IonItemOption color="danger" expandable onClick={() => props.onSwiped(sliding.current)} style={{ background: 'var(--md-sys-color-error)' }}>
+      <IonItemOptions side="end" onIonSwipe={() => props.onSwiped(record, sliding.current)}>
+        <IonItemOption color="danger" expandable onClick={() => props.onSwiped(record, sliding.current)} style={{ background: 'var(--md-sys-color-error)' }}>
           <IonIcon slot="start" icon={trashOutline} />
           Supprimer
         </IonItemOption>
