@@ -5,6 +5,9 @@ import { httpSettings } from '../../core/http';
 import { navigator } from '../../core/navigation';
 import { LoadingAnimation } from '../../core/ui';
 
+/** Button labels exactly as written: the toolkit would otherwise draw them in capitals. */
+export const asWritten: CSSProperties = { textTransform: 'none', letterSpacing: 'normal' };
+
 /** The full address of a picture stored by the backend (base URL followed by its path). */
 export function mediaUrl(path: string): string {
   return `${httpSettings.baseUrl}${path}`;
@@ -95,6 +98,7 @@ export function SaveButton({ enabled, loading, onSave }: { enabled: boolean; loa
           '--color': 'var(--md-sys-color-on-primary-container, #e9def8)',
           height: 56,
           opacity: 1,
+          ...asWritten,
         } as CSSProperties}
       >
         {loading ? (

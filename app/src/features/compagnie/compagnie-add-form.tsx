@@ -26,6 +26,7 @@ import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
 import { HomeArtisan } from '../accueil/home-artisan';
 import { useObjectUrl } from '../artisan/artisan-image-selector';
+import { asWritten } from '../artisan/profile-widgets';
 import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
 import { CommuneField } from './commune-field';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
@@ -72,7 +73,7 @@ function MissingFieldsDialog({ lines, onClose }: { lines: string[]; onClose: () 
           </p>
         ))}
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-          <IonButton fill="clear" onClick={onClose}>
+          <IonButton fill="clear" style={asWritten} onClick={onClose}>
             OK
           </IonButton>
         </div>
@@ -314,11 +315,15 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
             controls={(i) => (
               <>
                 {i > 0 && (
-                  <IonButton fill="clear" onClick={previous}>
+                  <IonButton fill="clear" style={asWritten} onClick={previous}>
                     Précédant
                   </IonButton>
                 )}
-                {i < LAST_STEP && <IonButton onClick={next}>Suivant</IonButton>}
+                {i < LAST_STEP && (
+                  <IonButton style={asWritten} onClick={next}>
+                    Suivant
+                  </IonButton>
+                )}
               </>
             )}
           />
