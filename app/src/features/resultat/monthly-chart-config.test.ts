@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthlyChartConfig } from './monthly-chart-config';
+import { monthlyChartConfig, titreInfobulle } from './monthly-chart-config';
 import { MOIS_LABELS } from './resultat-rules';
 
 const colors = { purchases: '#BA1A1A', sales: '#6F43C0', border: '#49454E' };
@@ -27,6 +27,13 @@ describe('the monthly chart', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((v) => callback.call(null as never, v))).toEqual(MOIS_LABELS);
     expect(callback.call(null as never, 0.5)).toBe('');
     expect([x.min, x.max]).toEqual([0, 11]);
+  });
+
+  it('names the touched month in its tooltip and writes amounts the French way', () => {
+    const title = c.options.plugins!.tooltip!.callbacks!.title as (items: { parsed: { x: number } }[]) => string;
+    expect([0, 5, 11].map((x) => title.call(null as never, [{ parsed: { x } }]))).toEqual(['Janvier', 'Juin', 'Décembre']);
+    expect(titreInfobulle(12)).toBe('');
+    expect(c.options.locale).toBe('fr-FR');
   });
 
   it('animates over 250 ms with an ease-in curve, at an aspect ratio of 1.33', () => {

@@ -13,6 +13,14 @@ export interface MonthlyChartConfig {
   maxY: number;
 }
 
+/** Month names for the tooltips: point i is month i of the year. */
+const MOIS_COMPLETS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
+
+/** A tooltip's title: the month of the touched point, by name rather than by its index. */
+export function titreInfobulle(x: number): string {
+  return MOIS_COMPLETS[x] ?? '';
+}
+
 function maxOf(values: readonly number[]): number {
   return values.reduce((m, v) => (Number.isFinite(v) && v > m ? v : m), 0);
 }
@@ -58,7 +66,12 @@ export function monthlyChartConfig(
       animation: { duration: 250, easing: 'easeInQuad' },
       parsing: false,
       layout: { padding: { top: 8, right: 8 } },
-      plugins: { legend: { display: false }, tooltip: { enabled: true } },
+      // Norvo speaks French only: amounts on the axis and in the tooltips are written the French way.
+      locale: 'fr-FR',
+      plugins: {
+        legend: { display: false },
+        tooltip: { enabled: true, callbacks: { title: (items) => (items.length > 0 ? titreInfobulle(items[0].parsed.x ?? -1) : '') } },
+      },
       scales: {
         x: {
           type: 'linear',
