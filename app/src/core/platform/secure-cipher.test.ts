@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AesGcmStorage, type SealedStore } from './secure-cipher';
+import { errorText } from '../http/errors';
+import { AesGcmStorage, NO_SECURE_STORAGE, type SealedStore } from './secure-cipher';
 
 // The browser keeps these records in IndexedDB; a Map holds the same structured values here,
 // so the real WebCrypto of Node does the sealing.
@@ -46,5 +47,14 @@ describe('AesGcmStorage', () => {
     expect(await afterLoss.get('password')).toBeNull();
     await afterLoss.set('password', 'nouveau');
     expect(await afterLoss.get('password')).toBe('nouveau');
+  });
+
+  it('says why nothing can be stored on a page without WebCrypto (plain http from another machine)', async () => {
+    const store = mapStore();
+    const storage = new AesGcmStorage(store, null);
+    expect(await storage.get('username')).toBeNull();
+    const failure = await storage.set('access_token', 'jeton').then(() => null, (e: unknown) => e);
+    expect(errorText(failure)).toBe(NO_SECURE_STORAGE);
+    expect(store.records.size).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { VexExceptions } from '../http/errors';
 import type { KeyValueAdapter } from './types';
 
 /** The raw records the encrypted storage keeps: one key record and one sealed value per key. */
@@ -16,6 +17,8 @@ interface Sealed {
 }
 
 const KEY_ID = 'key:aes-gcm';
+/** Shown when the page may not use WebCrypto, so nothing can be stored encrypted. */
+export const NO_SECURE_STORAGE = 'Stockage sécurisé indisponible : ouvrez Norvo en HTTPS ou sur localhost';
 const VALUE_PREFIX = 'value:';
 
 /**
@@ -26,7 +29,18 @@ const VALUE_PREFIX = 'value:';
 export class AesGcmStorage implements KeyValueAdapter {
   private keyPromise: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly store: SealedStore, private readonly subtle: SubtleCrypto = globalThis.crypto.subtle) {}
+  constructor(
+    private readonly store: SealedStore,
+    // Browsers offer WebCrypto only to secure pages (HTTPS or localhost).
+    private readonly cryptoApi: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+  ) {}
+
+  // Norvo opened over plain http from another machine (a phone on the local network) has no
+  // WebCrypto: saying so beats the bare TypeError the login screen would show otherwise.
+  private get subtle(): SubtleCrypto {
+    if (!this.cryptoApi) throw new VexExceptions(NO_SECURE_STORAGE);
+    return this.cryptoApi;
+  }
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
@@ -59,8 +73,9 @@ export class AesGcmStorage implements KeyValueAdapter {
 
   /** @inheritdoc */
   async set(key: string, value: string): Promise<void> {
+    const subtle = this.subtle;
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
+    const data = await subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
       await this.key(),
       new TextEncoder().encode(value),
