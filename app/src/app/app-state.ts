@@ -38,9 +38,8 @@ export class AppState {
   readonly _sortieService: SortieService;
   readonly _resultatService: ResultatService;
   readonly _impotService: ImpotService;
-  // Services of later areas are created here, in this order, after the company service:
-  // LibelleFactureService, EntreService, SortieService, ResultatService, ImpotService,
-  // FfService, FcService, ParametreService, ComptableService, CgaService, MicroService.
+  // Services of later areas are created after the tax service, in this order: FfService,
+  // FcService, ParametreService, ComptableService, CgaService, MicroService.
 
   /** The services screens may look up, by class, in the order they are offered. */
   readonly services = new Map<unknown, unknown>();
@@ -68,8 +67,8 @@ export class AppState {
     this.services.set(SortieService, this._sortieService);
     this.services.set(ResultatService, this._resultatService);
     this.services.set(LibelleFactureService, this._libelleFactureService);
-    // EntreService, SortieService, ResultatService, LibelleFactureService, FfService, FcService,
-    // ParametreService, ComptableService, CgaService, MicroService follow here.
+    // FfService, FcService, ParametreService, ComptableService, CgaService, MicroService
+    // follow here, in this order.
 
     this.registerHolders();
   }
@@ -89,11 +88,9 @@ export class AppState {
     r.register(ResultatBloc, () => new ResultatBloc(this._resultatService)); // 10
     r.register(ImpotsBloc, () => new ImpotsBloc(this._impotService)); // 11
     r.register(LibelleFactureBloc, () => new LibelleFactureBloc(this._libelleFactureService)); // 12
-    // 7 EntreBloc, 8 SortieBloc, 9 Resultat_1_Bloc, 10 ResultatBloc, 11 ImpotsBloc,
-    // 12 LibelleFactureBloc, 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc,
-    // 18 FcoBloc, 19 UrlLauncherBloc, 20 MdpBloc, 21 LacBloc, 22 LccaBloc, 23 LacgaBloc,
-    // 24 LccgaBloc, 25 LamicroBloc, 26 LimicroBloc, 27 DemandeComptableCubit,
-    // 28 ComptableActionCubit.
+    // 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc, 18 FcoBloc,
+    // 19 UrlLauncherBloc, 20 MdpBloc, 21 LacBloc, 22 LccaBloc, 23 LacgaBloc, 24 LccgaBloc,
+    // 25 LamicroBloc, 26 LimicroBloc, 27 DemandeComptableCubit, 28 ComptableActionCubit.
   }
 
   /** Closes every shared holder created so far (the root is going away). */
