@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity } from '../../core/platform';
 import { blocTest } from '../../core/bloc/testing';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
@@ -80,6 +80,21 @@ describe('AuthentificationBloc', () => {
     h.peer.script('POST', '/login/', { status: 401, body: "Nom d'utilisateur ou mot de passe incorrect" });
     await blocTest({ build, act: settleStream, expect: [AuthentificationState.unauthenticated()] });
     expect(h.peer.requestsTo('/userConnected/')).toEqual([]);
+  });
+
+  it('opens the login screen when the stored credentials cannot be read, reporting the failure', async () => {
+    const unreadable = vi.spyOn(h.platform.secureStorage, 'get').mockRejectedValue(new Error('Keystore indisponible'));
+    try {
+      await blocTest({
+        build,
+        act: settleStream,
+        expect: [AuthentificationState.unauthenticated()],
+        errors: (errors) => expect(errors.map((e) => (e as Error).message)).toEqual(['Exception: Keystore indisponible']),
+      });
+      expect(h.peer.requests).toEqual([]);
+    } finally {
+      unreadable.mockRestore();
+    }
   });
 
   it('signs out locally: credentials deleted, activity log emptied, no request', async () => {

@@ -88,6 +88,12 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
         if (event instanceof AuthentificationStatusChanged) emit(AuthentificationState.unauthenticated());
         return;
       }
+      // Any other failure leaves the state as it was, except the very first one: a session
+      // that never got past `unknown` (unreadable credential storage) would keep the start
+      // screen up for good, with nothing to press. The login screen opens instead.
+      if (event instanceof AuthentificationStatusChanged && this.state.status === AuthentificationStatus.unknown) {
+        emit(AuthentificationState.unauthenticated());
+      }
       throw new Error(errorText(error), { cause: error });
     }
   }
