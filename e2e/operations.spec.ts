@@ -47,6 +47,8 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
   // A new entry starts at 0.0; a comma amount is not a number and is refused at "Envoyer".
   await screen.getByRole('button', { name: 'Ajouter' }).click();
   const sheet = page.locator('ion-modal.operation-sheet');
+  // Captions read as written, not upper-cased by the button style.
+  await expect(sheet.locator('ion-button', { hasText: 'Envoyer' })).toHaveText('Envoyer', { useInnerText: true });
   await expect(sheet.getByTestId('montant-input').locator('input')).toHaveValue('0.0');
   await expect(sheet.getByTestId('libelle-select')).toBeVisible();
   await sheet.getByRole('button', { name: 'Envoyer' }).click();
@@ -68,6 +70,7 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
   await expect(rows.first()).toContainText('1500.0');
   await expect(screen.getByTestId('stat-card').filter({ hasText: "Aujourd'hui" })).toContainText('1500.0 Fcfa');
   await expect(screen.getByTestId('refresh-counter')).toHaveText('1 / 1');
+  await expect(screen.locator('ion-button', { hasText: 'Ajouter' })).toHaveText('Ajouter', { useInnerText: true });
 
   // A tap shows the details.
   await rows.first().locator('ion-item').click();

@@ -9,9 +9,10 @@ export default function StatsCarousel(props: { stats: StatData[]; small: boolean
   return (
     <Swiper
       modules={[Autoplay]}
-      autoplay={{ delay: 20_000, disableOnInteraction: false }}
+      // Autoplay goes back to the first card after the last by itself; the carousel's own
+      // rewind would also let a finger swipe past either end, which must stop there.
+      autoplay={{ delay: 20_000, disableOnInteraction: false, stopOnLastSlide: false }}
       speed={2000}
-      rewind
       slidesPerView={props.small ? 1 : 2}
       spaceBetween={8}
       style={{ width: '100%', height: '100%' }}

@@ -30,7 +30,7 @@ export function PdfViewerScreen(props: { artisanId: number; service: PdfLoaderSe
   return (
     <IonPage data-testid="pdf-viewer">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'var(--md-sys-color-primary)', '--color': 'var(--md-sys-color-on-primary)', borderRadius: '0 0 16px 16px', overflow: 'hidden' } as CSSProperties}>
+        <IonToolbar style={{ '--background': 'var(--md-sys-color-primary)', '--color': 'var(--md-sys-color-on-primary)', '--vex-app-bar-foreground': 'var(--md-sys-color-on-primary)', borderRadius: '0 0 16px 16px', overflow: 'hidden' } as CSSProperties}>
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
