@@ -36,8 +36,9 @@ async function main(): Promise<void> {
   } else {
     lines.push(`Comptes de démonstration : ${DEMO_ARTISAN_USERNAME} (artisan), ${DEMO_COMPTABLE_USERNAME} (comptable)`);
     lines.push(
+      // The setting only counts when the accounts are created: say so rather than promise it.
       config.demoPassword
-        ? '  mot de passe : celui de NORVO_DEMO_PASSWORD'
+        ? '  mots de passe : NORVO_DEMO_PASSWORD s’il était défini au premier démarrage, sinon ceux affichés alors'
         : '  mots de passe : affichés au premier démarrage (seule leur empreinte est conservée)',
     );
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
 import { DateTime } from '../json';
-import { activityTimestamp, ACTIVITY_LOG_KEY, FileStorage, VexHelperFunctions } from './vex-helper-functions';
+import { activityTimestamp, ACTIVITY_LOG_KEY, FileStorage, readableTextOn, VexHelperFunctions } from './vex-helper-functions';
 import { safeFileName } from './file-name';
 
 const harness = useScriptedPeer();
@@ -36,6 +36,18 @@ describe('screen measures and dates', () => {
     expect(VexHelperFunctions.formatDateMots(DateTime.local(2024, 8, 15))).toBe('jeudi 15 août 2024');
     // A UTC value late in the day stays on its own day whatever the device's zone.
     expect(VexHelperFunctions.formatDateMots(DateTime.parse('2024-12-31T23:30:00Z'))).toBe('mardi 31 décembre 2024');
+  });
+});
+
+describe('snack bar text colour', () => {
+  it.each([
+    ['#BA1A1A', '#FFFFFF'], // light theme error
+    ['#6F43C0', '#FFFFFF'], // light theme primary
+    ['#FFB4AB', '#1D1B1E'], // dark theme error: pale, white text would not read
+    ['#D3BBFF', '#1D1B1E'], // dark theme primary
+    ['var(--x)', '#FFFFFF'],
+  ])('on %s the text is %s', (background, text) => {
+    expect(readableTextOn(background)).toBe(text);
   });
 });
 

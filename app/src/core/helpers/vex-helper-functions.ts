@@ -34,7 +34,7 @@ export class VexHelperFunctions {
     return presentToast({
       message: text,
       backgroundColor: color,
-      textColor: '#FFFFFF',
+      textColor: readableTextOn(color),
       duration: SNACK_BAR_DURATION_MS,
       closeButton: false,
       cssClass: 'vex-toast vex-snack-bar',
@@ -129,4 +129,19 @@ export class FileStorage {
     void VexHelperFunctions.showToastNoContext('Image enregistré');
     return path;
   }
+}
+
+/**
+ * White on a dark background, the dark text colour on a light one: the dark theme's error and
+ * primary colours are pale, and white text on them cannot be read.
+ */
+export function readableTextOn(background: string): string {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(background.trim());
+  if (!m) return '#FFFFFF';
+  const [r, g, b] = [m[1], m[2], m[3]].map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return luminance > 0.4 ? '#1D1B1E' : '#FFFFFF';
 }
