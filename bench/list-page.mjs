@@ -6,61 +6,15 @@
 //
 //   node bench/list-page.mjs [--entries 1000] [--requests 200]
 
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { argText, startServer } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const ENTRIES = arg('entries', 1000);
-const REQUESTS = arg('requests', 200);
+const ENTRIES = Number(argText('entries', '1000'));
+const REQUESTS = Number(argText('requests', '200'));
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) throw new Error(`the server did not answer ${url} in time`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const dataDir = mkdtempSync(join(tmpdir(), 'norvo-bench-'));
-const port = await freePort();
-const password = `bench-${Math.random().toString(36).slice(2)}`;
-const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
-  env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_DEMO_PASSWORD: password, NORVO_CLIENT_DIR: join(dataDir, 'none') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
+const { api, password, stop } = await startServer();
 
 try {
-  const base = `http://127.0.0.1:${port}/api`;
-  await waitFor(`${base}/health/`, 60_000);
+  const base = api;
   const login = await fetch(`${base}/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

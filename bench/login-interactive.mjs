@@ -3,47 +3,17 @@
 // user-name field able to take the focus), in Chromium with the CPU slowed down 4×, on a
 // fresh browser profile each run. Prints every run and the median.
 // Usage: node bench/login-interactive.mjs [client build folder, default app/dist] [runs, default 7]
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '7', 10);
 
-const port = await new Promise((r) => {
-  const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port;
-    s.close(() => r(p));
-  });
-});
-const url = `http://localhost:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'norvo-bench-'));
-const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'server/src/server.ts')], {
-  cwd: root,
-  env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_CLIENT_DIR: clientDir, NORVO_DEMO_PASSWORD: 'bench-only-1A' },
-  stdio: 'ignore',
-});
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
+const { origin: url, stop } = await startServer({ clientDir });
 
 try {
-  for (let i = 0; i < 150; i++) {
-    try {
-      if ((await fetch(`${url}/api/health/`)).ok) break;
-    } catch { /* not yet */ }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const times = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'fr-FR' });
@@ -80,7 +50,5 @@ try {
   const median = sorted[Math.floor(sorted.length / 2)];
   console.log(`Écran de connexion utilisable (CPU ×4) : médiane ${median.toFixed(0)} ms sur ${runs} essais`);
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 300));
-  rmSync(dataDir, { recursive: true, force: true });
+  stop();
 }

@@ -8,66 +8,20 @@
 //   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 220]
 
 /* global window, document, requestAnimationFrame */
-import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { argText, CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const argText = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : fallback;
-};
 const CLIENT = resolve(argText('client', join(root, 'app/dist')));
 const ENTRIES = Number(argText('entries', '220'));
 if (!existsSync(join(CLIENT, 'index.html'))) throw new Error(`no built client in ${CLIENT} (build it, or pass --client)`);
 
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) throw new Error(`the server did not answer ${url} in time`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || echo /usr/bin/chromium'], { encoding: 'utf8' }).trim();
-const dataDir = mkdtempSync(join(tmpdir(), 'norvo-bench-'));
-const port = await freePort();
-const password = `bench-${Math.random().toString(36).slice(2)}`;
-const origin = `http://localhost:${port}`;
-const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
-  env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_DEMO_PASSWORD: password, NORVO_CLIENT_DIR: CLIENT, NORVO_PUBLIC_URL: origin },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const { origin, api, password, stop } = await startServer({ clientDir: CLIENT });
 let browser = null;
-const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
 
 try {
-  const base = `${origin}/api`;
-  await waitFor(`${base}/health/`, 60_000);
+  const base = api;
   const login = await fetch(`${base}/login/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password }) });
   if (!login.ok) throw new Error(`login refused: ${login.status}`);
   const { jwt } = await login.json();
@@ -81,7 +35,7 @@ try {
     if (!res.ok) throw new Error(`entry refused: ${res.status}`);
   }
 
-  browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'] });
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, locale: 'fr-FR', timezoneId: 'Africa/Lome' });
   await page.goto(origin);
   await page.getByTestId('loginForm_usernameLoginInput_textField').locator('input:not(.cloned-input)').fill('demo');

@@ -1,0 +1,81 @@
+// What every figure script needs: the real server on a throw-away data folder, and Chromium.
+
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The value after `--name` on the command line, or the fallback. */
+export function argText(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1] : fallback;
+}
+
+/** A port nobody listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until `url` answers 2xx, for at most `ms`. */
+export async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > end) throw new Error(`the server did not answer ${url} in time`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * Starts the real server on a fresh data folder (demo accounts with a known password) and
+ * waits for it; `stop()` ends it and removes the folder, also when the script exits.
+ */
+export async function startServer({ clientDir } = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvo-bench-'));
+  const port = await freePort();
+  const password = `bench-${Math.random().toString(36).slice(2)}`;
+  const origin = `http://localhost:${port}`;
+  const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NORVO_PORT: String(port),
+      NORVO_DATA_DIR: dataDir,
+      NORVO_DEMO_PASSWORD: password,
+      NORVO_CLIENT_DIR: clientDir ?? join(dataDir, 'none'),
+      NORVO_PUBLIC_URL: origin,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = () => {
+    if (server.exitCode === null) server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.on('exit', stop);
+  await waitFor(`${origin}/api/health/`, 60_000);
+  return { origin, api: `${origin}/api`, password, stop };
+}
+
+/** Debian's Chromium, or CHROMIUM_PATH. */
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || echo /usr/bin/chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Launch flags for a machine without outside network. */
+export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
