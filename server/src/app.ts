@@ -67,7 +67,7 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
  * Builds Norvo's server: the API under `/api` and the built client at `/`. Nothing here listens;
  * `server.ts` does, and tests use `inject`.
  */
-export async function buildApp(ctx: AppContext & { logger?: boolean }): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext & { logger?: boolean | { level: string } }): Promise<FastifyInstance> {
   const { db, config } = ctx;
   rememberSecret(db, config.tokenSecret);
   const app = Fastify({

@@ -12,7 +12,8 @@ async function main(): Promise<void> {
   const db = openDatabase(join(config.dataDir, 'norvo.sqlite'));
   await migrate(db);
   const seeded = await seedOnce(db, config);
-  const app = await buildApp({ db, config, logger: process.env.NORVO_LOG === '1' });
+  // Failures are always written to the console (never to the client); NORVO_LOG=1 logs every request.
+  const app = await buildApp({ db, config, logger: process.env.NORVO_LOG === '1' ? true : { level: 'error' } });
 
   const close = async (): Promise<void> => {
     // Never hang on a stuck connection: a stop request always ends the process.

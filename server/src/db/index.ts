@@ -1,9 +1,27 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 
 export type { DB } from './schema.js';
+
+// A deferred transaction that reads first and then writes cannot wait for another writer of
+// the file (a backup, a maintenance script): SQLite refuses the upgrade at once with "database
+// is locked", whatever the busy timeout. Taking the write lock at BEGIN lets it wait its turn.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
 
 /** Opens the SQLite database (a file, or ':memory:'), with WAL and foreign keys on. */
 export function openDatabase(file: string): Kysely<DB> {
@@ -11,7 +29,7 @@ export function openDatabase(file: string): Kysely<DB> {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
 }
 
 /** Runs the migrations that have not run yet, in order; throws on the first failure. */
