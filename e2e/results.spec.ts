@@ -40,7 +40,20 @@ async function pickDay(page: Page, year: number, month: number, day: number) {
     await picker.locator('.calendar-next-prev ion-button').last().click();
     await expect(monthYear).not.toHaveText(before);
   }
-  await picker.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+  // The calendar settles its months into place (scrolling, enabling the days) a moment after it
+  // is shown and after each month change; a busy machine stretches that, so the day is taken
+  // once the picker says it is ready, and tried again if it was still moving.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const dayButton = picker.locator(`.calendar-month .calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]:not([disabled])`).first();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await dayButton.click({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+      await page.waitForTimeout(300);
+    }
+  }
   await picker.getByRole('button', { name: 'Valider' }).click();
   await expect(picker).toBeHidden();
 }
