@@ -133,6 +133,8 @@ test('a new artisan registers the company in four steps and lands on the home', 
   await form.getByTestId('devise-monetaire').click();
   await page.getByRole('button', { name: /XOF/ }).click();
   await expect(form.getByLabel('Devise monetaire *')).toHaveValue('FCFA');
+  // The currency sheet slides away before the next field is used, as it does for a person.
+  await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
   const commune = form.getByLabel('Commune *');
   await commune.fill('golfe');
   const suggestions = form.getByRole('listbox', { name: 'Communes proposées' });
