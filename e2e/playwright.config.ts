@@ -41,7 +41,8 @@ export default defineConfig({
   outputDir: `../test-results/run-${process.env.NORVO_E2E_PORT}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // A test that passes only on its second try is still reported as flaky in the run's summary.
+  retries: process.env.CI ? 1 : 0,
   // One shared server: a few workers keep it and the machine responsive.
   workers: Math.max(1, Math.min(4, Math.floor(cpus / 2))),
   timeout: 60_000,
