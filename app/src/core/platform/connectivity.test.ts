@@ -7,7 +7,7 @@ import type { ReachabilityStatus } from './types';
 
 const h = useScriptedPeer();
 
-async function until(check: () => boolean, ms = 2000) {
+async function until(check: () => boolean, ms = 4000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition jamais remplie');
@@ -15,11 +15,15 @@ async function until(check: () => boolean, ms = 2000) {
   }
 }
 
+// Generous enough for a loaded machine to answer a local probe; the silent server's case waits
+// this long once.
+const PROBE_MS = 800;
+
 function checker() {
   let networkChanged = () => {};
   const device = { online: true };
   const c = new ReachabilityChecker({
-    probe: () => probeBackend(150),
+    probe: () => probeBackend(PROBE_MS),
     deviceOnline: () => device.online,
     watchNetwork(cb) { networkChanged = cb; return () => { networkChanged = () => {}; }; },
     retryMs: 60,
@@ -45,7 +49,7 @@ describe('ReachabilityChecker', () => {
     // the checker keeps probing by itself until the backend answers again.
     h.peer.script('GET', '/health/', [{ status: 502 }, { behaviour: 'close' }, { behaviour: 'hang' }, { status: 200 }]);
     networkChanged();
-    await until(() => seen.length === 3, 3000);
+    await until(() => seen.length === 3, 5000);
     expect(seen).toEqual(['reachable', 'unreachable', 'reachable']);
     expect(h.peer.requestsTo('/health/').length).toBe(6);
     stop();
