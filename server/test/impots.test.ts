@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CLES_IMPOTS } from '../src/domain/impots.js';
 import { currentPeriods } from '../src/domain/periods.js';
 import { createTestApp, createUser } from '../src/testing.js';
+import { insertLabel } from './support/labels.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
 let t: T;
@@ -9,14 +10,7 @@ const { jour, annee, mois } = currentPeriods(new Date());
 // A day of the current year outside the current month.
 const autreMois = mois.debut.endsWith('-01-01') ? `${annee.debut.slice(0, 4)}-12-31` : annee.debut;
 
-async function label(type_libelle: 'vente' | 'achat', designation: string): Promise<number> {
-  const row = await t.db
-    .insertInto('libelles_factures')
-    .values({ type_libelle, designation, description: null, date_creation: '2024-01-01T00:00:00.000Z' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const label = (type_libelle: 'vente' | 'achat', designation: string) => insertLabel(t.db, type_libelle, designation);
 
 /** An artisan with a declared profile, this month's and another month's income, and a rent paid. */
 async function artisan(regime_fiscale: string, activite: string, statut_juridique = 'entrepriseIndividuelle') {

@@ -1,6 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, createUser } from '../src/testing.js';
+import { insertLabel } from './support/labels.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
 let t: T;
@@ -9,14 +10,7 @@ let b: { id: number; token: string };
 const Y = new Date().getFullYear();
 let labels: { vente: number; loyer: number; matiere: number };
 
-async function label(type_libelle: 'vente' | 'achat', designation: string): Promise<number> {
-  const row = await t.db
-    .insertInto('libelles_factures')
-    .values({ type_libelle, designation, description: null, date_creation: '2024-01-01T00:00:00.000Z' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const label = (type_libelle: 'vente' | 'achat', designation: string) => insertLabel(t.db, type_libelle, designation);
 
 function get(url: string, token = a.token) {
   return t.app.inject({ method: 'GET', url: `/api${url}`, headers: { authorization: `Bearer ${token}` } });
