@@ -160,6 +160,45 @@ describe('registration', () => {
     }
     expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(1);
   });
+
+  it('refuses invisible characters, common passwords and the user name as password', async () => {
+    t = await createTestApp();
+    const invisible = "Le nom d'utilisateur contient des caractères non autorisés (caractères invisibles ou de contrôle).";
+    const common = 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.';
+    const sameAsName = "Le mot de passe ne doit pas être identique au nom d'utilisateur.";
+    const cases: Array<[Partial<typeof form>, string]> = [
+      [{ username: 'af\u200bi' }, invisible], // zero-width space
+      [{ username: 'afi\u202e' }, invisible], // right-to-left override
+      [{ username: 'a\u2066fi\u2069' }, invisible], // isolate
+      [{ username: 'afi\u0007' }, invisible], // control character
+      [{ username: 'af\ufeffi' }, invisible], // byte-order mark
+      [{ password: 'Password1' }, common],
+      [{ password: 'aZERTY123' }, common],
+      [{ password: 'Motdepasse1' }, common],
+      [{ username: 'Kossi2024', password: 'kOSSI2024' }, sameAsName],
+    ];
+    for (const [change, message] of cases) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, ...change } });
+      expect(res.statusCode, JSON.stringify(change)).toBe(400);
+      expect(res.json()).toEqual({ message });
+    }
+    expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(0);
+  });
+
+  it('stores names in NFC and treats names differing only by letter case, in any script, as one', async () => {
+    t = await createTestApp();
+    // "Élodie" typed with a combining accent is stored precomposed.
+    const res = await t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, username: '  E\u0301lodie ' } });
+    expect(res.statusCode).toBe(201);
+    expect((await t.db.selectFrom('users').select('username').executeTakeFirstOrThrow()).username).toBe('\u00c9lodie');
+    for (const other of ['élodie', 'ÉLODIE', 'e\u0301lodie']) {
+      const again = await t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, username: other } });
+      expect(again.statusCode, other).toBe(409);
+    }
+    // Signing in accepts any of the forms of the same name.
+    expect((await login('élodie', form.password)).statusCode).toBe(200);
+    expect((await login('E\u0301LODIE', form.password)).statusCode).toBe(200);
+  });
 });
 
 describe('password change', () => {
@@ -191,5 +230,20 @@ describe('password change', () => {
     }
     expect((await login('kofi', 'Kofi2024x')).statusCode).toBe(200);
     expect((await login('awa', 'Ancien2024')).statusCode).toBe(200);
+  });
+
+  it('refuses a common password and the user name as the new password, keeping the old one', async () => {
+    t = await createTestApp();
+    const a = await createUser(t.db, { username: 'Awa2024x', password: 'Ancien2024', role: 'artisan' });
+    const cases: Array<[string, string]> = [
+      ['Passw0rd', 'Ce mot de passe est trop courant : choisissez-en un plus difficile à deviner.'],
+      ['awa2024X', "Le mot de passe ne doit pas être identique au nom d'utilisateur."],
+    ];
+    for (const [neu, text] of cases) {
+      const res = await change(a.id, a.token, 'Ancien2024', neu);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toBe(text);
+    }
+    expect((await login('Awa2024x', 'Ancien2024')).statusCode).toBe(200);
   });
 });

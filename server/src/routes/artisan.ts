@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { normaliseUsername, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
 import { assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { ACTIVITES, loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
@@ -30,7 +30,9 @@ export default async function artisanRoutes(app: FastifyInstance, ctx: AppContex
     const a = parseJsonField(body.fields.artisan, 'artisan');
     // The record comes back whole, as the client read it: id, password, image and company are
     // not the client's to set here and are ignored.
-    const username = optText(a, 'username', 150);
+    const typedName = optText(a, 'username', 150);
+    const username = typedName === null ? null : normaliseUsername(typedName);
+    if (typedName !== null && username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
     const email = optText(a, 'email', 254);
     if (email !== null && !EMAIL.test(email)) throw httpError(400, 'Adresse email invalide');
     const profile = {
@@ -48,7 +50,7 @@ export default async function artisanRoutes(app: FastifyInstance, ctx: AppContex
       const taken = await db
         .selectFrom('users')
         .select('id')
-        .where(sql<boolean>`username = ${username} COLLATE NOCASE`)
+        .where('username_key', '=', usernameKey(username))
         .where('id', '!=', id)
         .executeTakeFirst();
       if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
@@ -59,8 +61,11 @@ export default async function artisanRoutes(app: FastifyInstance, ctx: AppContex
     try {
       await db.transaction().execute(async (trx) => {
         // An empty user name or e-mail keeps the current one: an account always has a user name.
-        const account: { username?: string; email?: string } = {};
-        if (username !== null) account.username = username;
+        const account: { username?: string; username_key?: string; email?: string } = {};
+        if (username !== null && username !== '') {
+          account.username = username;
+          account.username_key = usernameKey(username);
+        }
         if (email !== null) account.email = email;
         if (Object.keys(account).length > 0) await trx.updateTable('users').set(account).where('id', '=', id).execute();
         await trx

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { assertOwner, callerOf } from '../auth/guard.js';
+import { normaliseUsername, passwordProblem, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
 import { LoginLimiter } from '../auth/login-limiter.js';
 import { hashPassword, verifyNobody, verifyPassword } from '../auth/password.js';
 import { signToken } from '../auth/tokens.js';
@@ -10,8 +10,7 @@ import { createUser } from '../db/seed/accounts.js';
 import { ACTIVITES, loadArtisanJson, TYPES_ARTISAN } from '../domain/artisan.js';
 import { asBody, optCode, optText, reqText, sendJson } from '../wire/index.js';
 
-/** Same rule as the registration form: a lowercase, an uppercase, a digit, 8 characters or more. */
-export const PASSWORD_RULE = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d).{8,}$/;
+export { PASSWORD_RULE } from '../auth/credentials.js';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
@@ -61,7 +60,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash', 'password_salt', 'token_version'])
-      .where(sql<boolean>`username = ${name} COLLATE NOCASE`)
+      .where('username_key', '=', usernameKey(name))
       .executeTakeFirst();
     const ok = user ? await verifyPassword(password, user.password_hash, user.password_salt) : await verifyNobody(password);
     if (!user || !ok) {
@@ -76,11 +75,12 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
   app.post('/artisanRegister/', async (request, reply) => {
     const a = asBody(request.body);
     refuseUnknownKeys(a, REGISTER_KEYS);
-    const username = reqText(a, 'username', 150);
+    const username = normaliseUsername(reqText(a, 'username', 150));
+    if (username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
     const password = a.password;
-    if (typeof password !== 'string' || password.length > 1024 || !PASSWORD_RULE.test(password)) {
-      throw httpError(400, 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.');
-    }
+    const weak = 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.';
+    const problem = typeof password === 'string' ? passwordProblem(password, username, weak) : weak;
+    if (problem !== null || typeof password !== 'string') throw httpError(400, problem ?? weak);
     const email = optText(a, 'email', 254);
     if (email !== null && !EMAIL.test(email)) throw httpError(400, 'Adresse email invalide');
     const profile = {
@@ -91,7 +91,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
       activite: optCode(a, 'activite', ACTIVITES),
       type_artisan: optCode(a, 'typeArtisan', TYPES_ARTISAN),
     };
-    const taken = await db.selectFrom('users').select('id').where(sql<boolean>`username = ${username} COLLATE NOCASE`).executeTakeFirst();
+    const taken = await db.selectFrom('users').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst();
     if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
     const { id } = await createUser(db, { username, password, role: 'artisan', email, artisan: profile, tokenSecret: config.tokenSecret }).catch(
       (err: { code?: string }) => {
@@ -111,10 +111,10 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
     const oldPassword = unquote(body.old);
     const newPassword = unquote(body.new);
     if (oldPassword === null || oldPassword === '') throw httpError(400, "L'ancien mot de passe est obligatoire.", { plain: true });
-    if (newPassword === null || newPassword.length > 1024 || !PASSWORD_RULE.test(newPassword)) {
-      throw httpError(400, 'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.', { plain: true });
-    }
     const me = callerOf(request);
+    const weak = 'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.';
+    const problem = newPassword === null ? weak : passwordProblem(newPassword, me.username, weak);
+    if (problem !== null || newPassword === null) throw httpError(400, problem ?? weak, { plain: true });
     if (limiter.blocked(me.username, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
     const user = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', id).executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldPassword, user.password_hash, user.password_salt))) {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import * as m001 from './001-users.js';
 import * as m002 from './002-artisans-and-companies.js';
 import * as m003 from './003-labels-and-invoices.js';
+import * as m004 from './004-username-key.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -12,4 +13,5 @@ export const migrations: Record<string, MigrationModule> = {
   '001-users': m001,
   '002-artisans-and-companies': m002,
   '003-labels-and-invoices': m003,
+  '004-username-key': m004,
 };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { usernameKey } from '../../auth/credentials.js';
 import { hashPassword } from '../../auth/password.js';
 import { signToken } from '../../auth/tokens.js';
 import { secretOf } from '../../secrets.js';
@@ -26,6 +27,7 @@ export async function createUser(db: Kysely<DB>, user: NewUser): Promise<{ id: n
       .insertInto('users')
       .values({
         username: user.username,
+        username_key: usernameKey(user.username),
         email: user.email ?? null,
         role: user.role,
         password_hash: hash,

@@ -4,6 +4,8 @@ import type { Generated } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   username: string;
+  /** The name folded for comparison (NFC, letter case ignored in every script); unique. */
+  username_key: string;
   email: string | null;
   role: string;
   /** scrypt hash and its per-user salt, both base64. */
