@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
 import type { AppContext } from './context.js';
 import { HttpError, NOT_FOUND_MESSAGE } from './errors.js';
+import { registerIdempotency } from './idempotency.js';
 import { routeModules } from './routes/index.js';
 import { rememberSecret } from './secrets.js';
 
@@ -118,7 +119,7 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
     await app.register(cors, {
       origin: config.corsOrigins,
       methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['Content-Type', 'Authorization'],
+      allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
       maxAge: 600,
     });
   }
@@ -140,6 +141,7 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
       await api.register(multipart, {
         limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 4, fieldSize: 256 * 1024, parts: 6, headerPairs: 100 },
       });
+      registerIdempotency(api, db);
       for (const mod of routeModules) await mod(api, ctx);
     },
     { prefix: '/api' },

@@ -3,6 +3,7 @@ import * as m001 from './001-users.js';
 import * as m002 from './002-artisans-and-companies.js';
 import * as m003 from './003-labels-and-invoices.js';
 import * as m004 from './004-username-key.js';
+import * as m005 from './005-idempotency-keys.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -14,4 +15,5 @@ export const migrations: Record<string, MigrationModule> = {
   '002-artisans-and-companies': m002,
   '003-labels-and-invoices': m003,
   '004-username-key': m004,
+  '005-idempotency-keys': m005,
 };
