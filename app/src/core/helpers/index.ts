@@ -2,3 +2,4 @@ export { VexHelperFunctions, FileStorage, showToast, activityTimestamp, ACTIVITY
 export { safeFileName } from './file-name';
 export { presentToast, TOAST_DURATION_MS, SNACK_BAR_DURATION_MS } from './toast';
 export type { ToastSpec } from './toast';
+export { foldForSearch, containsFolded } from './text-match';

@@ -17,6 +17,7 @@ import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat, formatInt } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
+import { containsFolded } from '../../core/helpers/text-match';
 import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat-data';
 import { navigator } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
@@ -61,12 +62,12 @@ export interface OperationsScreenConfig<R extends EditableOperation, S> {
   pdfService(): PdfLoaderService;
 }
 
-/** Whether a record matches the search text (lower case) by its label or its comment. */
+/** Whether a record matches the search text by its label or its comment, ignoring case and accents. */
 export function matchesSearch(record: EditableOperation, search: string): boolean {
   const designation = record.libelleFacture?.designation;
   const commentaire = record.commentaire;
   if (!designation && !commentaire) return false;
-  return (designation ?? '').toLowerCase().includes(search) || (commentaire ?? '').toLowerCase().includes(search);
+  return containsFolded(designation, search) || containsFolded(commentaire, search);
 }
 
 type Sheet<R> = { mode: 'add' } | { mode: 'update'; record: R } | null;
@@ -96,7 +97,7 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
   } else if (loaded && loaded.response.results.length === 0) {
     body = <EmptyLayout text="Rien à afficher" onRefresh={refresh} onAdd={openAdd} />;
   } else if (loaded) {
-    const search = props.searchText.toLowerCase();
+    const search = props.searchText;
     const shown = props.searchTouched ? loaded.response.results.filter((r) => matchesSearch(r, search)) : loaded.response.results;
     body = (
       <LoadedLayout
