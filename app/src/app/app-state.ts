@@ -20,6 +20,7 @@ import { Resultat_1_Bloc } from '../features/resultat/resultat-1-bloc';
 import { ResultatBloc } from '../features/resultat/resultat-bloc';
 import { ResultatService } from '../features/resultat/resultat-service';
 import { InternetCubit } from '../features/session/internet-cubit';
+import { SignupCubit } from '../features/inscription/signup-cubit';
 
 /**
  * The root's wiring: one instance of every service, created once and never replaced, and the
@@ -76,7 +77,7 @@ export class AppState {
   private registerHolders(): void {
     const r = this.registry;
     r.register(InternetCubit, () => new InternetCubit(this.connectivity)); // 1
-    // 2 SignupCubit(AuthentificationService)
+    r.register(SignupCubit, () => new SignupCubit(this._authentificationService)); // 2
     // The session holder watches connectivity through a monitor of its own.
     r.register(AuthentificationBloc, () => new AuthentificationBloc(this._authentificationService, new InternetCubit(this.connectivity))); // 3
     r.register(ConnexionBloc, () => new ConnexionBloc(this._authentificationService)); // 4

@@ -36,10 +36,12 @@ interface Props {
   value: PhoneValue;
   /** The new country and text, the number in its international form ("" when nothing is typed), and whether it is valid. */
   onChange: (value: PhoneValue, international: string, valid: boolean) => void;
+  /** Shown under the field while the number is not valid for its country. */
+  invalidText?: string;
 }
 
 /** A telephone field with a country chooser (flags, French names) and per-country validation. */
-export function PhoneInput({ label, value, onChange }: Props) {
+export function PhoneInput({ label, value, onChange, invalidText = 'Veuillez entrer un \n numéro de \n téléphone valide' }: Props) {
   const { country, text } = value;
   const [picking, setPicking] = useState(false);
   const [filter, setFilter] = useState('');
@@ -102,7 +104,7 @@ export function PhoneInput({ label, value, onChange }: Props) {
       </div>
       {invalid && (
         <div role="alert" style={{ whiteSpace: 'pre-line', color: 'var(--md-sys-color-error, #ba1a1a)', fontSize: 12, margin: '4px 0 0 16px' }}>
-          {'Veuillez entrer un \n numéro de \n téléphone valide'}
+          {invalidText}
         </div>
       )}
       <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)}>

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { assetUrl, SlidingSegment } from '../../core/ui';
+import { InscriptionScreen } from '../inscription/inscription-screen';
 import { ConnexionScreen } from './connexion-screen';
 import './connexion.css';
 
@@ -21,8 +22,9 @@ export function AuthScreen() {
             <div className="auth-form-slot" hidden={selectedIndex !== 0}>
               <ConnexionScreen />
             </div>
-            {/* The registration form (InscriptionScreen) goes in this second slot. */}
-            <div className="auth-form-slot" hidden={selectedIndex !== 1} />
+            <div className="auth-form-slot" hidden={selectedIndex !== 1}>
+              <InscriptionScreen />
+            </div>
           </div>
         </div>
       </IonContent>

@@ -1,6 +1,7 @@
 import { AuthenticationException, VexHttpHelper } from '../../core/http';
 import { parseJson, readText, asObject, stringifyJson } from '../../core/json';
 import { VexSecureStorageManager } from '../../core/storage';
+import type { Artisan } from '../artisan/models/artisan';
 import { AuthentificationStatus } from './authentification-status';
 import { User } from './models/user';
 import { StatusStream } from './status-stream';
@@ -40,5 +41,11 @@ export class AuthentificationService {
     const user = User.fromJson(parseJson(res.body));
     await VexSecureStorageManager.write('idUser', String(user.id));
     return user;
+  }
+
+  /** Creates an account from the registration form; signs nobody in. */
+  async registerArtisan(artisan: Artisan): Promise<void> {
+    const res = await VexHttpHelper.makeRequest('/artisanRegister/', 'POST', { body: stringifyJson(artisan.toJson()) });
+    if (!isSuccess(res.status)) throw new AuthenticationException("Erreur lors de l'inscription de l'artisan");
   }
 }
