@@ -118,6 +118,8 @@ describe('updateArtisan', () => {
       [await multipart({ artisan: { ...record, nom: 'x'.repeat(101) } }), 400, 'Le champ « nom » est trop long (100 caractères au plus)'],
       [await multipart({ artisan: { ...record, typeArtisan: 'B9' } }), 400, 'Valeur invalide pour le champ « typeArtisan »'],
       [await multipart({ artisan: { ...record, email: 'pas-un-email' } }), 400, 'Adresse email invalide'],
+      // The forms want a final part of two to four letters; the server must not store what they refuse.
+      [await multipart({ artisan: { ...record, email: 'kossi@atelier.example' } }), 400, 'Adresse email invalide'],
       [await multipart({ artisan: { ...record, username: 'KOFI' } }), 409, "Ce nom d'utilisateur est déjà utilisé"],
       [await multipart({}), 400, 'Le champ « artisan » est obligatoire'],
       [await multipart({ artisan: record }, { photoDeProfil: Buffer.from('%PDF-1.4 pas une image') }), 400, "Le fichier envoyé n'est pas une image (PNG, JPEG, GIF ou WebP)"],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedOnce } from '../src/db/seed/index.js';
 import { createTestApp } from '../src/testing.js';
+import { isAcceptedEmail } from '../src/wire/index.js';
 
 describe('first seeding', () => {
   it('creates the two demo accounts once, with generated passwords stored only as hashes', async () => {
@@ -21,6 +22,9 @@ describe('first seeding', () => {
       const artisan = (await app.inject({ method: 'GET', url: `/api/getArtisan/${me.id}`, headers: { authorization: `Bearer ${jwt}` } })).json() as Record<string, any>;
       expect(artisan).toMatchObject({ activite: 'commerce', commune: 'Golfe 1', regimeFiscale: 'tpuDeclaratif', compagnie: { deviseMonetaire: 'FCFA' } });
       for (const key of ['nom', 'prenom', 'numTel', 'typeArtisan', 'statutJuridique']) expect(artisan[key], key).toEqual(expect.any(String));
+      // The demo profile must be one that the profile form can save as it stands.
+      const emails = (await db.selectFrom('users').select('email').execute()).map((r) => r.email);
+      for (const email of emails) expect(isAcceptedEmail(email ?? ''), String(email)).toBe(true);
       const logo = await app.inject({ method: 'GET', url: `/api${artisan.compagnie.logo}` });
       expect(logo.headers['content-type']).toBe('image/png');
 

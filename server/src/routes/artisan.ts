@@ -5,10 +5,9 @@ import type { AppContext } from '../context.js';
 import { ACTIVITES, loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia } from '../media.js';
-import { optCode, optText, parseJsonField, sendJson } from '../wire/index.js';
+import { optCode, optEmail, optText, parseJsonField, sendJson } from '../wire/index.js';
 import { readMultipart } from '../wire/multipart.js';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The artisan's own profile: read, update (with the profile photo), delete the account. */
 export default async function artisanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -33,8 +32,7 @@ export default async function artisanRoutes(app: FastifyInstance, ctx: AppContex
     const typedName = optText(a, 'username', 150);
     const username = typedName === null ? null : normaliseUsername(typedName);
     if (typedName !== null && username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
-    const email = optText(a, 'email', 254);
-    if (email !== null && !EMAIL.test(email)) throw httpError(400, 'Adresse email invalide');
+    const email = optEmail(a, 'email');
     const profile = {
       nom: optText(a, 'nom', 100),
       prenom: optText(a, 'prenom', 100),

@@ -8,10 +8,9 @@ import type { AppContext } from '../context.js';
 import { httpError } from '../errors.js';
 import { createUser } from '../db/seed/accounts.js';
 import { ACTIVITES, loadArtisanJson, TYPES_ARTISAN } from '../domain/artisan.js';
-import { asBody, optCode, optText, reqText, sendJson } from '../wire/index.js';
+import { asBody, optCode, optEmail, optText, reqText, sendJson } from '../wire/index.js';
 
 export { PASSWORD_RULE } from '../auth/credentials.js';
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
@@ -81,8 +80,7 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
     const weak = 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.';
     const problem = typeof password === 'string' ? passwordProblem(password, username, weak) : weak;
     if (problem !== null || typeof password !== 'string') throw httpError(400, problem ?? weak);
-    const email = optText(a, 'email', 254);
-    if (email !== null && !EMAIL.test(email)) throw httpError(400, 'Adresse email invalide');
+    const email = optEmail(a, 'email');
     const profile = {
       nom: reqText(a, 'nom', 100),
       prenom: reqText(a, 'prenom', 100),

@@ -38,6 +38,22 @@ export function optText(body: Body, key: string, max = 255): string | null {
   return t === '' ? null : t;
 }
 
+// The client's own e-mail rule (a final part of two to four letters): the server applies the very
+// same one, so it never stores an address that the profile form would then refuse to save.
+const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+
+/** Whether an e-mail address passes the rule that the client's forms apply. */
+export function isAcceptedEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+/** An e-mail address or null (blank reads as null), or 400 when it breaks the forms' rule. */
+export function optEmail(body: Body, key: string): string | null {
+  const t = optText(body, key, 254);
+  if (t !== null && !isAcceptedEmail(t)) throw httpError(400, 'Adresse email invalide');
+  return t;
+}
+
 /** A non-empty text, or 400. */
 export function reqText(body: Body, key: string, max = 255): string {
   const t = optText(body, key, max);

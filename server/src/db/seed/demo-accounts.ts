@@ -19,7 +19,7 @@ export const demoAccounts: Seeder = {
       username: DEMO_ARTISAN_USERNAME,
       password: artisanPassword,
       role: 'artisan',
-      email: 'demo@norvo.example',
+      email: 'demo@norvo.tg',
       tokenSecret: ctx.config.tokenSecret,
       artisan: {
         nom: 'Akakpo',
@@ -40,7 +40,7 @@ export const demoAccounts: Seeder = {
       username: DEMO_COMPTABLE_USERNAME,
       password: comptablePassword,
       role: 'comptable',
-      email: 'comptable@norvo.example',
+      email: 'comptable@norvo.tg',
       tokenSecret: ctx.config.tokenSecret,
     });
     ctx.accounts.push({ username: DEMO_COMPTABLE_USERNAME, role: 'comptable', password: comptablePassword });
