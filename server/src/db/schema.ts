@@ -2,6 +2,7 @@ import type { AccountTables } from './tables/accounts.js';
 import type { ArtisanTables } from './tables/artisans.js';
 import type { IdempotencyTables } from './tables/idempotency.js';
 import type { OperationsTables } from './tables/operations.js';
+import type { PartenairesTables } from './tables/partenaires.js';
 
 /** Every table of Norvo's database: one interface per area, composed here. */
-export interface DB extends AccountTables, ArtisanTables, OperationsTables, IdempotencyTables {}
+export interface DB extends AccountTables, ArtisanTables, OperationsTables, IdempotencyTables, PartenairesTables {}

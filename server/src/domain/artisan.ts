@@ -59,20 +59,11 @@ export function compagnieJson(c: Selectable<DB['compagnies']>): CompagnieJson {
   };
 }
 
-/**
- * Loads the artisan record of a user (with its company, or null), as nested in the client's
- * records; undefined when the user is not an artisan.
- */
-export async function loadArtisanJson(db: Kysely<DB>, artisanId: number): Promise<ArtisanJson | undefined> {
-  const row = await db
-    .selectFrom('artisans')
-    .innerJoin('users', 'users.id', 'artisans.id')
-    .selectAll('artisans')
-    .select(['users.username', 'users.email'])
-    .where('artisans.id', '=', artisanId)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const compagnie = await db.selectFrom('compagnies').selectAll().where('artisan_id', '=', artisanId).executeTakeFirst();
+/** The columns an artisan record is written from: the profile and the account's name and mail. */
+export type ArtisanRow = Selectable<DB['artisans']> & { username: string; email: string | null };
+
+/** Writes an artisan row (with its company, or null) as its record. */
+export function artisanJsonOf(row: ArtisanRow, compagnie: Selectable<DB['compagnies']> | null | undefined): ArtisanJson {
   return {
     idArtisan: row.id,
     nom: row.nom,
@@ -90,4 +81,21 @@ export async function loadArtisanJson(db: Kysely<DB>, artisanId: number): Promis
     statutJuridique: row.statut_juridique,
     compagnie: compagnie ? compagnieJson(compagnie) : null,
   };
+}
+
+/**
+ * Loads the artisan record of a user (with its company, or null), as nested in the client's
+ * records; undefined when the user is not an artisan.
+ */
+export async function loadArtisanJson(db: Kysely<DB>, artisanId: number): Promise<ArtisanJson | undefined> {
+  const row = await db
+    .selectFrom('artisans')
+    .innerJoin('users', 'users.id', 'artisans.id')
+    .selectAll('artisans')
+    .select(['users.username', 'users.email'])
+    .where('artisans.id', '=', artisanId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const compagnie = await db.selectFrom('compagnies').selectAll().where('artisan_id', '=', artisanId).executeTakeFirst();
+  return artisanJsonOf(row, compagnie);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { assertOwner } from '../auth/guard.js';
+import { assertReader } from '../auth/roles.js';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables } from '../db/tables/operations.js';
@@ -68,13 +68,13 @@ export default async function impotsRoutes(app: FastifyInstance, ctx: AppContext
   const guard = { preHandler: app.authenticate };
 
   app.get<{ Params: { id: string } }>('/generateImpotsOfActualFiscalYear/:id', guard, async (request, reply) => {
-    const artisanId = assertOwner(request, request.params.id);
+    const artisanId = await assertReader(ctx.db, request, request.params.id);
     const { annee } = currentPeriods(new Date());
     return repondre(db, reply, artisanId, 'annee', annee.debut, annee.fin);
   });
 
   app.get<{ Params: { id: string } }>('/generateImpotsOfActualFiscalMonth/:id', guard, async (request, reply) => {
-    const artisanId = assertOwner(request, request.params.id);
+    const artisanId = await assertReader(ctx.db, request, request.params.id);
     const { mois, annee } = currentPeriods(new Date());
     return repondre(db, reply, artisanId, 'mois', mois.debut, mois.fin, annee);
   });
@@ -83,7 +83,7 @@ export default async function impotsRoutes(app: FastifyInstance, ctx: AppContext
     '/generateImpotsBeetwenTwoDates/:debut/:fin/:id',
     guard,
     async (request, reply) => {
-      const artisanId = assertOwner(request, request.params.id);
+      const artisanId = await assertReader(ctx.db, request, request.params.id);
       const debut = dayParam(request.params.debut, 'début');
       const fin = dayParam(request.params.fin, 'fin');
       return repondre(db, reply, artisanId, 'intervalle', debut, fin);

@@ -8,6 +8,8 @@ import entres from './entres.js';
 import sorties from './sorties.js';
 import resultats from './resultats.js';
 import impots from './impots.js';
+import comptables from './comptables.js';
+import annuaires from './annuaires.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -20,4 +22,6 @@ export const routeModules: RouteModule[] = [
   sorties,
   resultats,
   impots,
+  comptables,
+  annuaires,
 ];

@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { assertOwner } from '../auth/guard.js';
+import { assertReader } from '../auth/roles.js';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
@@ -173,13 +174,13 @@ export default async function resultatsRoutes(app: FastifyInstance, ctx: AppCont
   const guard = { preHandler: app.authenticate };
 
   app.get<{ Params: { id: string; annee: string } }>('/achatsVentesStats/:id/:annee', guard, async (request, reply) => {
-    const artisanId = assertOwner(request, request.params.id);
+    const artisanId = await assertReader(ctx.db, request, request.params.id);
     const annee = anneeParam(request.params.annee);
     return sendJson(reply, versWire(await resultatsAnnuelsDe(db, artisanId, annee)));
   });
 
   app.get<{ Params: { debut: string; fin: string; id: string } }>('/resultats/:debut/:fin/:id', guard, async (request, reply) => {
-    const artisanId = assertOwner(request, request.params.id);
+    const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
     const [ventes, achats] = await Promise.all([

@@ -4,6 +4,7 @@ import * as m002 from './002-artisans-and-companies.js';
 import * as m003 from './003-labels-and-invoices.js';
 import * as m004 from './004-username-key.js';
 import * as m005 from './005-idempotency-keys.js';
+import * as m006 from './006-partenaires.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -16,4 +17,5 @@ export const migrations: Record<string, MigrationModule> = {
   '003-labels-and-invoices': m003,
   '004-username-key': m004,
   '005-idempotency-keys': m005,
+  '006-partenaires': m006,
 };

@@ -12,12 +12,14 @@ export interface NewUser {
   email?: string | null;
   /** Profile fields of an artisan (columns of `artisans`), when the role is "artisan". */
   artisan?: Partial<Omit<DB['artisans'], 'id'>>;
+  /** Profile fields of an accountant (columns of `comptables`), when the role is "comptable". */
+  comptable?: Partial<Omit<DB['comptables'], 'id'>>;
   /** Signs the returned token with this secret instead of the one of the app built on `db`. */
   tokenSecret?: string;
 }
 
 /**
- * Creates an account (and, for an artisan, its empty profile) and returns its id with a fresh
+ * Creates an account (and its profile, for an artisan or an accountant) and returns its id with a fresh
  * session token when a token secret is known for `db` (always, once `buildApp` ran on it).
  */
 export async function createUser(db: Kysely<DB>, user: NewUser): Promise<{ id: number; token: string }> {
@@ -38,6 +40,9 @@ export async function createUser(db: Kysely<DB>, user: NewUser): Promise<{ id: n
       .executeTakeFirstOrThrow();
     if (user.role === 'artisan') {
       await trx.insertInto('artisans').values({ id: row.id, ...(user.artisan ?? {}) }).execute();
+    }
+    if (user.role === 'comptable') {
+      await trx.insertInto('comptables').values({ id: row.id, ...(user.comptable ?? {}) }).execute();
     }
     return row.id;
   };

@@ -4,6 +4,7 @@ import type { DB } from '../schema.js';
 import { demoAccounts } from './demo-accounts.js';
 import { demoCompany } from './demo-company.js';
 import { operationsSeeder } from './operations.js';
+import { partenairesSeeder } from './partenaires.js';
 import type { SeedContext, SeededAccount, Seeder } from './types.js';
 
 export type { SeedContext, SeededAccount, Seeder } from './types.js';
@@ -13,6 +14,7 @@ export const seeders: Seeder[] = [
   demoAccounts,
   demoCompany,
   operationsSeeder,
+  partenairesSeeder,
 ];
 
 const SEEDED_KEY = 'seeded_at';
