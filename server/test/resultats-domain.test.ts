@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculerResultatPeriode, calculerResultatsAnnuels, type Mouvement } from '../src/domain/resultats.js';
+import { calculerResultatPeriode, calculerResultatsAnnuels, type Mouvement, type PaiementsDesCotes } from '../src/domain/resultats.js';
 
 const entre = (dateFacture: string, prixPaye: number | null): Mouvement => ({ dateFacture, prixPaye, prixTotalFacture: null, statut: null, pro: false });
 const facture = (dateFacture: string, prixTotalFacture: number, prixPaye: number, statut: string): Mouvement => ({
@@ -23,12 +23,23 @@ const ventes = [
   entre('2025-01-01', 99_999),
 ];
 const achats = [entre('2024-01-10', 800), facture('2024-02-01', 5_000, 5_000, 'solde'), entre('2024-11-30', 0.1), entre('2024-11-30', 0.2)];
+// The invoices' money counts on the days it was paid: the March invoice was paid 1000 at once and
+// 3000 in May; a payment of the next year stays out of this one.
+const paiements: PaiementsDesCotes = {
+  ventes: [
+    { datePaiement: '2024-03-15', montant: 1000 },
+    { datePaiement: '2024-05-02', montant: 3000 },
+    { datePaiement: '2024-12-31', montant: 6000 },
+    { datePaiement: '2025-01-03', montant: 777 },
+  ],
+  achats: [{ datePaiement: '2024-02-10', montant: 5000 }],
+};
 
 describe('yearly results', () => {
-  const r = calculerResultatsAnnuels(2024, ventes, achats, catalogue);
+  const r = calculerResultatsAnnuels(2024, ventes, achats, catalogue, paiements);
 
-  it('sums what was received and paid out per month, on the invoice date, within the year only', () => {
-    expect(r.ventes_par_mois).toEqual([4000.5, 0, 4000, 0, 0, 0, 0, 0, 0, 0, 0, 6000]);
+  it('sums what was received and paid out per month, entries on their date and payments on theirs, within the year only', () => {
+    expect(r.ventes_par_mois).toEqual([4000.5, 0, 1000, 0, 3000, 0, 0, 0, 0, 0, 0, 6000]);
     expect(r.achats_par_mois).toEqual([800, 5000, 0, 0, 0, 0, 0, 0, 0, 0, 0.3, 0]);
     expect(r.sommeVentes).toBe(14000.5);
     expect(r.sommeAchats).toBe(5800.3);
@@ -64,20 +75,20 @@ describe('yearly results', () => {
 
 describe('period results', () => {
   it('agrees with the yearly sums over the same year', () => {
-    const p = calculerResultatPeriode('2024-01-01', '2024-12-31', ventes, achats);
-    const y = calculerResultatsAnnuels(2024, ventes, achats, catalogue);
+    const p = calculerResultatPeriode('2024-01-01', '2024-12-31', ventes, achats, paiements);
+    const y = calculerResultatsAnnuels(2024, ventes, achats, catalogue, paiements);
     expect([p.produits, p.charges, p.resultat]).toEqual([y.sommeVentes, y.sommeAchats, y.BeneficesActuelles]);
   });
 
   it('includes both end days and sorts each list by date', () => {
-    const p = calculerResultatPeriode('2024-01-10', '2024-03-01', ventes, achats);
+    const p = calculerResultatPeriode('2024-01-10', '2024-03-01', ventes, achats, paiements);
     expect(p.listeProduits.map((m) => m.dateFacture)).toEqual(['2024-01-20T10:00:00Z', '2024-03-01']);
     expect(p.listeCharges.map((m) => m.dateFacture)).toEqual(['2024-01-10', '2024-02-01']);
     expect([p.produits, p.charges, p.resultat]).toEqual([2500.5, 5800, -3299.5]);
   });
 
   it('gives an empty period when the start is after the end', () => {
-    const p = calculerResultatPeriode('2024-12-31', '2024-01-01', ventes, achats);
+    const p = calculerResultatPeriode('2024-12-31', '2024-01-01', ventes, achats, paiements);
     expect(p).toEqual({ produits: 0, charges: 0, resultat: 0, listeProduits: [], listeCharges: [] });
   });
 });

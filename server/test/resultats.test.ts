@@ -26,9 +26,16 @@ async function addOperation(path: 'createFactureVente' | 'createFactureAchat', l
   expect(res.statusCode, res.body).toBeLessThan(300);
 }
 
-async function addPro(table: 'factures_client' | 'factures_fournisseur', dateFacture: string, total: number, paye: number, statut: string) {
+async function addPro(
+  table: 'factures_client' | 'factures_fournisseur',
+  dateFacture: string,
+  total: number,
+  paiements: [day: string, montant: number][],
+  statut: string,
+) {
   const now = new Date().toISOString();
-  await t.db
+  const paye = paiements.reduce((s, [, m]) => s + m, 0);
+  const { id } = await t.db
     .insertInto(table)
     .values({
       artisan_id: a.id,
@@ -44,7 +51,14 @@ async function addPro(table: 'factures_client' | 'factures_fournisseur', dateFac
       created_at: now,
       updated_at: now,
     })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const [day, montant] of paiements) {
+    await t.db
+      .insertInto(table === 'factures_client' ? 'paiements_client' : 'paiements_fournisseur')
+      .values({ facture_id: id, artisan_id: a.id, montant, date_paiement: day, created_at: now })
+      .execute();
+  }
 }
 
 beforeEach(async () => {
@@ -59,8 +73,9 @@ beforeEach(async () => {
   await addOperation('createFactureVente', labels.vente, `${Y - 1}-12-31`, 99999);
   await addOperation('createFactureAchat', labels.loyer, `${Y}-02-01`, 800);
   await addOperation('createFactureAchat', labels.matiere, `${Y}-03-15`, 5000);
-  await addPro('factures_client', `${Y}-04-02`, 10000, 4000, 'non_solde');
-  await addPro('factures_fournisseur', `${Y}-04-03`, 3000, 3000, 'solde');
+  // Invoices' money counts on the days it was paid: 1000 in April, 3000 in May.
+  await addPro('factures_client', `${Y}-04-02`, 10000, [[`${Y}-04-02`, 1000], [`${Y}-05-10`, 3000]], 'non_solde');
+  await addPro('factures_fournisseur', `${Y}-04-03`, 3000, [[`${Y}-04-03`, 3000]], 'solde');
 });
 afterEach(async () => {
   await t.app.close();
@@ -70,7 +85,7 @@ describe('the yearly figures', () => {
   it('sum what was received and paid out per month, in floating-point form, and agree with the entries', async () => {
     const res = await get(`/achatsVentesStats/${a.id}/${Y}`);
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('"ventes_par_mois":[4000.5,0.0,10000.0,4000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
+    expect(res.body).toContain('"ventes_par_mois":[4000.5,0.0,10000.0,1000.0,3000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
     expect(res.body).toContain('"achats_par_mois":[0.0,800.0,5000.0,3000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
     expect(res.body).toContain('"sommeVentes":18000.5,"sommeAchats":8800.0');
     expect(res.body).toContain('"nombre_ventes_non_soldees":1,');

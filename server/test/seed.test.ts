@@ -45,4 +45,23 @@ describe('first seeding', () => {
       await app.close();
     }
   });
+
+  it('gives the demo artisan sales and purchase invoices in each of the three states, paid on their own days', async () => {
+    const { app, db, config } = await createTestApp();
+    try {
+      await seedOnce(db, config);
+      for (const [table, paiements, prefix] of [
+        ['factures_client', 'paiements_client', 'FV-'],
+        ['factures_fournisseur', 'paiements_fournisseur', 'FA-'],
+      ] as const) {
+        const rows = await db.selectFrom(table).select(['statut', 'num_facture', 'prix_paye']).where('kind', '=', 'pro').execute();
+        expect(new Set(rows.map((r) => r.statut)), table).toEqual(new Set(['ouvert', 'non_solde', 'solde']));
+        expect(rows.every((r) => r.num_facture?.startsWith(prefix))).toBe(true);
+        const paid = await db.selectFrom(paiements).select((eb) => eb.fn.sum<number>('montant').as('s')).executeTakeFirstOrThrow();
+        expect(Number(paid.s)).toBe(rows.reduce((s, r) => s + r.prix_paye, 0));
+      }
+    } finally {
+      await app.close();
+    }
+  });
 });

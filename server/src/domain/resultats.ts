@@ -1,10 +1,11 @@
 /**
  * Income, charges and results of an artisan, computed from recorded operations.
  *
- * Income is what the artisan received: the day-to-day entries plus what was paid on sales
- * invoices. Charges are what was paid out: expenses plus what was paid on purchase invoices.
- * Every amount is counted on the date of its invoice, so the monthly chart, the yearly totals
- * and the period results always agree with the entries' own totals.
+ * Income is what the artisan received: the day-to-day entries plus the payments made on sales
+ * invoices. Charges are what was paid out: expenses plus the payments made on purchase invoices.
+ * An entry counts on its own date; a payment on the day it was made (an invoice paid over three
+ * months counts in each of them), so the monthly chart, the yearly totals and the period results
+ * always agree with the entries' own totals and with the payments recorded.
  */
 
 /** One recorded operation, whichever table it comes from. */
@@ -20,6 +21,21 @@ export interface Mouvement {
   /** True for a professional invoice, false for a day-to-day entry or expense. */
   pro: boolean;
 }
+
+/** A payment on a professional invoice, counted on its own day. */
+export interface Paiement {
+  /** "yyyy-MM-dd" */
+  datePaiement: string;
+  montant: number;
+}
+
+/** The payments of both sides that fall in the span being computed. */
+export interface PaiementsDesCotes {
+  ventes: readonly Paiement[];
+  achats: readonly Paiement[];
+}
+
+const AUCUN_PAIEMENT: PaiementsDesCotes = { ventes: [], achats: [] };
 
 export interface CompteursCatalogue {
   nombreClients: number;
@@ -103,23 +119,37 @@ export function moisDans(m: Pick<Mouvement, 'dateFacture'>, annee: number): numb
   return mois >= 0 && mois < 12 ? mois : -1;
 }
 
-/** Twelve monthly sums of `valeur` over the operations of `annee`, January first. */
+/**
+ * What an operation brings in or takes out on its own date: an entry or an expense its amount; a
+ * professional invoice nothing, since its money counts through its payments.
+ */
+export function encaisse(m: Mouvement): number {
+  return m.pro ? 0 : montant(m.prixPaye);
+}
+
+const commeMouvement = (p: Paiement): Mouvement => ({ dateFacture: p.datePaiement, prixPaye: p.montant, prixTotalFacture: null, statut: null, pro: false });
+
+/**
+ * Twelve monthly sums over the operations of `annee`, January first: by default what was received
+ * or paid out, with the payments of `paiements` on their own days.
+ */
 export function sommesMensuelles(
   mouvements: readonly Mouvement[],
   annee: number,
-  valeur: (m: Mouvement) => number | null = (m) => m.prixPaye,
+  valeur: (m: Mouvement) => number | null = encaisse,
+  paiements: readonly Paiement[] = [],
 ): number[] {
   const mois = new Array<number>(12).fill(0);
-  for (const m of mouvements) {
+  for (const m of [...mouvements, ...paiements.map(commeMouvement)]) {
     const i = moisDans(m, annee);
     if (i >= 0) mois[i] += montant(valeur(m));
   }
   return mois.map(arrondi);
 }
 
-/** Total paid over a list of operations. */
-export function totalPaye(mouvements: readonly Mouvement[]): number {
-  return arrondi(mouvements.reduce((s, m) => s + montant(m.prixPaye), 0));
+/** Total received (or paid out) over a list of operations and payments. */
+export function totalPaye(mouvements: readonly Mouvement[], paiements: readonly Paiement[] = []): number {
+  return arrondi(mouvements.reduce((s, m) => s + encaisse(m), 0) + paiements.reduce((s, p) => s + montant(p.montant), 0));
 }
 
 interface ParStatut {
@@ -167,13 +197,17 @@ export function calculerResultatsAnnuels(
   ventes: readonly Mouvement[],
   achats: readonly Mouvement[],
   catalogue: CompteursCatalogue,
+  paiements: PaiementsDesCotes = AUCUN_PAIEMENT,
 ): ResultatsAnnuelsCalcul {
   const ventesAnnee = ventes.filter((m) => moisDans(m, annee) >= 0);
   const achatsAnnee = achats.filter((m) => moisDans(m, annee) >= 0);
-  const ventes_par_mois = sommesMensuelles(ventesAnnee, annee);
-  const achats_par_mois = sommesMensuelles(achatsAnnee, annee);
-  const sommeVentes = totalPaye(ventesAnnee);
-  const sommeAchats = totalPaye(achatsAnnee);
+  const dansAnnee = (p: Paiement) => moisDans(commeMouvement(p), annee) >= 0;
+  const paiementsVentes = paiements.ventes.filter(dansAnnee);
+  const paiementsAchats = paiements.achats.filter(dansAnnee);
+  const ventes_par_mois = sommesMensuelles(ventesAnnee, annee, encaisse, paiementsVentes);
+  const achats_par_mois = sommesMensuelles(achatsAnnee, annee, encaisse, paiementsAchats);
+  const sommeVentes = totalPaye(ventesAnnee, paiementsVentes);
+  const sommeAchats = totalPaye(achatsAnnee, paiementsAchats);
   const v = parStatut(ventesAnnee);
   const a = parStatut(achatsAnnee);
   return {
@@ -216,7 +250,7 @@ export interface ResultatPeriode<V, A> {
 
 /**
  * The results of [debut, fin] (inclusive days): income, charges, their difference and the two
- * lists, each sorted by invoice date then by the order given. A start after the end is an empty
+ * lists of invoices dated in the period, each sorted by invoice date then by the order given. A start after the end is an empty
  * period, never an error.
  */
 export function calculerResultatPeriode<V extends Mouvement, A extends Mouvement>(
@@ -224,6 +258,7 @@ export function calculerResultatPeriode<V extends Mouvement, A extends Mouvement
   fin: string,
   ventes: readonly V[],
   achats: readonly A[],
+  paiements: PaiementsDesCotes = AUCUN_PAIEMENT,
 ): ResultatPeriode<V, A> {
   const trier = <T extends Mouvement>(l: readonly T[]): T[] =>
     l
@@ -233,7 +268,8 @@ export function calculerResultatPeriode<V extends Mouvement, A extends Mouvement
       .map(({ m }) => m);
   const listeProduits = trier(ventes);
   const listeCharges = trier(achats);
-  const produits = totalPaye(listeProduits);
-  const charges = totalPaye(listeCharges);
+  const dansPeriodeP = (p: Paiement) => dansPeriode(commeMouvement(p), debut, fin);
+  const produits = totalPaye(listeProduits, paiements.ventes.filter(dansPeriodeP));
+  const charges = totalPaye(listeCharges, paiements.achats.filter(dansPeriodeP));
   return { produits, charges, resultat: arrondi(produits - charges), listeProduits, listeCharges };
 }

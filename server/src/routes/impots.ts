@@ -8,20 +8,21 @@ import { estimerImpots, estLibelleLoyer, type NaturePeriode, type ProfilFiscal }
 import { currentPeriods } from '../domain/periods.js';
 import { arrondi, totalPaye } from '../domain/resultats.js';
 import { dayParam, sendJson } from '../wire/index.js';
-import { lignesDuCote } from './resultats.js';
+import { lignesDuCote, paiementsDesCotes } from './resultats.js';
 
 type Db = Kysely<DB & OperationsTables>;
 
 /** Turnover, profit and rent of [debut, fin]: the same income and charges as the results. */
 async function baseDe(db: Db, artisanId: number, debut: string, fin: string) {
-  const [ventes, achats] = await Promise.all([
+  const [ventes, achats, paiements] = await Promise.all([
     lignesDuCote(db, 'factures_client', artisanId, debut, fin),
     lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+    paiementsDesCotes(db, artisanId, debut, fin),
   ]);
-  const chiffreAffaires = totalPaye(ventes);
+  const chiffreAffaires = totalPaye(ventes, paiements.ventes);
   return {
     chiffreAffaires,
-    benefice: arrondi(chiffreAffaires - totalPaye(achats)),
+    benefice: arrondi(chiffreAffaires - totalPaye(achats, paiements.achats)),
     loyers: totalPaye(achats.filter((a) => estLibelleLoyer(a.libelle?.designation))),
   };
 }

@@ -10,6 +10,8 @@ import resultats from './resultats.js';
 import impots from './impots.js';
 import comptables from './comptables.js';
 import annuaires from './annuaires.js';
+import ventes from './ventes.js';
+import achats from './achats.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -24,4 +26,6 @@ export const routeModules: RouteModule[] = [
   impots,
   comptables,
   annuaires,
+  ventes,
+  achats,
 ];

@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { assertOwner } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
 import type { AppContext } from '../context.js';
+import { paiementsDuCote } from '../db/factures-pro.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
-import { calculerResultatPeriode, calculerResultatsAnnuels, CLES_ENTIERES, type CompteursCatalogue, type Mouvement } from '../domain/resultats.js';
+import { calculerResultatPeriode, calculerResultatsAnnuels, CLES_ENTIERES, type CompteursCatalogue, type Mouvement, type PaiementsDesCotes } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildResultatsReport } from '../pdf/resultats-report.js';
@@ -133,16 +134,26 @@ async function compterCatalogue(db: Db, artisanId: number): Promise<CompteursCat
   return out;
 }
 
+/** The payments of both sides made within [debut, fin]. */
+export async function paiementsDesCotes(db: Db, artisanId: number, debut: string, fin: string): Promise<PaiementsDesCotes> {
+  const [ventes, achats] = await Promise.all([
+    paiementsDuCote(db as unknown as Kysely<DB>, 'factures_client', artisanId, debut, fin),
+    paiementsDuCote(db as unknown as Kysely<DB>, 'factures_fournisseur', artisanId, debut, fin),
+  ]);
+  return { ventes, achats };
+}
+
 /** The yearly figures of an artisan, ready for the wire (floats in floating-point form). */
 export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: number) {
   const debut = `${String(annee).padStart(4, '0')}-01-01`;
   const fin = `${String(annee).padStart(4, '0')}-12-31`;
-  const [ventes, achats, catalogue] = await Promise.all([
+  const [ventes, achats, catalogue, paiements] = await Promise.all([
     lignesDuCote(db, 'factures_client', artisanId, debut, fin),
     lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
     compterCatalogue(db, artisanId),
+    paiementsDesCotes(db, artisanId, debut, fin),
   ]);
-  return calculerResultatsAnnuels(annee, ventes, achats, catalogue);
+  return calculerResultatsAnnuels(annee, ventes, achats, catalogue, paiements);
 }
 
 function versWire(calcul: object): Record<string, unknown> {
@@ -183,11 +194,12 @@ export default async function resultatsRoutes(app: FastifyInstance, ctx: AppCont
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
-    const [ventes, achats] = await Promise.all([
+    const [ventes, achats, paiements] = await Promise.all([
       lignesDuCote(db, 'factures_client', artisanId, debut, fin),
       lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+      paiementsDesCotes(db, artisanId, debut, fin),
     ]);
-    const r = calculerResultatPeriode(debut, fin, ventes, achats);
+    const r = calculerResultatPeriode(debut, fin, ventes, achats, paiements);
     return sendJson(reply, {
       produits: new Float(r.produits),
       charges: new Float(r.charges),

@@ -5,6 +5,7 @@ import * as m003 from './003-labels-and-invoices.js';
 import * as m004 from './004-username-key.js';
 import * as m005 from './005-idempotency-keys.js';
 import * as m006 from './006-partenaires.js';
+import * as m007 from './007-professional-invoices.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -18,4 +19,5 @@ export const migrations: Record<string, MigrationModule> = {
   '004-username-key': m004,
   '005-idempotency-keys': m005,
   '006-partenaires': m006,
+  '007-professional-invoices': m007,
 };

@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import type { DB } from '../schema.js';
 import { demoAccounts } from './demo-accounts.js';
 import { demoCompany } from './demo-company.js';
+import { facturesProSeeder } from './factures-pro.js';
 import { operationsSeeder } from './operations.js';
 import { partenairesSeeder } from './partenaires.js';
 import type { SeedContext, SeededAccount, Seeder } from './types.js';
@@ -15,6 +16,7 @@ export const seeders: Seeder[] = [
   demoCompany,
   operationsSeeder,
   partenairesSeeder,
+  facturesProSeeder,
 ];
 
 const SEEDED_KEY = 'seeded_at';

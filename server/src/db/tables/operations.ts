@@ -47,11 +47,17 @@ export interface FactureColumns {
 export interface FacturesClientTable extends FactureColumns {
   somme_prestations_services: number | null;
   somme_ventes_marchandises: number | null;
+  /** The invoiced client of a professional invoice. */
+  client_id: Generated<number | null>;
+  tva_id: Generated<number | null>;
 }
 
 export interface FacturesFournisseurTable extends FactureColumns {
   /** 0 or 1 */
   en_stock: number | null;
+  /** The supplier of a professional invoice. */
+  fournisseur_id: Generated<number | null>;
+  tva_id: Generated<number | null>;
 }
 
 export interface OperationsTables {

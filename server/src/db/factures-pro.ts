@@ -1,0 +1,340 @@
+// The SQL of professional invoices: their three lists, creation with lines and numbering,
+// payments and the lines of one invoice. Both sides share every query; Kysely cannot type a query
+// over "one of two tables", so the queries are typed against the sales tables and run on either,
+// whose columns they share.
+
+import { sql, type Kysely } from 'kysely';
+import type { CotePro, FactureProInput, StatutPro } from '../domain/factures-pro.js';
+import { checkPaiement, numeroFacture, statutDe } from '../domain/factures-pro.js';
+import { httpError } from '../errors.js';
+import { PAGE_SIZE } from '../wire/page.js';
+import type { DB } from './schema.js';
+
+/** A professional invoice with its label and its client or supplier, as the lists read it. */
+export interface FactureProRow {
+  id: number;
+  num_facture: string | null;
+  statut: string | null;
+  date_facture: string;
+  prix_total_facture: number | null;
+  prix_paye: number;
+  reference: string | null;
+  commentaire: string | null;
+  somme_prestations_services: number | null;
+  somme_ventes_marchandises: number | null;
+  en_stock: number | null;
+  l_id: number | null;
+  l_type: string | null;
+  l_designation: string | null;
+  l_description: string | null;
+  l_date_creation: string | null;
+  p_id: number | null;
+  p_nom: string | null;
+  p_prenom: string | null;
+  p_email: string | null;
+  p_num_tel: string | null;
+  p_adresse: string | null;
+  p_site_web: string | null;
+  p_description: string | null;
+  p_domaine_activite: string | null;
+  p_created_at: string | null;
+}
+
+/** One line of an invoice with its product. */
+export interface LigneProRow {
+  id: number;
+  quantite: number;
+  prix_total: number;
+  produit_id: number;
+  type_produit: string;
+  libelle_produit: string;
+  description: string | null;
+  prix: number;
+  appliquer_tva: number;
+  date_ajout: string;
+}
+
+type Sales = 'factures_client';
+
+// The first seeding already runs inside one transaction, which cannot be nested.
+function inTransaction<R>(db: Kysely<DB>, work: (trx: Kysely<DB>) => Promise<R>): Promise<R> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+function tables(cote: CotePro) {
+  return {
+    t: cote.table as Sales,
+    lignes: cote.lignes as 'lignes_facture_client',
+    paiements: cote.paiements as 'paiements_client',
+    partie: (cote.cote === 'vente' ? 'clients' : 'fournisseurs') as 'fournisseurs',
+    partieId: (cote.cote === 'vente' ? 'client_id' : 'fournisseur_id') as 'client_id',
+  };
+}
+
+function withJoins(db: Kysely<DB>, cote: CotePro) {
+  const { t, partie, partieId } = tables(cote);
+  const sales = cote.cote === 'vente';
+  return db
+    .selectFrom(`${t} as f`)
+    .leftJoin('libelles_factures as l', 'l.id', 'f.libelle_id')
+    .leftJoin(`${partie} as p`, 'p.id', `f.${partieId}` as 'f.client_id')
+    .select([
+      'f.id',
+      'f.num_facture',
+      'f.statut',
+      'f.date_facture',
+      'f.prix_total_facture',
+      'f.prix_paye',
+      'f.reference',
+      'f.commentaire',
+      'l.id as l_id',
+      'l.type_libelle as l_type',
+      'l.designation as l_designation',
+      'l.description as l_description',
+      'l.date_creation as l_date_creation',
+      'p.id as p_id',
+      'p.nom as p_nom',
+      'p.email as p_email',
+      'p.num_tel as p_num_tel',
+      'p.adresse as p_adresse',
+      'p.created_at as p_created_at',
+    ])
+    .select(() =>
+      sales
+        ? [
+            sql.ref<number | null>('f.somme_prestations_services').as('somme_prestations_services'),
+            sql.ref<number | null>('f.somme_ventes_marchandises').as('somme_ventes_marchandises'),
+            sql<number | null>`null`.as('en_stock'),
+            sql.ref<string | null>('p.prenom').as('p_prenom'),
+            sql<string | null>`null`.as('p_site_web'),
+            sql<string | null>`null`.as('p_description'),
+            sql<string | null>`null`.as('p_domaine_activite'),
+          ]
+        : [
+            sql<number | null>`null`.as('somme_prestations_services'),
+            sql<number | null>`null`.as('somme_ventes_marchandises'),
+            sql.ref<number | null>('f.en_stock').as('en_stock'),
+            sql<string | null>`null`.as('p_prenom'),
+            sql.ref<string | null>('p.site_web').as('p_site_web'),
+            sql.ref<string | null>('p.description').as('p_description'),
+            sql.ref<string | null>('p.domaine_activite').as('p_domaine_activite'),
+          ],
+    );
+}
+
+/** One page of one list of one artisan (newest first, by day then id) and the list's size. */
+export async function listeFacturesPro(
+  db: Kysely<DB>,
+  cote: CotePro,
+  artisanId: number,
+  statut: StatutPro,
+  page: number,
+): Promise<{ count: number; rows: FactureProRow[] }> {
+  const { t } = tables(cote);
+  const [countRow, rows] = await Promise.all([
+    db
+      .selectFrom(t)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('artisan_id', '=', artisanId)
+      .where('kind', '=', 'pro')
+      .where('statut', '=', statut)
+      .executeTakeFirstOrThrow(),
+    withJoins(db, cote)
+      .where('f.artisan_id', '=', artisanId)
+      .where('f.kind', '=', 'pro')
+      .where('f.statut', '=', statut)
+      .orderBy('f.date_facture', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute(),
+  ]);
+  return { count: Number(countRow.n), rows: rows as unknown as FactureProRow[] };
+}
+
+/** One professional invoice of the artisan, or null. */
+export async function factureProDe(db: Kysely<DB>, cote: CotePro, artisanId: number, id: number): Promise<FactureProRow | null> {
+  const row = await withJoins(db, cote).where('f.id', '=', id).where('f.artisan_id', '=', artisanId).where('f.kind', '=', 'pro').executeTakeFirst();
+  return (row as unknown as FactureProRow | undefined) ?? null;
+}
+
+/** Takes the next number of the artisan's invoices of one side and year; inside a write transaction. */
+async function prochainNumero(trx: Kysely<DB>, cote: CotePro, artisanId: number, annee: number): Promise<string> {
+  const row = await trx
+    .insertInto('numeros_factures')
+    .values({ artisan_id: artisanId, prefixe: cote.prefixe, annee, dernier: 1 })
+    .onConflict((oc) => oc.columns(['artisan_id', 'prefixe', 'annee']).doUpdateSet((eb) => ({ dernier: eb('numeros_factures.dernier', '+', 1) })))
+    .returning('dernier')
+    .executeTakeFirstOrThrow();
+  return numeroFacture(cote.prefixe, annee, row.dernier);
+}
+
+/**
+ * Records a new invoice with its client or supplier, its products and lines, and what was paid
+ * at once (a payment dated on the invoice's day). Returns the new invoice's id.
+ */
+export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, input: FactureProInput): Promise<number> {
+  const { t, lignes, paiements, partieId } = tables(cote);
+  const now = new Date().toISOString();
+  return inTransaction(db, async (trx) => {
+    const p = input.partie;
+    const partie =
+      cote.cote === 'vente'
+        ? await trx
+            .insertInto('clients')
+            .values({ artisan_id: artisanId, nom: p.nom, prenom: p.prenom, email: p.email, num_tel: p.numTel, adresse: p.adresse, created_at: now })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        : await trx
+            .insertInto('fournisseurs')
+            .values({
+              artisan_id: artisanId,
+              nom: p.nom,
+              adresse: p.adresse,
+              num_tel: p.numTel,
+              email: p.email,
+              site_web: p.siteWeb,
+              description: p.description,
+              domaine_activite: p.domaineActivite,
+              created_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+
+    const numFacture = await prochainNumero(trx, cote, artisanId, Number(input.dateFacture.slice(0, 4)));
+    const facture = await trx
+      .insertInto(t)
+      .values({
+        artisan_id: artisanId,
+        kind: 'pro',
+        num_facture: numFacture,
+        statut: statutDe(input.total, input.prixPaye),
+        libelle_id: null,
+        date_facture: input.dateFacture,
+        prix_total_facture: input.total,
+        prix_paye: input.prixPaye,
+        reference: input.reference,
+        commentaire: null,
+        created_at: now,
+        updated_at: now,
+        [partieId]: partie.id,
+        ...(cote.cote === 'vente'
+          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises }
+          : {}),
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const factureId = (facture as { id: number }).id;
+
+    const produits = await trx
+      .insertInto('produits')
+      .values(
+        input.lignes.map((l) => ({
+          artisan_id: artisanId,
+          type_produit: l.typeProduit,
+          libelle_produit: l.libelleProduit,
+          description: l.description,
+          prix: l.prix,
+          appliquer_tva: 0,
+          date_ajout: input.dateFacture,
+        })),
+      )
+      .returning('id')
+      .execute();
+    await trx
+      .insertInto(lignes)
+      .values(
+        input.lignes.map((l, i) => ({
+          facture_id: factureId,
+          produit_id: produits[i].id,
+          position: i,
+          quantite: l.quantite,
+          prix_total: l.prixTotal,
+        })),
+      )
+      .execute();
+
+    if (input.prixPaye > 0) {
+      await trx
+        .insertInto(paiements)
+        .values({ facture_id: factureId, artisan_id: artisanId, montant: input.prixPaye, date_paiement: input.dateFacture, created_at: now })
+        .execute();
+    }
+    return factureId;
+  });
+}
+
+/**
+ * Records a payment of the artisan on one of their invoices, dated `jour`, and moves the invoice
+ * to the list its new paid amount puts it in. Refuses (400) an amount the invoice cannot take.
+ */
+export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, id: number, body: unknown, jour: string): Promise<void> {
+  const { t, paiements } = tables(cote);
+  await inTransaction(db, async (trx) => {
+    const f = await trx
+      .selectFrom(t)
+      .select(['id', 'prix_total_facture', 'prix_paye'])
+      .where('id', '=', id)
+      .where('artisan_id', '=', artisanId)
+      .where('kind', '=', 'pro')
+      .executeTakeFirst();
+    if (!f) throw httpError(404, cote.notFound);
+    const total = f.prix_total_facture ?? 0;
+    const checked = checkPaiement(body, total - f.prix_paye);
+    if (!checked.ok) throw httpError(400, checked.message);
+    const paye = f.prix_paye + checked.value;
+    const now = new Date().toISOString();
+    await trx
+      .insertInto(paiements)
+      .values({ facture_id: id, artisan_id: artisanId, montant: checked.value, date_paiement: jour, created_at: now })
+      .execute();
+    await trx
+      .updateTable(t)
+      .set({ prix_paye: paye, statut: statutDe(total, paye), updated_at: now })
+      .where('id', '=', id)
+      .where('artisan_id', '=', artisanId)
+      .execute();
+  });
+}
+
+/** The lines of one of the artisan's invoices, in their order, with their products. */
+export async function lignesFacturePro(db: Kysely<DB>, cote: CotePro, id: number): Promise<LigneProRow[]> {
+  const { lignes } = tables(cote);
+  return db
+    .selectFrom(`${lignes} as lf`)
+    .innerJoin('produits as pr', 'pr.id', 'lf.produit_id')
+    .select([
+      'lf.id',
+      'lf.quantite',
+      'lf.prix_total',
+      'pr.id as produit_id',
+      'pr.type_produit',
+      'pr.libelle_produit',
+      'pr.description',
+      'pr.prix',
+      'pr.appliquer_tva',
+      'pr.date_ajout',
+    ])
+    .where('lf.facture_id', '=', id)
+    .orderBy('lf.position')
+    .execute();
+}
+
+/** The artisan's payments on one side's invoices made within [debut, fin], both days included. */
+export async function paiementsDuCote(
+  db: Kysely<DB>,
+  cote: 'factures_client' | 'factures_fournisseur',
+  artisanId: number,
+  debut: string,
+  fin: string,
+): Promise<{ datePaiement: string; montant: number }[]> {
+  const table = (cote === 'factures_client' ? 'paiements_client' : 'paiements_fournisseur') as 'paiements_client';
+  const rows = await db
+    .selectFrom(table)
+    .select(['date_paiement', 'montant'])
+    .where('artisan_id', '=', artisanId)
+    .where('date_paiement', '>=', debut)
+    .where('date_paiement', '<=', fin)
+    .execute();
+  return rows.map((r) => ({ datePaiement: r.date_paiement, montant: r.montant }));
+}

@@ -1,0 +1,110 @@
+// Professional invoices in the client's record forms: the lists carry each invoice with its
+// label and its client or supplier; the lines of one invoice carry the invoice (with its owner)
+// and the product of each line.
+
+import type { FactureProRow, LigneProRow } from '../db/factures-pro.js';
+import type { ArtisanJson } from '../domain/artisan.js';
+import { libelleJson, type LibelleRow } from '../routes/libelles.js';
+import { factureClientJson, factureFournisseurJson, type FactureView } from './factures.js';
+import { Float } from './json.js';
+
+function labelOf(row: FactureProRow): Record<string, unknown> | null {
+  if (row.l_id === null) return null;
+  const label: LibelleRow = {
+    id: row.l_id,
+    type_libelle: row.l_type as LibelleRow['type_libelle'],
+    designation: row.l_designation ?? '',
+    description: row.l_description,
+    date_creation: row.l_date_creation ?? '',
+  };
+  return libelleJson(label);
+}
+
+function viewOf(row: FactureProRow): FactureView {
+  return {
+    id: row.id,
+    numFacture: row.num_facture,
+    statut: row.statut,
+    dateFacture: row.date_facture,
+    prixTotalFacture: row.prix_total_facture,
+    prixPaye: row.prix_paye,
+    reference: row.reference,
+    commentaire: row.commentaire,
+    libelleFacture: labelOf(row),
+    sommePrestationsServices: row.somme_prestations_services,
+    sommeVentesMarchandises: row.somme_ventes_marchandises,
+    enStock: row.en_stock,
+  };
+}
+
+function clientJson(row: FactureProRow): Record<string, unknown> | null {
+  if (row.p_id === null) return null;
+  return {
+    idClient: row.p_id,
+    nom: row.p_nom,
+    prenom: row.p_prenom,
+    email: row.p_email,
+    numTel: row.p_num_tel,
+    adresse: row.p_adresse,
+    username: null,
+    date_joined: row.p_created_at,
+  };
+}
+
+function fournisseurJson(row: FactureProRow): Record<string, unknown> | null {
+  if (row.p_id === null) return null;
+  return {
+    nom: row.p_nom,
+    adresse: row.p_adresse,
+    numTel: row.p_num_tel,
+    email: row.p_email,
+    siteWeb: row.p_site_web,
+    description: row.p_description,
+    domaineActivite: row.p_domaine_activite,
+    statut: true,
+    dateAjout: row.p_created_at,
+  };
+}
+
+/** A sales invoice in the `FactureClient` form; the owner is written only when given. */
+export function factureVenteJson(row: FactureProRow, artisan?: ArtisanJson): Record<string, unknown> {
+  const base = factureClientJson(viewOf(row));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(base)) {
+    if (k === 'client') {
+      if (artisan) out.artisan = artisan;
+      out.client = clientJson(row);
+    } else out[k] = v;
+  }
+  return out;
+}
+
+/** A purchase invoice in the `FactureFournisseur` form. */
+export function factureAchatJson(row: FactureProRow, artisan?: ArtisanJson): Record<string, unknown> {
+  return { ...factureFournisseurJson(viewOf(row)), artisan: artisan ?? null, fournisseur: fournisseurJson(row) };
+}
+
+/** A line's product in the `Produit` form. */
+export function produitJson(l: LigneProRow): Record<string, unknown> {
+  return {
+    idProduit: l.produit_id,
+    typeProduit: l.type_produit,
+    libelleProduit: l.libelle_produit,
+    image: null,
+    description: l.description,
+    prix: new Float(l.prix),
+    dateAjout: l.date_ajout.slice(0, 10),
+    categorie: null,
+    appliquerTva: l.appliquer_tva !== 0,
+  };
+}
+
+/** A sales line fetched on its own (`LigneFactureRecup`). */
+export function ligneVenteJson(l: LigneProRow, facture: Record<string, unknown>): Record<string, unknown> {
+  return { idLigneFacture: l.id, quantite: l.quantite, prixTotal: new Float(l.prix_total), facture, produit: produitJson(l) };
+}
+
+/** A purchase line (`LigneFactureFournisseur`). */
+export function ligneAchatJson(l: LigneProRow, facture: Record<string, unknown>): Record<string, unknown> {
+  return { idLigneFactureFournisseur: l.id, quantite: l.quantite, facture, produit: produitJson(l), prixTotal: new Float(l.prix_total) };
+}
