@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
+import { createArtisanWithCompany, openSettings } from './profile-support';
 import { withServerDb } from './support/server-db';
-import { loginForm, openLoginScreen, submitLogin } from './support/session';
+import { loginAsArtisan, loginForm, openLoginScreen, submitLogin } from './support/session';
 
 /** Fills the registration tab and presses "S'inscrire"; resolves with what was typed. */
 async function register(page: Page, username: string, password: string): Promise<void> {
@@ -67,4 +68,78 @@ test('a newcomer registers from the second tab, then signs in and lands on the c
   await expect(loginForm(page).username).toBeVisible();
   await submitLogin(page, username, 'Couture24');
   await expect(page.getByTestId('compagnie-add-form')).toBeVisible();
+});
+
+test.describe('an artisan with a company', () => {
+  test('changes the password, is signed out, and signs in with the new one only', async ({ page }) => {
+    const user = await createArtisanWithCompany();
+    await loginAsArtisan(page, user);
+    await openSettings(page);
+    await page.getByText('Changer de mot de passe', { exact: true }).click();
+    const dialog = page.getByTestId('change-password-dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Changer le mot de passe');
+
+    const oldField = dialog.getByTestId('old-password').locator('input');
+    const newField = dialog.getByTestId('new-password').locator('input');
+    await dialog.getByRole('button', { name: 'Changer', exact: true }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Le champ Ancien mot de passe ne peut pas être vide.');
+    await oldField.fill('Pas-le-bon1');
+    await newField.fill('Éléphant1');
+    await dialog.getByRole('button', { name: 'Changer', exact: true }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.',
+    );
+    // Both fields show or hide together.
+    await dialog.getByRole('button', { name: 'Afficher les mots de passe' }).first().click();
+    await expect(oldField).toHaveAttribute('type', 'text');
+    await expect(newField).toHaveAttribute('type', 'text');
+
+    // A refusal of the server is shown as it came, and the dialog keeps what was typed.
+    await newField.fill('Nouveau2025x');
+    await dialog.getByRole('button', { name: 'Changer', exact: true }).click();
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Erreur: ' })).toHaveText("Erreur: L'ancien mot de passe est incorrect.");
+    await expect(newField).toHaveValue('Nouveau2025x');
+
+    await oldField.fill(user.password);
+    await dialog.getByRole('button', { name: 'Changer', exact: true }).click();
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Mot de passe changé' })).toHaveText('Mot de passe changé avec succés.');
+    await expect(loginForm(page).username).toBeVisible();
+    await expect(page.getByTestId('change-password-dialog')).toBeHidden();
+
+    await submitLogin(page, user.username, user.password);
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: "Nom d'utilisateur ou mot de passe incorrect" })).toHaveCount(1);
+    await loginForm(page).password.fill('Nouveau2025x');
+    await loginForm(page).submit.click();
+    await expect(page.getByTestId('home-artisan')).toBeVisible();
+  });
+
+  test('deletes the account after confirming, and can no longer sign in', async ({ page }) => {
+    const user = await createArtisanWithCompany();
+    await loginAsArtisan(page, user);
+    await openSettings(page);
+
+    // Cancelling sends nothing.
+    await page.getByText('Supprimer mon compte', { exact: true }).click();
+    const dialog = page.getByTestId('delete-account-dialog');
+    await expect(dialog.getByRole('heading')).toHaveText('Confirmation de suppression');
+    await expect(dialog).toContainText('Êtes-vous sûr de vouloir supprimer votre compte ? Cette action est irréversible.');
+    await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(page.getByTestId('delete-account-dialog')).toBeHidden();
+    expect(await withServerDb((db) => db.selectFrom('users').select('id').where('id', '=', user.id).execute())).toHaveLength(1);
+
+    await page.getByText('Supprimer mon compte', { exact: true }).click();
+    await page.getByTestId('delete-account-dialog').getByRole('button', { name: 'Supprimer' }).click();
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Suppression' })).toHaveText('Suppression réussie !');
+    await expect(loginForm(page).username).toBeVisible();
+    const left = await withServerDb(async (db) => ({
+      users: await db.selectFrom('users').select('id').where('id', '=', user.id).execute(),
+      artisans: await db.selectFrom('artisans').select('id').where('id', '=', user.id).execute(),
+      compagnies: await db.selectFrom('compagnies').select('artisan_id').where('artisan_id', '=', user.id).execute(),
+    }));
+    expect(left).toEqual({ users: [], artisans: [], compagnies: [] });
+
+    await submitLogin(page, user.username, user.password);
+    await expect(page.locator('ion-toast .toast-message').filter({ hasText: "Nom d'utilisateur ou mot de passe incorrect" })).toHaveCount(1);
+    await expect(page.getByTestId('home-artisan')).toHaveCount(0);
+  });
 });

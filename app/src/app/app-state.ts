@@ -21,6 +21,8 @@ import { ResultatBloc } from '../features/resultat/resultat-bloc';
 import { ResultatService } from '../features/resultat/resultat-service';
 import { InternetCubit } from '../features/session/internet-cubit';
 import { SignupCubit } from '../features/inscription/signup-cubit';
+import { MdpBloc } from '../features/parametres/mdp-bloc';
+import { ParametreService } from '../features/parametres/parametre-service';
 
 /**
  * The root's wiring: one instance of every service, created once and never replaced, and the
@@ -39,8 +41,10 @@ export class AppState {
   readonly _sortieService: SortieService;
   readonly _resultatService: ResultatService;
   readonly _impotService: ImpotService;
+  readonly _parametreService: ParametreService;
   // Services of later areas are created after the tax service, in this order: FfService,
   // FcService, ParametreService, ComptableService, CgaService, MicroService.
+  // (ParametreService is already there; the others slot in around it.)
 
   /** The services screens may look up, by class, in the order they are offered. */
   readonly services = new Map<unknown, unknown>();
@@ -59,6 +63,7 @@ export class AppState {
     this._sortieService = new SortieService();
     this._resultatService = new ResultatService();
     this._impotService = new ImpotService();
+    this._parametreService = new ParametreService();
 
     // Offered to screens. The company and tax services only reach their holders.
     this.services.set(Preferences, this._sharedPreferences);
@@ -70,6 +75,7 @@ export class AppState {
     this.services.set(LibelleFactureService, this._libelleFactureService);
     // FfService, FcService, ParametreService, ComptableService, CgaService, MicroService
     // follow here, in this order.
+    this.services.set(ParametreService, this._parametreService);
 
     this.registerHolders();
   }
@@ -90,7 +96,8 @@ export class AppState {
     r.register(ImpotsBloc, () => new ImpotsBloc(this._impotService)); // 11
     r.register(LibelleFactureBloc, () => new LibelleFactureBloc(this._libelleFactureService)); // 12
     // 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc, 18 FcoBloc,
-    // 19 UrlLauncherBloc, 20 MdpBloc, 21 LacBloc, 22 LccaBloc, 23 LacgaBloc, 24 LccgaBloc,
+    r.register(MdpBloc, () => new MdpBloc(this._parametreService)); // 20
+    // 19 UrlLauncherBloc, 21 LacBloc, 22 LccaBloc, 23 LacgaBloc, 24 LccgaBloc,
     // 25 LamicroBloc, 26 LimicroBloc, 27 DemandeComptableCubit, 28 ComptableActionCubit.
   }
 

@@ -10,3 +10,4 @@ export { ImageCache } from './image-cache';
 export { ImageDialog } from './image-dialog';
 export { useWindowSize } from './window-size';
 export { assetUrl, LOADING_ANIMATION } from './assets';
+export { VexDialog, VexDialogTitle, VexDialogActions, ProgressDialog } from './vex-dialog';

@@ -11,6 +11,8 @@ import type { Artisan } from '../artisan/models/artisan';
 import { BackButton, mediaUrl } from '../artisan/profile-widgets';
 import { CompagnieScreen } from '../compagnie/compagnie-screen';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
+import { ChangePasswordDialog } from './change-password-dialog';
+import { DeleteAccountDialog } from './delete-account-dialog';
 import { ThemeScreen } from './theme-screen';
 
 const primary = 'var(--md-sys-color-primary, #6f43c0)';
@@ -42,6 +44,7 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
   const artisanBloc = useBloc(ArtisanBloc);
   const { width } = useWindowSize();
   const [version, setVersion] = useState('Version non disponible');
+  const [dialog, setDialog] = useState<'password' | 'delete' | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -126,7 +129,7 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
         </IonCard>
 
         <Section>
-          <Row icon={keyOutline} title="Changer de mot de passe" arrow />
+          <Row icon={keyOutline} title="Changer de mot de passe" arrow onClick={() => setDialog('password')} />
           <Row
             icon={colorPaletteOutline}
             title="Apparence"
@@ -137,11 +140,13 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
         </Section>
 
         <Section>
-          <Row icon={trashOutline} iconColor={errorColor} title="Supprimer mon compte" arrow />
+          <Row icon={trashOutline} iconColor={errorColor} title="Supprimer mon compte" arrow onClick={() => setDialog('delete')} />
           <Row icon={logOutOutline} iconColor={errorColor} title="Déconnexion" last onClick={_handleLogout} />
         </Section>
 
         <p style={{ textAlign: 'center', fontSize: 12, margin: '8px 0 24px' }}>{version}</p>
+        <ChangePasswordDialog artisanId={artisanId} isOpen={dialog === 'password'} onClose={() => setDialog(null)} />
+        <DeleteAccountDialog artisanId={artisanId} isOpen={dialog === 'delete'} onClose={() => setDialog(null)} />
       </IonContent>
     </IonPage>
   );
