@@ -46,7 +46,7 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
 
   // A new entry starts at 0.0; a comma amount is not a number and is refused at "Envoyer".
   await screen.getByRole('button', { name: 'Ajouter' }).click();
-  const sheet = page.locator('ion-modal.operation-sheet');
+  const sheet = page.locator('ion-modal[data-testid="operation-sheet"]');
   // Captions read as written, not upper-cased by the button style.
   await expect(sheet.locator('ion-button', { hasText: 'Envoyer' })).toHaveText('Envoyer', { useInnerText: true });
   await expect(sheet.getByTestId('montant-input').locator('input')).toHaveValue('0.0');
@@ -88,12 +88,12 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
   await page.mouse.up();
   await expect(sheet.getByTestId('montant-input').locator('input')).toHaveValue('1500.0');
   await expect(sheet.getByTestId('commentaire-input').locator('input')).toHaveValue('Robe en pagne');
-  await fillAmount(page, '2750.5');
+  await fillAmount(page, '2750');
   await sheet.getByRole('button', { name: 'Envoyer' }).click();
-  await expect(rows.first()).toContainText('2750.5');
-  await expect(screen.getByTestId('stat-card').filter({ hasText: "Aujourd'hui" })).toContainText('2750.5 Fcfa');
+  await expect(rows.first()).toContainText('2750.0');
+  await expect(screen.getByTestId('stat-card').filter({ hasText: "Aujourd'hui" })).toContainText('2750.0 Fcfa');
   const stored = await withServerDb((db) => db.selectFrom('factures_client').select(['prix_paye', 'commentaire']).where('artisan_id', '=', user.id).execute());
-  expect(stored).toEqual([{ prix_paye: 2750.5, commentaire: 'Robe en pagne' }]);
+  expect(stored).toEqual([{ prix_paye: 2750, commentaire: 'Robe en pagne' }]);
 
   // A swipe from right to left asks first; "Annuler" keeps the row, "Supprimer" deletes it.
   // A finger on a phone: touch events, as the row's swipe gesture expects them.

@@ -186,12 +186,12 @@ async function addThroughForm(page: Page, segment: 'Produits' | 'Charges', desig
   const operations = page.getByTestId('operations-widget');
   await operations.getByRole('tab', { name: segment }).click();
   await operations.getByRole('button', { name: 'Ajouter' }).locator('visible=true').first().click();
-  const sheet = page.locator('ion-modal.operation-sheet:not(.overlay-hidden)');
+  const sheet = page.locator('ion-modal[data-testid="operation-sheet"]:not(.overlay-hidden)');
   await sheet.getByTestId('libelle-select').click();
   await page.locator('ion-popover ion-item', { hasText: designation }).click();
   await sheet.getByTestId('montant-input').locator('input').fill(montant);
   await sheet.getByRole('button', { name: 'Envoyer' }).click();
-  await expect(page.locator('ion-modal.operation-sheet:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-modal[data-testid="operation-sheet"]:not(.overlay-hidden)')).toHaveCount(0);
 }
 
 test('the history button shows the activities recorded after adding an income and an expense, newest first', async ({ page }) => {
@@ -206,13 +206,13 @@ test('the history button shows the activities recorded after adding an income an
 
   await homeNavigation(page).tab('Operations').click();
   await addThroughForm(page, 'Produits', 'Vente de marchandises', '1500');
-  await addThroughForm(page, 'Charges', 'Transport', '2500.5');
+  await addThroughForm(page, 'Charges', 'Transport', '2500');
 
   await homeNavigation(page).tab('Accueil').click();
   await history.click();
   const [depense, recette] = [screen.getByTestId('activite-0'), screen.getByTestId('activite-1')];
   await expect(depense).toContainText('Dépense:');
-  await expect(depense.getByTestId('montant')).toHaveText('2500.50');
+  await expect(depense.getByTestId('montant')).toHaveText('2500.00');
   await expect(depense.getByTestId('montant')).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(recette).toContainText('Recette:');
   await expect(recette.getByTestId('montant')).toHaveText('1500.00');

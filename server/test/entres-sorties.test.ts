@@ -234,6 +234,8 @@ describe.each(SIDES)('$name', (side) => {
       [body(c, side.other, { idFacture }), 400, side.wrongLabel],
       [body(c, side.own, { idFacture, libelleFacture: { idLibelleFacture: 9999 } }), 400, 'Libellé introuvable'],
       [body(c, side.own, { idFacture, prixPaye: 0 }), 400, 'Le montant doit être supérieur à zéro'],
+      [body(c, side.own, { idFacture, prixPaye: 1e12 + 1 }), 400, 'Le montant est trop élevé'],
+      [body(c, side.own, { idFacture, prixPaye: 2500.5 }), 400, 'Le montant doit être un nombre entier de francs'],
       [body(c, side.own, { idFacture, dateFacture: '15/05/2024' }), 400, 'La date est invalide'],
       [body(c, side.own, { idFacture: idFacture + 1000 }), 404, side.notFound],
       [body(c, side.own), 400, "L'identifiant de la facture est obligatoire"],

@@ -94,6 +94,8 @@ export function checkOperationBody(body: unknown, opts: { update: boolean }): Ch
   if (typeof o.prixPaye !== 'number' || !Number.isFinite(o.prixPaye)) return fail('Le montant est invalide');
   if (o.prixPaye <= 0) return fail('Le montant doit être supérieur à zéro');
   if (o.prixPaye > MAX_MONTANT) return fail('Le montant est trop élevé');
+  // Francs CFA have no coins below the franc: 1500.0 is a whole amount, 1500.5 is a typing slip.
+  if (!Number.isInteger(o.prixPaye)) return fail('Le montant doit être un nombre entier de francs');
 
   if (typeof o.dateFacture !== 'string') return fail('La date est obligatoire');
   const day = parseDay(o.dateFacture);

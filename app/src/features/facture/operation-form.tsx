@@ -8,6 +8,7 @@ import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } fr
 import type { DayOperation } from './day-operations';
 import type { LibelleFacture } from './models';
 import type { Artisan } from '../artisan/models/artisan';
+import styles from './operations.module.css';
 
 /** The fields an entry or an expense form fills. */
 export interface OperationFields {
@@ -33,12 +34,37 @@ export function parseMontant(text: string): number {
   return DECIMAL.test(text) ? Number(text) : 0;
 }
 
-/** The messages of the amount and label checks, or null when they pass. */
-export function validateOperation(montantText: string, labelsShown: boolean, selected: LibelleFacture | null): { montant: string | null; libelle: string | null } {
-  let montant: string | null = null;
-  if (montantText === '') montant = 'Le montant est obligatoire';
-  else if (parseMontant(montantText) === 0) montant = 'Le montant ne doit pas être égal à zéro';
-  return { montant, libelle: labelsShown && selected === null ? 'Veuillez sélectionner un libellé.' : null };
+/** Largest amount the server records (one thousand billion francs). */
+export const MAX_MONTANT = 1e12;
+/** Longest comment the server records, in characters. */
+export const MAX_COMMENTAIRE = 500;
+
+/** What the form's checks found: one message per field, or null when the field passes. */
+export interface OperationErrors {
+  montant: string | null;
+  libelle: string | null;
+  commentaire: string | null;
+}
+
+function montantError(text: string): string | null {
+  if (text === '') return 'Le montant est obligatoire';
+  const n = parseMontant(text);
+  if (n === 0) return 'Le montant ne doit pas être égal à zéro';
+  // The server's own limits, checked here so that an ordinary slip is shown under the field
+  // with what was typed still there, instead of coming back as a failure of the whole list.
+  if (n < 0) return 'Le montant doit être supérieur à zéro';
+  if (!Number.isFinite(n) || n > MAX_MONTANT) return 'Le montant est trop élevé';
+  if (!Number.isInteger(n)) return 'Le montant doit être un nombre entier de francs';
+  return null;
+}
+
+/** The messages of the amount, label and comment checks, or null for each field that passes. */
+export function validateOperation(montantText: string, labelsShown: boolean, selected: LibelleFacture | null, commentaire = ''): OperationErrors {
+  return {
+    montant: montantError(montantText),
+    libelle: labelsShown && selected === null ? 'Veuillez sélectionner un libellé.' : null,
+    commentaire: [...commentaire].length > MAX_COMMENTAIRE ? `Le commentaire ne doit pas dépasser ${MAX_COMMENTAIRE} caractères` : null,
+  };
 }
 
 const dayValue = (d: DateTime) => d.toDayString();
@@ -47,7 +73,13 @@ const dayValue = (d: DateTime) => d.toDayString();
  * The entry or expense form: label of the given type, amount, comment, date and "Envoyer".
  * Fields are checked only when "Envoyer" is pressed.
  */
-export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: EditableOperation | null; onSubmit: (fields: OperationFields) => void }) {
+export function OperationForm(props: {
+  typeLibelle: 'vente' | 'achat';
+  facture: EditableOperation | null;
+  /** Shown above the fields (the edit form says what it edits). */
+  title?: string;
+  onSubmit: (fields: OperationFields) => void;
+}) {
   const { facture } = props;
   const libelleBloc = useBloc(LibelleFactureBloc);
   const libelleState = useBlocState(libelleBloc);
@@ -55,7 +87,7 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
   const [montantText, setMontantText] = useState(() => formatFloat(facture?.prixPaye ?? 0));
   const [commentaire, setCommentaire] = useState(facture?.commentaire ?? '');
   const [selectedDate, setSelectedDate] = useState<DateTime>(() => facture?.dateFacture ?? DateTime.now());
-  const [errors, setErrors] = useState<{ montant: string | null; libelle: string | null }>({ montant: null, libelle: null });
+  const [errors, setErrors] = useState<OperationErrors>({ montant: null, libelle: null, commentaire: null });
   const [pickerOpen, setPickerOpen] = useState(false);
 
   // Every opening asks for a fresh list of labels.
@@ -66,9 +98,9 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
   const selectedItem = selected ? (items.find((l) => l.equals(selected)) ?? null) : null;
 
   const submit = () => {
-    const found = validateOperation(montantText, labelsShown, labelsShown ? selectedItem : selected);
+    const found = validateOperation(montantText, labelsShown, labelsShown ? selectedItem : selected, commentaire);
     setErrors(found);
-    if (found.montant || found.libelle) return;
+    if (found.montant || found.libelle || found.commentaire) return;
     props.onSubmit({
       idFacture: facture?.idFacture ?? null,
       artisan: facture?.artisan ?? null,
@@ -80,7 +112,8 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
   };
 
   return (
-    <div className="operation-form" style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16, overflowY: 'auto', height: '100%' }}>
+    <div className={styles.form}>
+      {props.title && <h2 className={styles.formTitle}>{props.title}</h2>}
       {labelsShown ? (
         <div>
           <IonSelect
@@ -101,7 +134,7 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
           {errors.libelle && <FieldError text={errors.libelle} />}
         </div>
       ) : (
-        <IonProgressBar type="indeterminate" aria-label="Chargement des libellés" style={{ height: 2 }} />
+        <IonProgressBar type="indeterminate" aria-label="Chargement des libellés" className={styles.labelsProgress} />
       )}
       <div>
         <IonInput
@@ -115,17 +148,20 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
         />
         {errors.montant && <FieldError text={errors.montant} />}
       </div>
-      <IonInput
-        label="Commentaire"
-        labelPlacement="floating"
-        fill="outline"
-        data-testid="commentaire-input"
-        value={commentaire}
-        onIonInput={(e) => setCommentaire(String(e.detail.value ?? ''))}
-      />
       <div>
-        <div style={{ fontWeight: 600, marginBottom: 8 }}>Date d'ajout</div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <IonInput
+          label="Commentaire"
+          labelPlacement="floating"
+          fill="outline"
+          data-testid="commentaire-input"
+          value={commentaire}
+          onIonInput={(e) => setCommentaire(String(e.detail.value ?? ''))}
+        />
+        {errors.commentaire && <FieldError text={errors.commentaire} />}
+      </div>
+      <div>
+        <div className={styles.dateHeading}>Date d'ajout</div>
+        <div className={styles.dateLine}>
           <IonButton shape="round" aria-label="Choisir la date" onClick={() => setPickerOpen(true)}>
             <IonIcon slot="icon-only" icon={calendarOutline} />
           </IonButton>
@@ -135,7 +171,7 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
       <IonButton expand="block" onClick={submit}>
         Envoyer
       </IonButton>
-      <IonModal isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} className="operation-date-picker">
+      <IonModal isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)} className={styles.datePicker}>
         <IonDatetime
           presentation="date"
           locale="fr-FR"
@@ -164,7 +200,7 @@ export function OperationForm(props: { typeLibelle: 'vente' | 'achat'; facture: 
 
 function FieldError(props: { text: string }) {
   return (
-    <IonNote color="danger" style={{ display: 'block', fontSize: 12, padding: '4px 16px 0', color: 'var(--md-sys-color-error)' }}>
+    <IonNote color="danger" className={styles.fieldError}>
       {props.text}
     </IonNote>
   );

@@ -11,8 +11,8 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat, formatInt } from '../../core/format';
@@ -25,7 +25,7 @@ import { assetUrl, ShinyOperationsWidget, useWindowSize } from '../../core/ui';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import type { PdfLoaderService } from '../pdf/pdf-loader-service';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
-import './operations.css';
+import styles from './operations.module.css';
 
 // The carousel library is fetched with the first list that has totals to show.
 const StatsCarousel = lazy(() => import('./stats-carousel'));
@@ -72,16 +72,29 @@ export function matchesSearch(record: EditableOperation, search: string): boolea
 
 type Sheet<R> = { mode: 'add' } | { mode: 'update'; record: R } | null;
 
+/** The edit form's title on each side. */
+const EDIT_TITLES = { vente: "Modifier l'entrée", achat: 'Modifier la dépense' } as const;
+
 /** The income or expense screen: totals, actions and the list, following the holder's state. */
 export function OperationsScreen<R extends EditableOperation, S>(props: OperationsScreenProps & { config: OperationsScreenConfig<R, S> }) {
   const { config, userId } = props;
   const state = useBlocState(config.bloc);
   const [sheet, setSheet] = useState<Sheet<R>>(null);
   const [details, setDetails] = useState<R | null>(null);
+  const [confirm, setConfirm] = useState<{ record: R; sliding: HTMLIonItemSlidingElement | null } | null>(null);
+  // Set when a record is sent from the form, so that the reload which follows a saved change
+  // (and only that one) tells the user it worked.
+  const saving = useRef(false);
 
   useBlocListener(config.bloc, (s: S) => {
     const message = config.failureMessage(s);
-    if (message !== null) void VexHelperFunctions.showToastNoContext(message);
+    if (message !== null) {
+      saving.current = false;
+      void VexHelperFunctions.showToastNoContext(message);
+    } else if (saving.current && config.loaded(s)) {
+      saving.current = false;
+      void VexHelperFunctions.showToastNoContext('Enregistré');
+    }
   });
 
   const refresh = () => config.bloc.add(config.load(userId));
@@ -99,6 +112,7 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
   } else if (loaded) {
     const search = props.searchText;
     const shown = props.searchTouched ? loaded.response.results.filter((r) => matchesSearch(r, search)) : loaded.response.results;
+    const onSwiped = (record: R, sliding: HTMLIonItemSlidingElement | null) => setConfirm({ record, sliding });
     body = (
       <LoadedLayout
         config={config}
@@ -110,11 +124,12 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
         onAdd={openAdd}
         onDetails={setDetails}
         onEdit={(record) => setSheet({ mode: 'update', record })}
+        onSwiped={onSwiped}
       />
     );
   } else {
     body = (
-      <div className="operations-empty">
+      <div className={styles.empty}>
         <img src={assetUrl(EMPTY_PICTURE)} alt="" />
         <div>Il n'y a pas de données.</div>
       </div>
@@ -124,14 +139,24 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
   return (
     <div data-testid={config.testId}>
       {body}
-      <IonModal isOpen={sheet !== null} onDidDismiss={() => setSheet(null)} initialBreakpoint={1} breakpoints={[0, 1]} handle={false} className="operation-sheet">
+      <IonModal
+        isOpen={sheet !== null}
+        onDidDismiss={() => setSheet(null)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle={false}
+        className={styles.sheet}
+        data-testid="operation-sheet"
+      >
         {sheet && (
-          <div style={{ height: '50vh', minHeight: 420, maxHeight: '90vh', overflowY: 'auto' }}>
+          <div className={styles.sheetBody}>
             <OperationForm
               typeLibelle={config.typeLibelle}
               facture={sheet.mode === 'update' ? sheet.record : null}
+              title={sheet.mode === 'update' ? EDIT_TITLES[config.typeLibelle] : undefined}
               onSubmit={(fields) => {
                 const record = config.build(fields);
+                saving.current = true;
                 config.bloc.add(sheet.mode === 'update' ? config.update(userId, record) : config.add(userId, record));
                 setSheet(null);
               }}
@@ -142,22 +167,45 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
       <IonModal
         isOpen={details !== null}
         onDidDismiss={() => setDetails(null)}
-        initialBreakpoint={0.45}
-        breakpoints={[0, 0.45, 1]}
-        className="operation-details"
-        style={{ '--border-radius': '16px' } as CSSProperties}
+        initialBreakpoint={0.6}
+        breakpoints={[0, 0.6, 1]}
+        className={styles.detailsSheet}
       >
-        {details && <DetailsRows record={details} />}
+        {details && (
+          <DetailsRows
+            record={details}
+            onEdit={() => {
+              setDetails(null);
+              setSheet({ mode: 'update', record: details });
+            }}
+            onDelete={() => {
+              setDetails(null);
+              setConfirm({ record: details, sliding: null });
+            }}
+          />
+        )}
       </IonModal>
+      {confirm && (
+        <ConfirmDelete
+          onCancel={() => {
+            void confirm.sliding?.close();
+            setConfirm(null);
+          }}
+          onConfirm={() => {
+            setConfirm(null);
+            if (confirm.record.idFacture !== null) config.bloc.add(config.remove(confirm.record.idFacture, userId));
+          }}
+        />
+      )}
     </div>
   );
 }
 
 function EmptyLayout(props: { text: string; onRefresh: () => void; onAdd: () => void }) {
   return (
-    <div className="operations-empty">
+    <div className={styles.empty}>
       <img src={assetUrl(EMPTY_PICTURE)} alt="" />
-      <div style={{ display: 'flex', gap: 16 }}>
+      <div className={styles.emptyButtons}>
         <IonButton fill="clear" aria-label="Rafraîchir" onClick={props.onRefresh}>
           <IonIcon slot="icon-only" icon={refreshOutline} />
         </IonButton>
@@ -165,7 +213,7 @@ function EmptyLayout(props: { text: string; onRefresh: () => void; onAdd: () => 
           <IonIcon slot="icon-only" icon={addOutline} />
         </IonButton>
       </div>
-      <div style={{ textAlign: 'center' }}>{props.text}</div>
+      <div>{props.text}</div>
     </div>
   );
 }
@@ -180,20 +228,20 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   onAdd: () => void;
   onDetails: (r: R) => void;
   onEdit: (r: R) => void;
+  onSwiped: (r: R, sliding: HTMLIonItemSlidingElement | null) => void;
 }) {
   const { config, userId } = props;
   const { width, height } = useWindowSize();
   const small = VexHelperFunctions.isScreenSmall(width);
   const content = useRef<HTMLIonContentElement>(null);
   const atBottom = useRef(false);
-  const [confirm, setConfirm] = useState<{ record: R; sliding: HTMLIonItemSlidingElement | null } | null>(null);
   // The rows get handlers that never change, so a page appended by scrolling renders only its
   // own twenty rows instead of every row already on screen.
-  const handlers = useRef({ onDetails: props.onDetails, onEdit: props.onEdit });
-  handlers.current = { onDetails: props.onDetails, onEdit: props.onEdit };
+  const handlers = useRef({ onDetails: props.onDetails, onEdit: props.onEdit, onSwiped: props.onSwiped });
+  handlers.current = { onDetails: props.onDetails, onEdit: props.onEdit, onSwiped: props.onSwiped };
   const onTap = useCallback((record: R) => handlers.current.onDetails(record), []);
   const onLongPress = useCallback((record: R) => handlers.current.onEdit(record), []);
-  const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => setConfirm({ record, sliding }), []);
+  const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
 
   const onScroll = async () => {
@@ -207,12 +255,12 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
 
   return (
     <div>
-      <div style={{ width: '100%', aspectRatio: small ? 3.5 : 6, padding: '8px 12px', boxSizing: 'border-box' }}>
+      <div className={styles.carousel} style={{ aspectRatio: small ? 3.5 : 6 }}>
         <Suspense fallback={null}>
           <StatsCarousel stats={figures} small={small} />
         </Suspense>
       </div>
-      <div className="operations-actions">
+      <div className={styles.actions}>
         <IonButton fill="outline" onClick={props.onRefresh} data-testid="refresh-counter">
           <IonIcon slot="start" icon={refreshOutline} />
           {`${props.response.results.length} / ${formatInt(props.response.count)}`}
@@ -229,7 +277,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
           <IonIcon slot="icon-only" icon={downloadOutline} />
         </IonButton>
       </div>
-      <div className="operations-list-card" style={{ height: height / 2 }}>
+      <div className={styles.listCard} style={{ height: height / 2 }}>
         <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid="operations-list">
           <IonRefresher
             slot="fixed"
@@ -240,6 +288,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
           >
             <IonRefresherContent />
           </IonRefresher>
+          {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
           <IonList lines="full">
             {props.shown.map((record, i) => (
               <OperationRow
@@ -254,18 +303,6 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
           </IonList>
         </IonContent>
       </div>
-      {confirm && (
-        <ConfirmDelete
-          onCancel={() => {
-            void confirm.sliding?.close();
-            setConfirm(null);
-          }}
-          onConfirm={() => {
-            setConfirm(null);
-            if (confirm.record.idFacture !== null) config.bloc.add(config.remove(confirm.record.idFacture, userId));
-          }}
-        />
-      )}
     </div>
   );
 }
@@ -323,17 +360,17 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
           props.onTap(record);
         }}
       >
-        <div className="operation-row">
-          <div className="operation-badge">{props.position}</div>
-          <div className="operation-texts">
-            <div className="operation-designation">{record.libelleFacture?.designation ?? 'null'}</div>
-            <div className="operation-date">{record.dateFacture ? formatDateMots(record.dateFacture) : ''}</div>
+        <div className={styles.row}>
+          <div className={styles.badge}>{props.position}</div>
+          <div className={styles.texts}>
+            <div className={styles.designation}>{record.libelleFacture?.designation ?? 'null'}</div>
+            <div className={styles.date}>{record.dateFacture ? formatDateMots(record.dateFacture) : ''}</div>
           </div>
-          <div className="operation-amount">{formatFloat(record.prixPaye)}</div>
+          <div className={styles.amount}>{formatFloat(record.prixPaye)}</div>
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => props.onSwiped(record, sliding.current)}>
-        <IonItemOption color="danger" expandable onClick={() => props.onSwiped(record, sliding.current)} style={{ background: 'var(--md-sys-color-error)' }}>
+        <IonItemOption color="danger" expandable onClick={() => props.onSwiped(record, sliding.current)} className={styles.swipeDelete}>
           <IonIcon slot="start" icon={trashOutline} />
           Supprimer
         </IonItemOption>
@@ -344,16 +381,16 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
 
 function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
   return (
-    <div className="confirm-backdrop" onClick={props.onCancel}>
-      <div className="confirm-dialog" role="alertdialog" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
+    <div className={styles.confirmBackdrop} onClick={props.onCancel}>
+      <div className={styles.confirmDialog} role="alertdialog" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
         <h2 id="confirm-title">Confirmation</h2>
-        <IonIcon icon={warningOutline} style={{ fontSize: 40, color: 'var(--md-sys-color-error)' }} />
-        <p style={{ textAlign: 'center' }}>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
-        <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
+        <IonIcon icon={warningOutline} className={styles.confirmIcon} />
+        <p>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
+        <div className={styles.confirmButtons}>
           <IonButton fill="outline" onClick={props.onCancel}>
             Annuler
           </IonButton>
-          <IonButton color="danger" style={{ '--background': 'var(--md-sys-color-error)', '--color': 'var(--md-sys-color-on-error)' } as CSSProperties} onClick={props.onConfirm}>
+          <IonButton color="danger" className={styles.dangerButton} onClick={props.onConfirm}>
             Supprimer
           </IonButton>
         </div>
@@ -362,7 +399,7 @@ function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
   );
 }
 
-function DetailsRows(props: { record: EditableOperation }) {
+function DetailsRows(props: { record: EditableOperation; onEdit: () => void; onDelete: () => void }) {
   const r = props.record;
   const rows: [string, string, string][] = [
     [cashOutline, 'Montant', formatFloat(r.prixPaye)],
@@ -371,16 +408,26 @@ function DetailsRows(props: { record: EditableOperation }) {
     [chatbubbleOutline, 'Commentaire', r.commentaire ? r.commentaire : 'N/A'],
   ];
   return (
-    <div data-testid="operation-details" style={{ padding: '12px 0' }}>
+    <div data-testid="operation-details" className={styles.details}>
       {rows.map(([icon, title, value]) => (
-        <div className="details-row" key={title}>
-          <IonIcon icon={icon} style={{ fontSize: 24, color: 'var(--md-sys-color-primary)' }} />
+        <div className={styles.detailsRow} key={title}>
+          <IonIcon icon={icon} className={styles.detailsIcon} aria-hidden="true" />
           <div>
-            <div className="details-row-title">{title}</div>
-            <div>{value}</div>
+            <div className={styles.detailsRowTitle}>{title}</div>
+            <div className={styles.detailsValue}>{value}</div>
           </div>
         </div>
       ))}
+      <div className={styles.detailsActions}>
+        <IonButton fill="outline" onClick={props.onEdit}>
+          <IonIcon slot="start" icon={createOutline} />
+          Modifier
+        </IonButton>
+        <IonButton color="danger" className={styles.dangerButton} onClick={props.onDelete}>
+          <IonIcon slot="start" icon={trashOutline} />
+          Supprimer
+        </IonButton>
+      </div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { formatAsCame } from '../../core/format';
 import type { StatData } from '../../core/helpers/stat-data';
+import styles from './operations.module.css';
 
 /** The four period totals, advancing by themselves every 20 seconds and rewinding after the last. */
 export default function StatsCarousel(props: { stats: StatData[]; small: boolean }) {
@@ -15,13 +16,13 @@ export default function StatsCarousel(props: { stats: StatData[]; small: boolean
       speed={2000}
       slidesPerView={props.small ? 1 : 2}
       spaceBetween={8}
-      style={{ width: '100%', height: '100%' }}
+      className={styles.carouselSwiper}
     >
       {props.stats.map((s) => (
-        <SwiperSlide key={s.label} style={{ height: '100%' }}>
-          <div className="stat-card" data-testid="stat-card">
-            <div className="stat-card-label">{s.label}</div>
-            <div className="stat-card-value">{`${formatAsCame(s.value)} Fcfa`}</div>
+        <SwiperSlide key={s.label} className={styles.carouselSlide}>
+          <div className={styles.statCard} data-testid="stat-card">
+            <div>{s.label}</div>
+            <div className={styles.statCardValue}>{`${formatAsCame(s.value)} Fcfa`}</div>
           </div>
         </SwiperSlide>
       ))}
