@@ -67,7 +67,7 @@ describe('bodies of the entry and expense forms', () => {
     libelleFacture: { idLibelleFacture: 3, typeLibelle: 'vente', designation: 'Vente de marchandises' },
     dateFacture: '2024-05-15',
     produits: null,
-    prixPaye: 1500.5,
+    prixPaye: 1500.0,
     commentaire: '',
     intrus: 'dropped',
   };
@@ -75,7 +75,7 @@ describe('bodies of the entry and expense forms', () => {
   it('keeps the six keys of an entry and drops the rest', () => {
     expect(checkOperationBody(good, { update: true })).toEqual({
       ok: true,
-      value: { idFacture: 7, libelleId: 3, dateFacture: '2024-05-15', prixPaye: 1500.5, commentaire: '' },
+      value: { idFacture: 7, libelleId: 3, dateFacture: '2024-05-15', prixPaye: 1500.0, commentaire: '' },
     });
     expect(checkOperationBody({ ...good, idFacture: null }, { update: false })).toMatchObject({
       ok: true,
@@ -93,6 +93,7 @@ describe('bodies of the entry and expense forms', () => {
     [{ ...good, prixPaye: 0 }, 'Le montant doit être supérieur à zéro'],
     [{ ...good, prixPaye: -5 }, 'Le montant doit être supérieur à zéro'],
     [{ ...good, prixPaye: 1e15 }, 'Le montant est trop élevé'],
+    [{ ...good, prixPaye: 1500.5 }, 'Le montant doit être un nombre entier de francs'],
     [{ ...good, dateFacture: undefined }, 'La date est obligatoire'],
     [{ ...good, dateFacture: '2024-02-30' }, 'La date est invalide'],
     [{ ...good, dateFacture: '1999-12-31' }, 'La date doit être comprise entre 2000 et 2101'],

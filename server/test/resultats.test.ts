@@ -68,7 +68,7 @@ beforeEach(async () => {
   labels = { vente: await label('vente', 'Vente de marchandises'), loyer: await label('achat', 'Loyer'), matiere: await label('achat', 'Achat de matières premières') };
   // The fixture year: entries and expenses through the entry routes, invoices as invoicing stores them.
   await addOperation('createFactureVente', labels.vente, `${Y}-01-05`, 1500);
-  await addOperation('createFactureVente', labels.vente, `${Y}-01-20`, 2500.5);
+  await addOperation('createFactureVente', labels.vente, `${Y}-01-20`, 2500);
   await addOperation('createFactureVente', labels.vente, `${Y}-03-10`, 10000);
   await addOperation('createFactureVente', labels.vente, `${Y - 1}-12-31`, 99999);
   await addOperation('createFactureAchat', labels.loyer, `${Y}-02-01`, 800);
@@ -85,11 +85,11 @@ describe('the yearly figures', () => {
   it('sum what was received and paid out per month, in floating-point form, and agree with the entries', async () => {
     const res = await get(`/achatsVentesStats/${a.id}/${Y}`);
     expect(res.statusCode).toBe(200);
-    expect(res.body).toContain('"ventes_par_mois":[4000.5,0.0,10000.0,1000.0,3000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
+    expect(res.body).toContain('"ventes_par_mois":[4000.0,0.0,10000.0,1000.0,3000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
     expect(res.body).toContain('"achats_par_mois":[0.0,800.0,5000.0,3000.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0,0.0]');
-    expect(res.body).toContain('"sommeVentes":18000.5,"sommeAchats":8800.0');
+    expect(res.body).toContain('"sommeVentes":18000.0,"sommeAchats":8800.0');
     expect(res.body).toContain('"nombre_ventes_non_soldees":1,');
-    expect(res.body).toContain('"BeneficesActuelles":9200.5');
+    expect(res.body).toContain('"BeneficesActuelles":9200.0');
 
     // The income entries' own yearly total plus what was paid on the sales invoice.
     const stats = (await get(`/fluentEntresStats/${a.id}`)).json() as { entres_annee_actuelle: { montant: number } };
@@ -110,11 +110,11 @@ describe('the period results', () => {
   it('agree with the yearly figures and list the period income and charges in date order', async () => {
     const res = await get(`/resultats/${Y}-01-01/${Y}-12-31/${a.id}`);
     expect(res.statusCode).toBe(200);
-    expect(res.body).toMatch(/^\{"produits":18000\.5,"charges":8800\.0,"resultat":9200\.5,/);
+    expect(res.body).toMatch(/^\{"produits":18000\.0,"charges":8800\.0,"resultat":9200\.0,/);
     const r = res.json() as { listeProduits: Record<string, unknown>[]; listeCharges: Record<string, unknown>[] };
     expect(r.listeProduits.map((f) => [f.dateFacture, f.prixPaye])).toEqual([
       [`${Y}-01-05`, 1500],
-      [`${Y}-01-20`, 2500.5],
+      [`${Y}-01-20`, 2500],
       [`${Y}-03-10`, 10000],
       [`${Y}-04-02`, 4000],
     ]);
@@ -128,7 +128,7 @@ describe('the period results', () => {
 
   it('includes both end days and is empty when the start is after the end', async () => {
     const r = (await get(`/resultats/${Y}-01-20/${Y}-02-01/${a.id}`)).json() as Record<string, unknown[]>;
-    expect([r.produits, r.charges, r.listeProduits.length, r.listeCharges.length]).toEqual([2500.5, 800, 1, 1]);
+    expect([r.produits, r.charges, r.listeProduits.length, r.listeCharges.length]).toEqual([2500, 800, 1, 1]);
     const vide = await get(`/resultats/${Y}-12-31/${Y}-01-01/${a.id}`);
     expect(vide.body).toBe('{"produits":0.0,"charges":0.0,"resultat":0.0,"listeProduits":[],"listeCharges":[]}');
   });
@@ -160,9 +160,9 @@ it('the results report shows the year, the monthly table and the profit', async 
   const text = await pdfText(res.rawPayload);
   expect(text).toContain(`Résultats de l'année ${Y}`);
   expect(text).toContain('Artisan : Awa Mensah');
-  expect(text).toContain('Janvier 4 000,5 Fcfa 0 Fcfa 4 000,5 Fcfa');
-  expect(text).toContain("Vous êtes en bénéfice de 9 200,5 Fcfa sur l'année.");
-  expect(text).toMatch(/Bénéfice ?: 9 200,5 Fcfa/);
+  expect(text).toContain('Janvier 4 000 Fcfa 0 Fcfa 4 000 Fcfa');
+  expect(text).toContain("Vous êtes en bénéfice de 9 200 Fcfa sur l'année.");
+  expect(text).toMatch(/Bénéfice ?: 9 200 Fcfa/);
 });
 
 it('answers 404 for another artisan and 401 without a token, on every route', async () => {
