@@ -20,6 +20,13 @@ import { Resultat_1_Bloc } from '../features/resultat/resultat-1-bloc';
 import { ResultatBloc } from '../features/resultat/resultat-bloc';
 import { ResultatService } from '../features/resultat/resultat-service';
 import { InternetCubit } from '../features/session/internet-cubit';
+import { CgaService } from '../features/cga/cga-service';
+import { LacgaBloc, LccgaBloc } from '../features/cga/cga-blocs';
+import { ComptableService } from '../features/comptable/comptable-service';
+import { ComptableActionCubit, DemandeComptableCubit, LacBloc, LccaBloc } from '../features/comptable/comptable-blocs';
+import { LamicroBloc, LimicroBloc } from '../features/microfinance/micro-blocs';
+import { MicroService } from '../features/microfinance/micro-service';
+import { UrlLauncherBloc } from '../features/url-launcher/url-launcher-bloc';
 import { SignupCubit } from '../features/inscription/signup-cubit';
 import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
@@ -42,9 +49,12 @@ export class AppState {
   readonly _resultatService: ResultatService;
   readonly _impotService: ImpotService;
   readonly _parametreService: ParametreService;
+  readonly _comptableService: ComptableService;
+  readonly _cgaService: CgaService;
+  readonly _microService: MicroService;
   // Services of later areas are created after the tax service, in this order: FfService,
-  // FcService, ParametreService, ComptableService, CgaService, MicroService.
-  // (ParametreService is already there; the others slot in around it.)
+  // FcService, ParametreService, ComptableService, CgaService, MicroService (FfService and
+  // FcService slot in before ParametreService).
 
   /** The services screens may look up, by class, in the order they are offered. */
   readonly services = new Map<unknown, unknown>();
@@ -64,6 +74,9 @@ export class AppState {
     this._resultatService = new ResultatService();
     this._impotService = new ImpotService();
     this._parametreService = new ParametreService();
+    this._comptableService = new ComptableService();
+    this._cgaService = new CgaService();
+    this._microService = new MicroService();
 
     // Offered to screens. The company and tax services only reach their holders.
     this.services.set(Preferences, this._sharedPreferences);
@@ -73,9 +86,11 @@ export class AppState {
     this.services.set(SortieService, this._sortieService);
     this.services.set(ResultatService, this._resultatService);
     this.services.set(LibelleFactureService, this._libelleFactureService);
-    // FfService, FcService, ParametreService, ComptableService, CgaService, MicroService
-    // follow here, in this order.
+    // FfService and FcService follow here, before ParametreService.
     this.services.set(ParametreService, this._parametreService);
+    this.services.set(ComptableService, this._comptableService);
+    this.services.set(CgaService, this._cgaService);
+    this.services.set(MicroService, this._microService);
 
     this.registerHolders();
   }
@@ -95,10 +110,17 @@ export class AppState {
     r.register(ResultatBloc, () => new ResultatBloc(this._resultatService)); // 10
     r.register(ImpotsBloc, () => new ImpotsBloc(this._impotService)); // 11
     r.register(LibelleFactureBloc, () => new LibelleFactureBloc(this._libelleFactureService)); // 12
-    // 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc, 18 FcoBloc,
+    // 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc, 18 FcoBloc.
+    r.register(UrlLauncherBloc, () => new UrlLauncherBloc()); // 19
     r.register(MdpBloc, () => new MdpBloc(this._parametreService)); // 20
-    // 19 UrlLauncherBloc, 21 LacBloc, 22 LccaBloc, 23 LacgaBloc, 24 LccgaBloc,
-    // 25 LamicroBloc, 26 LimicroBloc, 27 DemandeComptableCubit, 28 ComptableActionCubit.
+    r.register(LacBloc, () => new LacBloc(this._comptableService)); // 21
+    r.register(LccaBloc, () => new LccaBloc(this._comptableService)); // 22
+    r.register(LacgaBloc, () => new LacgaBloc(this._cgaService)); // 23
+    r.register(LccgaBloc, () => new LccgaBloc(this._cgaService)); // 24
+    r.register(LamicroBloc, () => new LamicroBloc(this._microService)); // 25
+    r.register(LimicroBloc, () => new LimicroBloc(this._microService)); // 26
+    r.register(DemandeComptableCubit, () => new DemandeComptableCubit(this._comptableService)); // 27
+    r.register(ComptableActionCubit, () => new ComptableActionCubit(this._comptableService)); // 28
   }
 
   /** Closes every shared holder created so far (the root is going away). */

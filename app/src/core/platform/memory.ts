@@ -119,11 +119,25 @@ export class MemoryImagePicker implements ImagePickerAdapter {
 export class MemoryUrlLauncher implements UrlLauncherAdapter {
   /** Addresses opened, in order. */
   readonly opened: string[] = [];
+  /** Addresses asked about, in order. */
+  readonly checked: string[] = [];
   /** What `open` answers. */
   result = true;
+  /** What `canOpen` answers for an address, or an error it rejects with (every address when not set). */
+  canOpenAnswer: (url: string) => boolean | Error = () => true;
+  /** An error `open` rejects with, instead of answering. */
+  openError: Error | null = null;
+  /** @inheritdoc */
+  async canOpen(url: string): Promise<boolean> {
+    this.checked.push(url);
+    const answer = this.canOpenAnswer(url);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
   /** @inheritdoc */
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
+    if (this.openError) throw this.openError;
     return this.result;
   }
 }

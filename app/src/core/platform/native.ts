@@ -69,6 +69,9 @@ export function createNativePlatform(): Platform {
       },
     },
     urlLauncher: {
+      async canOpen(url) {
+        return (await AppLauncher.canOpenUrl({ url })).value;
+      },
       async open(url) {
         try { return (await AppLauncher.openUrl({ url })).completed; } catch { return false; }
       },

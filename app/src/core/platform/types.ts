@@ -79,8 +79,13 @@ export interface ImagePickerAdapter {
 
 /** Opens addresses in other apps (telephone, WhatsApp, mail, SMS, web). */
 export interface UrlLauncherAdapter {
-  /** Opens `url`; resolves false when no app could take it. */
-  open(url: string): Promise<boolean>;
+  /**
+   * Whether some app can take `url`; rejects when the platform cannot tell (a browser cannot
+   * know whether an app of its own scheme is installed).
+   */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens `url` (web addresses in an external browser when `external`); resolves false when no app could take it. */
+  open(url: string, options?: { external?: boolean }): Promise<boolean>;
 }
 
 /** Facts about the installed app. */

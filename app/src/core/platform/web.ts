@@ -82,6 +82,12 @@ export function createWebPlatform(): Platform {
     files: filesystemFiles(),
     imagePicker: { pickImage: pickWithFileInput },
     urlLauncher: {
+      async canOpen(url) {
+        // The browser hands these to the system, which has a dialler and a mail app or says so itself.
+        if (/^(tel|mailto|sms|https?):/i.test(url)) return true;
+        // Whether an app of any other scheme is installed cannot be known from a page.
+        throw new Error(`Impossible de savoir si une application ouvre ${url.split(':')[0]}:`);
+      },
       async open(url) {
         if (APP_SCHEMES.test(url)) {
           window.location.href = url;

@@ -1,0 +1,182 @@
+import { Bloc, Cubit } from '../../core/bloc';
+import { errorText, VexExceptions } from '../../core/http';
+import { PagedList, type PaginatedResponse } from '../../core/paging';
+import type { ComptableArtisan } from './models/comptable-artisan';
+import type { Comptable } from './models/comptable';
+import type { ComptableService } from './comptable-service';
+
+// ----- every accountant -----
+
+/** Loads page 1 of the accountants. */
+export class LoadComptables {
+  constructor(readonly artisanId: number) {}
+}
+/** Appends the next page of accountants. */
+export class LoadMoreComptables {
+  constructor(readonly artisanId: number) {}
+}
+/** Waiting for the backend (the initial state). */
+export class ComptablesLoadInProgress {}
+/** The accountants loaded so far. */
+export class ComptablesLoadSuccess {
+  constructor(readonly response: PaginatedResponse<Comptable>) {}
+}
+/** Loading failed. */
+export class LacOperationFailure {
+  constructor(readonly message: string) {}
+}
+export type LacEvent = LoadComptables | LoadMoreComptables;
+export type LacState = ComptablesLoadInProgress | ComptablesLoadSuccess | LacOperationFailure;
+
+/** The paged list of the accountants offered to the artisan. */
+export class LacBloc extends Bloc<LacEvent, LacState> {
+  private readonly list: PagedList<Comptable, null, LacState>;
+
+  constructor(private readonly service: ComptableService) {
+    super(new ComptablesLoadInProgress());
+    this.list = new PagedList(
+      {
+        inProgress: () => new ComptablesLoadInProgress(),
+        success: (response) => new ComptablesLoadSuccess(response),
+        failure: (message) => new LacOperationFailure(message),
+        loaded: (s) => (s instanceof ComptablesLoadSuccess ? { response: s.response, companion: null } : null),
+      },
+      { fetchPage: (id, page) => this.service.getAllComptables(id, page), fetchCompanion: async () => null },
+    );
+    this.on(LoadComptables, (e, emit) => this._onLoadComptables(e, emit));
+    this.on(LoadMoreComptables, (e, emit) => this._onLoadMoreComptables(e, emit));
+  }
+
+  private _onLoadComptables(e: LoadComptables, emit: (s: LacState) => void) {
+    return this.list.load(e.artisanId, emit);
+  }
+
+  private _onLoadMoreComptables(e: LoadMoreComptables, emit: (s: LacState) => void) {
+    return this.list.loadMore(e.artisanId, this.state, emit);
+  }
+}
+
+// ----- the artisan's requests -----
+
+/** Loads page 1 of the artisan's requests. */
+export class LoadComptablesArt {
+  constructor(readonly artisanId: number) {}
+}
+/** Appends the next page of requests. */
+export class LoadMoreComptablesArt {
+  constructor(readonly artisanId: number) {}
+}
+/** Waiting for the backend (the initial state). */
+export class ComptablesArtLoadInProgress {}
+/** The requests loaded so far. */
+export class ComptablesArtLoadSuccess {
+  constructor(readonly response: PaginatedResponse<ComptableArtisan>) {}
+}
+/** Loading failed. */
+export class LccaOperationFailure {
+  constructor(readonly message: string) {}
+}
+export type LccaEvent = LoadComptablesArt | LoadMoreComptablesArt;
+export type LccaState = ComptablesArtLoadInProgress | ComptablesArtLoadSuccess | LccaOperationFailure;
+
+/** The paged list of the artisan's collaboration requests. */
+export class LccaBloc extends Bloc<LccaEvent, LccaState> {
+  private readonly list: PagedList<ComptableArtisan, null, LccaState>;
+
+  constructor(private readonly service: ComptableService) {
+    super(new ComptablesArtLoadInProgress());
+    this.list = new PagedList(
+      {
+        inProgress: () => new ComptablesArtLoadInProgress(),
+        success: (response) => new ComptablesArtLoadSuccess(response),
+        failure: (message) => new LccaOperationFailure(message),
+        loaded: (s) => (s instanceof ComptablesArtLoadSuccess ? { response: s.response, companion: null } : null),
+      },
+      { fetchPage: (id, page) => this.service.getAllDemandesComptables(id, page), fetchCompanion: async () => null },
+    );
+    this.on(LoadComptablesArt, (e, emit) => this._onLoadComptablesArt(e, emit));
+    this.on(LoadMoreComptablesArt, (e, emit) => this._onLoadMoreComptablesArt(e, emit));
+  }
+
+  private _onLoadComptablesArt(e: LoadComptablesArt, emit: (s: LccaState) => void) {
+    return this.list.load(e.artisanId, emit);
+  }
+
+  private _onLoadMoreComptablesArt(e: LoadMoreComptablesArt, emit: (s: LccaState) => void) {
+    return this.list.loadMore(e.artisanId, this.state, emit);
+  }
+}
+
+// ----- sending a request -----
+
+export class DemandeComptableInitial {}
+export class DemandeComptableLoading {}
+export class DemandeComptableSuccess {
+  constructor(readonly message: string) {}
+}
+export class DemandeComptableFailure {
+  constructor(readonly message: string, readonly alreadySent: boolean) {}
+}
+export type DemandeComptableState = DemandeComptableInitial | DemandeComptableLoading | DemandeComptableSuccess | DemandeComptableFailure;
+
+/** Sends one new collaboration request; every outcome is delivered, even a repeated one. */
+export class DemandeComptableCubit extends Cubit<DemandeComptableState> {
+  protected override readonly skipEqualStates = false;
+
+  constructor(private readonly service: ComptableService) {
+    super(new DemandeComptableInitial());
+  }
+
+  async sendDemandeComptableRequest(artisanId: number, idComptable: number, message: string): Promise<void> {
+    this.emit(new DemandeComptableLoading());
+    try {
+      this.emit(new DemandeComptableSuccess(await this.service.demandeGestionComptable(message, artisanId, idComptable)));
+    } catch (e) {
+      if (e instanceof VexExceptions) {
+        const alreadySent = e.message.includes('déjà envoyé une demande');
+        if (!alreadySent) console.debug(e.message);
+        this.emit(new DemandeComptableFailure(e.message, alreadySent));
+      } else {
+        this.emit(new DemandeComptableFailure(`Erreur inattendue: ${e instanceof Error ? e.message : String(e)}`, false));
+      }
+    }
+  }
+}
+
+// ----- confirming or deleting a request -----
+
+export class ComptableActionInitial {}
+export class ComptableActionLoading {}
+export class ComptableActionSuccess {
+  constructor(readonly message: string) {}
+}
+export class ComptableActionFailure {
+  constructor(readonly message: string) {}
+}
+export type ComptableActionState = ComptableActionInitial | ComptableActionLoading | ComptableActionSuccess | ComptableActionFailure;
+
+/** Confirms or deletes one request; every outcome is delivered, even a repeated one. */
+export class ComptableActionCubit extends Cubit<ComptableActionState> {
+  protected override readonly skipEqualStates = false;
+
+  constructor(private readonly service: ComptableService) {
+    super(new ComptableActionInitial());
+  }
+
+  chooseComptable(idDemande: number): Promise<void> {
+    return this.run(() => this.service.choixComptable(idDemande));
+  }
+
+  deleteComptableRequest(idDemande: number): Promise<void> {
+    return this.run(() => this.service.supprimerDemandeGestionComptable(idDemande));
+  }
+
+  private async run(operation: () => Promise<string>): Promise<void> {
+    this.emit(new ComptableActionLoading());
+    try {
+      this.emit(new ComptableActionSuccess(await operation()));
+    } catch (e) {
+      this.emit(new ComptableActionFailure(errorText(e)));
+    }
+  }
+}
