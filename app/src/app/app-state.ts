@@ -28,6 +28,10 @@ import { LamicroBloc, LimicroBloc } from '../features/microfinance/micro-blocs';
 import { MicroService } from '../features/microfinance/micro-service';
 import { UrlLauncherBloc } from '../features/url-launcher/url-launcher-bloc';
 import { SignupCubit } from '../features/inscription/signup-cubit';
+import { FfnsBloc, FfoBloc, FfsBloc } from '../features/achat-pro/ff-blocs';
+import { FfService } from '../features/achat-pro/ff-service';
+import { FcnsBloc, FcoBloc, FcsBloc } from '../features/vente-pro/fc-blocs';
+import { FcService } from '../features/vente-pro/fc-service';
 import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
 
@@ -48,13 +52,12 @@ export class AppState {
   readonly _sortieService: SortieService;
   readonly _resultatService: ResultatService;
   readonly _impotService: ImpotService;
+  readonly _ffService: FfService;
+  readonly _fcService: FcService;
   readonly _parametreService: ParametreService;
   readonly _comptableService: ComptableService;
   readonly _cgaService: CgaService;
   readonly _microService: MicroService;
-  // Services of later areas are created after the tax service, in this order: FfService,
-  // FcService, ParametreService, ComptableService, CgaService, MicroService (FfService and
-  // FcService slot in before ParametreService).
 
   /** The services screens may look up, by class, in the order they are offered. */
   readonly services = new Map<unknown, unknown>();
@@ -73,6 +76,8 @@ export class AppState {
     this._sortieService = new SortieService();
     this._resultatService = new ResultatService();
     this._impotService = new ImpotService();
+    this._ffService = new FfService();
+    this._fcService = new FcService();
     this._parametreService = new ParametreService();
     this._comptableService = new ComptableService();
     this._cgaService = new CgaService();
@@ -86,7 +91,8 @@ export class AppState {
     this.services.set(SortieService, this._sortieService);
     this.services.set(ResultatService, this._resultatService);
     this.services.set(LibelleFactureService, this._libelleFactureService);
-    // FfService and FcService follow here, before ParametreService.
+    this.services.set(FfService, this._ffService);
+    this.services.set(FcService, this._fcService);
     this.services.set(ParametreService, this._parametreService);
     this.services.set(ComptableService, this._comptableService);
     this.services.set(CgaService, this._cgaService);
@@ -110,7 +116,12 @@ export class AppState {
     r.register(ResultatBloc, () => new ResultatBloc(this._resultatService)); // 10
     r.register(ImpotsBloc, () => new ImpotsBloc(this._impotService)); // 11
     r.register(LibelleFactureBloc, () => new LibelleFactureBloc(this._libelleFactureService)); // 12
-    // 13 FfsBloc, 14 FfnsBloc, 15 FfoBloc, 16 FcsBloc, 17 FcnsBloc, 18 FcoBloc.
+    r.register(FfsBloc, () => new FfsBloc(this._ffService)); // 13
+    r.register(FfnsBloc, () => new FfnsBloc(this._ffService)); // 14
+    r.register(FfoBloc, () => new FfoBloc(this._ffService)); // 15
+    r.register(FcsBloc, () => new FcsBloc(this._fcService)); // 16
+    r.register(FcnsBloc, () => new FcnsBloc(this._fcService)); // 17
+    r.register(FcoBloc, () => new FcoBloc(this._fcService)); // 18
     r.register(UrlLauncherBloc, () => new UrlLauncherBloc()); // 19
     r.register(MdpBloc, () => new MdpBloc(this._parametreService)); // 20
     r.register(LacBloc, () => new LacBloc(this._comptableService)); // 21

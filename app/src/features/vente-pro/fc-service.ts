@@ -1,0 +1,77 @@
+import { formatDay } from '../../core/format';
+import type { DateTime } from '../../core/json';
+import type { PaginatedResponse } from '../../core/paging';
+import { Client, FactureClient, LigneFacture, LigneFactureRecup } from '../facture/models';
+import { ProInvoiceApi } from '../facture-pro/pro-api';
+
+const api = new ProInvoiceApi<FactureClient, LigneFactureRecup>({
+  lists: {
+    o: '/getAllFactureClientsOuvertsOfOne/',
+    ns: '/getAllFactureClientsNonSoldesOfOne/',
+    s: '/getAllFactureClientsSoldesOfOne/',
+  },
+  create: '/createFactureVentePro/',
+  remove: '/deleteFactureClient/',
+  pay: '/payerCreanceVente/',
+  details: '/factureClientsDetails/',
+  readRecord: (o) => FactureClient.fromJson(o),
+  readLine: (o) => LigneFactureRecup.fromJson(o),
+  failures: {
+    o: 'Echec du chargement des factures clientes ouvertes',
+    ns: 'Echec du chargement des factures clientes non soldées',
+    s: 'Echec du chargement des factures clientes soldées',
+    add: "Echec lors de l'ajout de la facture de vente",
+    remove: 'Echec de la suppression de la facture de vente',
+    pay: 'Echec du  payement de la créance de vente',
+    details: 'Echec de la recupération des lignes de la facture',
+  },
+  log: { kind: 'Recette', prefix: '  - ' },
+});
+
+/** The artisan's professional sales invoices; holds no state. */
+export class FcService {
+  /** One page of the open invoices. */
+  getFCO(artisanId: number, page = 1): Promise<PaginatedResponse<FactureClient>> {
+    return api.getList('o', artisanId, page);
+  }
+
+  /** One page of the invoices paid in part. */
+  getFCNS(artisanId: number, page = 1): Promise<PaginatedResponse<FactureClient>> {
+    return api.getList('ns', artisanId, page);
+  }
+
+  /** One page of the settled invoices. */
+  getFCS(artisanId: number, page = 1): Promise<PaginatedResponse<FactureClient>> {
+    return api.getList('s', artisanId, page);
+  }
+
+  /** Makes out an invoice to a new client; `prixPaye` travels as the text typed. */
+  addFCNS(artisanId: number, client: Client, prixPaye: string, reference: string, lignesFacture: LigneFacture[], dateFacture: Date | DateTime): Promise<void> {
+    return api.add(
+      artisanId,
+      {
+        client: { nom: client.nom, prenom: client.prenom, numTel: client.numTel, email: client.email, adresse: client.adresse },
+        prixPaye,
+        reference,
+        lignesFacture: lignesFacture.map((l) => l.toJson()),
+        dateFacture: formatDay(dateFacture),
+      },
+      prixPaye,
+    );
+  }
+
+  /** Deletes an invoice. */
+  deleteFCNS(idFacture: number): Promise<void> {
+    return api.remove(idFacture);
+  }
+
+  /** Records a payment received on an invoice. */
+  payerCreancesVentes(artisanId: number, idFacture: number, montant: number): Promise<void> {
+    return api.pay(artisanId, idFacture, montant);
+  }
+
+  /** The lines of one invoice, each with its invoice and product. */
+  getLigneFactures(idFacture: number): Promise<LigneFactureRecup[]> {
+    return api.lines(idFacture);
+  }
+}
