@@ -1,3 +1,5 @@
+import { offlineStatus } from '../core/offline/offline-status';
+import { probeBackend } from '../core/platform/connectivity';
 import { HolderRegistry } from '../core/bloc';
 import { platform, type ConnectivityAdapter } from '../core/platform';
 import { Preferences } from '../core/storage';
@@ -99,7 +101,11 @@ export class AppState {
     this.services.set(MicroService, this._microService);
 
     this.registerHolders();
+    // Offline work follows the same checker as the session; the probe counts any answer.
+    this.detachOffline = offlineStatus.attach(this.connectivity, () => probeBackend());
   }
+
+  private readonly detachOffline: () => void;
 
   private registerHolders(): void {
     const r = this.registry;
@@ -136,6 +142,7 @@ export class AppState {
 
   /** Closes every shared holder created so far (the root is going away). */
   dispose(): Promise<void> {
+    this.detachOffline();
     return this.registry.closeAll();
   }
 }

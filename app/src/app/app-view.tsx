@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useBloc, useRegistry } from '../core/bloc';
 import { navigator, NavigatorHost } from '../core/navigation';
+import { useReloadWhenBackOnline } from '../core/offline/hooks';
+import { OfflineBanner } from '../core/offline/offline-banner';
 import { useThemeMode, type ThemeMode } from '../core/theme';
 import { GetArtisanEvent, ArtisanBloc } from '../features/artisan/artisan-bloc';
 import { AuthScreen } from '../features/connexion/auth-screen';
@@ -28,6 +30,14 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
   useEffect(() => {
     document.documentElement.lang = 'fr';
   }, []);
+
+  // The artisan record shown offline came from the device: fetched again once the network is back.
+  useReloadWhenBackOnline(() => {
+    const state = session.state;
+    if (state.status === AuthentificationStatus.authenticated && state.role === 'artisan') {
+      registry.get(ArtisanBloc).add(new GetArtisanEvent(state.user.id));
+    }
+  });
 
   useEffect(() => {
     let last: AuthentificationState | null = null;
@@ -63,5 +73,10 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
     return unsubscribe;
   }, [session, registry]);
 
-  return <NavigatorHost root={() => <SplashPage />} />;
+  return (
+    <>
+      <OfflineBanner />
+      <NavigatorHost root={() => <SplashPage />} />
+    </>
+  );
 }

@@ -49,3 +49,16 @@ export function errorText(e: unknown): string {
   }
   return String(e);
 }
+
+const transportFailures = new WeakSet<object>();
+
+/** Marks `error` as raised because the request could not travel (no answer at all). */
+export function asTransportFailure<E extends Error>(error: E): E {
+  transportFailures.add(error);
+  return error;
+}
+
+/** Whether `error` means the backend was not reached or the answer was lost on the way. */
+export function isTransportFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && transportFailures.has(error);
+}

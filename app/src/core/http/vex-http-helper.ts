@@ -1,6 +1,8 @@
 import { platform } from '../platform';
 import { VexSecureStorageManager } from '../storage/secure-storage';
-import { InternetException, VexExceptions } from './errors';
+import { offlineStatus } from '../offline/offline-status';
+import { readCache } from '../offline/read-cache';
+import { asTransportFailure, InternetException, isTransportFailure, VexExceptions } from './errors';
 import { httpSettings } from './settings';
 
 /** A backend answer, whatever its status; the body is decoded as UTF-8. */
@@ -10,6 +12,8 @@ export interface HttpResponse {
   body: string;
   /** The body exactly as received, for binary answers such as PDF reports. */
   bytes?: Uint8Array;
+  /** Set when the network failed and the answer is the last one kept on the device: when it came. */
+  keptAt?: number;
 }
 
 /** Options of `makeRequest`. */
@@ -17,6 +21,8 @@ export interface RequestOptions {
   additionalParams?: Record<string, string>;
   body?: string;
   useToken?: boolean;
+  /** Sent as the Idempotency-Key header, so the backend records a change sent twice only once. */
+  idempotencyKey?: string;
 }
 
 const UNREACHABLE = 'Impossible de contacter le serveur distant';
@@ -47,17 +53,20 @@ async function exchange(url: string, init: RequestInit, timeoutMs: number | null
       response = await fetch(url, { ...init, signal: controller.signal });
     } catch {
       platform.connectivity.recheck?.();
-      if (timedOut) throw new VexExceptions(TIMED_OUT);
-      throw new VexExceptions(UNREACHABLE);
+      offlineStatus.transportFailed();
+      if (timedOut) throw asTransportFailure(new VexExceptions(TIMED_OUT));
+      throw asTransportFailure(new VexExceptions(UNREACHABLE));
     }
+    offlineStatus.backendAnswered();
     let bytes: ArrayBuffer;
     try {
       bytes = await response.arrayBuffer();
     } catch {
       platform.connectivity.recheck?.();
+      offlineStatus.transportFailed();
       // The limit covers the whole exchange, body included.
-      if (timedOut) throw new VexExceptions(TIMED_OUT);
-      throw new InternetException();
+      if (timedOut) throw asTransportFailure(new VexExceptions(TIMED_OUT));
+      throw asTransportFailure(new InternetException());
     }
     // Always UTF-8, whatever charset the server names.
     return { status: response.status, headers: response.headers, body: new TextDecoder('utf-8').decode(bytes), bytes: new Uint8Array(bytes) };
@@ -73,14 +82,16 @@ export class VexHttpHelper {
    * status; fails only on transport problems, a missing required token or an unknown method.
    */
   static async makeRequest(path: string, method: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    const { additionalParams, body, useToken = false } = options;
-    const url = httpSettings.baseUrl + path + queryString(additionalParams);
+    const { additionalParams, body, useToken = false, idempotencyKey } = options;
+    const target = path + queryString(additionalParams);
+    const url = httpSettings.baseUrl + target;
     // Read at every call so a login or logout counts from the very next request.
     const token = await VexHttpHelper.getTokenFromSomewhere();
     if (useToken && token === null) throw new Error(TOKEN_MISSING);
     const headers: Record<string, string> = {};
     if (useToken) headers['Authorization'] = `Bearer ${token}`;
     headers['Content-Type'] = 'application/json; charset=UTF-8';
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 
     const verb = method.toUpperCase();
     if (!WITH_BODY.has(verb) && !WITHOUT_BODY.has(verb)) {
@@ -88,7 +99,27 @@ export class VexHttpHelper {
     }
     const init: RequestInit = { method: verb, headers, cache: 'no-store' };
     if (WITH_BODY.has(verb) && body !== undefined) init.body = body;
-    return exchange(url, init, httpSettings.timeoutMs);
+    // The signed-in user's reads are kept, so that without a network the screens still show
+    // the last data they had; a refused read is answered as it is, never from the device.
+    const keepable = verb === 'GET' && useToken;
+    let response: HttpResponse;
+    try {
+      response = await exchange(url, init, httpSettings.timeoutMs);
+    } catch (e) {
+      if (keepable && isTransportFailure(e)) {
+        const kept = await readCache.find(target);
+        if (kept) {
+          offlineStatus.keptDataServed(kept.savedAt);
+          const bytes = new TextEncoder().encode(kept.body);
+          return { status: 200, headers: new Headers({ 'Content-Type': 'application/json; charset=utf-8' }), body: kept.body, bytes, keptAt: kept.savedAt };
+        }
+      }
+      throw e;
+    }
+    if (keepable && response.status >= 200 && response.status <= 299 && /json/i.test(response.headers.get('content-type') ?? '')) {
+      await readCache.save(target, response.body);
+    }
+    return response;
   }
 
   /** The stored bearer token ("access_token"), or null. */

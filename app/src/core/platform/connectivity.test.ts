@@ -45,13 +45,13 @@ describe('ReachabilityChecker', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual(['reachable']);
 
-    // A server error, a dropped connection and a silent server all count as unreachable;
-    // the checker keeps probing by itself until the backend answers again.
-    h.peer.script('GET', '/health/', [{ status: 502 }, { behaviour: 'close' }, { behaviour: 'hang' }, { status: 200 }]);
+    // A dropped connection and a silent server count as unreachable; the checker keeps probing
+    // by itself until the backend answers again, and any status is an answer.
+    h.peer.script('GET', '/health/', [{ behaviour: 'close' }, { behaviour: 'hang' }, { status: 502 }]);
     networkChanged();
     await until(() => seen.length === 3, 5000);
     expect(seen).toEqual(['reachable', 'unreachable', 'reachable']);
-    expect(h.peer.requestsTo('/health/').length).toBe(6);
+    expect(h.peer.requestsTo('/health/').length).toBe(5);
     stop();
   });
 

@@ -87,14 +87,17 @@ export class ReachabilityChecker implements ConnectivityAdapter {
   }
 }
 
-/** Asks `GET <baseUrl>/health/` with a short limit; any HTTP answer below 500 counts as reachable. */
+/**
+ * Asks `GET <baseUrl>/health/` with a short limit. Any HTTP answer, whatever its status, counts
+ * as reachable: something answered, so requests can travel and waiting changes can be sent.
+ */
 export async function probeBackend(timeoutMs = 5_000): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const res = await fetch(`${httpSettings.baseUrl}/health/`, { method: 'GET', cache: 'no-store', signal: controller.signal });
     await res.arrayBuffer().catch(() => undefined);
-    return res.status < 500;
+    return true;
   } catch {
     return false;
   } finally {

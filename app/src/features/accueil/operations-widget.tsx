@@ -1,4 +1,5 @@
 import { useBloc } from '../../core/bloc';
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { EntreBloc, LoadEntres } from '../entre/entre-bloc';
 import { LoadSorties, SortieBloc } from '../sortie/sortie-bloc';
 import { EntreScreen } from '../entre/entre-screen';
@@ -9,6 +10,10 @@ import { TwoPageContainer } from './two-page-container';
 export function OperationsWidget({ userId }: { userId: number }) {
   const entreBloc = useBloc(EntreBloc);
   const sortieBloc = useBloc(SortieBloc);
+  useReloadWhenBackOnline(() => {
+    entreBloc.add(new LoadEntres(userId));
+    sortieBloc.add(new LoadSorties(userId));
+  });
   return (
     <TwoPageContainer
       testId="operations-widget"

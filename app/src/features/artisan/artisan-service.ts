@@ -1,3 +1,6 @@
+import { deviceScope } from '../../core/offline/device-scope';
+import { outbox } from '../../core/offline/outbox';
+import { readCache } from '../../core/offline/read-cache';
 import { AuthenticationException, VexExceptions, VexHttpHelper } from '../../core/http';
 import { parseJson, stringifyJson } from '../../core/json';
 import { Artisan } from './models/artisan';
@@ -27,6 +30,12 @@ export class ArtisanService {
     const response = await VexHttpHelper.makeRequest(`/deleteArtisanAccount/${artisanId}`, 'DELETE', { useToken: true });
     if (!isSuccess(response.status)) {
       throw new VexExceptions("Une erreur s'est produite lors de la suppression du compte");
+    }
+    // Nothing of a deleted account stays on the device, its unsent changes included.
+    const scope = deviceScope.get();
+    if (scope !== null) {
+      await readCache.wipe(scope).catch(() => undefined);
+      await outbox.wipe(scope).catch(() => undefined);
     }
   }
 }

@@ -28,6 +28,8 @@ export function EntreScreen(props: OperationsScreenProps) {
   const bloc = useBloc(EntreBloc);
   const config = useMemo<OperationsScreenConfig<FactureClient, EntreState>>(
     () => ({
+      kind: 'entre',
+      readRecord: (json) => FactureClient.fromJson(json),
       testId: 'entre-screen',
       typeLibelle: 'vente',
       bloc,

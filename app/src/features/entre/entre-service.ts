@@ -1,3 +1,4 @@
+import type { SubmitOutcome } from '../../core/offline/outbox';
 import { VexExceptions } from '../../core/http';
 import type { PaginatedResponse } from '../../core/paging';
 import { DayOperationApi, readPeriodObjects, type PeriodStatistics } from '../facture/day-operations';
@@ -27,6 +28,7 @@ export class EntreStats implements PeriodStatistics {
 }
 
 const api = new DayOperationApi<FactureClient, EntreStats>({
+  kind: 'entre',
   list: '/getFactureClientListOf/',
   stats: '/fluentEntresStats/',
   create: '/createFactureVente/',
@@ -60,17 +62,17 @@ export class EntreService implements PdfLoaderService {
   }
 
   /** Records a new entry. */
-  addEntre(artisanId: number, facture: FactureClient): Promise<void> {
+  addEntre(artisanId: number, facture: FactureClient): Promise<SubmitOutcome> {
     return api.add(artisanId, facture);
   }
 
   /** Saves an edited entry (the path names the artisan, the body the entry). */
-  updateEntre(artisanId: number, facture: FactureClient): Promise<void> {
+  updateEntre(artisanId: number, facture: FactureClient): Promise<SubmitOutcome> {
     return api.update(artisanId, facture);
   }
 
   /** Deletes an entry by its id. */
-  deleteEntre(idFacture: number): Promise<void> {
+  deleteEntre(idFacture: number): Promise<SubmitOutcome> {
     return api.remove(idFacture);
   }
 

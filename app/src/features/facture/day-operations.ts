@@ -1,4 +1,5 @@
 import { VexHttpHelper } from '../../core/http';
+import { outbox } from '../../core/offline/outbox';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { formatFloat } from '../../core/format';
 import { JsonTypeError, asObject, parseJson, readInt, readObject, stringifyJson, type JsonObject } from '../../core/json';
@@ -6,6 +7,7 @@ import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
 import type { PeriodStatistics } from '../../core/helpers/stat-data';
 import { fetchAndSaveReport } from '../pdf/pdf-loader-service';
 import type { LibelleFacture } from './models';
+import type { SubmitOutcome } from '../../core/offline/outbox';
 
 /** What income entries and expenses have in common: a label, an amount, an id and a writer. */
 export interface DayOperation {
@@ -17,6 +19,8 @@ export interface DayOperation {
 
 /** Everything in which the income side and the expense side differ. */
 export interface DayOperationRoutes<R extends DayOperation, St> {
+  /** The name under which the list's waiting changes are kept on the device. */
+  kind: string;
   list: string;
   stats: string;
   create: string;
@@ -65,22 +69,28 @@ export class DayOperationApi<R extends DayOperation, St> {
     return this.routes.readStats(parseJson(response.body));
   }
 
-  /** Creates a record, then notes it in the activity log. */
-  async add(artisanId: number, record: R): Promise<void> {
-    await this.send('POST', `${this.routes.create}${artisanId}`, record, this.routes.failures.add);
-    logActivity(this.routes.log.added, ` - ${formatFloat(record.prixPaye)}`);
+  /**
+   * Creates a record, then notes it in the activity log. Without a network the change waits in
+   * the outbox (and is logged once recorded): "queued" says so.
+   */
+  add(artisanId: number, record: R): Promise<SubmitOutcome> {
+    return this.change('add', 'POST', `${this.routes.create}${artisanId}`, record, null, this.routes.failures.add, {
+      title: this.routes.log.added,
+      detail: ` - ${formatFloat(record.prixPaye)}`,
+    });
   }
 
   /** Saves an edited record (named by the id in the body), then notes it in the activity log. */
-  async update(artisanId: number, record: R): Promise<void> {
-    await this.send('PUT', `${this.routes.update}${artisanId}`, record, this.routes.failures.update);
-    logActivity(this.routes.log.updated, ` ${record.libelleFacture?.designation ?? 'null'} - ${formatFloat(record.prixPaye)}`);
+  update(artisanId: number, record: R): Promise<SubmitOutcome> {
+    return this.change('update', 'PUT', `${this.routes.update}${artisanId}`, record, record.idFacture, this.routes.failures.update, {
+      title: this.routes.log.updated,
+      detail: ` ${record.libelleFacture?.designation ?? 'null'} - ${formatFloat(record.prixPaye)}`,
+    });
   }
 
   /** Deletes a record by its own id. */
-  async remove(idFacture: number): Promise<void> {
-    const response = await VexHttpHelper.makeRequest(`${this.routes.remove}${idFacture}`, 'DELETE', { useToken: true });
-    if (!isSuccess(response)) throw this.routes.failures.remove();
+  remove(idFacture: number): Promise<SubmitOutcome> {
+    return this.change('delete', 'DELETE', `${this.routes.remove}${idFacture}`, null, idFacture, this.routes.failures.remove, null);
   }
 
   /** Downloads the list as a PDF report and returns the saved file's path. */
@@ -88,9 +98,19 @@ export class DayOperationApi<R extends DayOperation, St> {
     return fetchAndSaveReport(`${this.routes.pdf}${artisanId}`, this.routes.pdfName(artisanId), this.routes.failures.pdf);
   }
 
-  private async send(method: 'POST' | 'PUT', path: string, record: R, failure: () => Error): Promise<void> {
-    const response = await VexHttpHelper.makeRequest(path, method, { body: stringifyJson(record.toJson()), useToken: true });
-    if (!isSuccess(response)) throw failure();
+  private async change(
+    action: 'add' | 'update' | 'delete',
+    method: 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    record: R | null,
+    targetId: number | null,
+    failure: () => Error,
+    log: { title: string; detail: string } | null,
+  ): Promise<SubmitOutcome> {
+    const body = record === null ? null : stringifyJson(record.toJson());
+    const outcome = await outbox.submit({ kind: this.routes.kind, action, method, path, body, targetId, failure, log });
+    if (outcome === 'sent' && log) logActivity(log.title, log.detail);
+    return outcome;
   }
 }
 

@@ -15,6 +15,11 @@ import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutl
 import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
+import { parseJson } from '../../core/json';
+import { useOutbox } from '../../core/offline/hooks';
+import { offlineStatus } from '../../core/offline/offline-status';
+import { outbox } from '../../core/offline/outbox';
+import type { OutboxChange } from '../../core/offline';
 import { formatDateMots, formatFloat, formatInt } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { containsFolded } from '../../core/helpers/text-match';
@@ -47,6 +52,10 @@ export interface OperationsScreenProps {
 /** What differs between the income screen and the expense screen. */
 export interface OperationsScreenConfig<R extends EditableOperation, S> {
   testId: string;
+  /** The name of the list's waiting changes on the device. */
+  kind: string;
+  /** Reads a record as the form wrote it (a waiting change's body). */
+  readRecord(json: unknown): R;
   typeLibelle: 'vente' | 'achat';
   bloc: Bloc<object, S>;
   loaded(state: S): { response: PaginatedResponse<R>; stats: PeriodStatistics } | null;
@@ -75,10 +84,53 @@ type Sheet<R> = { mode: 'add' } | { mode: 'update'; record: R } | null;
 /** The edit form's title on each side. */
 const EDIT_TITLES = { vente: "Modifier l'entrée", achat: 'Modifier la dépense' } as const;
 
+/** A row of the list: a loaded record, or one changed on the device and not yet recorded. */
+export interface ShownRow<R> {
+  record: R;
+  /** The waiting change the row shows, if any. */
+  change: OutboxChange | null;
+}
+
+/**
+ * The rows to show: additions waiting on the device first (newest last), then the loaded
+ * records with their waiting edits applied and their waiting deletions marked.
+ */
+export function withWaitingChanges<R extends EditableOperation>(loaded: readonly R[], changes: readonly OutboxChange[], read: (json: unknown) => R): ShownRow<R>[] {
+  const readBody = (c: OutboxChange): R | null => {
+    if (c.body === null) return null;
+    try {
+      // The writer sends absent values as null where the reader wants the key left out (the
+      // owner of a new record): only the values given are read back.
+      const json = parseJson(c.body);
+      const given = json && typeof json === 'object' && !Array.isArray(json) ? Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null)) : json;
+      return read(given);
+    } catch {
+      return null;
+    }
+  };
+  const added: ShownRow<R>[] = [];
+  const byTarget = new Map<number, OutboxChange>();
+  for (const c of changes) {
+    if (c.action === 'add') {
+      const record = readBody(c);
+      if (record) added.push({ record, change: c });
+    } else if (c.targetId !== null) {
+      byTarget.set(c.targetId, c);
+    }
+  }
+  const rows = loaded.map((record): ShownRow<R> => {
+    const c = record.idFacture === null ? undefined : byTarget.get(record.idFacture);
+    if (!c) return { record, change: null };
+    return { record: (c.action === 'update' ? readBody(c) : null) ?? record, change: c };
+  });
+  return [...added, ...rows];
+}
+
 /** The income or expense screen: totals, actions and the list, following the holder's state. */
 export function OperationsScreen<R extends EditableOperation, S>(props: OperationsScreenProps & { config: OperationsScreenConfig<R, S> }) {
   const { config, userId } = props;
   const state = useBlocState(config.bloc);
+  const changes = useOutbox(config.kind);
   const [sheet, setSheet] = useState<Sheet<R>>(null);
   const [details, setDetails] = useState<R | null>(null);
   const [confirm, setConfirm] = useState<{ record: R; sliding: HTMLIonItemSlidingElement | null } | null>(null);
@@ -93,7 +145,8 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
       void VexHelperFunctions.showToastNoContext(message);
     } else if (saving.current && config.loaded(s)) {
       saving.current = false;
-      void VexHelperFunctions.showToastNoContext('Enregistré');
+      // A change kept for later is not recorded yet: its row says so instead.
+      if (!offlineStatus.state.offline) void VexHelperFunctions.showToastNoContext('Enregistré');
     }
   });
 
@@ -107,11 +160,12 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
     body = <EmptyLayout text={FAILURE_TEXT} onRefresh={refresh} onAdd={openAdd} />;
   } else if (config.isInProgress(state)) {
     body = <ShinyOperationsWidget />;
-  } else if (loaded && loaded.response.results.length === 0) {
+  } else if (loaded && loaded.response.results.length === 0 && changes.length === 0) {
     body = <EmptyLayout text="Rien à afficher" onRefresh={refresh} onAdd={openAdd} />;
   } else if (loaded) {
     const search = props.searchText;
-    const shown = props.searchTouched ? loaded.response.results.filter((r) => matchesSearch(r, search)) : loaded.response.results;
+    const rows = withWaitingChanges(loaded.response.results, changes, config.readRecord);
+    const shown = props.searchTouched ? rows.filter((r) => matchesSearch(r.record, search)) : rows;
     const onSwiped = (record: R, sliding: HTMLIonItemSlidingElement | null) => setConfirm({ record, sliding });
     body = (
       <LoadedLayout
@@ -223,7 +277,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   userId: number;
   response: PaginatedResponse<R>;
   stats: PeriodStatistics;
-  shown: R[];
+  shown: ShownRow<R>[];
   onRefresh: () => void;
   onAdd: () => void;
   onDetails: (r: R) => void;
@@ -290,16 +344,20 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
           </IonRefresher>
           {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
           <IonList lines="full">
-            {props.shown.map((record, i) => (
-              <OperationRow
-                key={`${record.idFacture ?? 'x'}-${i}`}
-                position={i + 1}
-                record={record}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                onSwiped={onSwiped}
-              />
-            ))}
+            {props.shown.map((row, i) =>
+              row.change ? (
+                <WaitingRow key={`w-${row.change.seq}`} position={i + 1} record={row.record} change={row.change} onTap={onTap} />
+              ) : (
+                <OperationRow
+                  key={`${row.record.idFacture ?? 'x'}-${i}`}
+                  position={i + 1}
+                  record={row.record}
+                  onTap={onTap}
+                  onLongPress={onLongPress}
+                  onSwiped={onSwiped}
+                />
+              ),
+            )}
           </IonList>
         </IonContent>
       </div>
@@ -376,6 +434,41 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+/**
+ * A record changed on the device: it says that it waits to be sent, or shows the backend's
+ * refusal with the choice to send it again or to give it up. It cannot be edited or deleted
+ * before the backend has it.
+ */
+function WaitingRow<R extends EditableOperation>(props: { position: number; record: R; change: OutboxChange; onTap: (record: R) => void }) {
+  const { record, change } = props;
+  const seq = change.seq;
+  return (
+    <IonItem button detail={false} data-testid="operation-row-waiting" className={change.action === 'delete' ? styles.waitingDelete : undefined} onClick={() => props.onTap(record)}>
+      <div className={styles.row}>
+        <div className={styles.badge}>{props.position}</div>
+        <div className={styles.texts}>
+          <div className={styles.designation}>{record.libelleFacture?.designation ?? 'null'}</div>
+          <div className={styles.date}>{record.dateFacture ? formatDateMots(record.dateFacture) : ''}</div>
+          {change.refusal === null ? (
+            <div className={styles.waiting}>En attente d'envoi</div>
+          ) : (
+            <div className={styles.refused} onClick={(e) => e.stopPropagation()}>
+              <div className={styles.refusal}>{change.refusal}</div>
+              <IonButton size="small" fill="outline" onClick={() => seq !== undefined && void outbox.retry(seq)}>
+                Réessayer
+              </IonButton>
+              <IonButton size="small" fill="clear" onClick={() => seq !== undefined && void outbox.abandon(seq)}>
+                Abandonner
+              </IonButton>
+            </div>
+          )}
+        </div>
+        <div className={styles.amount}>{formatFloat(record.prixPaye)}</div>
+      </div>
+    </IonItem>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -18,6 +19,7 @@ export function ImpotScreen({ userId }: { userId: number }) {
   useEffect(() => {
     bloc.add(new LoadImpots(userId));
   }, [bloc, userId]);
+  useReloadWhenBackOnline(() => bloc.add(new LoadImpots(userId)));
 
   const suivi = (quoi: 'annee' | 'mois') => {
     if (state instanceof ImpotsLoadSuccess) return <ImpotsTable impots={quoi === 'annee' ? state.impotsAnnee : state.impotsMois} />;

@@ -1,3 +1,4 @@
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline, cloudDownloadOutline, refreshOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
@@ -127,6 +128,7 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
     bloc.add(new LoadResultat(PERIODE_INITIALE.debut(), PERIODE_INITIALE.fin(), userId));
     return () => void bloc.close();
   }, [bloc, userId]);
+  useReloadWhenBackOnline(() => bloc.add(new LoadResultat(debut, fin, userId)));
 
   const choisir = (d: Date) => {
     if (picker === 'debut' && d.getTime() !== debut.getTime()) {

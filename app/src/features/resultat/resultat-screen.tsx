@@ -1,3 +1,4 @@
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, cloudDownloadOutline, refreshOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -53,6 +54,7 @@ export function ResultatScreen({ artisan, userId }: { artisan: Artisan; userId: 
   useEffect(() => {
     bloc.add(new ResultatAnnuelInit(userId, new Date().getFullYear()));
   }, [bloc, userId]);
+  useReloadWhenBackOnline(() => bloc.add(new UpdateAnnee(userId, annee)));
 
   const changeAnnee = (delta: number) => {
     const next = annee + delta;

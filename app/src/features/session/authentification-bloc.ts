@@ -1,5 +1,8 @@
 import { Bloc } from '../../core/bloc';
-import { errorText } from '../../core/http';
+import { errorText, isTransportFailure } from '../../core/http';
+import { deviceScope } from '../../core/offline/device-scope';
+import { offlineStatus } from '../../core/offline/offline-status';
+import { readCache } from '../../core/offline/read-cache';
 import { prefs, VexSecureStorageManager } from '../../core/storage';
 import type { AuthentificationService } from './authentification-service';
 import { AuthentificationStatus } from './authentification-status';
@@ -111,7 +114,7 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
         emit(AuthentificationState.unknown());
         return;
       case AuthentificationStatus.autoLoginAttempt: {
-        const loggedIn = await this._onAuthenticationAutoLoginRequested();
+        const loggedIn = await this._onAuthenticationAutoLoginRequested(event);
         const user = await this._tryGetUser();
         emit(loggedIn && user ? AuthentificationState.authenticated(user) : AuthentificationState.unauthenticated());
         return;
@@ -128,6 +131,11 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
   }
 
   private async _onAuthentificationLogoutRequested(emit: (s: AuthentificationState) => void) {
+    // The data kept for offline use leave with the user; waiting changes stay for the next sign-in.
+    const scope = deviceScope.get();
+    deviceScope.set(null);
+    offlineStatus.reset();
+    if (scope !== null) await readCache.wipe(scope).catch(() => undefined);
     await VexSecureStorageManager.delete('access_token');
     await VexSecureStorageManager.delete('username');
     await VexSecureStorageManager.delete('password');
@@ -136,7 +144,10 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
   }
 
   // A broken connection is passed on so the event can be replayed; any other failure is "no".
-  private async _onAuthenticationAutoLoginRequested(): Promise<boolean> {
+  // Without any network, the user of the stored credentials goes on with the token and the data
+  // kept from last time (the user record itself comes from the device), and the sign-in is done
+  // again once connectivity is reported back.
+  private async _onAuthenticationAutoLoginRequested(event: AuthentificationEvent): Promise<boolean> {
     const username = await VexSecureStorageManager.read('username');
     const password = await VexSecureStorageManager.read('password');
     if (username === null || password === null) return false;
@@ -145,6 +156,11 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
       return true;
     } catch (error) {
       if (isNoInternet(error)) throw error;
+      if (isTransportFailure(error) && (await VexSecureStorageManager.read('access_token')) !== null) {
+        deviceScope.set(username);
+        this.pendingEvents.push(event);
+        return true;
+      }
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { AuthenticationException, VexHttpHelper } from '../../core/http';
 import { parseJson, readText, asObject, stringifyJson } from '../../core/json';
+import { deviceScope } from '../../core/offline/device-scope';
 import { VexSecureStorageManager } from '../../core/storage';
 import type { Artisan } from '../artisan/models/artisan';
 import { AuthentificationStatus } from './authentification-status';
@@ -29,6 +30,8 @@ export class AuthentificationService {
     await VexSecureStorageManager.write('access_token', jwt);
     await VexSecureStorageManager.write('username', username);
     await VexSecureStorageManager.write('password', password);
+    // From now on the device keeps this user's reads and sends this user's waiting changes.
+    deviceScope.set(username);
     this.controller.add(AuthentificationStatus.authenticated);
   }
 

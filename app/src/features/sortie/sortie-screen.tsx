@@ -28,6 +28,8 @@ export function SortieScreen(props: OperationsScreenProps) {
   const bloc = useBloc(SortieBloc);
   const config = useMemo<OperationsScreenConfig<FactureFournisseur, SortieState>>(
     () => ({
+      kind: 'sortie',
+      readRecord: (json) => FactureFournisseur.fromJson(json),
       testId: 'sortie-screen',
       typeLibelle: 'achat',
       bloc,

@@ -1,3 +1,4 @@
+import type { SubmitOutcome } from '../../core/offline/outbox';
 import { VexExceptions } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
@@ -27,6 +28,7 @@ export class SortieStats implements PeriodStatistics {
 }
 
 const api = new DayOperationApi<FactureFournisseur, SortieStats>({
+  kind: 'sortie',
   list: '/getFactureFournisseurListOf/',
   stats: '/fluentChargesStats/',
   create: '/createFactureAchat/',
@@ -61,17 +63,17 @@ export class SortieService implements PdfLoaderService {
   }
 
   /** Records a new expense. */
-  addSortie(artisanId: number, facture: FactureFournisseur): Promise<void> {
+  addSortie(artisanId: number, facture: FactureFournisseur): Promise<SubmitOutcome> {
     return api.add(artisanId, facture);
   }
 
   /** Saves an edited expense (the path names the artisan, the body the expense). */
-  updateSortie(artisanId: number, facture: FactureFournisseur): Promise<void> {
+  updateSortie(artisanId: number, facture: FactureFournisseur): Promise<SubmitOutcome> {
     return api.update(artisanId, facture);
   }
 
   /** Deletes an expense by its id. */
-  deleteSortie(idFacture: number): Promise<void> {
+  deleteSortie(idFacture: number): Promise<SubmitOutcome> {
     return api.remove(idFacture);
   }
 
