@@ -11,6 +11,8 @@ import { HttpError, NOT_FOUND_MESSAGE } from './errors.js';
 import { registerIdempotency } from './idempotency.js';
 import { routeModules } from './routes/index.js';
 import { rememberSecret } from './secrets.js';
+import { refusalOf, VALIDATOR_OPTIONS } from './wire/schema.js';
+import { registerApiDocs } from './wire/docs.js';
 
 /** Largest JSON body accepted (invoices with many lines stay far below). */
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -76,10 +78,15 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    ajv: { customOptions: { ...VALIDATOR_OPTIONS, keywords: [...VALIDATOR_OPTIONS.keywords] } },
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return answer(request, reply, error.statusCode, error.message);
+    if (error.validation) {
+      const { status, message } = refusalOf(error.validation);
+      return answer(request, reply, status, message);
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -138,6 +145,7 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
 
   await app.register(
     async (api) => {
+      await registerApiDocs(api);
       await api.register(multipart, {
         limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 4, fieldSize: 256 * 1024, parts: 6, headerPairs: 100 },
       });

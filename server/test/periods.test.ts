@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedLibelles } from '../src/db/seed/operations.js';
+import { createTestApp, createUser } from '../src/testing.js';
 import { currentPeriods, isoWeekOf, parseDay, spanOf, totalsOf } from '../src/domain/periods.js';
-import { checkOperationBody, formatFcfa } from '../src/domain/operations.js';
+import { formatFcfa } from '../src/domain/operations.js';
 
 const at = (y: number, m: number, d: number, h = 10): Date => new Date(y, m - 1, d, h);
 
@@ -60,46 +62,62 @@ describe('days and amounts', () => {
 });
 
 describe('bodies of the entry and expense forms', () => {
-  const good = {
-    idFacture: 7,
-    statut: null,
-    numFacture: null,
-    libelleFacture: { idLibelleFacture: 3, typeLibelle: 'vente', designation: 'Vente de marchandises' },
-    dateFacture: '2024-05-15',
-    produits: null,
-    prixPaye: 1500.0,
-    commentaire: '',
-    intrus: 'dropped',
-  };
+  let t: Awaited<ReturnType<typeof createTestApp>>;
+  let me: { id: number; token: string };
+  let good: Record<string, unknown>;
+  beforeAll(async () => {
+    t = await createTestApp();
+    const labels = await seedLibelles(t.db);
+    me = await createUser(t.db, { username: 'afi', password: 'pw-afi-123', role: 'artisan' });
+    good = {
+      idFacture: null,
+      statut: null,
+      numFacture: null,
+      libelleFacture: { idLibelleFacture: labels.get('Vente de marchandises'), typeLibelle: 'vente', designation: 'Vente de marchandises' },
+      dateFacture: '2024-05-15',
+      produits: null,
+      prixPaye: 1500.0,
+      commentaire: '',
+      intrus: 'dropped',
+    };
+    const created = await send('POST', good);
+    good.idFacture = (created.json() as { idFacture: number }).idFacture;
+  });
+  afterAll(async () => {
+    await t.app.close();
+  });
+  const send = (method: 'POST' | 'PUT', payload: unknown) =>
+    t.app.inject({ method, url: `/api/${method === 'POST' ? 'createFactureVente' : 'updateFactureVente'}/${me.id}`, headers: { authorization: `Bearer ${me.token}` }, payload: payload as object });
 
-  it('keeps the six keys of an entry and drops the rest', () => {
-    expect(checkOperationBody(good, { update: true })).toEqual({
-      ok: true,
-      value: { idFacture: 7, libelleId: 3, dateFacture: '2024-05-15', prixPaye: 1500.0, commentaire: '' },
-    });
-    expect(checkOperationBody({ ...good, idFacture: null }, { update: false })).toMatchObject({
-      ok: true,
-      value: { idFacture: null },
-    });
+  it('keeps the six keys of an entry and drops the rest', async () => {
+    const res = await send('PUT', { ...good, commentaire: 'Corrigé' });
+    expect(res.statusCode).toBe(200);
+    const rows = await t.db.selectFrom('factures_client').select(['prix_paye', 'date_facture', 'commentaire']).execute();
+    expect(rows).toEqual([{ prix_paye: 1500, date_facture: '2024-05-15', commentaire: 'Corrigé' }]);
   });
 
   it.each([
     [[1, 2], 'Le contenu de la requête est invalide'],
-    [{ ...good, idFacture: null }, "L'identifiant de la facture est obligatoire"],
-    [{ ...good, libelleFacture: null }, 'Le libellé est obligatoire'],
-    [{ ...good, libelleFacture: { idLibelleFacture: '3' } }, 'Le libellé est obligatoire'],
-    [{ ...good, prixPaye: null }, 'Le montant est obligatoire'],
-    [{ ...good, prixPaye: '1500' }, 'Le montant est invalide'],
-    [{ ...good, prixPaye: 0 }, 'Le montant doit être supérieur à zéro'],
-    [{ ...good, prixPaye: -5 }, 'Le montant doit être supérieur à zéro'],
-    [{ ...good, prixPaye: 1e15 }, 'Le montant est trop élevé'],
-    [{ ...good, prixPaye: 1500.5 }, 'Le montant doit être un nombre entier de francs'],
-    [{ ...good, dateFacture: undefined }, 'La date est obligatoire'],
-    [{ ...good, dateFacture: '2024-02-30' }, 'La date est invalide'],
-    [{ ...good, dateFacture: '1999-12-31' }, 'La date doit être comprise entre 2000 et 2101'],
-    [{ ...good, commentaire: 12 }, 'Le commentaire est invalide'],
-    [{ ...good, commentaire: 'é'.repeat(501) }, 'Le commentaire ne doit pas dépasser 500 caractères'],
-  ])('refuses %j (update)', (body, message) => {
-    expect(checkOperationBody(body, { update: true })).toEqual({ ok: false, message });
+    [{ idFacture: null }, "L'identifiant de la facture est obligatoire"],
+    [{ libelleFacture: null }, 'Le libellé est obligatoire'],
+    [{ libelleFacture: { idLibelleFacture: '3' } }, 'Le libellé est obligatoire'],
+    [{ prixPaye: null }, 'Le montant est obligatoire'],
+    [{ prixPaye: '1500' }, 'Le montant est invalide'],
+    [{ prixPaye: 0 }, 'Le montant doit être supérieur à zéro'],
+    [{ prixPaye: -5 }, 'Le montant doit être supérieur à zéro'],
+    [{ prixPaye: 1e15 }, 'Le montant est trop élevé'],
+    // The franc CFA has no smaller unit.
+    [{ prixPaye: 5e-324 }, 'Le montant doit être un nombre entier de francs'],
+    [{ prixPaye: 0.000001 }, 'Le montant doit être un nombre entier de francs'],
+    [{ prixPaye: 1000.555 }, 'Le montant doit être un nombre entier de francs'],
+    [{ dateFacture: undefined }, 'La date est obligatoire'],
+    [{ dateFacture: '2024-02-30' }, 'La date est invalide'],
+    [{ dateFacture: '1999-12-31' }, 'La date doit être comprise entre 2000 et 2101'],
+    [{ commentaire: 12 }, 'Le commentaire est invalide'],
+    [{ commentaire: 'é'.repeat(501) }, 'Le commentaire ne doit pas dépasser 500 caractères'],
+  ])('refuses %j (update)', async (change, message) => {
+    const payload = Array.isArray(change) ? change : { ...good, ...change };
+    const res = await send('PUT', payload);
+    expect([res.statusCode, res.json()]).toEqual([400, { message }]);
   });
 });

@@ -23,6 +23,10 @@ declare module 'fastify' {
 }
 
 export const UNAUTHENTICATED_MESSAGE = 'Authentification requise : veuillez vous reconnecter';
+export const ARTISAN_ONLY_MESSAGE = 'Accès réservé aux artisans';
+export const ACCOUNTANT_ONLY_MESSAGE = 'Accès réservé aux comptables';
+
+export type Role = 'artisan' | 'comptable';
 
 function bearer(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -64,4 +68,33 @@ export function assertOwner(request: FastifyRequest, id: unknown): number {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN;
   if (!Number.isInteger(n) || n !== user.id) throw httpError(404, NOT_FOUND_MESSAGE);
   return n;
+}
+
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+function roleCheck(role: Role, message: string): Hook {
+  return async (request) => {
+    if (callerOf(request).role !== role) throw httpError(403, message);
+  };
+}
+
+const artisanCheck = roleCheck('artisan', ARTISAN_ONLY_MESSAGE);
+const accountantCheck = roleCheck('comptable', ACCOUNTANT_ONLY_MESSAGE);
+
+/**
+ * `onRequest` hooks of a route that only an artisan may call: the token is checked, then the
+ * role, before any body is read.
+ */
+export function artisanOnly(app: FastifyInstance): Hook[] {
+  return [app.authenticate, artisanCheck];
+}
+
+/** `onRequest` hooks of a route that only an accountant may call. */
+export function accountantOnly(app: FastifyInstance): Hook[] {
+  return [app.authenticate, accountantCheck];
+}
+
+/** `onRequest` hooks of a route open to any signed-in user. */
+export function signedIn(app: FastifyInstance): Hook[] {
+  return [app.authenticate];
 }

@@ -3,21 +3,13 @@ import type { Kysely } from 'kysely';
 import { collaborationActive } from '../db/repositories/comptables.js';
 import type { DB } from '../db/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { assertOwner, callerOf } from './guard.js';
+import { accountantOnly, ARTISAN_ONLY_MESSAGE, artisanOnly, assertOwner, callerOf } from './guard.js';
 
-export const ARTISANS_ONLY_MESSAGE = 'Accès réservé aux artisans';
-export const COMPTABLES_ONLY_MESSAGE = 'Accès réservé aux comptables';
+export { ARTISAN_ONLY_MESSAGE as ARTISANS_ONLY_MESSAGE, ACCOUNTANT_ONLY_MESSAGE as COMPTABLES_ONLY_MESSAGE } from './guard.js';
 
-/** preHandlers: the token is checked, then the caller's role (403 for any other role). */
+/** The hooks of a route for one role: the token is checked, then the caller's role (403 for any other role). */
 export function roleGuard(app: FastifyInstance, role: 'artisan' | 'comptable') {
-  return {
-    preHandler: [
-      app.authenticate,
-      async (request: FastifyRequest) => {
-        if (callerOf(request).role !== role) throw httpError(403, role === 'artisan' ? ARTISANS_ONLY_MESSAGE : COMPTABLES_ONLY_MESSAGE);
-      },
-    ],
-  };
+  return { onRequest: role === 'artisan' ? artisanOnly(app) : accountantOnly(app) };
 }
 
 /**
@@ -28,7 +20,7 @@ export function roleGuard(app: FastifyInstance, role: 'artisan' | 'comptable') {
 export async function assertReader(db: Kysely<DB>, request: FastifyRequest, id: unknown): Promise<number> {
   const user = callerOf(request);
   if (user.role === 'artisan') return assertOwner(request, id);
-  if (user.role !== 'comptable') throw httpError(403, ARTISANS_ONLY_MESSAGE);
+  if (user.role !== 'comptable') throw httpError(403, ARTISAN_ONLY_MESSAGE);
   const n = typeof id === 'string' && /^\d{1,12}$/.test(id) ? Number(id) : NaN;
   if (!Number.isInteger(n) || !(await collaborationActive(db, user.id, n))) throw httpError(404, NOT_FOUND_MESSAGE);
   return n;

@@ -1,5 +1,5 @@
-// Rules shared by income entries and expenses: which label type each side books, how a body
-// sent by the entry and expense forms is checked, and how amounts and days are written in the
+// Rules shared by income entries and expenses: which label type each side books, which days
+// an entry may carry, and how amounts and days are written in the
 // reports. The two sides differ only by the values of `OperationSide`.
 
 import { parseDay } from './periods.js';
@@ -61,59 +61,14 @@ export interface OperationInput {
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
-const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
-
-/**
- * Checks the body of an add or an update. Only the six keys the forms fill are read; every other
- * key (lines, VAT, client, totals...) is dropped, since an entry has none of its own.
- */
-export function checkOperationBody(body: unknown, opts: { update: boolean }): Checked<OperationInput> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return fail('Le contenu de la requête est invalide');
-  }
-  const o = body as Record<string, unknown>;
-
-  let idFacture: number | null = null;
-  if (opts.update) {
-    if (typeof o.idFacture !== 'number' || !Number.isSafeInteger(o.idFacture) || o.idFacture <= 0) {
-      return fail("L'identifiant de la facture est obligatoire");
-    }
-    idFacture = o.idFacture;
-  }
-
-  const libelle = o.libelleFacture;
-  const libelleId =
-    typeof libelle === 'object' && libelle !== null
-      ? (libelle as Record<string, unknown>).idLibelleFacture
-      : undefined;
-  if (typeof libelleId !== 'number' || !Number.isSafeInteger(libelleId)) {
-    return fail('Le libellé est obligatoire');
-  }
-
-  if (o.prixPaye === undefined || o.prixPaye === null) return fail('Le montant est obligatoire');
-  if (typeof o.prixPaye !== 'number' || !Number.isFinite(o.prixPaye)) return fail('Le montant est invalide');
-  if (o.prixPaye <= 0) return fail('Le montant doit être supérieur à zéro');
-  if (o.prixPaye > MAX_MONTANT) return fail('Le montant est trop élevé');
-  // Francs CFA have no coins below the franc: 1500.0 is a whole amount, 1500.5 is a typing slip.
-  if (!Number.isInteger(o.prixPaye)) return fail('Le montant doit être un nombre entier de francs');
-
-  if (typeof o.dateFacture !== 'string') return fail('La date est obligatoire');
-  const day = parseDay(o.dateFacture);
-  if (!day) return fail('La date est invalide');
+/** The day of an entry: a real calendar day within the years the books cover. */
+export function checkDay(text: string): Checked<string> {
+  const day = parseDay(text);
+  if (!day) return { ok: false, message: 'La date est invalide' };
   if (day.year < MIN_YEAR || day.year > MAX_YEAR) {
-    return fail(`La date doit être comprise entre ${MIN_YEAR} et ${MAX_YEAR}`);
+    return { ok: false, message: `La date doit être comprise entre ${MIN_YEAR} et ${MAX_YEAR}` };
   }
-
-  let commentaire: string | null = null;
-  if (o.commentaire !== undefined && o.commentaire !== null) {
-    if (typeof o.commentaire !== 'string') return fail('Le commentaire est invalide');
-    if ([...o.commentaire].length > MAX_COMMENTAIRE) {
-      return fail(`Le commentaire ne doit pas dépasser ${MAX_COMMENTAIRE} caractères`);
-    }
-    commentaire = o.commentaire;
-  }
-
-  return { ok: true, value: { idFacture, libelleId, dateFacture: o.dateFacture, prixPaye: o.prixPaye, commentaire } };
+  return { ok: true, value: text };
 }
 
 const NARROW_NBSP = '\u202f';

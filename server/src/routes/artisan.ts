@@ -1,54 +1,79 @@
 import type { FastifyInstance } from 'fastify';
 import { normaliseUsername, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
-import { assertOwner } from '../auth/guard.js';
+import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { ACTIVITES, loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia } from '../media.js';
-import { optCode, optEmail, optText, parseJsonField, sendJson } from '../wire/index.js';
+import { isAcceptedEmail, sendJson } from '../wire/index.js';
+import { changesOf, checkPart, Code, IdParams, Texte, TexteRequisOuInchange, Type, typed } from '../wire/schema.js';
 import { readMultipart } from '../wire/multipart.js';
 
+// The record comes back whole, as the client read it: id, password, image and company are not
+// the client's to set here and are ignored, as is any other key.
+const ArtisanUpdate = Type.Object({
+  username: TexteRequisOuInchange('username', 150),
+  email: Texte('email', 254),
+  nom: TexteRequisOuInchange('nom', 100),
+  prenom: TexteRequisOuInchange('prenom', 100),
+  numTel: TexteRequisOuInchange('numTel', 30),
+  adresse: Texte('adresse', 255),
+  activite: Code('activite', ACTIVITES),
+  typeArtisan: Code('typeArtisan', TYPES_ARTISAN),
+  commune: Texte('commune', 100),
+  regimeFiscale: Code('regimeFiscale', REGIMES_FISCAUX),
+  statutJuridique: Code('statutJuridique', STATUTS_JURIDIQUES),
+});
 
 /** The artisan's own profile: read, update (with the profile photo), delete the account. */
-export default async function artisanRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function artisanRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
   const { db, config } = ctx;
+  const route = { onRequest: artisanOnly(root), schema: { params: IdParams } };
 
-  app.get<{ Params: { id: string } }>('/getArtisan/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get('/getArtisan/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const artisan = await loadArtisanJson(db, id);
     if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
     return sendJson(reply, artisan);
   });
 
-  app.put<{ Params: { id: string } }>('/updateArtisan/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.put('/updateArtisan/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const current = await db.selectFrom('artisans').select(['id', 'image']).where('id', '=', id).executeTakeFirst();
     if (!current) throw httpError(404, NOT_FOUND_MESSAGE);
 
     const body = await readMultipart(request, config, { fields: ['artisan'], images: ['photoDeProfil'] });
-    const a = parseJsonField(body.fields.artisan, 'artisan');
-    // The record comes back whole, as the client read it: id, password, image and company are
-    // not the client's to set here and are ignored.
-    const typedName = optText(a, 'username', 150);
-    const username = typedName === null ? null : normaliseUsername(typedName);
-    if (typedName !== null && username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
-    const email = optEmail(a, 'email');
-    const profile = {
-      nom: optText(a, 'nom', 100),
-      prenom: optText(a, 'prenom', 100),
-      num_tel: optText(a, 'numTel', 30),
-      adresse: optText(a, 'adresse', 255),
-      activite: optCode(a, 'activite', ACTIVITES),
-      type_artisan: optCode(a, 'typeArtisan', TYPES_ARTISAN),
-      commune: optText(a, 'commune', 100),
-      regime_fiscale: optCode(a, 'regimeFiscale', REGIMES_FISCAUX),
-      statut_juridique: optCode(a, 'statutJuridique', STATUTS_JURIDIQUES),
-    };
-    if (username !== null) {
+    const a = checkPart(request, ArtisanUpdate, body.fields.artisan, 'artisan');
+    const account: { username?: string; username_key?: string; email?: string } = {};
+    if (typeof a.username === 'string') {
+      const username = normaliseUsername(a.username.trim());
+      if (username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
+      account.username = username;
+      account.username_key = usernameKey(username);
+    }
+    // An empty e-mail keeps the current one.
+    const email = a.email?.trim();
+    if (email) {
+      if (!isAcceptedEmail(email)) throw httpError(400, 'Adresse email invalide');
+      account.email = email;
+    }
+    const profile = changesOf({
+      nom: a.nom,
+      prenom: a.prenom,
+      num_tel: a.numTel,
+      adresse: a.adresse,
+      activite: a.activite,
+      type_artisan: a.typeArtisan,
+      commune: a.commune,
+      regime_fiscale: a.regimeFiscale,
+      statut_juridique: a.statutJuridique,
+    });
+    if (account.username_key !== undefined) {
       const taken = await db
         .selectFrom('users')
         .select('id')
-        .where('username_key', '=', usernameKey(username))
+        .where('username_key', '=', account.username_key)
         .where('id', '!=', id)
         .executeTakeFirst();
       if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
@@ -58,19 +83,11 @@ export default async function artisanRoutes(app: FastifyInstance, ctx: AppContex
     const newImage = photo ? await saveMedia(config, photo.bytes, photo.kind) : null;
     try {
       await db.transaction().execute(async (trx) => {
-        // An empty user name or e-mail keeps the current one: an account always has a user name.
-        const account: { username?: string; username_key?: string; email?: string } = {};
-        if (username !== null && username !== '') {
-          account.username = username;
-          account.username_key = usernameKey(username);
+        if (Object.keys(account).length > 0) {
+          await trx.updateTable('users').set(account).where('id', '=', id).execute();
         }
-        if (email !== null) account.email = email;
-        if (Object.keys(account).length > 0) await trx.updateTable('users').set(account).where('id', '=', id).execute();
-        await trx
-          .updateTable('artisans')
-          .set(newImage ? { ...profile, image: newImage } : profile)
-          .where('id', '=', id)
-          .execute();
+        const set = newImage ? { ...profile, image: newImage } : profile;
+        if (Object.keys(set).length > 0) await trx.updateTable('artisans').set(set as never).where('id', '=', id).execute();
       });
     } catch (err) {
       await removeMedia(config, newImage);
@@ -80,7 +97,7 @@ export default async function artisanRoutes(app: FastifyInstance, ctx: AppContex
     return sendJson(reply, await loadArtisanJson(db, id));
   });
 
-  app.delete<{ Params: { id: string } }>('/deleteArtisanAccount/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.delete('/deleteArtisanAccount/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const artisan = await db.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirst();
     if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);

@@ -1,23 +1,41 @@
 import type { FastifyInstance } from 'fastify';
-import { assertOwner } from '../auth/guard.js';
+import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia } from '../media.js';
-import { optCode, optNumber, optText, parseJsonField, reqText, sendJson, type Body } from '../wire/index.js';
+import { sendJson } from '../wire/index.js';
+import { changesOf, checkPart, Code, IdParams, Nombre, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
 import { readMultipart, type MultipartBody } from '../wire/multipart.js';
 
 const PARTS = { fields: ['compagnie', 'artisan'], images: ['bannierePublicitaire', 'logo'] };
 
-function companyFields(c: Body) {
-  return {
-    nom_compagnie: reqText(c, 'nomCompagnie', 150),
-    adresse_compagnie: optText(c, 'adresseCompagnie', 255),
-    num_tel_compagnie: optText(c, 'numTelCompagnie', 30),
-    solde_monetaire: optNumber(c, 'soldeMonetaire'),
-    devise_monetaire: optText(c, 'deviseMonetaire', 10),
-    nif: optText(c, 'nif', 50),
-  };
+// The stored picture paths and the id come back in the record; pictures change only through
+// their file parts, so those keys (and any other) are ignored.
+const companyKeys = {
+  adresseCompagnie: Texte('adresseCompagnie', 255),
+  numTelCompagnie: Texte('numTelCompagnie', 30),
+  soldeMonetaire: Nombre('soldeMonetaire'),
+  deviseMonetaire: Texte('deviseMonetaire', 10),
+  nif: Texte('nif', 50),
+};
+const NewCompany = Type.Object({ nomCompagnie: TexteRequis('nomCompagnie', 150), ...companyKeys });
+const CompanyUpdate = Type.Object({ nomCompagnie: TexteRequisOuInchange('nomCompagnie', 150), ...companyKeys });
+const Registration = Type.Object({
+  regimeFiscale: Code('regimeFiscale', REGIMES_FISCAUX),
+  statutJuridique: Code('statutJuridique', STATUTS_JURIDIQUES),
+  commune: Texte('commune', 100),
+});
+
+function companyFields(c: Static<typeof CompanyUpdate>) {
+  return changesOf({
+    nom_compagnie: c.nomCompagnie,
+    adresse_compagnie: c.adresseCompagnie,
+    num_tel_compagnie: c.numTelCompagnie,
+    solde_monetaire: c.soldeMonetaire,
+    devise_monetaire: c.deviseMonetaire,
+    nif: c.nif,
+  });
 }
 
 /** Saves the uploaded logo and banner under fresh names; removes them again if a later step fails. */
@@ -38,29 +56,30 @@ async function savePictures(ctx: AppContext, body: MultipartBody) {
 }
 
 /** The artisan's company: registration (once) and update, with its logo and banner. */
-export default async function compagnieRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function compagnieRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
   const { db, config } = ctx;
+  const route = { onRequest: artisanOnly(root), schema: { params: IdParams } };
 
-  app.post<{ Params: { id: string } }>('/addStockCompany/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post('/addStockCompany/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const artisan = await db.selectFrom('artisans').select('id').where('id', '=', id).executeTakeFirst();
     if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
     const body = await readMultipart(request, config, PARTS);
-    const company = companyFields(parseJsonField(body.fields.compagnie, 'compagnie'));
-    const a = parseJsonField(body.fields.artisan, 'artisan');
-    const profile = {
-      regime_fiscale: optCode(a, 'regimeFiscale', REGIMES_FISCAUX),
-      statut_juridique: optCode(a, 'statutJuridique', STATUTS_JURIDIQUES),
-      commune: optText(a, 'commune', 100),
-    };
+    const company = companyFields(checkPart(request, NewCompany, body.fields.compagnie, 'compagnie'));
+    const a = checkPart(request, Registration, body.fields.artisan, 'artisan');
+    const profile = changesOf({ regime_fiscale: a.regimeFiscale, statut_juridique: a.statutJuridique, commune: a.commune });
     const existing = await db.selectFrom('compagnies').select('id').where('artisan_id', '=', id).executeTakeFirst();
     if (existing) throw httpError(409, 'Une compagnie est déjà enregistrée pour ce compte');
 
     const pictures = await savePictures(ctx, body);
     try {
       await db.transaction().execute(async (trx) => {
-        await trx.insertInto('compagnies').values({ artisan_id: id, logo: null, baniere_publicitaire: null, ...company, ...pictures.set }).execute();
-        await trx.updateTable('artisans').set(profile).where('id', '=', id).execute();
+        await trx
+          .insertInto('compagnies')
+          .values({ artisan_id: id, logo: null, baniere_publicitaire: null, ...company, nom_compagnie: company.nom_compagnie as string, ...pictures.set } as never)
+          .execute();
+        if (Object.keys(profile).length > 0) await trx.updateTable('artisans').set(profile as never).where('id', '=', id).execute();
       });
     } catch (err) {
       await pictures.discard();
@@ -69,18 +88,18 @@ export default async function compagnieRoutes(app: FastifyInstance, ctx: AppCont
     return sendJson(reply, await loadArtisanJson(db, id), 201);
   });
 
-  app.put<{ Params: { id: string } }>('/updateStockCompany/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.put('/updateStockCompany/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const current = await db.selectFrom('compagnies').selectAll().where('artisan_id', '=', id).executeTakeFirst();
     if (!current) throw httpError(404, 'Aucune compagnie enregistrée pour ce compte');
     const body = await readMultipart(request, config, PARTS);
-    // The stored picture paths and the id come back in the record; pictures change only through
-    // their file parts, and the accompanying (empty) artisan record is not used.
-    const company = companyFields(parseJsonField(body.fields.compagnie, 'compagnie'));
+    // The accompanying (empty) artisan record is not used.
+    const company = companyFields(checkPart(request, CompanyUpdate, body.fields.compagnie, 'compagnie'));
     const pictures = await savePictures(ctx, body);
     try {
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('compagnies').set({ ...company, ...pictures.set }).where('id', '=', current.id).execute();
+        const set = { ...company, ...pictures.set };
+        if (Object.keys(set).length > 0) await trx.updateTable('compagnies').set(set as never).where('id', '=', current.id).execute();
       });
     } catch (err) {
       await pictures.discard();

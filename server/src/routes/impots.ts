@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
+import { signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
+import { Id, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables } from '../db/tables/operations.js';
@@ -64,25 +66,25 @@ async function repondre(
 }
 
 /** The estimated taxes of the current fiscal year, of the current month and of any interval. */
-export default async function impotsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function impotsRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
   const db = ctx.db as unknown as Db;
-  const guard = { preHandler: app.authenticate };
+  // Read by the artisan, and by an accountant in an active collaboration with them.
+  const reader = { onRequest: signedIn(root) };
 
-  app.get<{ Params: { id: string } }>('/generateImpotsOfActualFiscalYear/:id', guard, async (request, reply) => {
+  app.get('/generateImpotsOfActualFiscalYear/:id', { ...reader, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const { annee } = currentPeriods(new Date());
     return repondre(db, reply, artisanId, 'annee', annee.debut, annee.fin);
   });
 
-  app.get<{ Params: { id: string } }>('/generateImpotsOfActualFiscalMonth/:id', guard, async (request, reply) => {
+  app.get('/generateImpotsOfActualFiscalMonth/:id', { ...reader, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const { mois, annee } = currentPeriods(new Date());
     return repondre(db, reply, artisanId, 'mois', mois.debut, mois.fin, annee);
   });
 
-  app.get<{ Params: { debut: string; fin: string; id: string } }>(
-    '/generateImpotsBeetwenTwoDates/:debut/:fin/:id',
-    guard,
+  app.get('/generateImpotsBeetwenTwoDates/:debut/:fin/:id', { ...reader, schema: { params: Type.Object({ debut: Type.String(), fin: Type.String(), id: Id }) } },
     async (request, reply) => {
       const artisanId = await assertReader(ctx.db, request, request.params.id);
       const debut = dayParam(request.params.debut, 'début');

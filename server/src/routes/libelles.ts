@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import type { LibellesFacturesTable } from '../db/tables/operations.js';
 import { sendJson } from '../wire/index.js';
@@ -18,7 +19,7 @@ export function libelleJson(row: LibelleRow): Record<string, unknown> {
 
 /** The invoice labels, the same for every artisan: sales labels first, then purchase labels. */
 export default async function libellesRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/getAllLibellesFactures', { preHandler: app.authenticate }, async (_request, reply) => {
+  app.get('/getAllLibellesFactures', { onRequest: signedIn(app) }, async (_request, reply) => {
     const rows = await ctx.db
       .selectFrom('libelles_factures')
       .selectAll()

@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
+import { Type, typed } from '../wire/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { MEDIA_NAME, MIME_BY_EXT, mediaDir } from '../media.js';
 
@@ -10,8 +11,9 @@ import { MEDIA_NAME, MIME_BY_EXT, mediaDir } from '../media.js';
  * Stored pictures. They are served without a token because image elements cannot send one; the
  * names are random and unguessable.
  */
-export default async function mediaRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+export default async function mediaRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
+  app.get('/media/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
     const { name } = request.params;
     if (!MEDIA_NAME.test(name)) throw httpError(404, NOT_FOUND_MESSAGE);
     const file = join(mediaDir(ctx.config), name);

@@ -2,19 +2,22 @@
 // and expenses (purchase invoices of kind 'operation'). They differ only by `OperationSide`,
 // their paths and the few keys their records carry.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { assertOwner, callerOf } from '../auth/guard.js';
+import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext, RouteModule } from '../context.js';
 import type { DB } from '../db/schema.js';
-import { checkOperationBody, type OperationInput, type OperationSide } from '../domain/operations.js';
+import { checkDay, MAX_COMMENTAIRE, type OperationInput, type OperationSide } from '../domain/operations.js';
 import { currentPeriods, dayOf, spanOf, totalsOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildOperationsReport } from '../pdf/operations-report.js';
-import { dayParam, Float, idParam, PAGE_SIZE, pageOf, sendJson } from '../wire/index.js';
+import { dayParam, Float, PAGE_SIZE, pageOf, sendJson } from '../wire/index.js';
+import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
+
+const OwnerParams = Type.Object({ artisanId: Id });
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { libelleJson, type LibelleRow } from './libelles.js';
 
@@ -78,7 +81,7 @@ function viewOf(row: FactureRow): FactureView {
   };
 }
 
-/** Reads `?page=`: absent means 1; anything but a positive whole number is refused. */
+/** Reads `?page=` of a route without a query schema: absent means 1; anything but a positive whole number is refused. */
 export function strictPage(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.page;
   if (raw === undefined) return 1;
@@ -86,6 +89,11 @@ export function strictPage(query: unknown): number {
     throw httpError(400, 'Numéro de page invalide');
   }
   return Number(raw);
+}
+
+/** `?page=` as a number; the schema has already refused anything but a positive whole number. */
+export function pageNumber(page: string | undefined): number {
+  return page === undefined ? 1 : Number(page);
 }
 
 // Kysely cannot type a query over "one of two tables"; both share every column used here, so
@@ -141,10 +149,45 @@ async function checkedLabel(db: Kysely<DB>, side: OperationSide, input: Operatio
   if (label.type_libelle !== side.typeLibelle) throw httpError(400, side.wrongLabel);
 }
 
-function bodyOf(request: FastifyRequest, update: boolean): OperationInput {
-  const checked = checkOperationBody(request.body, { update });
+// Only the keys the forms fill are read; every other key (lines, VAT, client, totals...) is
+// accepted and dropped, since an entry has none of its own.
+const operationKeys = {
+  libelleFacture: Type.Object(
+    { idLibelleFacture: Type.Integer({ [MESSAGES]: { default: 'Le libellé est obligatoire' } }) },
+    { [MESSAGES]: { default: 'Le libellé est obligatoire' } },
+  ),
+  prixPaye: Montant(),
+  dateFacture: Type.String({ [MESSAGES]: { default: 'La date est obligatoire' } }),
+  commentaire: Type.Optional(
+    Nullable(
+      Type.String({
+        maxLength: MAX_COMMENTAIRE,
+        [MESSAGES]: { type: 'Le commentaire est invalide', maxLength: `Le commentaire ne doit pas dépasser ${MAX_COMMENTAIRE} caractères` },
+      }),
+    ),
+  ),
+};
+const invalidBody = { [MESSAGES]: { type: 'Le contenu de la requête est invalide' } };
+export const NewOperation = Type.Object(operationKeys, invalidBody);
+export const OperationUpdate = Type.Object(
+  {
+    idFacture: Type.Integer({ minimum: 1, [MESSAGES]: { default: "L'identifiant de la facture est obligatoire" } }),
+    ...operationKeys,
+  },
+  invalidBody,
+);
+
+/** The entry of a checked body; the day is checked here, the schema only knows it is a text. */
+function inputOf(body: Static<typeof NewOperation> & { idFacture?: number }): OperationInput {
+  const checked = checkDay(body.dateFacture);
   if (!checked.ok) throw httpError(400, checked.message);
-  return checked.value;
+  return {
+    idFacture: body.idFacture ?? null,
+    libelleId: body.libelleFacture.idLibelleFacture,
+    dateFacture: body.dateFacture,
+    prixPaye: body.prixPaye,
+    commentaire: body.commentaire ?? null,
+  };
 }
 
 async function readLogo(ctx: AppContext, name: string | null | undefined): Promise<Buffer | null> {
@@ -157,30 +200,21 @@ async function readLogo(ctx: AppContext, name: string | null | undefined): Promi
   }
 }
 
-/**
- * The client names a JSON content type on every request, a bodiless DELETE included; without a
- * body there is nothing to parse, so the header is dropped rather than refused as an empty body.
- */
-export async function bodilessJson(request: FastifyRequest): Promise<void> {
-  const length = request.headers['content-length'];
-  if ((length === undefined || length === '0') && request.headers['transfer-encoding'] === undefined) {
-    delete request.headers['content-type'];
-  }
-}
-
 /** Builds the route module of one side. */
 export function operationRoutes(side: OperationSide, paths: OperationPaths): RouteModule {
   const writer = side.table === 'factures_client' ? factureClientJson : factureFournisseurJson;
   const toJson = (row: FactureRow) => writer(viewOf(row));
 
-  return async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  return async function routes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+    const app = typed(root);
     const { db, config } = ctx;
     const { t } = on(db, side);
-    const guard = { preHandler: app.authenticate };
+    const guard = { onRequest: artisanOnly(root) };
+    const own = { ...guard, schema: { params: OwnerParams } };
 
-    app.get<{ Params: { artisanId: string } }>(`${paths.list}:artisanId`, guard, async (request, reply) => {
+    app.get(`${paths.list}:artisanId`, { ...guard, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
-      const page = strictPage(request.query);
+      const page = pageNumber(request.query.page);
       const { count, rows } = await listPage(db, side, artisanId, page);
       return sendJson(
         reply,
@@ -188,9 +222,9 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       );
     });
 
-    app.post<{ Params: { artisanId: string } }>(`${paths.create}:artisanId`, guard, async (request, reply) => {
+    app.post(`${paths.create}:artisanId`, { ...guard, schema: { params: OwnerParams, body: NewOperation } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
-      const input = bodyOf(request, false);
+      const input = inputOf(request.body);
       const id = await db.transaction().execute(async (trx) => {
         await checkedLabel(trx, side, input);
         const now = new Date().toISOString();
@@ -216,9 +250,9 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
     });
 
-    app.put<{ Params: { artisanId: string } }>(`${paths.update}:artisanId`, guard, async (request, reply) => {
+    app.put(`${paths.update}:artisanId`, { ...guard, schema: { params: OwnerParams, body: OperationUpdate } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
-      const input = bodyOf(request, true);
+      const input = inputOf(request.body);
       const id = input.idFacture as number;
       await db.transaction().execute(async (trx) => {
         const found = await trx
@@ -250,9 +284,9 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
 
     // The same path deletes a professional invoice from the invoicing screens, so any kind of
     // the caller's own invoices may go; professional lines follow through their foreign keys.
-    app.delete<{ Params: { idFacture: string } }>(`${paths.remove}:idFacture`, { ...guard, onRequest: bodilessJson }, async (request, reply) => {
+    app.delete(`${paths.remove}:idFacture`, { ...guard, schema: { params: Type.Object({ idFacture: Id }) } }, async (request, reply) => {
       const me = callerOf(request);
-      const id = idParam(request.params.idFacture);
+      const id = Number(request.params.idFacture);
       const result = await db.transaction().execute((trx) =>
         trx.deleteFrom(t).where('id', '=', id).where('artisan_id', '=', me.id).executeTakeFirst(),
       );
@@ -260,7 +294,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       return reply.code(204).send();
     });
 
-    app.get<{ Params: { artisanId: string } }>(`${paths.stats}:artisanId`, guard, async (request, reply) => {
+    app.get(`${paths.stats}:artisanId`, own, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
       const periods = currentPeriods(new Date());
       const span = spanOf(periods);
@@ -287,9 +321,9 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       });
     });
 
-    app.get<{ Params: { artisanId: string }; Querystring: { debut?: string; fin?: string } }>(
+    app.get(
       `${paths.pdf}:artisanId`,
-      guard,
+      { ...guard, schema: { params: OwnerParams, querystring: Type.Object({ debut: Type.Optional(Jour('debut')), fin: Type.Optional(Jour('fin')) }) } },
       async (request, reply) => {
         const artisanId = assertOwner(request, request.params.artisanId);
         const q = request.query;

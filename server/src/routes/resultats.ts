@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { assertOwner } from '../auth/guard.js';
+import { artisanOnly, assertOwner, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
+import { Id, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
 import { paiementsDuCote } from '../db/factures-pro.js';
 import type { DB } from '../db/schema.js';
@@ -180,17 +181,20 @@ async function logoDe(ctx: AppContext, logo: string | null | undefined): Promise
 }
 
 /** Yearly results, period results and the results report. */
-export default async function resultatsRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function resultatsRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
   const db = ctx.db as unknown as Db;
-  const guard = { preHandler: app.authenticate };
+  const guard = { onRequest: artisanOnly(root) };
+  // Read by the artisan, and by an accountant in an active collaboration with them.
+  const reader = { onRequest: signedIn(root) };
 
-  app.get<{ Params: { id: string; annee: string } }>('/achatsVentesStats/:id/:annee', guard, async (request, reply) => {
+  app.get('/achatsVentesStats/:id/:annee', { ...reader, schema: { params: Type.Object({ id: Id, annee: Type.String() }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const annee = anneeParam(request.params.annee);
     return sendJson(reply, versWire(await resultatsAnnuelsDe(db, artisanId, annee)));
   });
 
-  app.get<{ Params: { debut: string; fin: string; id: string } }>('/resultats/:debut/:fin/:id', guard, async (request, reply) => {
+  app.get('/resultats/:debut/:fin/:id', { ...reader, schema: { params: Type.Object({ debut: Type.String(), fin: Type.String(), id: Id }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
@@ -209,7 +213,7 @@ export default async function resultatsRoutes(app: FastifyInstance, ctx: AppCont
     });
   });
 
-  app.get<{ Params: { id: string } }>('/generateResultatPdf/:id', guard, async (request, reply) => {
+  app.get('/generateResultatPdf/:id', { ...guard, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = assertOwner(request, request.params.id);
     const now = new Date();
     const annee = now.getFullYear();

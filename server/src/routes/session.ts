@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { assertOwner, callerOf } from '../auth/guard.js';
+import { assertOwner, callerOf, signedIn } from '../auth/guard.js';
 import { normaliseUsername, passwordProblem, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
 import { LoginLimiter } from '../auth/login-limiter.js';
 import { hashPassword, verifyNobody, verifyPassword } from '../auth/password.js';
@@ -8,27 +8,63 @@ import type { AppContext } from '../context.js';
 import { httpError } from '../errors.js';
 import { createUser } from '../db/seed/accounts.js';
 import { ACTIVITES, loadArtisanJson, TYPES_ARTISAN } from '../domain/artisan.js';
-import { asBody, optCode, optEmail, optText, reqText, sendJson } from '../wire/index.js';
+import { isAcceptedEmail, sendJson } from '../wire/index.js';
+import { Code, MESSAGES, Texte, TexteRequis, Type, typed } from '../wire/schema.js';
 
 export { PASSWORD_RULE } from '../auth/credentials.js';
 
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
 
-/** The keys each session request may carry: Norvo's client sends these and nothing else. */
-const LOGIN_KEYS = ['username', 'password'];
-const REGISTER_KEYS = [
-  'idArtisan', 'nom', 'prenom', 'email', 'password', 'username', 'numTel', 'adresse', 'activite', 'typeArtisan', 'image', 'commune',
-  'regimeFiscale', 'statutJuridique', 'compagnie',
-];
-const PASSWORD_CHANGE_KEYS = ['old', 'new'];
+const LOGIN_REQUIRED = "Nom d'utilisateur et mot de passe requis";
+const WEAK_PASSWORD = 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.';
+const OLD_PASSWORD_REQUIRED = "L'ancien mot de passe est obligatoire.";
+const WEAK_NEW_PASSWORD =
+  'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.';
 
-/** Refuses a body carrying a key outside `allowed`, naming the first such key (shortened). */
-function refuseUnknownKeys(body: Record<string, unknown>, allowed: readonly string[], plain = false): void {
-  const unknown = Object.keys(body).find((k) => !allowed.includes(k));
-  if (unknown === undefined) return;
-  const shown = unknown.length > 40 ? `${unknown.slice(0, 40)}…` : unknown;
-  throw httpError(400, `Champ inconnu : « ${shown} »`, { plain });
+// Each session request carries these keys and nothing else: Norvo's client sends no others.
+const LoginBody = Type.Object(
+  {
+    username: Type.String({ pattern: '\\S', [MESSAGES]: { default: LOGIN_REQUIRED } }),
+    password: Type.String({ minLength: 1, [MESSAGES]: { default: LOGIN_REQUIRED } }),
+  },
+  { additionalProperties: false, [MESSAGES]: { default: LOGIN_REQUIRED } },
+);
+
+const anything = Type.Optional(Type.Unknown());
+const RegisterBody = Type.Object(
+  {
+    idArtisan: anything,
+    nom: TexteRequis('nom', 100),
+    prenom: TexteRequis('prenom', 100),
+    email: Texte('email', 254),
+    password: Type.String({ [MESSAGES]: { default: WEAK_PASSWORD } }),
+    username: TexteRequis('username', 150),
+    numTel: TexteRequis('numTel', 30),
+    adresse: Texte('adresse', 255),
+    activite: Code('activite', ACTIVITES),
+    typeArtisan: Code('typeArtisan', TYPES_ARTISAN),
+    image: anything,
+    commune: anything,
+    regimeFiscale: anything,
+    statutJuridique: anything,
+    compagnie: anything,
+  },
+  { additionalProperties: false },
+);
+
+const PasswordChangeBody = Type.Object(
+  {
+    old: Type.String({ minLength: 1, [MESSAGES]: { default: OLD_PASSWORD_REQUIRED } }),
+    new: Type.String({ [MESSAGES]: { default: WEAK_NEW_PASSWORD } }),
+  },
+  { additionalProperties: false, [MESSAGES]: { type: OLD_PASSWORD_REQUIRED } },
+);
+
+/** A text as the forms send it: blank means none. */
+function trimmed(value: string | null | undefined): string | null {
+  const t = value?.trim() ?? '';
+  return t === '' ? null : t;
 }
 
 /** A password as the settings dialog sends it: one pair of surrounding double quotes removed. */
@@ -38,20 +74,15 @@ function unquote(value: unknown): string | null {
 }
 
 /** Login, the connected user, and the reachability probe. */
-export default async function sessionRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function sessionRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
   const { db, config } = ctx;
   const limiter = new LoginLimiter(config.loginMaxFailures, config.loginWindowMs);
 
   app.get('/health/', async (_request, reply) => sendJson(reply, { status: 'ok' }));
 
-  app.post('/login/', async (request, reply) => {
-    const body = request.body as Record<string, unknown> | null | undefined;
-    const username = body && typeof body === 'object' ? body.username : undefined;
-    const password = body && typeof body === 'object' ? body.password : undefined;
-    if (typeof username !== 'string' || typeof password !== 'string' || username.trim() === '' || password === '') {
-      throw httpError(400, "Nom d'utilisateur et mot de passe requis", { plain: true });
-    }
-    refuseUnknownKeys(body as Record<string, unknown>, LOGIN_KEYS, true);
+  app.post('/login/', { schema: { body: LoginBody } }, async (request, reply) => {
+    const { username, password } = request.body;
     if (username.length > 150 || password.length > 1024) throw httpError(401, LOGIN_REFUSED, { plain: true });
     const name = username.trim();
     if (limiter.blocked(name, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
@@ -71,23 +102,22 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
     return sendJson(reply, { jwt });
   });
 
-  app.post('/artisanRegister/', async (request, reply) => {
-    const a = asBody(request.body);
-    refuseUnknownKeys(a, REGISTER_KEYS);
-    const username = normaliseUsername(reqText(a, 'username', 150));
+  app.post('/artisanRegister/', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const a = request.body;
+    const username = normaliseUsername(a.username.trim());
     if (username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
     const password = a.password;
-    const weak = 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.';
-    const problem = typeof password === 'string' ? passwordProblem(password, username, weak) : weak;
-    if (problem !== null || typeof password !== 'string') throw httpError(400, problem ?? weak);
-    const email = optEmail(a, 'email');
+    const problem = passwordProblem(password, username, WEAK_PASSWORD);
+    if (problem !== null) throw httpError(400, problem);
+    const email = trimmed(a.email);
+    if (email !== null && !isAcceptedEmail(email)) throw httpError(400, 'Adresse email invalide');
     const profile = {
-      nom: reqText(a, 'nom', 100),
-      prenom: reqText(a, 'prenom', 100),
-      num_tel: reqText(a, 'numTel', 30),
-      adresse: optText(a, 'adresse', 255),
-      activite: optCode(a, 'activite', ACTIVITES),
-      type_artisan: optCode(a, 'typeArtisan', TYPES_ARTISAN),
+      nom: a.nom.trim(),
+      prenom: a.prenom.trim(),
+      num_tel: a.numTel.trim(),
+      adresse: trimmed(a.adresse),
+      activite: trimmed(a.activite) as (typeof ACTIVITES)[number] | null,
+      type_artisan: trimmed(a.typeArtisan) as (typeof TYPES_ARTISAN)[number] | null,
     };
     const taken = await db.selectFrom('users').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst();
     if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
@@ -102,17 +132,18 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
 
   // The settings dialog sends each password wrapped in a pair of double quotes inside the JSON
   // string, and shows a refusal's body as it is: the sentences below are what the artisan reads.
-  app.post<{ Params: { id: string } }>('/changePassword/:id', { preHandler: app.authenticate }, async (request, reply) => {
+  app.post(
+    '/changePassword/:id',
+    { onRequest: signedIn(root), schema: { params: Type.Object({ id: Type.String() }), body: PasswordChangeBody } },
+    async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    const body = request.body && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {};
-    refuseUnknownKeys(body, PASSWORD_CHANGE_KEYS, true);
+    const body = request.body;
     const oldPassword = unquote(body.old);
     const newPassword = unquote(body.new);
-    if (oldPassword === null || oldPassword === '') throw httpError(400, "L'ancien mot de passe est obligatoire.", { plain: true });
+    if (oldPassword === null || oldPassword === '') throw httpError(400, OLD_PASSWORD_REQUIRED, { plain: true });
     const me = callerOf(request);
-    const weak = 'Le nouveau mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et avoir au moins 8 caractères.';
-    const problem = newPassword === null ? weak : passwordProblem(newPassword, me.username, weak);
-    if (problem !== null || newPassword === null) throw httpError(400, problem ?? weak, { plain: true });
+    const problem = newPassword === null ? WEAK_NEW_PASSWORD : passwordProblem(newPassword, me.username, WEAK_NEW_PASSWORD);
+    if (problem !== null || newPassword === null) throw httpError(400, problem ?? WEAK_NEW_PASSWORD, { plain: true });
     if (limiter.blocked(me.username, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
     const user = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', id).executeTakeFirstOrThrow();
     if (!(await verifyPassword(oldPassword, user.password_hash, user.password_salt))) {
@@ -127,9 +158,10 @@ export default async function sessionRoutes(app: FastifyInstance, ctx: AppContex
       .where('id', '=', id)
       .execute();
     return reply.type('text/plain; charset=utf-8').send('Mot de passe modifié.');
-  });
+    },
+  );
 
-  app.get('/userConnected/', { preHandler: app.authenticate }, async (request, reply) => {
+  app.get('/userConnected/', { onRequest: signedIn(root) }, async (request, reply) => {
     const me = callerOf(request);
     const user = await db.selectFrom('users').select(['id', 'username', 'email', 'role']).where('id', '=', me.id).executeTakeFirstOrThrow();
     return sendJson(reply, { id: user.id, username: user.username, email: user.email, role: user.role });
