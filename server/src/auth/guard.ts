@@ -14,7 +14,7 @@ export interface RequestUser {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** preHandler: 401 unless the request carries a valid bearer token of an existing user. */
+    /** A hook (onRequest or preHandler): 401 unless the request carries a valid bearer token of an existing user. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
   interface FastifyRequest {
