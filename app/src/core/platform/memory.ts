@@ -1,4 +1,5 @@
 import type {
+  BiometricsAdapter,
   ConnectivityAdapter,
   FilesAdapter,
   ImagePickerAdapter,
@@ -142,6 +143,32 @@ export class MemoryUrlLauncher implements UrlLauncherAdapter {
   }
 }
 
+/** An owner check whose answers the test sets: `next` is what the next check does. */
+export class MemoryBiometrics implements BiometricsAdapter {
+  /** Whether the device has a check at all. */
+  hardware = true;
+  /** The enrolled kinds. */
+  enrolled: string[] = ['fingerprint'];
+  /** The next check's outcome: true, false, or an error to reject with. */
+  next: boolean | Error = true;
+  /** The reasons shown, one per check. */
+  readonly reasons: string[] = [];
+  /** @inheritdoc */
+  async authenticate(reason: string): Promise<boolean> {
+    this.reasons.push(reason);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  /** @inheritdoc */
+  async canCheckBiometrics(): Promise<boolean> {
+    return this.hardware;
+  }
+  /** @inheritdoc */
+  async getAvailableBiometrics(): Promise<string[]> {
+    return this.hardware ? [...this.enrolled] : [];
+  }
+}
+
 /** The in-memory platform of the Node tests, with its concrete adapter types exposed. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemoryKeyValue;
@@ -153,6 +180,7 @@ export interface MemoryPlatform extends Platform {
   imagePicker: MemoryImagePicker;
   urlLauncher: MemoryUrlLauncher;
   appInfo: { version(): Promise<string>; value: string };
+  biometrics: MemoryBiometrics;
 }
 
 /** Fresh in-memory adapters for every facility (nothing stored, no connectivity verdict yet). */
@@ -175,5 +203,6 @@ export function memoryPlatform(): MemoryPlatform {
     imagePicker: new MemoryImagePicker(),
     urlLauncher: new MemoryUrlLauncher(),
     appInfo,
+    biometrics: new MemoryBiometrics(),
   };
 }

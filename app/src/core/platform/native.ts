@@ -1,3 +1,4 @@
+import { BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -7,7 +8,7 @@ import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import { filesystemFiles } from './files-plugin';
-import type { KeyValueAdapter, NotificationPermission, Platform } from './types';
+import { BiometricPlatformError, type BiometricsAdapter, type KeyValueAdapter, type NotificationPermission, type Platform } from './types';
 import { pluginPreferences } from './web';
 
 function secureStoragePlugin(): KeyValueAdapter {
@@ -17,6 +18,52 @@ function secureStoragePlugin(): KeyValueAdapter {
     async get(key) { await ready; return SecureStorage.getItem(key); },
     async set(key, value) { await ready; await SecureStorage.setItem(key, value); },
     async remove(key) { await ready; await SecureStorage.removeItem(key); },
+  };
+}
+
+const BIOMETRY_NAMES: Partial<Record<BiometryType, string>> = {
+  [BiometryType.touchId]: 'fingerprint',
+  [BiometryType.fingerprintAuthentication]: 'fingerprint',
+  [BiometryType.faceId]: 'face',
+  [BiometryType.faceAuthentication]: 'face',
+  [BiometryType.irisAuthentication]: 'iris',
+};
+
+// The owner's own answers; every other code means the check itself could not run.
+const REFUSALS = new Set<BiometryErrorType>([
+  BiometryErrorType.userCancel,
+  BiometryErrorType.appCancel,
+  BiometryErrorType.systemCancel,
+  BiometryErrorType.authenticationFailed,
+  BiometryErrorType.userFallback,
+]);
+
+function biometricPlugin(): BiometricsAdapter {
+  return {
+    async authenticate(reason) {
+      try {
+        // The device credential is accepted beside biometrics, and the request asks for an
+        // explicit confirmation where the platform offers one.
+        await BiometricAuth.authenticate({ reason, androidTitle: reason, allowDeviceCredential: true, androidConfirmationRequired: true });
+        return true;
+      } catch (error) {
+        if (error instanceof BiometryError) {
+          if (REFUSALS.has(error.code)) return false;
+          throw new BiometricPlatformError(error.code, error.message);
+        }
+        throw error;
+      }
+    },
+    async canCheckBiometrics() {
+      const r = await BiometricAuth.checkBiometry();
+      return r.code !== BiometryErrorType.biometryNotAvailable && (r.biometryTypes.length > 0 || r.biometryType !== BiometryType.none);
+    },
+    async getAvailableBiometrics() {
+      const r = await BiometricAuth.checkBiometry();
+      if (!r.isAvailable) return [];
+      const types = r.biometryTypes.length > 0 ? r.biometryTypes : [r.biometryType];
+      return [...new Set(types.map((t) => BIOMETRY_NAMES[t]).filter((n): n is string => n !== undefined))];
+    },
   };
 }
 
@@ -77,5 +124,6 @@ export function createNativePlatform(): Platform {
       },
     },
     appInfo: { async version() { return (await App.getInfo()).version; } },
+    biometrics: biometricPlugin(),
   };
 }

@@ -94,6 +94,34 @@ export interface AppInfoAdapter {
   version(): Promise<string>;
 }
 
+/** A failure of the device's own check itself (no credential set, too many attempts, hardware), not a refusal. */
+export class BiometricPlatformError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BiometricPlatformError';
+  }
+  override toString(): string {
+    return `BiometricPlatformError(${this.code}, ${this.message})`;
+  }
+}
+
+/** The device's check of its owner: biometrics or the device's own PIN, pattern or password. */
+export interface BiometricsAdapter {
+  /**
+   * Asks the device to check its owner, showing `reason`. Resolves true on success and false
+   * when the owner fails or cancels; rejects with `BiometricPlatformError` when the check
+   * itself cannot run.
+   */
+  authenticate(reason: string): Promise<boolean>;
+  /** Whether the device has a usable check at all. */
+  canCheckBiometrics(): Promise<boolean>;
+  /** The kinds of check enrolled ("fingerprint", "face", ...); empty when none is. */
+  getAvailableBiometrics(): Promise<string[]>;
+}
+
 /** Every device facility Norvo uses, one adapter each. */
 export interface Platform {
   /** Encrypted storage for credentials. */
@@ -114,4 +142,6 @@ export interface Platform {
   urlLauncher: UrlLauncherAdapter;
   /** Installed app facts. */
   appInfo: AppInfoAdapter;
+  /** The device's check of its owner (app lock). */
+  biometrics: BiometricsAdapter;
 }

@@ -3,6 +3,7 @@ import { ReachabilityChecker, probeBackend } from './connectivity';
 import { filesystemFiles } from './files-plugin';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
 import type { KeyValueAdapter, NotificationPermission, Platform } from './types';
+import { WebAuthnBiometrics } from './webauthn-biometrics';
 
 /** The preference store through the preferences plugin (localStorage in a browser). */
 export function pluginPreferences(): KeyValueAdapter {
@@ -44,8 +45,9 @@ const APP_SCHEMES = /^(tel|mailto|sms|whatsapp):/i;
 
 /** The browser's adapters. */
 export function createWebPlatform(): Platform {
+  const secureStorage = new AesGcmStorage(indexedDbStore());
   return {
-    secureStorage: new AesGcmStorage(indexedDbStore()),
+    secureStorage,
     preferences: pluginPreferences(),
     connectivity: new ReachabilityChecker({
       probe: () => probeBackend(),
@@ -100,5 +102,6 @@ export function createWebPlatform(): Platform {
       },
     },
     appInfo: { async version() { return __APP_VERSION__; } },
+    biometrics: new WebAuthnBiometrics(secureStorage),
   };
 }

@@ -1,12 +1,12 @@
 import { IonPage, IonProgressBar } from '@ionic/react';
 import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
-import { prefs } from '../../core/storage';
 import { BottomBar, NavigationRail, useWindowSize } from '../../core/ui';
 import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess } from '../artisan/artisan-bloc';
 import type { Artisan } from '../artisan/models/artisan';
 import { CompagnieAddForm } from '../compagnie/compagnie-add-form';
+import { LockScreen, useAppLock } from '../verrouillage/lock-screen';
 import { type NavigationItem } from './home-navigation';
 import { FacturationProWidget } from './facturation-pro-widget';
 import { OperationsWidget } from './operations-widget';
@@ -34,18 +34,7 @@ export function HomeArtisan() {
   const userId = useSessionUserId();
   const { width } = useWindowSize();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // The lock page itself comes with the app lock; until then an enabled lock is only remembered.
-  const [, setIsLocalAuthEnabled] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    void prefs.getBool('isLocalAuthEnabled').then((value) => {
-      if (alive) setIsLocalAuthEnabled(value ?? false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const lock = useAppLock();
 
   // The sections outlive a reload of the artisan (after a profile or company save): they stay
   // mounted, hidden under the progress bar, so their lists and scroll positions are kept.
@@ -62,7 +51,18 @@ export function HomeArtisan() {
     </div>
   );
 
-  if (lastArtisan.current === null || userId === null) {
+  // While the lock is on, the lock page is all there is: nothing of the artisan is drawn, nor
+  // announced, until the owner is through. The artisan's profile may load behind it meanwhile.
+  if (lock.phase === 'locked') {
+    return (
+      <>
+        <LockScreen onUnlock={lock.unlock} />
+        {lock.dialog}
+      </>
+    );
+  }
+
+  if (lock.phase === 'reading' || lastArtisan.current === null || userId === null) {
     return <IonPage data-testid="home-artisan">{progress}</IonPage>;
   }
 

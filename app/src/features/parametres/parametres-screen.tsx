@@ -13,6 +13,7 @@ import { CompagnieScreen } from '../compagnie/compagnie-screen';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
 import { ChangePasswordDialog } from './change-password-dialog';
 import { DeleteAccountDialog } from './delete-account-dialog';
+import { LocalAuthSettingTile } from './local-auth-setting-tile';
 import { ThemeScreen } from './theme-screen';
 
 const primary = 'var(--md-sys-color-primary, #6f43c0)';
@@ -129,6 +130,7 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
         </IonCard>
 
         <Section>
+          <LocalAuthSettingTile />
           <Row icon={keyOutline} title="Changer de mot de passe" arrow onClick={() => setDialog('password')} />
           <Row
             icon={colorPaletteOutline}
