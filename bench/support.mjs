@@ -1,7 +1,7 @@
 // What every figure script needs: the real server on a throw-away data folder, and Chromium.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -68,7 +68,39 @@ export async function startServer({ clientDir } = {}) {
   };
   process.on('exit', stop);
   await waitFor(`${origin}/api/health/`, 60_000);
-  return { origin, api: `${origin}/api`, password, stop };
+  return { origin, api: `${origin}/api`, password, stop, dataDir, pid: server.pid };
+}
+
+/** Signs in as the demo artisan; returns the authorisation headers and the artisan's id. */
+export async function signIn(api, password) {
+  const login = await fetch(`${api}/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password }),
+  });
+  if (!login.ok) throw new Error(`login refused: ${login.status} ${await login.text()}`);
+  const { jwt } = await login.json();
+  const auth = { authorization: `Bearer ${jwt}` };
+  const me = await (await fetch(`${api}/userConnected/`, { headers: auth })).json();
+  return { auth, id: me.id, jwt };
+}
+
+/** Resident memory in MB of a process and its children (Linux: tsx runs the server in a child), or NaN. */
+export function rssMb(pid) {
+  try {
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+    return kb / 1024 + children.reduce((sum, child) => sum + rssMb(Number(child)), 0);
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/** Median and percentiles of a list of times. */
+export function percentiles(times) {
+  const s = [...times].sort((a, b) => a - b);
+  const at = (p) => s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+  return { p50: at(50), p95: at(95), p99: at(99), max: s[s.length - 1] };
 }
 
 /** Debian's Chromium, or CHROMIUM_PATH. */

@@ -14,12 +14,14 @@ setupIonicReact({ mode: 'md' });
 
 async function main(): Promise<void> {
   await preparePlatform();
-  const savedThemeMode = await themeManager.load();
+  // The first frame already wears the saved theme; the preference store confirms it later.
+  const savedThemeMode = themeManager.loadSync();
   const sharedPreferences = prefs;
   const root = document.getElementById('root');
   if (!root) throw new Error('#root absent de index.html');
   createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} />);
   // The interface is up; the device steps follow without holding it back.
+  void themeManager.load();
   await runStartSequence();
 }
 

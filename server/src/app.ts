@@ -66,6 +66,18 @@ function trustHops(hops: number): (address: string, hop: number) => boolean {
   return (_address, hop) => hop < hops;
 }
 
+/** A built file whose name carries a hash of its content (`assets/index-BwItZR_2.js`). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/**
+ * A hashed file never changes under its name: browsers keep it for a year without asking.
+ * Everything else (index.html, the pictures and lists under fixed names) is checked again on
+ * each use, so a new version is picked up at the next start.
+ */
+export function cacheControlOf(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Builds Norvo's server: the API under `/api` and the built client at `/`. Nothing here listens;
  * `server.ts` does, and tests use `inject`.
@@ -162,8 +174,11 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
       root: config.clientDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes brotli and gzip twins of its text files; each is sent to the browsers
+      // that accept it, and nothing is compressed per request.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        if (path.endsWith('index.html')) res.header('Cache-Control', 'no-cache');
+        res.header('Cache-Control', cacheControlOf(path));
       },
     });
   } else {

@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../src/testing.js';
 
@@ -72,6 +73,48 @@ describe('cross-origin calls', () => {
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await closed.app.close();
+    }
+  });
+});
+
+describe('sending the built client', () => {
+  const built = mkdtempSync(join(tmpdir(), 'norvo-built-'));
+  const script = 'export const greeting = "bonjour";\n'.repeat(200);
+  writeFileSync(join(built, 'index.html'), '<!doctype html><title>Norvo</title>');
+  writeFileSync(join(built, 'index.html.br'), brotliCompressSync('<!doctype html><title>Norvo</title>'));
+  mkdirSync(join(built, 'assets/images'), { recursive: true });
+  writeFileSync(join(built, 'assets/index-BwItZR_2.js'), script);
+  writeFileSync(join(built, 'assets/index-BwItZR_2.js.br'), brotliCompressSync(script));
+  writeFileSync(join(built, 'assets/index-BwItZR_2.js.gz'), gzipSync(script));
+  writeFileSync(join(built, 'assets/images/logo-animation.png'), 'png');
+  afterAll(() => rmSync(built, { recursive: true, force: true }));
+
+  it('sends the compressed twin the browser accepts, keeps hashed files a year and has the rest revalidated', async () => {
+    const { app } = await createTestApp({ clientDir: built });
+    try {
+      const get = (url: string, encoding?: string) =>
+        app.inject({ method: 'GET', url, headers: encoding === undefined ? {} : { 'accept-encoding': encoding } });
+      const cases = [
+        { url: '/assets/index-BwItZR_2.js', encoding: 'gzip, deflate, br', sent: 'br', cache: 'public, max-age=31536000, immutable' },
+        { url: '/assets/index-BwItZR_2.js', encoding: 'gzip', sent: 'gzip', cache: 'public, max-age=31536000, immutable' },
+        { url: '/assets/index-BwItZR_2.js', encoding: undefined, sent: undefined, cache: 'public, max-age=31536000, immutable' },
+        { url: '/', encoding: 'br', sent: 'br', cache: 'no-cache' },
+        { url: '/index.html', encoding: 'gzip', sent: undefined, cache: 'no-cache' },
+        // A fixed name under the assets folder is not a hashed build file, whatever it looks like.
+        { url: '/assets/images/logo-animation.png', encoding: 'br', sent: undefined, cache: 'no-cache' },
+      ];
+      for (const c of cases) {
+        const res = await get(c.url, c.encoding);
+        expect(res.statusCode, c.url).toBe(200);
+        expect([c.url, c.encoding, res.headers['content-encoding']]).toEqual([c.url, c.encoding, c.sent]);
+        expect([c.url, res.headers['cache-control']]).toEqual([c.url, c.cache]);
+        const body = res.rawPayload;
+        const text = c.sent === 'br' ? brotliDecompressSync(body).toString() : c.sent === 'gzip' ? gunzipSync(body).toString() : body.toString();
+        expect(text).toBe(c.url.endsWith('.js') ? script : c.url.endsWith('.png') ? 'png' : '<!doctype html><title>Norvo</title>');
+        if (c.url.endsWith('.js')) expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+      }
+    } finally {
+      await app.close();
     }
   });
 });

@@ -82,6 +82,28 @@ describe('ThemeManager', () => {
     expect(await manager().load()).toBe('system');
   });
 
+  it('wears the saved theme from the first frame, before the preference store answers, and follows the store when they differ', async () => {
+    const m = manager();
+    await m.load();
+    await m.setMode('dark');
+    root().className = '';
+
+    // A new start: nothing asynchronous has run yet.
+    const next = manager();
+    expect(next.loadSync()).toBe('dark');
+    expect(root().classList.contains('dark')).toBe(true);
+    expect(await next.load()).toBe('dark');
+    expect(root().classList.contains('vex-theme-changing')).toBe(false);
+
+    // The store is what counts: a mode changed elsewhere (another install of the same store) wins.
+    await mem.preferences.set(THEME_MODE_KEY, 'light');
+    const third = manager();
+    expect(third.loadSync()).toBe('dark');
+    expect(await third.load()).toBe('light');
+    expect(root().classList.contains('dark')).toBe(false);
+    expect(manager().loadSync()).toBe('light');
+  });
+
   it('marks the document while a change animates, not at start', async () => {
     const m = manager();
     await m.load();

@@ -33,6 +33,35 @@ function mediaAppearance(): SystemAppearance {
   };
 }
 
+/** A store read without waiting, so the very first render already wears the saved theme. */
+export interface SyncModeStore {
+  get(): string | null;
+  set(value: string): void;
+}
+
+/** The browser's localStorage (also present in the device's web view), failures ignored. */
+function localMirror(): SyncModeStore | null {
+  const key = `norvo.${THEME_MODE_KEY}`;
+  const storage = typeof localStorage === 'undefined' ? null : localStorage;
+  if (!storage) return null;
+  return {
+    get: () => {
+      try {
+        return storage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set: (value) => {
+      try {
+        storage.setItem(key, value);
+      } catch {
+        // A full or refused storage only costs the next start a theme change after its first frame.
+      }
+    },
+  };
+}
+
 function isMode(v: string | null): v is ThemeMode {
   return v === 'light' || v === 'dark' || v === 'system';
 }
@@ -52,6 +81,7 @@ export class ThemeManager {
     private readonly store: ThemeModeStore = prefs,
     private readonly system: SystemAppearance = mediaAppearance(),
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+    private readonly mirror: SyncModeStore | null = localMirror(),
   ) {}
 
   /** The chosen mode. */
@@ -69,6 +99,16 @@ export class ThemeManager {
     return this.brightness === 'dark' ? VexAppTheme.darkTheme : VexAppTheme.lightTheme;
   }
 
+  /**
+   * Applies the mode kept in the synchronous mirror, without waiting for the preference store
+   * (whose code may still be downloading); `load()` confirms it afterwards.
+   */
+  loadSync(): ThemeMode {
+    const saved = this.mirror?.get() ?? null;
+    this.use(isMode(saved) ? saved : 'system', false);
+    return this.current;
+  }
+
   /** Reads the saved mode ("system" when none or an unknown one is saved) and applies it. */
   async load(): Promise<ThemeMode> {
     let saved: string | null = null;
@@ -77,13 +117,17 @@ export class ThemeManager {
     } catch {
       // An unreadable preference store must not keep the app from starting.
     }
-    this.use(isMode(saved) ? saved : 'system', false);
+    const mode = isMode(saved) ? saved : 'system';
+    // The mirror was already applied: only a different answer changes anything on screen.
+    if (mode !== this.current || this.applied === null) this.use(mode, false);
+    this.mirror?.set(mode);
     return this.current;
   }
 
   /** Switches to `mode` at once and keeps it for the next start. */
   async setMode(mode: ThemeMode): Promise<void> {
     this.use(mode, true);
+    this.mirror?.set(mode);
     await this.store.setString(THEME_MODE_KEY, mode);
   }
 

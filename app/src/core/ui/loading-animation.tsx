@@ -1,12 +1,43 @@
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
 import { assetUrl, LOADING_ANIMATION } from './assets';
 import './ui.css';
 
-// The player is a sizeable library: it is fetched the first time an animation is shown.
-const LottiePlayer = lazy(() => import('lottie-react').then((m) => ({ default: m.LottieLight })));
+let openGate: () => void = () => undefined;
+const gate = new Promise<void>((resolve) => {
+  openGate = resolve;
+});
+
+/**
+ * Lets the animation player download. Until then every loading animation shows its empty box:
+ * on a slow phone the player's download would otherwise compete with the scripts the login
+ * form needs, while the start screen is only shown for a moment.
+ */
+export function allowAnimationPlayer(): void {
+  openGate();
+}
+
+/** Opens the gate once the browser is idle after the calling screen has painted. */
+export function useAllowAnimationPlayerWhenIdle(): void {
+  useEffect(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(allowAnimationPlayer, { timeout: 1000 });
+    else setTimeout(allowAnimationPlayer, 200);
+  }, []);
+}
+
+// A start screen that lasts (a slow network while the stored session is checked) still
+// animates: the player is allowed after this delay whatever screen follows.
+const START_SCREEN_PATIENCE_MS = 2500;
+
+// The player is a sizeable library: it is fetched only once the gate is open.
+const LottiePlayer = lazy(() => gate.then(() => import('lottie-react')).then((m) => ({ default: m.LottieLight })));
 
 /** Norvo's loading animation, looping, in a box five times wider than high. */
 export function LoadingAnimation(props: { style?: CSSProperties; className?: string }) {
+  useEffect(() => {
+    const timer = setTimeout(allowAnimationPlayer, START_SCREEN_PATIENCE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <div className={`vex-loading ${props.className ?? ''}`} style={props.style} role="progressbar" aria-label="Chargement">
       <Suspense fallback={null}>

@@ -2,7 +2,7 @@ import { IonPage, IonProgressBar } from '@ionic/react';
 import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
-import { BottomBar, NavigationRail, useWindowSize } from '../../core/ui';
+import { BottomBar, NavigationRail, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
 import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess } from '../artisan/artisan-bloc';
 import type { Artisan } from '../artisan/models/artisan';
 import { CompagnieAddForm } from '../compagnie/compagnie-add-form';
@@ -35,6 +35,8 @@ export function HomeArtisan() {
   const { width } = useWindowSize();
   const [selectedIndex, setSelectedIndex] = useState(0);
   const lock = useAppLock();
+  // Signed in straight from the start screen: the sections' loading animations may play.
+  useAllowAnimationPlayerWhenIdle();
 
   // The sections outlive a reload of the artisan (after a profile or company save): they stay
   // mounted, hidden under the progress bar, so their lists and scroll positions are kept.

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { themeManager } from '../../core/theme';
-import { LoadingAnimation, useWindowSize } from '../../core/ui';
+import { LoadingAnimation, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
 import { ConnexionBloc, ConnexionPasswordChanged, ConnexionSubmitted, ConnexionUsernameChanged } from './connexion-bloc';
 import { SubmissionStatus } from './inputs';
 import './connexion.css';
@@ -21,6 +21,8 @@ export function ConnexionScreen() {
   const [username, setUsername] = useState(state.username.value);
   const [password, setPassword] = useState(state.password.value);
   const [obscured, setObscured] = useState(true);
+  // The form is up: the animation player may now download without delaying it.
+  useAllowAnimationPlayerWhenIdle();
 
   useBlocListener(bloc, (s) => {
     if (s.status === SubmissionStatus.failure) {
