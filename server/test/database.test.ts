@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { sql } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations/index.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -53,5 +54,29 @@ describe('the database file shared with another writer', () => {
     await other.terminate();
     await db.destroy();
     expect(failures).toBe(0);
+  });
+});
+
+describe('upgrading a database made before user names were folded', () => {
+  it('folds the existing names, and two that differ only by an accented capital both survive', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '004'));
+      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const old = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      for (const username of ['Élodie', 'élodie', 'KOFI']) {
+        await old.insertInto('users').values({ username, role: 'artisan', password_hash: 'h', password_salt: 's', created_at: 'x' }).execute();
+      }
+      await migrate(db);
+      const rows = await db.selectFrom('users').select(['username', 'username_key']).orderBy('id').execute();
+      expect(rows.map((r) => [r.username, r.username_key.split('\u0001')[0]])).toEqual([
+        ['Élodie', 'élodie'],
+        ['élodie', 'élodie'],
+        ['KOFI', 'kofi'],
+      ]);
+      expect(new Set(rows.map((r) => r.username_key)).size).toBe(3);
+    } finally {
+      await db.destroy();
+    }
   });
 });
