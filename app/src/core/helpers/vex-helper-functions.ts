@@ -30,12 +30,12 @@ export class VexHelperFunctions {
   }
 
   /** A snack bar with `text` on `color`, above whatever is open (dialogs and sheets included). */
-  static showSnackBar(text: string, color: string): Promise<void> {
+  static showSnackBar(text: string, color: string, durationMs: number = SNACK_BAR_DURATION_MS): Promise<void> {
     return presentToast({
       message: text,
       backgroundColor: color,
       textColor: readableTextOn(color),
-      duration: SNACK_BAR_DURATION_MS,
+      duration: durationMs,
       closeButton: false,
       cssClass: 'vex-toast vex-snack-bar',
     });

@@ -1,17 +1,28 @@
+import { useBloc } from '../../core/bloc';
 import { BackButton } from '../artisan/profile-widgets';
-import { EmptyPage } from './section-pages';
+import { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt } from '../comptable/comptable-blocs';
+import { LacScreen } from '../comptable/lac-screen';
+import { LccaScreen } from '../comptable/lcca-screen';
 import { TwoPageContainer } from './two-page-container';
 
 /** The collaborations with accountants: requests sent and accountants available. */
-export function GcomptableWidget(_props: { userId: number }) {
+export function GcomptableWidget({ userId }: { userId: number }) {
+  const lac = useBloc(LacBloc);
+  const lcca = useBloc(LccaBloc);
   return (
     <TwoPageContainer
       testId="gcomptable-widget"
       segments={['collaborations', 'Comptables']}
       fadeLabels
       start={<BackButton />}
-      onStart={() => {}}
-      pages={[() => <EmptyPage />, () => <EmptyPage />]}
+      onStart={() => {
+        lac.add(new LoadComptables(userId));
+        lcca.add(new LoadComptablesArt(userId));
+      }}
+      pages={[
+        (search) => <LccaScreen artisanId={userId} searchText={search.searchText} />,
+        (search) => <LacScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />,
+      ]}
     />
   );
 }

@@ -1,12 +1,222 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { barChartOutline, checkmarkOutline, closeOutline, logOutOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef } from 'react';
+import { useBloc, useBlocState } from '../../core/bloc';
+import { formatDateMots } from '../../core/format';
+import { VexHelperFunctions } from '../../core/helpers';
+import { navigator } from '../../core/navigation';
+import { LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { BackButton } from '../artisan/profile-widgets';
+import { Artisan } from '../artisan/models/artisan';
+import {
+  DemandesRecuesBloc,
+  DemandesRecuesLoadSuccess,
+  DemandesRecuesOperationFailure,
+  LoadDemandesRecues,
+  LoadMoreDemandesRecues,
+  ReponseDemandeCubit,
+  ReponseDemandeFailure,
+  ReponseDemandeLoading,
+  ReponseDemandeSuccess,
+  type ReponseDemandeState,
+} from '../comptable/espace-comptable-blocs';
+import { EspaceComptableService } from '../comptable/espace-comptable-service';
+import { EmptyOrFailed, SNACK_GREEN, SNACK_RED } from '../comptable/lac-screen';
+import type { ComptableArtisan } from '../comptable/models/comptable-artisan';
+import { ImpotScreen } from '../impots/impot-screen';
+import { ResultatScreen } from '../resultat/resultat-screen';
+import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
+import styles from './home-comptable.module.css';
 
-/** The accountant's home: an empty page for now. */
+/** How a request reads from the accountant's side. */
+export function statutPourComptable(d: Pick<ComptableArtisan, 'reponse_comptable' | 'decision_artisan'>): string {
+  if (d.reponse_comptable === null) return 'En attente de votre réponse';
+  if (d.reponse_comptable === false) return 'Refusée';
+  if (d.decision_artisan === true) return 'Collaboration active';
+  return "Acceptée, en attente de l'artisan";
+}
+
+function nomArtisan(a: Artisan | null): string {
+  const name = [a?.prenom, a?.nom].filter((s) => s).join(' ');
+  return name || a?.username || 'Artisan';
+}
+
+/** Holders that live with the screen: the lists and the answer being sent. */
+function useHolders() {
+  const holders = useMemo(() => {
+    const service = new EspaceComptableService();
+    return { demandes: new DemandesRecuesBloc(service), reponse: new ReponseDemandeCubit(service) };
+  }, []);
+  useEffect(
+    () => () => {
+      void holders.demandes.close();
+      void holders.reponse.close();
+    },
+    [holders],
+  );
+  return holders;
+}
+
+/**
+ * The accountant's home: the requests that artisans sent, to accept or refuse; the active
+ * collaborations, whose results and taxes open read-only; and the way out.
+ */
 export function HomeComptable() {
   useAllowAnimationPlayerWhenIdle();
+  const session = useBloc(AuthentificationBloc);
+  const user = useBlocState(session).user;
+  const { demandes, reponse } = useHolders();
+  const state = useBlocState(demandes);
+  const answering = useBlocState(reponse);
+  const content = useRef<HTMLIonContentElement>(null);
+  const atEnd = useRef(false);
+
+  const reload = () => demandes.add(new LoadDemandesRecues());
+  useEffect(() => {
+    demandes.add(new LoadDemandesRecues());
+    return reponse.subscribe((s: ReponseDemandeState) => {
+      if (s instanceof ReponseDemandeSuccess) {
+        const accepted = s.demande.reponse_comptable === true;
+        void VexHelperFunctions.showSnackBar(accepted ? 'Demande acceptée' : 'Demande refusée', SNACK_GREEN);
+        demandes.add(new LoadDemandesRecues());
+      } else if (s instanceof ReponseDemandeFailure) {
+        void VexHelperFunctions.showSnackBar(`Erreur: ${s.message}`, SNACK_RED);
+        demandes.add(new LoadDemandesRecues());
+      }
+    });
+  }, [demandes, reponse]);
+
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el) return;
+    const end = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
+    if (end && !atEnd.current) demandes.add(new LoadMoreDemandesRecues());
+    atEnd.current = end;
+  };
+
+  const busy = answering instanceof ReponseDemandeLoading ? answering.idDemande : null;
+
+  let body;
+  if (state instanceof DemandesRecuesLoadSuccess) {
+    const collaborations = state.collaborations.results;
+    const recues = state.response.results;
+    body = (
+      <>
+        <h3 className={styles.section}>Collaborations actives</h3>
+        {collaborations.length === 0 && <div className={styles.empty}>Aucune collaboration active pour le moment.</div>}
+        {collaborations.map((d) => (
+          <CollaborationCard key={`c-${d.idDemande}`} demande={d} />
+        ))}
+        <h3 className={styles.section}>Demandes reçues</h3>
+        {recues.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
+        {recues.map((d) => (
+          <DemandeRecueCard
+            key={`d-${d.idDemande}`}
+            demande={d}
+            busy={busy === d.idDemande}
+            onAnswer={(accepte) => {
+              if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
+            }}
+          />
+        ))}
+      </>
+    );
+  } else if (state instanceof DemandesRecuesOperationFailure) {
+    body = <EmptyOrFailed text={state.message} onRefresh={reload} />;
+  } else {
+    body = (
+      <div className={styles.centre}>
+        <LoadingAnimation className={styles.loading} />
+      </div>
+    );
+  }
+
   return (
     <IonPage data-testid="home-comptable">
-      <IonContent />
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Espace comptable</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Rafraîchir les demandes" title="Rafraîchir les demandes" onClick={reload}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()}>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={styles.content}>
+          <h2 className={styles.greeting}>{`Bonjour, ${user.username}`}</h2>
+          {body}
+          <IonButton className={styles.logout} fill="outline" color="danger" onClick={() => session.add(new AuthentificationLogoutRequested())}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            Déconnexion
+          </IonButton>
+        </div>
+      </IonContent>
     </IonPage>
+  );
+}
+
+function Entreprise({ artisan }: { artisan: Artisan | null }) {
+  const nom = artisan?.compagnie?.nomCompagnie;
+  return <div className={styles.muted}>{nom ? `Entreprise : ${nom}` : 'Entreprise non renseignée'}</div>;
+}
+
+/** One request received: who asks, the message, when, its state, and the two answers while it waits. */
+function DemandeRecueCard(props: { demande: ComptableArtisan; busy: boolean; onAnswer: (accepte: boolean) => void }) {
+  const d = props.demande;
+  return (
+    <div className={styles.card} data-testid="demande-recue">
+      <div className={styles.name}>{nomArtisan(d.artisan)}</div>
+      <Entreprise artisan={d.artisan} />
+      {d.commentaire_artisan && <div className={styles.message}>{`« ${d.commentaire_artisan} »`}</div>}
+      {d.date_demande_artisan && <div className={styles.muted}>{`Envoyée le ${formatDateMots(d.date_demande_artisan)}`}</div>}
+      <div className={styles.status}>{statutPourComptable(d)}</div>
+      {d.reponse_comptable === null && (
+        <div className={styles.buttons}>
+          <IonButton disabled={props.busy} onClick={() => props.onAnswer(true)}>
+            <IonIcon slot="start" icon={checkmarkOutline} aria-hidden="true" />
+            Accepter
+          </IonButton>
+          <IonButton disabled={props.busy} fill="outline" color="danger" onClick={() => props.onAnswer(false)}>
+            <IonIcon slot="start" icon={closeOutline} aria-hidden="true" />
+            Refuser
+          </IonButton>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** An active collaboration: the artisan's results and taxes open read-only. */
+function CollaborationCard({ demande }: { demande: ComptableArtisan }) {
+  const artisan = demande.artisan;
+  const id = artisan?.idArtisan ?? null;
+  const name = nomArtisan(artisan);
+  if (id === null || artisan === null) return null;
+  return (
+    <div className={styles.card} data-testid="collaboration">
+      <div className={styles.name}>{name}</div>
+      <Entreprise artisan={artisan} />
+      <div className={styles.buttons}>
+        <IonButton
+          fill="outline"
+          onClick={() => void navigator.push(() => <ResultatScreen artisan={artisan} userId={id} readOnly={{ back: <BackButton />, title: `Résultats de ${name}` }} />, { slide: true })}
+        >
+          <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
+          Résultats
+        </IonButton>
+        <IonButton
+          fill="outline"
+          onClick={() => void navigator.push(() => <ImpotScreen userId={id} readOnly={{ back: <BackButton />, title: `Impôts de ${name}` }} />, { slide: true })}
+        >
+          <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+          Impôts
+        </IonButton>
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,10 @@
 import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import { bookOutline, handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
 import type { Artisan } from '../artisan/models/artisan';
+import { AnnuaireScreen } from '../annuaire/annuaire-screen';
 import { ParametresScreen } from '../parametres/parametres-screen';
 import { Resultat_0_screen } from '../resultat/resultat-0-screen';
 import { GcomptableWidget } from './gcomptable-widget';
@@ -14,13 +15,14 @@ interface Shortcut {
   open: () => ReactElement;
 }
 
-/** The "Plus" section: shortcuts to the results, the accountants and the settings. */
+/** The "Plus" section: shortcuts to the results, the accountants, the settings and the directory. */
 export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artisan }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
     { label: 'Résultats', icon: statsChartOutline, open: () => <Resultat_0_screen userId={userId} /> },
     { label: 'Collaborations comptables', icon: handLeftOutline, open: () => <GcomptableWidget userId={userId} /> },
     { label: 'Reglages', icon: settingsOutline, open: () => <ParametresScreen artisanId={userId} artisan={artisan} /> },
+    { label: 'Annuaire', icon: bookOutline, open: () => <AnnuaireScreen /> },
   ];
   return (
     <IonPage data-testid="plus-widget">

@@ -1,7 +1,7 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { assetUrl, LoadingAnimation } from '../../core/ui';
 import { ImpotsBloc, ImpotsLoadSuccess, ImpotsOperationFailure, LoadImpots } from './impots-bloc';
@@ -11,7 +11,7 @@ import { ImpotsTable } from './impots-table';
 type Onglet = 'annee' | 'mois' | 'filtre';
 
 /** "Impots": the taxes of this fiscal year, of this month, and of a chosen interval. */
-export function ImpotScreen({ userId }: { userId: number }) {
+export function ImpotScreen({ userId, readOnly = null }: { userId: number; readOnly?: { back: ReactNode; title: string } | null }) {
   const bloc = useBloc(ImpotsBloc);
   const state = useBlocState(bloc);
   const [onglet, setOnglet] = useState<Onglet>('annee');
@@ -43,7 +43,8 @@ export function ImpotScreen({ userId }: { userId: number }) {
     <IonPage data-testid="impot-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle>Impots</IonTitle>
+          {readOnly && <IonButtons slot="start">{readOnly.back}</IonButtons>}
+          <IonTitle>{readOnly ? readOnly.title : 'Impots'}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Recharger les impôts" title="Recharger les impôts" onClick={() => bloc.add(new LoadImpots(userId))}>
               <IonIcon slot="icon-only" icon={refreshOutline} />

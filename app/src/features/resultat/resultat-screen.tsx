@@ -1,7 +1,7 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, cloudDownloadOutline, refreshOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { formatFloatLiteral } from '../../core/json';
@@ -15,6 +15,15 @@ import { MonthlySalesAndPurchasesChart } from './monthly-chart';
 import { ResultatAnnuelInit, ResultatAnnuelLoadSuccess, Resultat_1_Bloc, Resultat_1_LoadInProgress, Resultat_1_OperationFailure, UpdateAnnee } from './resultat-1-bloc';
 import { ResultatService } from './resultat-service';
 import { bandeauAnnuel, MOIS_LABELS } from './resultat-rules';
+
+/**
+ * How an accountant sees an artisan's figures: a back button and a title naming the artisan, and
+ * none of the artisan's own tools (reports, the device's activity log).
+ */
+export interface ReadOnlyView {
+  back: ReactNode;
+  title: string;
+}
 
 /** One of the two yearly totals, marked with a dot of its colour. */
 function TotalCard(props: { title: string; value: number | null; color: string; size: number; testId: string }) {
@@ -45,7 +54,7 @@ function TotalCard(props: { title: string; value: number | null; color: string; 
 }
 
 /** "Accueil": the year's profit or deficit, the monthly chart and the two totals, year by year. */
-export function ResultatScreen({ artisan, userId }: { artisan: Artisan; userId: number }) {
+export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: Artisan; userId: number; readOnly?: ReadOnlyView | null }) {
   const bloc = useBloc(Resultat_1_Bloc);
   const state = useBlocState(bloc);
   const [annee, setAnnee] = useState(() => new Date().getFullYear());
@@ -110,25 +119,30 @@ export function ResultatScreen({ artisan, userId }: { artisan: Artisan; userId: 
     <IonPage data-testid="resultat-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonTitle style={{ fontWeight: 'bold' }}>{`Bienvenue, ${artisan.username ?? ''}!`}</IonTitle>
+          {readOnly && <IonButtons slot="start">{readOnly.back}</IonButtons>}
+          <IonTitle style={{ fontWeight: 'bold' }}>{readOnly ? readOnly.title : `Bienvenue, ${artisan.username ?? ''}!`}</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Recharger les données " aria-label="Recharger les données " onClick={() => bloc.add(new ResultatAnnuelInit(userId, annee))}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-            <IonButton
-              title="Telecharger les resultats sous forme de pdf"
-              aria-label="Telecharger les resultats sous forme de pdf"
-              onClick={() => void navigator.pushRoute(VexHelperFunctions.createRoute(() => <PdfViewerScreen artisanId={userId} service={new ResultatService()} />))}
-            >
-              <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
-            </IonButton>
-            <IonButton
-              title="Acceder à la page des activités récentes"
-              aria-label="Acceder à la page des activités récentes"
-              onClick={() => void navigator.pushRoute(VexHelperFunctions.createRoute(() => <RecentActivitiesScreen />))}
-            >
-              <IonIcon slot="icon-only" icon={timeOutline} />
-            </IonButton>
+            {!readOnly && (
+              <>
+                <IonButton
+                  title="Telecharger les resultats sous forme de pdf"
+                  aria-label="Telecharger les resultats sous forme de pdf"
+                  onClick={() => void navigator.pushRoute(VexHelperFunctions.createRoute(() => <PdfViewerScreen artisanId={userId} service={new ResultatService()} />))}
+                >
+                  <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
+                </IonButton>
+                <IonButton
+                  title="Acceder à la page des activités récentes"
+                  aria-label="Acceder à la page des activités récentes"
+                  onClick={() => void navigator.pushRoute(VexHelperFunctions.createRoute(() => <RecentActivitiesScreen />))}
+                >
+                  <IonIcon slot="icon-only" icon={timeOutline} />
+                </IonButton>
+              </>
+            )}
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,0 +1,81 @@
+import { Bloc, Cubit } from '../../core/bloc';
+import { errorText } from '../../core/http';
+import { PagedList, type PaginatedResponse } from '../../core/paging';
+import type { ComptableArtisan } from './models/comptable-artisan';
+import type { EspaceComptableService } from './espace-comptable-service';
+
+/** Loads page 1 of the requests received, and the active collaborations beside them. */
+export class LoadDemandesRecues {}
+/** Appends the next page of requests received. */
+export class LoadMoreDemandesRecues {}
+
+export class DemandesRecuesLoadInProgress {}
+export class DemandesRecuesLoadSuccess {
+  constructor(readonly response: PaginatedResponse<ComptableArtisan>, readonly collaborations: PaginatedResponse<ComptableArtisan>) {}
+}
+export class DemandesRecuesOperationFailure {
+  constructor(readonly message: string) {}
+}
+export type DemandesRecuesEvent = LoadDemandesRecues | LoadMoreDemandesRecues;
+export type DemandesRecuesState = DemandesRecuesLoadInProgress | DemandesRecuesLoadSuccess | DemandesRecuesOperationFailure;
+
+// The accountant's lists belong to the caller, so the owner id of the list pattern is unused.
+const CALLER = 0;
+
+/** The requests addressed to the accountant, with the active collaborations. */
+export class DemandesRecuesBloc extends Bloc<DemandesRecuesEvent, DemandesRecuesState> {
+  private readonly list: PagedList<ComptableArtisan, PaginatedResponse<ComptableArtisan>, DemandesRecuesState>;
+
+  constructor(private readonly service: EspaceComptableService) {
+    super(new DemandesRecuesLoadInProgress());
+    this.list = new PagedList(
+      {
+        inProgress: () => new DemandesRecuesLoadInProgress(),
+        success: (response, collaborations) => new DemandesRecuesLoadSuccess(response, collaborations),
+        failure: (message) => new DemandesRecuesOperationFailure(message),
+        loaded: (s) => (s instanceof DemandesRecuesLoadSuccess ? { response: s.response, companion: s.collaborations } : null),
+      },
+      { fetchPage: (_id, page) => this.service.getDemandesRecues(page), fetchCompanion: () => this.service.getCollaborations() },
+    );
+    this.on(LoadDemandesRecues, (_e, emit) => this._onLoadDemandesRecues(emit));
+    this.on(LoadMoreDemandesRecues, (_e, emit) => this._onLoadMoreDemandesRecues(emit));
+  }
+
+  private _onLoadDemandesRecues(emit: (s: DemandesRecuesState) => void) {
+    return this.list.load(CALLER, emit);
+  }
+
+  private _onLoadMoreDemandesRecues(emit: (s: DemandesRecuesState) => void) {
+    return this.list.loadMore(CALLER, this.state, emit);
+  }
+}
+
+export class ReponseDemandeInitial {}
+export class ReponseDemandeLoading {
+  constructor(readonly idDemande: number) {}
+}
+export class ReponseDemandeSuccess {
+  constructor(readonly demande: ComptableArtisan) {}
+}
+export class ReponseDemandeFailure {
+  constructor(readonly message: string) {}
+}
+export type ReponseDemandeState = ReponseDemandeInitial | ReponseDemandeLoading | ReponseDemandeSuccess | ReponseDemandeFailure;
+
+/** Sends the accountant's answer to one request. */
+export class ReponseDemandeCubit extends Cubit<ReponseDemandeState> {
+  protected override readonly skipEqualStates = false;
+
+  constructor(private readonly service: EspaceComptableService) {
+    super(new ReponseDemandeInitial());
+  }
+
+  async repondre(idDemande: number, accepte: boolean): Promise<void> {
+    this.emit(new ReponseDemandeLoading(idDemande));
+    try {
+      this.emit(new ReponseDemandeSuccess(await this.service.repondre(idDemande, accepte)));
+    } catch (e) {
+      this.emit(new ReponseDemandeFailure(errorText(e)));
+    }
+  }
+}

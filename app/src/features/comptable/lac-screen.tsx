@@ -1,0 +1,212 @@
+import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonTextarea } from '@ionic/react';
+import { closeOutline, handLeftOutline, refreshOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { VexHelperFunctions } from '../../core/helpers';
+import { assetUrl, LoadingAnimation } from '../../core/ui';
+import {
+  ComptablesLoadSuccess,
+  DemandeComptableCubit,
+  DemandeComptableFailure,
+  DemandeComptableLoading,
+  DemandeComptableSuccess,
+  LacBloc,
+  LacOperationFailure,
+  LccaBloc,
+  LoadComptables,
+  LoadComptablesArt,
+  LoadMoreComptables,
+  type DemandeComptableState,
+} from './comptable-blocs';
+import { ContactButtons } from './contact-buttons';
+import { comptableMatches, initiales, nomComplet, type Comptable } from './models/comptable';
+import styles from './comptable.module.css';
+
+export const EMPTY_PICTURE = 'assets/images/gifs/vide.gif';
+export const DEFAULT_DEMANDE_MESSAGE = 'Je souhaite collaborer avec vous sur un projet intéressant.';
+export const SNACK_GREEN = '#2e7d32';
+export const SNACK_RED = '#c62828';
+export const SNACK_ORANGE = '#ef6c00';
+
+/** Sends the load-more event each time the list arrives at its very end. */
+export function useLoadMoreAtEnd(onEnd: () => void) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const atEnd = useRef(false);
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el) return;
+    const end = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
+    if (end && !atEnd.current) onEnd();
+    atEnd.current = end;
+  };
+  return { ref: content, scrollEvents: true, onIonScroll: () => void onScroll() };
+}
+
+/** The picture, a refresh button and a text: an empty or failed list. */
+export function EmptyOrFailed(props: { text: string; onRefresh: () => void }) {
+  return (
+    <div className={styles.centre}>
+      <img src={assetUrl(EMPTY_PICTURE)} alt="" />
+      <IonButton fill="clear" aria-label="Rafraîchir" onClick={props.onRefresh}>
+        <IonIcon slot="icon-only" icon={refreshOutline} />
+      </IonButton>
+      <div>{props.text}</div>
+    </div>
+  );
+}
+
+/** Every accountant, with contact buttons and the way to ask for a collaboration. */
+export function LacScreen(props: { artisanId: number; searchText: string; searchTouched: boolean }) {
+  const { artisanId } = props;
+  const bloc = useBloc(LacBloc);
+  const state = useBlocState(bloc);
+  const reload = () => bloc.add(new LoadComptables(artisanId));
+  const scroll = useLoadMoreAtEnd(() => bloc.add(new LoadMoreComptables(artisanId)));
+  const [asked, setAsked] = useState<Comptable | null>(null);
+
+  let body;
+  if (state instanceof ComptablesLoadSuccess && state.response.results.length > 0) {
+    const all = state.response.results;
+    const shown = props.searchTouched ? all.filter((c) => comptableMatches(c, props.searchText)) : all;
+    body = (
+      <div className={`${styles.listCard} ${styles.fill}`}>
+        <IonContent {...scroll} data-testid="comptables-list">
+          <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {shown.map((c, i) => (
+            <ComptableCard key={`${c.idComptable ?? 'x'}-${i}`} comptable={c} onCollaborer={() => setAsked(c)} />
+          ))}
+        </IonContent>
+      </div>
+    );
+  } else if (state instanceof ComptablesLoadSuccess) {
+    body = <EmptyOrFailed text="Rien à afficher" onRefresh={reload} />;
+  } else if (state instanceof LacOperationFailure) {
+    body = <EmptyOrFailed text={state.message} onRefresh={reload} />;
+  } else {
+    body = (
+      <div className={styles.centre}>
+        <LoadingAnimation className={styles.loading} />
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="lac-screen" className={styles.page}>
+      {body}
+      {asked && <DemandeComptableDialog comptable={asked} artisanId={artisanId} onClose={() => setAsked(null)} />}
+    </div>
+  );
+}
+
+/** One accountant: initials, names, contact buttons and "Collaborer". */
+export function ComptableCard(props: { comptable: Comptable; onCollaborer: () => void }) {
+  const c = props.comptable;
+  const name = nomComplet(c);
+  return (
+    <div className={styles.card} data-testid="comptable-card">
+      <div className={styles.cardHead}>
+        <div className={styles.avatar} aria-hidden="true">{initiales(c.nom, c.prenom)}</div>
+        <div className={styles.names}>
+          <div className={styles.name}>{name}</div>
+          <div className={styles.muted}>{c.username ?? ''}</div>
+        </div>
+      </div>
+      <div className={styles.contacts}>
+        <ContactButtons numTel={c.numTel} email={c.email} who={name.trim()} />
+      </div>
+      <IonButton expand="block" className={styles.collaborate} onClick={props.onCollaborer}>
+        <IonIcon slot="start" icon={handLeftOutline} aria-hidden="true" />
+        Collaborer
+      </IonButton>
+    </div>
+  );
+}
+
+/**
+ * The request dialog. It stays open until the request is sent (a tap outside does nothing), and
+ * while the request is on its way nothing closes it.
+ */
+function DemandeComptableDialog(props: { comptable: Comptable; artisanId: number; onClose: () => void }) {
+  const cubit = useBloc(DemandeComptableCubit);
+  const lcca = useBloc(LccaBloc);
+  const state = useBlocState(cubit);
+  const [open, setOpen] = useState(true);
+  const loading = state instanceof DemandeComptableLoading;
+  const loadingRef = useRef(loading);
+  loadingRef.current = loading;
+
+  useBlocListener(cubit, (s: DemandeComptableState) => {
+    if (s instanceof DemandeComptableSuccess) {
+      setOpen(false);
+      void VexHelperFunctions.showSnackBar(s.message, SNACK_GREEN);
+      lcca.add(new LoadComptablesArt(props.artisanId));
+    } else if (s instanceof DemandeComptableFailure) {
+      void VexHelperFunctions.showSnackBar(s.message, s.alreadySent ? SNACK_ORANGE : SNACK_RED);
+    }
+  });
+
+  const canDismiss = async () => {
+    if (!loadingRef.current) return true;
+    void VexHelperFunctions.showSnackBar('Veuillez attendre la fin du traitement.', SNACK_ORANGE, 2000);
+    return false;
+  };
+
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={props.onClose}
+      backdropDismiss={false}
+      canDismiss={canDismiss}
+      className={styles.dialog}
+      aria-label="Demande de collaboration"
+      data-testid="demande-dialog"
+    >
+      <DemandeComptableForm
+        idComptable={props.comptable.idComptable}
+        artisanId={props.artisanId}
+        accountantName={nomComplet(props.comptable)}
+        loading={loading}
+        onSend={(message) => {
+          if (props.comptable.idComptable !== null) void cubit.sendDemandeComptableRequest(props.artisanId, props.comptable.idComptable, message);
+        }}
+        onClose={() => setOpen(false)}
+      />
+    </IonModal>
+  );
+}
+
+/** The request form: a title, the accountant's name, the message and "Envoyer la demande". */
+export function DemandeComptableForm(props: {
+  idComptable: number | null;
+  artisanId: number;
+  accountantName: string;
+  loading: boolean;
+  onSend: (message: string) => void;
+  onClose: () => void;
+}) {
+  const [message, setMessage] = useState(DEFAULT_DEMANDE_MESSAGE);
+  return (
+    <div className={styles.dialogBody}>
+      <div className={styles.dialogHead}>
+        <h2 className={styles.dialogTitle}>Demande de collaboration</h2>
+        <IonButton fill="clear" aria-label="Fermer" disabled={props.loading} onClick={props.onClose}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      </div>
+      <div>{`Envoyez une demande de collaboration à ${props.accountantName}`}</div>
+      <IonTextarea
+        className={styles.message}
+        rows={4}
+        aria-label="Votre message"
+        placeholder="Votre message"
+        value={message}
+        onIonInput={(e) => setMessage(String(e.detail.value ?? ''))}
+      />
+      <IonButton expand="block" disabled={props.loading} onClick={() => props.onSend(message)}>
+        {props.loading ? <LoadingAnimation className={styles.buttonLoading} /> : 'Envoyer la demande'}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+import { IonButton, IonChip, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { VexHelperFunctions } from '../../core/helpers';
+import { LoadingAnimation, useWindowSize } from '../../core/ui';
+import {
+  ComptableActionCubit,
+  ComptableActionFailure,
+  ComptableActionSuccess,
+  ComptablesArtLoadSuccess,
+  LccaBloc,
+  LccaOperationFailure,
+  LoadComptablesArt,
+  LoadMoreComptablesArt,
+  type ComptableActionState,
+} from './comptable-blocs';
+import { ContactButtons } from './contact-buttons';
+import { EmptyOrFailed, SNACK_GREEN, SNACK_RED, useLoadMoreAtEnd } from './lac-screen';
+import { filterDemandes, statutDemande, type ComptableArtisan, type FiltreDemande, type StatutDemande } from './models/comptable-artisan';
+import { initiales, nomComplet } from './models/comptable';
+import styles from './comptable.module.css';
+
+const CHIPS: Exclude<FiltreDemande, 'All'>[] = ['Validée', 'Acceptée', 'En Attente', 'Refusée'];
+
+const STATUS_ICONS: Record<StatutDemande['texte'], { icon: string; className: string }> = {
+  'Collaboration active': { icon: checkmarkDoneCircle, className: styles.verified },
+  'Demande refusée': { icon: closeCircle, className: styles.refused },
+  'En attente de réponse': { icon: hourglassOutline, className: styles.waiting },
+  'En attente de votre décision': { icon: checkmarkCircle, className: styles.decision },
+};
+
+/** The artisan's collaboration requests under the status filters. */
+export function LccaScreen(props: { artisanId: number; searchText: string }) {
+  const { artisanId } = props;
+  const bloc = useBloc(LccaBloc);
+  const actions = useBloc(ComptableActionCubit);
+  const state = useBlocState(bloc);
+  const { height } = useWindowSize();
+  const [filtre, setFiltre] = useState<FiltreDemande>('All');
+  const [opened, setOpened] = useState<ComptableArtisan | null>(null);
+  const reload = () => bloc.add(new LoadComptablesArt(artisanId));
+  const scroll = useLoadMoreAtEnd(() => bloc.add(new LoadMoreComptablesArt(artisanId)));
+
+  useBlocListener(actions, (s: ComptableActionState) => {
+    if (s instanceof ComptableActionSuccess) {
+      void VexHelperFunctions.showSnackBar(s.message, SNACK_GREEN);
+      reload();
+    } else if (s instanceof ComptableActionFailure) {
+      void VexHelperFunctions.showSnackBar(`Erreur: ${s.message}`, SNACK_RED);
+    }
+  });
+
+  let body;
+  if (state instanceof ComptablesArtLoadSuccess) {
+    const shown = filterDemandes(state.response.results, filtre, props.searchText);
+    body = (
+      <div className={styles.twoThirds} style={{ height: (height * 2) / 3 }}>
+        <div className={styles.filters} role="toolbar" aria-label="Filtres des demandes">
+          {filtre === 'All' ? (
+            <IonChip className={`${styles.chip} ${styles.chipStatic}`} aria-disabled="true">Toutes les collaborations</IonChip>
+          ) : (
+            <IonChip className={styles.chip} onClick={() => setFiltre('All')}>Réinitialiser</IonChip>
+          )}
+          {CHIPS.map((chip) => (
+            <IonChip
+              key={chip}
+              className={`${styles.chip} ${filtre === chip ? styles.chipSelected : ''}`}
+              aria-pressed={filtre === chip}
+              onClick={() => setFiltre(chip)}
+            >
+              {chip}
+            </IonChip>
+          ))}
+        </div>
+        {shown.length > 0 ? (
+          <div className={`${styles.listCard} ${styles.grow}`}>
+            <IonContent {...scroll} data-testid="demandes-list">
+              <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
+                <IonRefresherContent />
+              </IonRefresher>
+              {shown.map((d, i) => (
+                <ComptableArtCard key={`${d.idDemande ?? 'x'}-${i}`} demande={d} onOpen={() => setOpened(d)} />
+              ))}
+            </IonContent>
+          </div>
+        ) : (
+          <div className={styles.noMatch}>Aucune demande ne correspond aux filtres sélectionnés.</div>
+        )}
+      </div>
+    );
+  } else if (state instanceof LccaOperationFailure) {
+    body = <EmptyOrFailed text={state.message} onRefresh={reload} />;
+  } else {
+    body = (
+      <div className={styles.centre}>
+        <LoadingAnimation className={styles.loading} />
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="lcca-screen" className={styles.page}>
+      {body}
+      <ActionsDialog
+        demande={opened}
+        onClose={() => setOpened(null)}
+        onAccept={(id) => void actions.chooseComptable(id)}
+        onDelete={(id) => void actions.deleteComptableRequest(id)}
+      />
+    </div>
+  );
+}
+
+/** One request: the accountant, the status, contact buttons and the actions. */
+export function ComptableArtCard(props: { demande: ComptableArtisan; onOpen: () => void }) {
+  const c = props.demande.comptable;
+  const statut = statutDemande(props.demande);
+  const icon = STATUS_ICONS[statut.texte];
+  const name = nomComplet(c);
+  return (
+    <div
+      className={`${styles.card} ${styles.cardTappable}`}
+      data-testid="demande-card"
+      role="button"
+      tabIndex={0}
+      aria-label={`${name.trim()} : ${statut.texte}`}
+      onClick={props.onOpen}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          props.onOpen();
+        }
+      }}
+    >
+      <div className={styles.cardHead}>
+        <div className={`${styles.avatar} ${styles.avatarLarge}`} aria-hidden="true">{initiales(c?.nom, c?.prenom)}</div>
+        <div className={styles.names}>
+          <div className={styles.name}>{name}</div>
+          <div className={styles.secondary}>{statut.texte}</div>
+        </div>
+        <IonIcon icon={icon.icon} className={`${styles.statusIcon} ${icon.className}`} aria-hidden="true" />
+      </div>
+      <div className={styles.contacts}>
+        <ContactButtons numTel={c?.numTel ?? null} email={c?.email ?? null} who={name.trim()} />
+        <IonButton
+          className={styles.round}
+          shape="round"
+          aria-label="Plus d'actions"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onOpen();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+/** The actions on one request: confirm an accepted one, delete one that is not active. */
+function ActionsDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onAccept: (id: number) => void; onDelete: (id: number) => void }) {
+  const d = props.demande;
+  const id = d?.idDemande ?? null;
+  return (
+    <IonModal isOpen={d !== null} onDidDismiss={props.onClose} className={styles.dialog} aria-label="Actions" data-testid="actions-dialog">
+      {d && (
+        <div className={styles.dialogBody}>
+          <div className={styles.dialogHead}>
+            <h2>Actions</h2>
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          </div>
+          <div className={styles.statusCard}>{statutDemande(d).texte}</div>
+          {d.reponse_comptable === true && d.decision_artisan === null && (
+            <IonButton
+              expand="block"
+              onClick={() => {
+                if (id !== null) props.onAccept(id);
+                props.onClose();
+              }}
+            >
+              Accepter la collaboration
+            </IonButton>
+          )}
+          {d.decision_artisan !== true && (
+            <IonButton
+              expand="block"
+              color="danger"
+              onClick={() => {
+                if (id !== null) props.onDelete(id);
+                props.onClose();
+              }}
+            >
+              Supprimer la demande
+            </IonButton>
+          )}
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { homeNavigation } from './profile-support';
+import { withServerDb } from './support/server-db';
+import { DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+
+// One story across two browsers: the demo artisan and the demo accountant, on the shared server.
+test.describe.configure({ mode: 'serial' });
+
+async function demoIds() {
+  return withServerDb(async (db) => {
+    const ids = await db.selectFrom('users').select(['id', 'username']).where('username', 'in', ['demo', 'comptable', 'ayawa.amouzou']).execute();
+    const of = (u: string) => ids.find((r) => r.username === u)!.id;
+    return { artisan: of('demo'), comptable: of('comptable'), autre: of('ayawa.amouzou') };
+  });
+}
+
+async function openCollaborations(page: Page) {
+  await homeNavigation(page).tab('Plus').click();
+  await page.getByTestId('plus-widget').getByText('Collaborations comptables', { exact: true }).click();
+  await expect(page.getByTestId('gcomptable-widget')).toBeVisible();
+}
+
+async function closeCollaborations(page: Page) {
+  await page.getByTestId('gcomptable-widget').getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('gcomptable-widget')).toHaveCount(0);
+}
+
+/** Sends a request from the accountants' page to the accountant shown under `name`. */
+async function sendRequest(page: Page, name: string) {
+  const widget = page.getByTestId('gcomptable-widget');
+  await widget.locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'Comptables' }).first().click();
+  const card = page.getByTestId('comptable-card').filter({ hasText: name });
+  await card.getByRole('button', { name: 'Collaborer' }).click();
+  const dialog = page.getByTestId('demande-dialog');
+  await expect(dialog.getByText(`Envoyez une demande de collaboration à ${name}`)).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'Votre message' })).toHaveValue('Je souhaite collaborer avec vous sur un projet intéressant.');
+  await dialog.getByRole('button', { name: 'Envoyer la demande' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Votre demande de collaboration a été envoyée.' }).last()).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+}
+
+function toast(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text }).last();
+}
+
+test('an artisan and an accountant agree on a collaboration, and the accountant reads the results', async ({ browser }) => {
+  const ids = await demoIds();
+  await withServerDb((db) => db.deleteFrom('demandes_comptable').where('artisan_id', '=', ids.artisan).execute());
+
+  const artisan = await (await browser.newContext()).newPage();
+  await loginAsArtisan(artisan, DEMO_ARTISAN);
+  await openCollaborations(artisan);
+  await expect(artisan.getByText('Aucune demande ne correspond aux filtres sélectionnés.')).toBeVisible();
+  await sendRequest(artisan, 'Agbeko Mawuli');
+  await sendRequest(artisan, 'Amouzou Ayawa');
+  await artisan.getByTestId('gcomptable-widget').locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'collaborations' }).first().click();
+  await expect(artisan.getByTestId('demande-card')).toHaveCount(2);
+  await expect(artisan.getByTestId('demande-card').filter({ hasText: 'Agbeko Mawuli' })).toContainText('En attente de réponse');
+
+  // The accountant sees the request and accepts it.
+  const comptable = await (await browser.newContext()).newPage();
+  await openLoginScreen(comptable);
+  await submitLogin(comptable, DEMO_COMPTABLE.username, DEMO_COMPTABLE.password);
+  const home = comptable.getByTestId('home-comptable');
+  await expect(home.getByText('Bonjour, comptable')).toBeVisible();
+  const recue = home.getByTestId('demande-recue').filter({ hasText: 'Kossi Akakpo' });
+  await expect(recue).toContainText('« Je souhaite collaborer avec vous sur un projet intéressant. »');
+  await expect(recue).toContainText('En attente de votre réponse');
+  await expect(home.getByText('Aucune collaboration active pour le moment.')).toBeVisible();
+  await recue.getByRole('button', { name: 'Accepter' }).click();
+  await expect(toast(comptable, 'Demande acceptée')).toBeVisible();
+  await expect(recue).toContainText("Acceptée, en attente de l'artisan");
+  await expect(recue.getByRole('button', { name: 'Accepter' })).toHaveCount(0);
+
+  // The artisan finds it under "Acceptée" and confirms it.
+  await closeCollaborations(artisan);
+  await openCollaborations(artisan);
+  await artisan.locator('ion-chip').filter({ hasText: 'Acceptée' }).click();
+  const accepted = artisan.getByTestId('demande-card');
+  await expect(accepted).toHaveCount(1);
+  await expect(accepted).toContainText('Agbeko Mawuli');
+  await expect(accepted).toContainText('En attente de votre décision');
+  await accepted.click();
+  const actions = artisan.getByTestId('actions-dialog');
+  await expect(actions.getByRole('button', { name: 'Supprimer la demande' })).toBeVisible();
+  await actions.getByRole('button', { name: 'Accepter la collaboration' }).click();
+  await expect(toast(artisan, 'Collaboration confirmée avec succès.')).toBeVisible();
+  await artisan.locator('ion-chip').filter({ hasText: 'Validée' }).click();
+  await expect(artisan.getByTestId('demande-card')).toContainText('Collaboration active');
+
+  // The accountant opens the artisan's results, read-only.
+  await home.getByRole('button', { name: 'Rafraîchir les demandes' }).click();
+  const collaboration = home.getByTestId('collaboration').filter({ hasText: 'Kossi Akakpo' });
+  await collaboration.getByRole('button', { name: 'Résultats' }).click();
+  const resultats = comptable.getByTestId('resultat-screen');
+  await expect(resultats.getByText('Résultats de Kossi Akakpo')).toBeVisible();
+  await expect(resultats.getByTestId('total-produits')).toContainText('Fcfa');
+  await expect(resultats.getByRole('button', { name: 'Telecharger les resultats sous forme de pdf' })).toHaveCount(0);
+  await resultats.getByRole('button', { name: 'Retour' }).click();
+  await collaboration.getByRole('button', { name: 'Impôts' }).click();
+  await expect(comptable.getByTestId('impot-screen').getByText('Impôts de Kossi Akakpo')).toBeVisible();
+
+  // The artisan withdraws the other request.
+  await artisan.locator('ion-chip').filter({ hasText: 'En Attente' }).click();
+  const pending = artisan.getByTestId('demande-card');
+  await expect(pending).toHaveCount(1);
+  await expect(pending).toContainText('Amouzou Ayawa');
+  await pending.getByRole('button', { name: "Plus d'actions" }).click();
+  await expect(actions.getByRole('button', { name: 'Accepter la collaboration' })).toHaveCount(0);
+  await actions.getByRole('button', { name: 'Supprimer la demande' }).click();
+  await expect(toast(artisan, 'Demande supprimée avec succès')).toBeVisible();
+  await expect(artisan.getByText('Aucune demande ne correspond aux filtres sélectionnés.')).toBeVisible();
+
+  const stored = await withServerDb((db) =>
+    db.selectFrom('demandes_comptable').select(['comptable_id', 'reponse_comptable', 'decision_artisan']).where('artisan_id', '=', ids.artisan).execute(),
+  );
+  expect(stored).toEqual([{ comptable_id: ids.comptable, reponse_comptable: 1, decision_artisan: 1 }]);
+});
+
+test('the directory lists the centres with their contact buttons and the institutions with their address', async ({ page }) => {
+  await loginAsArtisan(page, DEMO_ARTISAN);
+  await homeNavigation(page).tab('Plus').click();
+  await page.getByTestId('plus-widget').getByText('Annuaire', { exact: true }).click();
+  const screen = page.getByTestId('annuaire-screen');
+  const lome = screen.getByTestId('cga-card').filter({ hasText: 'CGA Lomé Centre (démo)' });
+  await expect(lome).toContainText('Adresse : Rue du Commerce, Lomé');
+  await expect(lome).toContainText('Responsable : Yawo Dossou');
+  await expect(lome.getByRole('button', { name: 'Appeler CGA Lomé Centre (démo)' })).toBeVisible();
+  await expect(lome.getByRole('button', { name: 'Envoyer un e-mail à CGA Lomé Centre (démo)' })).toBeVisible();
+  await screen.getByTestId('onglet-micro').click();
+  const caisse = screen.getByTestId('micro-card').filter({ hasText: 'Caisse du Nord (démo)' });
+  await expect(caisse).toContainText('Adresse : Avenue de la Paix, Dapaong');
+  await expect(caisse.getByRole('button')).toHaveCount(0);
+});
