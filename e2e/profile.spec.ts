@@ -236,7 +236,13 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(homeNavigation(page).bar).toBeVisible();
   await openSettings(page);
   await page.getByTestId('account-card').click();
-  await screen.getByLabel("Nom d'utilisateur").fill(user.username);
+  // The refused save changed nothing that the app holds: the form opens on the stored profile.
+  await expect(screen.getByLabel('Prénom', { exact: true })).not.toHaveValue('Kossiwa');
+  await screen.getByLabel('Prénom', { exact: true }).fill('Kossiwa');
+  await screen.getByLabel('Nom', { exact: true }).fill('Adjovi');
+  await screen.getByLabel('Email').fill('kossiwa@norvo.tg');
+  await screen.getByLabel('Numéro de téléphone').fill('90000001');
+  await screen.getByLabel('Adresse').fill('Agoè');
   const chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('artisan-avatar').click();
   await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });

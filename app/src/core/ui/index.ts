@@ -11,3 +11,4 @@ export { ImageDialog } from './image-dialog';
 export { useWindowSize } from './window-size';
 export { assetUrl, LOADING_ANIMATION } from './assets';
 export { VexDialog, VexDialogTitle, VexDialogActions, ProgressDialog } from './vex-dialog';
+export { BackButton, PageHeader } from './page-header';

@@ -1,9 +1,8 @@
-import { IonButtons, IonCard, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ACTIVITY_LOG_KEY } from '../../core/helpers';
 import { prefs } from '../../core/storage';
-import { LoadingAnimation } from '../../core/ui';
-import { BackButton } from '../artisan/profile-widgets';
+import { LoadingAnimation, PageHeader } from '../../core/ui';
 import { lireActivite, type ActiviteAffichee } from './activity-line';
 
 const COULEURS: Record<NonNullable<ActiviteAffichee['genre']>, string> = {
@@ -63,18 +62,7 @@ export function RecentActivitiesScreen() {
 
   return (
     <IonPage data-testid="recent-activities-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ fontWeight: 'bold', fontSize: 18, textAlign: 'center' }}>Activités Récentes</IonTitle>
-          {/* As wide as the back arrow, so that the title sits in the middle of the screen. */}
-          <IonButtons slot="end">
-            <div aria-hidden="true" style={{ width: 48 }} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Activités Récentes" centred bold />
       <IonContent>
         <IonCard style={{ margin: 12, borderRadius: 16, padding: '6px 0' }}>{contenu}</IonCard>
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { showToast, VexHelperFunctions } from '../../core/helpers';
@@ -14,7 +14,8 @@ import {
 import { ArtisanForm, type FormHandle } from './artisan-form';
 import { ArtisanImageSelector } from './artisan-image-selector';
 import type { Artisan } from './models/artisan';
-import { BackButton, ProgressDialog, SaveButton } from './profile-widgets';
+import { PageHeader } from '../../core/ui';
+import { ProgressDialog, SaveButton } from './profile-widgets';
 
 /** "Mes informations": the artisan edits the profile and the photo. */
 export function ArtisanScreen({ artisanId, artisan }: { artisanId: number; artisan: Artisan }) {
@@ -22,8 +23,9 @@ export function ArtisanScreen({ artisanId, artisan }: { artisanId: number; artis
   const { colors } = useTheme();
   const state = useBlocState(bloc);
   const formKey = useRef<FormHandle>(null);
-  // The screen edits the very record the app holds, so the settings see the saved values.
-  const [_currentArtisan] = useState(artisan);
+  // The form writes into a copy: the record the app holds changes only when the saved profile is
+  // loaded again, which every screen showing the artisan then follows.
+  const [_currentArtisan] = useState(() => artisan.copyWith({}));
   const [selectedImage, setSelectedImage] = useState<File | null>(null);
   const [formChanged, setFormChanged] = useState(false);
   const [imageChanged, setImageChanged] = useState(false);
@@ -59,14 +61,7 @@ export function ArtisanScreen({ artisanId, artisan }: { artisanId: number; artis
 
   return (
     <IonPage data-testid="artisan-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>Mes informations</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Mes informations" centred />
       <IonContent>
         <ArtisanImageSelector
           artisan={_currentArtisan}

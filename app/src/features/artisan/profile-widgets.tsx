@@ -1,9 +1,10 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBackOutline, saveOutline } from 'ionicons/icons';
+import { saveOutline } from 'ionicons/icons';
 import { useRef, type CSSProperties, type PointerEvent } from 'react';
 import { httpSettings } from '../../core/http';
-import { navigator } from '../../core/navigation';
 import { LoadingAnimation } from '../../core/ui';
+
+export { BackButton } from '../../core/ui';
 
 /** Button labels exactly as written: the toolkit would otherwise draw them in capitals. */
 export const asWritten: CSSProperties = { textTransform: 'none', letterSpacing: 'normal' };
@@ -114,14 +115,5 @@ export function SaveButton({ enabled, loading, onSave }: { enabled: boolean; loa
         )}
       </IonButton>
     </div>
-  );
-}
-
-/** The back arrow of a pushed page. */
-export function BackButton() {
-  return (
-    <IonButton aria-label="Retour" onClick={() => void navigator.pop()}>
-      <IonIcon slot="icon-only" icon={arrowBackOutline} />
-    </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
@@ -6,7 +6,8 @@ import { useTheme } from '../../core/theme';
 import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
 import type { FormHandle } from '../artisan/artisan-form';
 import type { Artisan } from '../artisan/models/artisan';
-import { BackButton, ProgressDialog, SaveButton } from '../artisan/profile-widgets';
+import { PageHeader } from '../../core/ui';
+import { ProgressDialog, SaveButton } from '../artisan/profile-widgets';
 import {
   CompagnieBloc,
   RegisterCompagnieFailure,
@@ -18,7 +19,10 @@ import { CompagnieForm } from './compagnie-form';
 import { CompagnieImageSelector } from './compagnie-image-selector';
 
 /** "Ma compagnie": the artisan edits the company, its banner and its logo. */
-export function CompagnieScreen({ artisan, artisanId }: { artisan: Artisan; artisanId: number }) {
+export function CompagnieScreen({ artisan: opened, artisanId }: { artisan: Artisan; artisanId: number }) {
+  // The form writes into a copy, as the profile screen does: the held record changes only with the
+  // reload after a save, so a refused save leaves it as it was and a saved one reaches every screen.
+  const [artisan] = useState(() => opened.copyWith({ compagnie: opened.compagnie?.copyWith({}) ?? null }));
   const bloc = useBloc(CompagnieBloc);
   const { colors } = useTheme();
   const artisanBloc = useBloc(ArtisanBloc);
@@ -62,14 +66,7 @@ export function CompagnieScreen({ artisan, artisanId }: { artisan: Artisan; arti
 
   return (
     <IonPage data-testid="compagnie-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>Ma compagnie</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Ma compagnie" centred />
       <IonContent>
         <div style={{ viewTransitionName: 'compagnie' }}>
           <CompagnieImageSelector

@@ -1,38 +1,37 @@
-import { IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { businessOutline, chevronForward, colorPaletteOutline, keyOutline, logOutOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBloc } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { platform } from '../../core/platform';
-import { CachedImage, useWindowSize } from '../../core/ui';
+import { CachedImage, PageHeader, useWindowSize } from '../../core/ui';
 import { ArtisanBloc, ResetArtisanState } from '../artisan/artisan-bloc';
 import { ArtisanScreen } from '../artisan/artisan-screen';
 import type { Artisan } from '../artisan/models/artisan';
-import { BackButton, mediaUrl } from '../artisan/profile-widgets';
+import { useLatestArtisan } from '../artisan/latest-artisan';
+import { mediaUrl } from '../artisan/profile-widgets';
 import { CompagnieScreen } from '../compagnie/compagnie-screen';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
 import { ChangePasswordDialog } from './change-password-dialog';
 import { DeleteAccountDialog } from './delete-account-dialog';
 import { LocalAuthSettingTile } from './local-auth-setting-tile';
+import styles from './parametres.module.css';
 import { ThemeScreen } from './theme-screen';
 
-const primary = 'var(--md-sys-color-primary, #6f43c0)';
-const errorColor = 'var(--md-sys-color-error, #ba1a1a)';
-
-function Row(props: { icon: string; title: string; iconColor?: string; arrow?: boolean; onClick?: () => void; last?: boolean }) {
+function Row(props: { icon: string; title: string; danger?: boolean; arrow?: boolean; onClick?: () => void; last?: boolean }) {
   return (
     <IonItem button={!!props.onClick} detail={false} lines={props.last ? 'none' : 'inset'} onClick={props.onClick}>
-      <IonIcon slot="start" icon={props.icon} style={{ fontSize: 24, color: props.iconColor ?? primary }} aria-hidden="true" />
-      <IonLabel style={{ fontSize: 16 }}>{props.title}</IonLabel>
-      {props.arrow && <IonIcon slot="end" icon={chevronForward} style={{ fontSize: 16, color: primary }} aria-hidden="true" />}
+      <IonIcon slot="start" icon={props.icon} className={props.danger ? styles.rowIconDanger : styles.rowIcon} aria-hidden="true" />
+      <IonLabel className={styles.rowLabel}>{props.title}</IonLabel>
+      {props.arrow && <IonIcon slot="end" icon={chevronForward} className={styles.rowArrow} aria-hidden="true" />}
     </IonItem>
   );
 }
 
 function Section({ children }: { children: ReactNode }) {
   return (
-    <IonCard style={{ margin: '0 16px 16px' }}>
-      <IonList lines="inset" style={{ padding: 0 }}>
+    <IonCard className={styles.section}>
+      <IonList lines="inset" className={styles.sectionList}>
         {children}
       </IonList>
     </IonCard>
@@ -40,7 +39,8 @@ function Section({ children }: { children: ReactNode }) {
 }
 
 /** "Réglages": the account, the company, security, appearance, logout and the version. */
-export function ParametresScreen({ artisanId, artisan }: { artisanId: number; artisan: Artisan }) {
+export function ParametresScreen({ artisanId, artisan: opened }: { artisanId: number; artisan: Artisan }) {
+  const artisan = useLatestArtisan(opened);
   const authBloc = useBloc(AuthentificationBloc);
   const artisanBloc = useBloc(ArtisanBloc);
   const { width } = useWindowSize();
@@ -67,48 +67,25 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
 
   return (
     <IonPage data-testid="parametres-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Réglages</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Réglages" />
       <IonContent>
         <IonCard
           button
           data-testid="account-card"
-          style={{ margin: 16 }}
+          className={styles.accountCard}
           onClick={() => void navigator.push(() => <ArtisanScreen artisanId={artisanId} artisan={artisan} />, { slide: true })}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16 }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div
-                style={{ color: primary, fontSize: 20, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-              >
-                {`${artisan.prenom ?? ''} ${artisan.nom ?? ''}`}
-              </div>
+          <div className={styles.accountBody}>
+            <div className={styles.accountTexts}>
+              <div className={styles.name}>{`${artisan.prenom ?? ''} ${artisan.nom ?? ''}`}</div>
               <div>{artisan.numTel ?? ''}</div>
               <div>{artisan.email ?? ''}</div>
             </div>
-            <div
-              style={{
-                width: 80,
-                height: 80,
-                borderRadius: '50%',
-                overflow: 'hidden',
-                flexShrink: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'var(--md-sys-color-surface-variant, #e7e0eb)',
-              }}
-            >
+            <div className={styles.avatar}>
               {artisan.image ? (
-                <CachedImage src={mediaUrl(artisan.image)} alt="Photo de profil" style={{ width: '100%', height: '100%' }} />
+                <CachedImage src={mediaUrl(artisan.image)} alt="Photo de profil" className={styles.avatarPicture} />
               ) : (
-                <IonIcon icon={personOutline} style={{ fontSize: 50, color: primary }} aria-label="Pas de photo de profil" />
+                <IonIcon icon={personOutline} className={styles.avatarIcon} aria-label="Pas de photo de profil" />
               )}
             </div>
           </div>
@@ -117,15 +94,14 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
         <IonCard
           button
           data-testid="company-card"
-          style={{ margin: '0 16px 16px', width: width / 2, maxWidth: 360, aspectRatio: '5 / 3', viewTransitionName: 'compagnie' }}
+          className={styles.companyCard}
+          style={{ width: width / 2 }}
           onClick={() => void navigator.push(() => <CompagnieScreen artisan={artisan} artisanId={artisanId} />)}
         >
-          <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%', padding: 16, gap: 4 }}>
-            <IonIcon icon={businessOutline} style={{ fontSize: 28, color: primary }} aria-hidden="true" />
-            <div style={{ color: primary, fontSize: 20, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {compagnie?.nomCompagnie ?? ''}
-            </div>
-            <div style={{ fontSize: 12 }}>Votre compagnie</div>
+          <div className={styles.companyBody}>
+            <IonIcon icon={businessOutline} className={styles.companyIcon} aria-hidden="true" />
+            <div className={styles.name}>{compagnie?.nomCompagnie ?? ''}</div>
+            <div className={styles.companyCaption}>Votre compagnie</div>
           </div>
         </IonCard>
 
@@ -142,11 +118,11 @@ export function ParametresScreen({ artisanId, artisan }: { artisanId: number; ar
         </Section>
 
         <Section>
-          <Row icon={trashOutline} iconColor={errorColor} title="Supprimer mon compte" arrow onClick={() => setDialog('delete')} />
-          <Row icon={logOutOutline} iconColor={errorColor} title="Déconnexion" last onClick={_handleLogout} />
+          <Row icon={trashOutline} danger title="Supprimer mon compte" arrow onClick={() => setDialog('delete')} />
+          <Row icon={logOutOutline} danger title="Déconnexion" last onClick={_handleLogout} />
         </Section>
 
-        <p style={{ textAlign: 'center', fontSize: 12, margin: '8px 0 24px' }}>{version}</p>
+        <p className={styles.version}>{version}</p>
         <ChangePasswordDialog artisanId={artisanId} isOpen={dialog === 'password'} onClose={() => setDialog(null)} />
         <DeleteAccountDialog artisanId={artisanId} isOpen={dialog === 'delete'} onClose={() => setDialog(null)} />
       </IonContent>

@@ -1,12 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { cogOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { themeManager, useThemeMode, type ThemeMode } from '../../core/theme';
-import { BackButton } from '../artisan/profile-widgets';
+import { PageHeader } from '../../core/ui';
+import styles from './parametres.module.css';
 
-const rows: Array<{ mode: ThemeMode; title: string; icon: string; color: string }> = [
-  { mode: 'light', title: 'Clair', icon: sunnyOutline, color: '#ffc107' },
-  { mode: 'dark', title: 'Sombre', icon: moonOutline, color: '#455a64' },
-  { mode: 'system', title: 'Système', icon: cogOutline, color: '#9e9e9e' },
+const rows: Array<{ mode: ThemeMode; title: string; icon: string; iconClass: string }> = [
+  { mode: 'light', title: 'Clair', icon: sunnyOutline, iconClass: styles.iconLight },
+  { mode: 'dark', title: 'Sombre', icon: moonOutline, iconClass: styles.iconDark },
+  { mode: 'system', title: 'Système', icon: cogOutline, iconClass: styles.iconSystem },
 ];
 
 /** "Apparence": light, dark or the device's own setting, applied at once and kept. */
@@ -14,33 +15,22 @@ export function ThemeScreen() {
   const mode = useThemeMode();
   return (
     <IonPage data-testid="theme-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>Apparence</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Apparence" centred />
       <IonContent>
         <IonRadioGroup value={mode} onIonChange={(e) => void themeManager.setMode(e.detail.value as ThemeMode)}>
-          {rows.map((r, i) => (
-            <div
-              key={r.mode}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 16,
-                padding: '14px 16px',
-                borderBottom: i < rows.length - 1 ? '1px solid var(--md-sys-color-outline-variant, #cbc4cf)' : 'none',
-              }}
-            >
-              <IonIcon icon={r.icon} style={{ fontSize: 24, color: r.color }} aria-hidden="true" />
-              <span style={{ flex: 1, fontWeight: 700, fontSize: 16 }}>{r.title}</span>
-              {/* Only the button itself switches the theme, not the whole row. */}
-              <IonRadio value={r.mode} aria-label={r.title} />
-            </div>
-          ))}
+          <IonList lines="full">
+            {rows.map((r, i) => (
+              // The whole row is the radio's label (icon and title), so a tap anywhere on it chooses.
+              <IonItem key={r.mode} className={styles.themeRow} lines={i < rows.length - 1 ? 'full' : 'none'}>
+                <IonRadio value={r.mode} justify="space-between" labelPlacement="start" aria-label={r.title}>
+                  <span className={styles.themeLabel}>
+                    <IonIcon icon={r.icon} className={`${styles.themeIcon} ${r.iconClass}`} aria-hidden="true" />
+                    <span className={styles.themeTitle}>{r.title}</span>
+                  </span>
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonList>
         </IonRadioGroup>
       </IonContent>
     </IonPage>
