@@ -107,6 +107,12 @@ test('without a platform authenticator the lock cannot go on', async ({ page }) 
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toBeHidden();
   await expect(toggle).toHaveJSProperty('checked', false);
+  // A tap anywhere on the row asks the same, here on its padlock.
+  const row = (await lockTile(page).boundingBox())!;
+  await page.mouse.click(row.x + 24, row.y + row.height / 2);
+  await expect(alert.getByRole('heading')).toHaveText('Authentification biométrique non disponible');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(toggle).toHaveJSProperty('checked', false);
   await page.reload();
   await expect(page.getByTestId('home-section-0')).toBeVisible();
 });

@@ -79,7 +79,14 @@ export function LocalAuthSettingTile({ last }: { last?: boolean }) {
 
   return (
     <>
-      <IonItem lines={last ? 'none' : 'inset'} data-testid="local-auth-tile">
+      <IonItem
+        lines={last ? 'none' : 'inset'}
+        data-testid="local-auth-tile"
+        // The whole row asks for the other position; a tap on the switch itself is its own change.
+        onClick={(e) => {
+          if (!(e.target as HTMLElement).closest('ion-toggle')) void change(!enabled);
+        }}
+      >
         <IonIcon slot="start" icon={lockOpenOutline} className={styles.icon} aria-hidden="true" />
         <IonToggle
           ref={toggle}
