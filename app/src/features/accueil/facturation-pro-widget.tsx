@@ -1,19 +1,53 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
-import { EmptyPage } from './section-pages';
+import { useBloc } from '../../core/bloc';
+import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
+import { navigator } from '../../core/navigation';
+import { AchatProForm } from '../achat-pro/achat-pro-form';
+import { AchatProScreen } from '../achat-pro/achat-pro-screen';
+import { FfnsBloc, FfoBloc, FfsBloc, LoadFfns, LoadFfo, LoadFfs } from '../achat-pro/ff-blocs';
+import { FcnsBloc, FcoBloc, FcsBloc, LoadFcns, LoadFco, LoadFcs } from '../vente-pro/fc-blocs';
+import { VenteProForm } from '../vente-pro/vente-pro-form';
+import { VenteProScreen } from '../vente-pro/vente-pro-screen';
 import { TwoPageContainer } from './two-page-container';
 
 /** The "Facturation" section: professional sales ("Ventes") and purchase ("Achats") invoices. */
-export function FacturationProWidget(_props: { userId: number }) {
+export function FacturationProWidget(props: { userId: number }) {
+  const { userId } = props;
+  const fcs = useBloc(FcsBloc);
+  const fco = useBloc(FcoBloc);
+  const fcns = useBloc(FcnsBloc);
+  const ffs = useBloc(FfsBloc);
+  const ffo = useBloc(FfoBloc);
+  const ffns = useBloc(FfnsBloc);
   return (
     <TwoPageContainer
       testId="facturation-pro-widget"
       segments={['Ventes', 'Achats']}
-      onStart={() => {}}
-      pages={[() => <EmptyPage />, () => <EmptyPage />]}
-      fab={() => (
+      onStart={() => {
+        fcs.add(new LoadFcs(userId));
+        fco.add(new LoadFco(userId));
+        fcns.add(new LoadFcns(userId));
+        ffs.add(new LoadFfs(userId));
+        ffo.add(new LoadFfo(userId));
+        ffns.add(new LoadFfns(userId));
+      }}
+      pages={[
+        (search) => <VenteProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />,
+        (search) => <AchatProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />,
+      ]}
+      fab={(segment) => (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton id="AjouterUneFacture" title="Ajouter une facture" aria-label="Ajouter une facture">
+          <IonFabButton
+            id="AjouterUneFacture"
+            title="Ajouter une facture"
+            aria-label="Ajouter une facture"
+            onClick={() =>
+              void navigator.pushRoute(
+                VexHelperFunctions.createRoute(() => (segment === 0 ? <VenteProForm artisanId={userId} /> : <AchatProForm artisanId={userId} />)),
+              )
+            }
+          >
             <IonIcon icon={addOutline} />
           </IonFabButton>
         </IonFab>

@@ -1,0 +1,345 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  calendarOutline,
+  callOutline,
+  cardOutline,
+  cashOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  personOutline,
+  refreshOutline,
+  storefrontOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Bloc } from '../../core/bloc';
+import { useBlocState } from '../../core/bloc';
+import { formatDateMots, formatFloat } from '../../core/format';
+import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
+import type { DateTime } from '../../core/json';
+import type { PaginatedResponse } from '../../core/paging';
+import { themeManager } from '../../core/theme';
+import { assetUrl, DummyListingWidget } from '../../core/ui';
+import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
+import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
+import styles from './pro.module.css';
+
+const FAILURE_TEXT = "Une erreur s'est produite,contactez l'assistance si le raffraichissement n'aboutit pas ";
+
+/** What every invoice of either side offers the list screens. */
+export interface ProInvoice extends SearchableInvoice {
+  idFacture: number | null;
+  statut: string | null;
+  prixPaye: number | null;
+  prixTotalFacture: number | null;
+  dateFacture: DateTime | null;
+}
+
+/** One list view's holder, recognised through its states. */
+export interface ProListConfig<R, S> {
+  testId: string;
+  bloc: Bloc<object, S>;
+  isInProgress(state: S): boolean;
+  failureMessage(state: S): string | null;
+  loaded(state: S): PaginatedResponse<R> | null;
+  load(artisanId: number): object;
+  loadMore(artisanId: number): object;
+}
+
+/** The search inputs every list view receives from the invoicing tile. */
+export interface ProSearch {
+  artisanId: number;
+  searchText: string;
+  searchTouched: boolean;
+}
+
+/** Three tabs over the three list views, "Soldé" first; the views stay alive while hidden. */
+export function ProTabs(props: { testId: string; pages: [ReactNode, ReactNode, ReactNode] }) {
+  const [tab, setTab] = useState(0);
+  const labels = ['Soldé', 'Ouvert', 'Non Soldé'];
+  return (
+    <div className={styles.screen} data-testid={props.testId}>
+      <div className={styles.tabs} role="tablist">
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            className={`${styles.tab} ${i === tab ? styles.tabActive : ''}`}
+            onClick={() => setTab(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.pages}>
+        {props.pages.map((page, i) => (
+          <div key={i} role="tabpanel" aria-label={labels[i]} className={`${styles.page} ${i === tab ? '' : styles.hidden}`}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One list of invoices following its holder: placeholders, the failure view, the empty view, or
+ * the grid of cards with pull-to-refresh and a next page at the end of the scroll. `reversed`
+ * shows the last invoice loaded first (the purchase lists).
+ */
+export function ProListView<R extends ProInvoice, S>(
+  props: ProSearch & {
+    config: ProListConfig<R, S>;
+    partyName: (r: R) => string | null | undefined;
+    reversed?: boolean;
+    card: (r: R, index: number, loadedCount: number, totalCount: number | null) => ReactNode;
+  },
+) {
+  const { config, artisanId } = props;
+  const state = useBlocState(config.bloc);
+  const content = useRef<HTMLIonContentElement>(null);
+  const failure = config.failureMessage(state);
+
+  useEffect(() => {
+    if (failure === null) return;
+    const { error, onError } = themeManager.theme.colors;
+    void VexHelperFunctions.showToastNoContext(failure, { backgroundColor: error, textColor: onError });
+  }, [state, failure]);
+
+  const load = () => config.bloc.add(config.load(artisanId));
+
+  const onScroll = async () => {
+    const el = await content.current?.getScrollElement();
+    if (!el) return;
+    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) config.bloc.add(config.loadMore(artisanId));
+  };
+
+  let body: ReactNode;
+  const loaded = config.loaded(state);
+  if (config.isInProgress(state)) {
+    body = (
+      <div className={styles.centred}>
+        <DummyListingWidget />
+      </div>
+    );
+  } else if (failure !== null) {
+    body = (
+      <div className={styles.centred}>
+        <img className={styles.picture} src={assetUrl('assets/images/gifs/echec.gif')} alt="" />
+        <IonButton fill="clear" aria-label="Rafraîchir" onClick={load}>
+          <IonIcon slot="icon-only" icon={refreshOutline} />
+        </IonButton>
+        <div>{FAILURE_TEXT}</div>
+      </div>
+    );
+  } else if (loaded) {
+    const results = props.reversed ? [...loaded.results].reverse() : loaded.results;
+    const search = props.searchText.toLowerCase();
+    const shown = props.searchTouched ? results.filter((r) => matchesInvoiceSearch(r, props.partyName(r), search)) : results;
+    body =
+      results.length === 0 ? (
+        <div className={styles.centred}>
+          <img className={styles.picture} src={assetUrl('assets/images/gifs/vide.gif')} alt="" />
+          <div>Rien à afficher</div>
+          <IonButton fill="clear" aria-label="Rafraîchir" onClick={load}>
+            <IonIcon slot="icon-only" icon={refreshOutline} />
+          </IonButton>
+        </div>
+      ) : (
+        <div className={styles.grid} data-testid="invoice-grid">
+          {shown.map((r, i) => (
+            <div className={styles.gridItem} key={`${r.idFacture ?? 'x'}-${i}`}>{props.card(r, i, results.length, loaded.count)}</div>
+          ))}
+        </div>
+      );
+  } else {
+    body = (
+      <div className={styles.centred}>
+        <img className={styles.picture} src={assetUrl('assets/images/gifs/vide.gif')} alt="" />
+        <div>Il n'y a pas de données.</div>
+      </div>
+    );
+  }
+
+  return (
+    <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid={config.testId}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => {
+          load();
+          void e.detail.complete();
+        }}
+      >
+        <IonRefresherContent pullingIcon={null} refreshingSpinner="circular" />
+      </IonRefresher>
+      {body}
+    </IonContent>
+  );
+}
+
+/** The party lines and actions that differ between a sales card and a purchase card. */
+export interface ProCardConfig<R extends ProInvoice> {
+  facture: R;
+  index: number;
+  loadedCount: number;
+  totalCount: number | null;
+  /** The two lines about the client or the supplier. */
+  party: ReactNode;
+  /** Whether the invoice has a client or supplier (the details button). */
+  hasParty: boolean;
+  /** Text after each card amount (" Fcfa" for sales, "  Fcfa" for purchases). */
+  unit: string;
+  onDetails: () => void;
+  /** Sends the payment; the dialog has checked the amount. */
+  onPay: (montant: number) => void;
+  onDelete: () => void;
+}
+
+/** A line of a card: icon, label and value in the primary colour, cut with an ellipsis. */
+export function CardRow(props: { icon: string; label: string; children: ReactNode }) {
+  return (
+    <div className={styles.row}>
+      <IonIcon icon={props.icon} aria-hidden="true" />
+      <span>{props.label}</span>
+      <span className={styles.value}>{props.children}</span>
+    </div>
+  );
+}
+
+/** The two party lines of a card. */
+export function PartyLines(props: { kind: 'client' | 'fournisseur'; nom: string | null | undefined; prenom?: string | null; numTel: string | null | undefined }) {
+  const or = (v: string | null | undefined) => v ?? 'Non defini';
+  return (
+    <>
+      <CardRow icon={props.kind === 'client' ? personOutline : storefrontOutline} label={props.kind === 'client' ? 'Client: ' : 'Fournisseur: '}>
+        {or(props.nom)}
+        {props.kind === 'client' && (
+          <>
+            <span className={styles.gap10} />
+            {or(props.prenom)}
+          </>
+        )}
+      </CardRow>
+      <CardRow icon={callOutline} label="Tel: ">
+        {or(props.numTel)}
+      </CardRow>
+    </>
+  );
+}
+
+/** One invoice: its party, number, date and amounts, with payment, details and deletion. */
+export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
+  const f = props.facture;
+  const [paying, setPaying] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const payable = f.statut === 'ouvert' || f.statut === 'non_solde';
+  return (
+    <div className={styles.card} data-testid="invoice-card">
+      <div className={styles.footer}>{`${props.index + 1}/${props.loadedCount}/${props.totalCount ?? 'null'}`}</div>
+      <div className={styles.cardBody}>
+        <div className={styles.cardHead}>
+          <div className={styles.cardParty}>{props.party}</div>
+          <div className={styles.cardButtons}>
+            {payable && (
+              <IonButton fill="clear" aria-label="Payer" onClick={() => setPaying(true)}>
+                <IonIcon slot="icon-only" icon={cardOutline} />
+              </IonButton>
+            )}
+            {props.hasParty && (
+              <IonButton fill="clear" aria-label="Détails" onClick={props.onDetails}>
+                <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              </IonButton>
+            )}
+            <IonButton fill="clear" aria-label="Supprimer" onClick={() => setDeleting(true)}>
+              <IonIcon slot="icon-only" icon={trashOutline} className={styles.errorIcon} />
+            </IonButton>
+          </div>
+        </div>
+        <hr className={styles.divider} />
+        <CardRow icon={documentTextOutline} label="N° Facture: ">
+          {f.numFacture ?? 'null'}
+        </CardRow>
+        <CardRow icon={calendarOutline} label="Date de Création: ">
+          {f.dateFacture ? formatDateMots(f.dateFacture) : 'null'}
+        </CardRow>
+        <CardRow icon={cashOutline} label="Montant Payé: ">
+          {cardAmount(f.prixPaye, props.unit)}
+        </CardRow>
+        <CardRow icon={walletOutline} label="Montant Total: ">
+          {`${formatFloat(f.prixTotalFacture)}${props.unit}`}
+        </CardRow>
+        <CardRow icon={cashOutline} label="Montant dû: ">
+          {cardAmount(remainingDue(f.prixTotalFacture, f.prixPaye), props.unit)}
+        </CardRow>
+      </div>
+      {paying && (
+        <PaymentDialog
+          remaining={remainingDue(f.prixTotalFacture, f.prixPaye)}
+          onClose={() => setPaying(false)}
+          onAccepted={(montant) => {
+            setPaying(false);
+            props.onPay(montant);
+          }}
+        />
+      )}
+      {deleting && (
+        <DeleteDialog
+          onClose={() => setDeleting(false)}
+          onConfirm={() => {
+            setDeleting(false);
+            props.onDelete();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Asks for the amount paid now; refuses nothing or too much with a snack bar, keeping the dialog. */
+export function PaymentDialog(props: { remaining: number; onClose: () => void; onAccepted: (montant: number) => void }) {
+  const [text, setText] = useState('');
+  const validate = () => {
+    const outcome = checkPaymentAmount(text, props.remaining);
+    if (!outcome.ok) {
+      void VexHelperFunctions.showSnackBar(outcome.message, themeManager.theme.colors.error);
+      return;
+    }
+    props.onAccepted(outcome.montant);
+  };
+  return (
+    <VexDialog isOpen onClose={props.onClose} label="Saisir un montant de paiement" testId="payment-dialog">
+      <IonIcon icon={cardOutline} className={styles.dialogIcon} aria-hidden="true" />
+      <VexDialogTitle>Saisir un montant de paiement</VexDialogTitle>
+      <div>{`Montant restant à payer : ${formatFloat(props.remaining)} Fcfa`}</div>
+      <IonInput label="Montant" labelPlacement="floating" fill="outline" inputmode="decimal" value={text} onIonInput={(e) => setText(String(e.detail.value ?? ''))} />
+      <VexDialogActions>
+        <IonButton fill="clear" onClick={props.onClose}>
+          Annuler
+        </IonButton>
+        <IonButton onClick={validate}>Valider</IonButton>
+      </VexDialogActions>
+    </VexDialog>
+  );
+}
+
+/** Asks before deleting an invoice. */
+export function DeleteDialog(props: { onClose: () => void; onConfirm: () => void }) {
+  return (
+    <VexDialog isOpen onClose={props.onClose} label="Confirmation" testId="delete-dialog">
+      <IonIcon icon={trashOutline} className={styles.dialogIconError} aria-hidden="true" />
+      <VexDialogTitle className={styles.dialogTitlePrimary}>Confirmation</VexDialogTitle>
+      <p className={styles.centredText}>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
+      <VexDialogActions>
+        <IonButton fill="clear" onClick={props.onClose}>
+          Annuler
+        </IonButton>
+        <IonButton className={styles.dangerButton} onClick={props.onConfirm}>
+          Supprimer
+        </IonButton>
+      </VexDialogActions>
+    </VexDialog>
+  );
+}

@@ -1,0 +1,163 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createArtisanWithCompany, homeNavigation } from './profile-support';
+import { serverUrl } from './support/env';
+import { withServerDb, type FreshUser } from './support/server-db';
+import { apiLogin, loginAsArtisan } from './support/session';
+
+async function openInvoicing(page: Page, user: FreshUser): Promise<void> {
+  await loginAsArtisan(page, user);
+  await homeNavigation(page).tab('Facturation').click();
+  await expect(page.getByTestId('facturation-pro-widget')).toBeVisible();
+}
+
+const input = (scope: Locator | Page, label: string) => scope.getByRole('textbox', { name: label, exact: true });
+
+/** Opens one tab of a side's screen and gives its list view. */
+async function tab(page: Page, screen: 'vente-pro-screen' | 'achat-pro-screen', label: 'Soldé' | 'Ouvert' | 'Non Soldé'): Promise<Locator> {
+  const s = page.getByTestId(screen);
+  await s.getByRole('tab', { name: label, exact: true }).click();
+  return s.getByRole('tabpanel', { name: label, exact: true });
+}
+
+/** Pulls a list down with the mouse, as a finger would, until its refresher fires. */
+async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15, { steps: 2 });
+  await page.mouse.up();
+}
+
+test('a sales invoice is made out in three steps, paid in part, settled from its card, found and opened', async ({ page }) => {
+  const user = await createArtisanWithCompany('Couture Ama');
+  await openInvoicing(page, user);
+
+  await page.getByRole('button', { name: 'Ajouter une facture' }).click();
+  const form = page.getByTestId('vente-pro-form');
+  await expect(form.getByText('Effectuer une vente', { exact: true })).toBeVisible();
+
+  // Step 1: the client; "Suivant" refuses to go on without one.
+  await form.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByText('Veuillez sélectionner un client', { exact: true })).toBeVisible();
+  await input(form, 'Nom *').fill('Koffi');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByText('Veuillez entrer le prénom', { exact: true })).toBeVisible();
+  await input(form, 'Prénom *').fill('Ama');
+  await input(form, 'Numéro de téléphone *').fill('90000000');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByRole('cell', { name: 'Koffi', exact: true })).toBeVisible();
+  await form.getByRole('button', { name: 'Suivant' }).click();
+
+  // Step 2: two products, the first one three times.
+  await input(form, 'Libellé du produit').fill('Sac de ciment');
+  await input(form, 'Prix').fill('2500');
+  await input(form, 'Quantité').fill('3');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(page.getByText('ligne ajouté avec succès', { exact: true }).first()).toBeVisible();
+  await expect(input(form, 'Libellé du produit')).toHaveValue('');
+  await input(form, 'Libellé du produit').fill('Pose');
+  await input(form, 'Prix').fill('5000');
+  await input(form, 'Quantité').fill('1');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await form.getByRole('button', { name: 'Produits choisis' }).click();
+  const list = form.getByTestId('product-list');
+  await expect(list.getByText('Liste des produits à vendre', { exact: true })).toBeVisible();
+  await expect(list.getByText('Qté: 3', { exact: true })).toBeVisible();
+  await expect(list.getByText('Pt: 7500.0F', { exact: true })).toBeVisible();
+  await form.getByRole('button', { name: 'Suivant' }).click();
+
+  // Step 3: the total of the lines, and a first payment.
+  await expect(input(form, 'Montant Total TTC')).toHaveValue('12500.0');
+  await input(form, 'Montant Payé').fill('2500');
+  await form.getByRole('button', { name: 'Enregistrer la facture' }).click();
+  await expect(page.getByText('Ajout réussi', { exact: true })).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  // It is in "Non Soldé" with what remains due.
+  const nonSolde = await tab(page, 'vente-pro-screen', 'Non Soldé');
+  const card = nonSolde.getByTestId('invoice-card').filter({ hasText: 'Koffi' });
+  await expect(card).toContainText('Montant Payé: 2500.0 Fcfa');
+  await expect(card).toContainText('Montant Total: 12500.0 Fcfa');
+  await expect(card).toContainText('Montant dû: 10000.0 Fcfa');
+  await expect(card).toContainText('N° Facture: FV-');
+
+  // Paying more than remains is refused in the dialog; the rest is accepted.
+  await card.getByRole('button', { name: 'Payer' }).click();
+  const dialog = page.getByTestId('payment-dialog');
+  await expect(dialog.getByText('Montant restant à payer : 10000.0 Fcfa', { exact: true })).toBeVisible();
+  await input(dialog, 'Montant').fill('10001');
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Le montant ne peut pas dépasser le montant restant à payer.', { exact: true })).toBeVisible();
+  await input(dialog, 'Montant').fill('10000');
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Payement réussi.', { exact: true })).toBeVisible();
+  await expect(nonSolde.getByText('Rien à afficher', { exact: true })).toBeVisible();
+
+  const stored = await withServerDb((db) =>
+    db.selectFrom('factures_client').select(['statut', 'prix_paye', 'prix_total_facture']).where('artisan_id', '=', user.id).where('kind', '=', 'pro').execute(),
+  );
+  expect(stored).toEqual([{ statut: 'solde', prix_paye: 12500, prix_total_facture: 12500 }]);
+
+  // The settled list was loaded before the payment; pulling it down shows the invoice.
+  const solde = await tab(page, 'vente-pro-screen', 'Soldé');
+  await expect(solde.getByText('Rien à afficher', { exact: true })).toBeVisible();
+  await pullToRefresh(page, solde);
+  const settled = solde.getByTestId('invoice-card').filter({ hasText: 'Koffi' });
+  await expect(settled).toContainText('Montant dû: 0.0 Fcfa');
+  await expect(settled.getByRole('button', { name: 'Payer' })).toHaveCount(0);
+
+  // The search finds it by the client's name, and hides it for another text.
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  const search = page.getByTestId('facturation-pro-widget').locator('ion-input').first().locator('input');
+  await search.fill('koff');
+  await expect(settled).toBeVisible();
+  await search.fill('personne');
+  await expect(solde.getByTestId('invoice-card')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+  await expect(settled).toBeVisible();
+
+  // The details: the client, each line and the totals.
+  await settled.getByRole('button', { name: 'Détails' }).click();
+  const details = page.getByTestId('vente-pro-details');
+  await expect(details.getByText('Facture adressé à:', { exact: true })).toBeVisible();
+  await expect(details.getByText('Nom: Koffi', { exact: true })).toBeVisible();
+  const rows = details.getByTestId('product-table').locator('tbody tr');
+  await expect(rows).toHaveText([/Sac de ciment\s*7500\.0\s*3/, /Pose\s*5000\.0\s*1/, /TVA Appliquée\s*0%\s*-/, /Total à Payer\s*12500\.0\s*-/]);
+  const summary = details.getByTestId('summary-table');
+  await expect(summary).toContainText('Nom de la CompagnieCouture Ama');
+  await expect(summary).toContainText('Montant Payé12500.0');
+  await expect(summary).toContainText('Montant Dû0.0');
+});
+
+test('a purchase invoice is deleted from the "Ouvert" tab', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  const token = await apiLogin(serverUrl(), user.username, user.password);
+  const res = await fetch(`${serverUrl()}/api/createFactureAchatPro/${user.id}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      fournisseur: { nom: 'Quincaillerie Adjo', numTel: '91000000', email: '', adresse: 'Kara' },
+      prixPaye: '0',
+      reference: '',
+      lignesFacturesFournisseur: [{ quantite: 2, produit: { typeProduit: 'marchandise', libelleProduit: 'Planche', prix: 2500.0, appliquerTva: false } }],
+      dateFacture: '2026-03-10',
+    }),
+  });
+  expect(res.status).toBe(201);
+  await openInvoicing(page, user);
+  await page.getByTestId('facturation-pro-widget').getByText('Achats', { exact: true }).click();
+
+  const ouvert = await tab(page, 'achat-pro-screen', 'Ouvert');
+  const card = ouvert.getByTestId('invoice-card').filter({ hasText: 'Quincaillerie Adjo' });
+  // Purchase amounts are followed by two spaces before "Fcfa".
+  await expect(card).toContainText('Montant Total: 5000.0  Fcfa');
+  await card.getByRole('button', { name: 'Supprimer' }).click();
+  const dialog = page.getByTestId('delete-dialog');
+  await expect(dialog.getByText('Êtes-vous sûr de vouloir supprimer cet élément ?', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(ouvert.getByText('Rien à afficher', { exact: true })).toBeVisible();
+  const left = await withServerDb((db) => db.selectFrom('factures_fournisseur').select('id').where('artisan_id', '=', user.id).execute());
+  expect(left).toEqual([]);
+});
