@@ -9,6 +9,7 @@ import { runStartSequence } from './app/start-sequence';
 import { preparePlatform } from './core/platform';
 import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
+import { preloadToasts } from './core/helpers/toast';
 
 setupIonicReact({ mode: 'md' });
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('#root absent de index.html');
   createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} />);
+  preloadToasts();
   // The interface is up; the device steps follow without holding it back.
   void themeManager.load();
   await runStartSequence();

@@ -20,13 +20,29 @@ type Controller = { create(opts: Record<string, unknown>): Promise<HTMLElement &
 let controller: Promise<Controller> | null = null;
 
 // Ionic's toast is only ever used through its controller, so its element must be defined by
-// hand (the bundler drops it otherwise); it is fetched on the first toast, not at start.
+// hand (the bundler drops it otherwise). A failed fetch (a moment offline) is forgotten, so the
+// next toast fetches again instead of every later toast failing on the kept failure.
 function toastController(): Promise<Controller> {
-  controller ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(([core, toast]) => {
-    toast.defineCustomElement();
-    return core.toastController as unknown as Controller;
-  });
+  controller ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
+    ([core, toast]) => {
+      toast.defineCustomElement();
+      return core.toastController as unknown as Controller;
+    },
+    (error: unknown) => {
+      controller = null;
+      throw error;
+    },
+  );
   return controller;
+}
+
+/**
+ * Fetches the toast code while the first screen is shown, so that the first message of a
+ * connection that has just dropped can still be shown.
+ */
+export function preloadToasts(): void {
+  if (typeof document === 'undefined') return;
+  toastController().catch(() => undefined);
 }
 
 /**
