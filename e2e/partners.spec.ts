@@ -39,6 +39,10 @@ async function sendRequest(page: Page, name: string) {
   await expect(dialog).toHaveCount(0);
 }
 
+function chip(page: Page, name: string) {
+  return page.getByRole('toolbar', { name: 'Filtres des demandes' }).getByRole('button', { name, exact: true });
+}
+
 function toast(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text }).last();
 }
@@ -56,6 +60,17 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   await artisan.getByTestId('gcomptable-widget').locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'collaborations' }).first().click();
   await expect(artisan.getByTestId('demande-card')).toHaveCount(2);
   await expect(artisan.getByTestId('demande-card').filter({ hasText: 'Agbeko Mawuli' })).toContainText('En attente de réponse');
+  // Under "Toutes les collaborations" the search text narrows nothing; under a status it does.
+  const widget = artisan.getByTestId('gcomptable-widget');
+  await widget.getByRole('button', { name: 'Rechercher' }).click();
+  await widget.getByRole('textbox', { name: 'Recherche' }).fill('amouzou');
+  await expect(artisan.getByTestId('demande-card')).toHaveCount(2);
+  await chip(artisan, 'En Attente').click();
+  await expect(artisan.getByTestId('demande-card')).toHaveCount(1);
+  await expect(artisan.getByTestId('demande-card')).toContainText('Amouzou Ayawa');
+  await chip(artisan, 'Réinitialiser').click();
+  await expect(artisan.getByTestId('demande-card')).toHaveCount(2);
+  await widget.getByRole('button', { name: 'Fermer la recherche' }).click();
 
   // The accountant sees the request and accepts it.
   const comptable = await (await browser.newContext()).newPage();
@@ -75,7 +90,7 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   // The artisan finds it under "Acceptée" and confirms it.
   await closeCollaborations(artisan);
   await openCollaborations(artisan);
-  await artisan.locator('ion-chip').filter({ hasText: 'Acceptée' }).click();
+  await chip(artisan, 'Acceptée').click();
   const accepted = artisan.getByTestId('demande-card');
   await expect(accepted).toHaveCount(1);
   await expect(accepted).toContainText('Agbeko Mawuli');
@@ -85,7 +100,7 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   await expect(actions.getByRole('button', { name: 'Supprimer la demande' })).toBeVisible();
   await actions.getByRole('button', { name: 'Accepter la collaboration' }).click();
   await expect(toast(artisan, 'Collaboration confirmée avec succès.')).toBeVisible();
-  await artisan.locator('ion-chip').filter({ hasText: 'Validée' }).click();
+  await chip(artisan, 'Validée').click();
   await expect(artisan.getByTestId('demande-card')).toContainText('Collaboration active');
 
   // The accountant opens the artisan's results, read-only.
@@ -101,7 +116,7 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   await expect(comptable.getByTestId('impot-screen').getByText('Impôts de Kossi Akakpo')).toBeVisible();
 
   // The artisan withdraws the other request.
-  await artisan.locator('ion-chip').filter({ hasText: 'En Attente' }).click();
+  await chip(artisan, 'En Attente').click();
   const pending = artisan.getByTestId('demande-card');
   await expect(pending).toHaveCount(1);
   await expect(pending).toContainText('Amouzou Ayawa');

@@ -132,12 +132,21 @@ describe('the life of a request', () => {
     expect((await demandesOf(awa))[0]).toMatchObject({ reponse_comptable: true, decision_artisan: null });
   });
 
-  it('checks the answer it is given', async () => {
+  it('checks the answer and the message it is given', async () => {
     await ask(awa, mawuli);
     const [d] = await demandesOf(awa);
     const bad = await call('POST', `/comptable/demandes/${d.idDemande}/reponse`, mawuli, { reponse_comptable: 'oui' });
     expect(bad.statusCode).toBe(400);
     expect(bad.json().message).toBe('Le champ « reponse_comptable » doit valoir true ou false');
+    const missing = await call('POST', `/comptable/demandes/${d.idDemande}/reponse`, mawuli, {});
+    expect([missing.statusCode, missing.json().message]).toEqual([400, 'Le champ « reponse_comptable » doit valoir true ou false']);
+
+    const long = await ask(awa, ayawa, 'x'.repeat(2001));
+    expect([long.statusCode, long.json().message]).toEqual([400, 'Le champ « commentaire_artisan » est trop long (2000 caractères au plus)']);
+    // A request without any body, or with an empty message, is still a request.
+    const bare = await t.app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${awa.id}/${ayawa.id}`, headers: { authorization: `Bearer ${awa.token}` } });
+    expect(bare.statusCode).toBe(201);
+    expect((await demandesOf(awa)).find((r) => r.comptable.idComptable === ayawa.id)?.commentaire_artisan).toBeNull();
   });
 });
 

@@ -1,16 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { collaborationActive } from '../db/repositories/comptables.js';
 import type { DB } from '../db/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { accountantOnly, ARTISAN_ONLY_MESSAGE, artisanOnly, assertOwner, callerOf } from './guard.js';
-
-export { ARTISAN_ONLY_MESSAGE as ARTISANS_ONLY_MESSAGE, ACCOUNTANT_ONLY_MESSAGE as COMPTABLES_ONLY_MESSAGE } from './guard.js';
-
-/** The hooks of a route for one role: the token is checked, then the caller's role (403 for any other role). */
-export function roleGuard(app: FastifyInstance, role: 'artisan' | 'comptable') {
-  return { onRequest: role === 'artisan' ? artisanOnly(app) : accountantOnly(app) };
-}
+import { ARTISAN_ONLY_MESSAGE, assertOwner, callerOf } from './guard.js';
 
 /**
  * The artisan whose results or taxes are read: the caller's own id for an artisan, or, for an

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { callerOf, assertOwner } from '../auth/guard.js';
-import { roleGuard } from '../auth/roles.js';
+import { accountantOnly, artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import {
   deleteDemande,
@@ -18,8 +17,9 @@ import {
 } from '../db/repositories/comptables.js';
 import { DEJA_ENVOYEE, refusConfirmation, refusNouvelleDemande, refusReponse, refusSuppression } from '../domain/collaboration.js';
 import { httpError } from '../errors.js';
-import { asBody, idParam, optText, pageOf, sendJson } from '../wire/index.js';
-import { strictPage } from './operations-shared.js';
+import { pageOf, sendJson } from '../wire/index.js';
+import { Id, MESSAGES, Nullable, PageQuery, Texte, Type, typed } from '../wire/schema.js';
+import { pageNumber } from './operations-shared.js';
 
 export const DEMANDE_ENVOYEE = 'Votre demande de collaboration a été envoyée.';
 export const COLLABORATION_CONFIRMEE = 'Collaboration confirmée avec succès.';
@@ -32,41 +32,58 @@ function detail(reply: FastifyReply, status: number, text: string): FastifyReply
   return sendJson(reply, { detail: text }, status);
 }
 
+const ArtisanParams = Type.Object({ artisanId: Id });
+const DemandeParams = Type.Object({ idDemande: Id });
+const DemandeBody = Nullable(Type.Object({ commentaire_artisan: Texte('commentaire_artisan', 2000) }));
+const ReponseBody = Type.Object(
+  {
+    reponse_comptable: Type.Boolean({ [MESSAGES]: { default: 'Le champ « reponse_comptable » doit valoir true ou false' } }),
+    commentaire_comptable: Texte('commentaire_comptable', 2000),
+  },
+  { [MESSAGES]: { required: 'Le champ « reponse_comptable » doit valoir true ou false' } },
+);
+
+/** A message as typed, blank ones kept as nothing. */
+const trimmed = (text: string | null | undefined): string | null => {
+  const t = text?.trim() ?? '';
+  return t === '' ? null : t;
+};
+
 function isUniqueViolation(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Accountants and collaboration requests: the artisan's side and the accountant's own side. */
-export default async function comptablesRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export default async function comptablesRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = typed(root);
   const { db, config } = ctx;
-  const artisan = roleGuard(app, 'artisan');
-  const comptable = roleGuard(app, 'comptable');
+  const artisan = { onRequest: artisanOnly(root) };
+  const comptable = { onRequest: accountantOnly(root) };
   const url = (path: string) => `${config.publicBaseUrl}/api${path}`;
 
   // ----- the artisan's side -----
 
-  app.get<{ Params: { artisanId: string } }>('/getAllComptablesOfOneArtisan/:artisanId', artisan, async (request, reply) => {
+  app.get('/getAllComptablesOfOneArtisan/:artisanId', { ...artisan, schema: { params: ArtisanParams, querystring: PageQuery } }, async (request, reply) => {
     const artisanId = assertOwner(request, request.params.artisanId);
-    const page = strictPage(request.query);
+    const page = pageNumber(request.query.page);
     const { rows, count } = await pageComptables(db, page);
     return sendJson(reply, pageOf(rows, { page, count, url: url(`/getAllComptablesOfOneArtisan/${artisanId}`) }));
   });
 
-  app.get<{ Params: { artisanId: string } }>('/getAllDemandesOfOneArtisan/:artisanId', artisan, async (request, reply) => {
+  app.get('/getAllDemandesOfOneArtisan/:artisanId', { ...artisan, schema: { params: ArtisanParams, querystring: PageQuery } }, async (request, reply) => {
     const artisanId = assertOwner(request, request.params.artisanId);
-    const page = strictPage(request.query);
+    const page = pageNumber(request.query.page);
     const { rows, count } = await pageDemandesOfArtisan(db, artisanId, page);
     return sendJson(reply, pageOf(rows, { page, count, url: url(`/getAllDemandesOfOneArtisan/${artisanId}`) }));
   });
 
-  app.post<{ Params: { artisanId: string; idComptable: string } }>(
+  app.post(
     '/demandesGestionCompte/comptable/:artisanId/:idComptable',
-    artisan,
+    { ...artisan, schema: { params: Type.Object({ artisanId: Id, idComptable: Id }), body: Type.Optional(DemandeBody) } },
     async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
-      const idComptable = idParam(request.params.idComptable);
-      const body = request.body === undefined || request.body === null ? {} : asBody(request.body);
-      const commentaire = optText(body, 'commentaire_artisan', 2000);
+      const idComptable = Number(request.params.idComptable);
+      const commentaire = trimmed(request.body?.commentaire_artisan);
       if (!(await findComptable(db, idComptable))) return detail(reply, 404, COMPTABLE_INTROUVABLE);
       const refus = await db.transaction().execute(async (trx) => {
         const refused = refusNouvelleDemande(await etatsEntre(trx, artisanId, idComptable));
@@ -87,13 +104,11 @@ export default async function comptablesRoutes(app: FastifyInstance, ctx: AppCon
 
   /** The caller's own request, or null (a request of another artisan is as good as missing). */
   async function ownDemande(trx: typeof db, artisanId: number, raw: string) {
-    const id = /^\d{1,12}$/.test(raw) ? Number(raw) : NaN;
-    if (!Number.isInteger(id)) return null;
-    const row = await findDemande(trx, id);
+    const row = await findDemande(trx, Number(raw));
     return row && row.artisan_id === artisanId ? row : null;
   }
 
-  app.post<{ Params: { idDemande: string } }>('/choixComptable/:idDemande', artisan, async (request, reply) => {
+  app.post('/choixComptable/:idDemande', { ...artisan, schema: { params: DemandeParams } }, async (request, reply) => {
     const me = callerOf(request);
     return db.transaction().execute(async (trx) => {
       const row = await ownDemande(trx, me.id, request.params.idDemande);
@@ -105,7 +120,7 @@ export default async function comptablesRoutes(app: FastifyInstance, ctx: AppCon
     });
   });
 
-  app.delete<{ Params: { idDemande: string } }>('/deleteDemandeComptableArtisan/:idDemande', artisan, async (request, reply) => {
+  app.delete('/deleteDemandeComptableArtisan/:idDemande', { ...artisan, schema: { params: DemandeParams } }, async (request, reply) => {
     const me = callerOf(request);
     return db.transaction().execute(async (trx) => {
       const row = await ownDemande(trx, me.id, request.params.idDemande);
@@ -125,30 +140,28 @@ export default async function comptablesRoutes(app: FastifyInstance, ctx: AppCon
     return sendJson(reply, found);
   });
 
-  app.get('/comptable/demandes', comptable, async (request, reply) => {
-    const page = strictPage(request.query);
+  app.get('/comptable/demandes', { ...comptable, schema: { querystring: PageQuery } }, async (request, reply) => {
+    const page = pageNumber(request.query.page);
     const { rows, count } = await pageDemandesOfComptable(db, callerOf(request).id, page);
     return sendJson(reply, pageOf(rows, { page, count, url: url('/comptable/demandes') }));
   });
 
-  app.get('/comptable/collaborations', comptable, async (request, reply) => {
-    const page = strictPage(request.query);
+  app.get('/comptable/collaborations', { ...comptable, schema: { querystring: PageQuery } }, async (request, reply) => {
+    const page = pageNumber(request.query.page);
     const { rows, count } = await pageDemandesOfComptable(db, callerOf(request).id, page, { activesSeulement: true });
     return sendJson(reply, pageOf(rows, { page, count, url: url('/comptable/collaborations') }));
   });
 
-  app.post<{ Params: { idDemande: string } }>('/comptable/demandes/:idDemande/reponse', comptable, async (request, reply) => {
+  app.post('/comptable/demandes/:idDemande/reponse', { ...comptable, schema: { params: DemandeParams, body: ReponseBody } }, async (request, reply) => {
     const me = callerOf(request);
-    const id = idParam(request.params.idDemande);
-    const body = asBody(request.body);
-    if (typeof body.reponse_comptable !== 'boolean') throw httpError(400, 'Le champ « reponse_comptable » doit valoir true ou false');
-    const commentaire = optText(body, 'commentaire_comptable', 2000);
+    const id = Number(request.params.idDemande);
+    const commentaire = trimmed(request.body.commentaire_comptable);
     return db.transaction().execute(async (trx) => {
       const row = await findDemande(trx, id);
       if (!row || row.comptable_id !== me.id) return detail(reply, 404, DEMANDE_INTROUVABLE);
       const refus = refusReponse(etatDe(row));
       if (refus) return detail(reply, 400, refus);
-      await setReponse(trx, id, body.reponse_comptable as boolean, commentaire, new Date().toISOString());
+      await setReponse(trx, id, request.body.reponse_comptable, commentaire, new Date().toISOString());
       const updated = await findDemande(trx, id);
       return sendJson(reply, await demandeJson(trx, updated!));
     });

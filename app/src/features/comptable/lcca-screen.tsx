@@ -1,4 +1,4 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
@@ -58,19 +58,22 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
       <div className={styles.twoThirds} style={{ height: (height * 2) / 3 }}>
         <div className={styles.filters} role="toolbar" aria-label="Filtres des demandes">
           {filtre === 'All' ? (
-            <IonChip className={`${styles.chip} ${styles.chipStatic}`} aria-disabled="true">Toutes les collaborations</IonChip>
+            <span className={`${styles.chip} ${styles.chipStatic}`}>Toutes les collaborations</span>
           ) : (
-            <IonChip className={styles.chip} onClick={() => setFiltre('All')}>Réinitialiser</IonChip>
+            <button type="button" className={styles.chip} onClick={() => setFiltre('All')}>
+              Réinitialiser
+            </button>
           )}
           {CHIPS.map((chip) => (
-            <IonChip
+            <button
+              type="button"
               key={chip}
               className={`${styles.chip} ${filtre === chip ? styles.chipSelected : ''}`}
               aria-pressed={filtre === chip}
               onClick={() => setFiltre(chip)}
             >
               {chip}
-            </IonChip>
+            </button>
           ))}
         </div>
         {shown.length > 0 ? (
