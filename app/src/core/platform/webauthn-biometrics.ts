@@ -49,11 +49,12 @@ export class WebAuthnBiometrics implements BiometricsAdapter {
     return (await this.canCheckBiometrics()) ? [PLATFORM_AUTHENTICATOR] : [];
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  // Browsers show their own words for the check: the reason has nowhere to go.
+  async authenticate(_reason: string): Promise<boolean> {
     if (!(await this.canCheckBiometrics())) throw new BiometricPlatformError('notAvailable', "Pas d'authentificateur de l'appareil");
     try {
       const id = await this.store.get(LOCK_CREDENTIAL_KEY);
-      return id === null ? await this.enrol(reason) : await this.check(id);
+      return id === null ? await this.enrol() : await this.check(id);
     } catch (error) {
       // The owner cancelled, the check failed, or the time ran out: all the same to the lock.
       if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'AbortError')) return false;
@@ -62,12 +63,12 @@ export class WebAuthnBiometrics implements BiometricsAdapter {
     }
   }
 
-  private async enrol(reason: string): Promise<boolean> {
+  private async enrol(): Promise<boolean> {
     const credential = (await navigator.credentials.create({
       publicKey: {
         challenge: challenge(),
         rp: { name: 'Norvo' },
-        user: { id: challenge(), name: 'norvo', displayName: reason },
+        user: { id: challenge(), name: 'norvo-verrouillage', displayName: 'Verrouillage de Norvo' },
         pubKeyCredParams: [
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },
