@@ -47,7 +47,7 @@ describe('ReachabilityChecker', () => {
 
     // A dropped connection and a silent server count as unreachable; the checker keeps probing
     // by itself until the backend answers again, and any status is an answer.
-    h.peer.script('GET', '/health/', [{ behaviour: 'close' }, { behaviour: 'hang' }, { status: 502 }]);
+    h.peer.script('GET', '/health/', [{ behaviour: 'hang' }, { behaviour: 'close' }, { status: 502 }]);
     networkChanged();
     await until(() => seen.length === 3, 5000);
     expect(seen).toEqual(['reachable', 'unreachable', 'reachable']);
