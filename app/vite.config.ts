@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build-plugins/precompress';
 import { splitIconModule, splitIcons } from './build-plugins/split-icons';
+import { VitePWA } from 'vite-plugin-pwa';
 import { splitIonicReact, splitIonicReactModule } from './build-plugins/split-ionic-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -12,8 +13,54 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // lets it drop every component the app never renders (about a third of the first load).
 const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/, splitIonicReactModule, splitIconModule];
 
+// The web build installs as an app and starts without a network: a service worker precaches the
+// whole built client. It is registered by the app itself once the first screen is up (never in
+// its way) and waits to take over until the user accepts the new version.
+function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    includeAssets: ['icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: 'Norvo',
+      short_name: 'Norvo',
+      description: 'La comptabilité de l’artisan : recettes, dépenses, factures, résultats et impôts.',
+      lang: 'fr',
+      dir: 'ltr',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#6f43c0',
+      background_color: '#fffbff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,png,gif,json,svg,woff2,wasm,ico}'],
+      // The PDF reader (1.6 MB, most of the whole build) shows reports fetched from the backend,
+      // of no use offline: it is kept once opened instead of being fetched on every install.
+      globIgnores: ['**/pdf.worker*', '**/assets/pdf-[A-Za-z0-9_-]*.js'],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => url.pathname.includes('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'norvo-opened', expiration: { maxEntries: 40 } },
+        },
+      ],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api(\/|$)/],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), splitIonicReact(), splitIcons(), precompress()],
+  plugins: [react(), splitIonicReact(), splitIcons(), installableApp(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,6 +1,7 @@
 import { useBloc } from '../../core/bloc';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { EntreBloc, LoadEntres } from '../entre/entre-bloc';
+import { LibelleFactureBloc, LoadLibelleFactures } from '../libelle-facture/libelle-facture-bloc';
 import { LoadSorties, SortieBloc } from '../sortie/sortie-bloc';
 import { EntreScreen } from '../entre/entre-screen';
 import { SortieScreen } from '../sortie/sortie-screen';
@@ -10,6 +11,7 @@ import { TwoPageContainer } from './two-page-container';
 export function OperationsWidget({ userId }: { userId: number }) {
   const entreBloc = useBloc(EntreBloc);
   const sortieBloc = useBloc(SortieBloc);
+  const libelleBloc = useBloc(LibelleFactureBloc);
   useReloadWhenBackOnline(() => {
     entreBloc.add(new LoadEntres(userId));
     sortieBloc.add(new LoadSorties(userId));
@@ -23,6 +25,9 @@ export function OperationsWidget({ userId }: { userId: number }) {
         // Both lists load at once, so "Charges" is ready even if the artisan never opens it first.
         entreBloc.add(new LoadEntres(userId));
         sortieBloc.add(new LoadSorties(userId));
+        // The labels are read once here too, so that the device has them for a form opened
+        // later without a network.
+        libelleBloc.add(new LoadLibelleFactures());
       }}
       pages={[(search) => <EntreScreen userId={userId} {...search} />, (search) => <SortieScreen userId={userId} {...search} />]}
     />
