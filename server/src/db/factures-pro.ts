@@ -139,14 +139,23 @@ export async function listeFacturesPro(
       .where('kind', '=', 'pro')
       .where('statut', '=', statut)
       .executeTakeFirstOrThrow(),
+    // The page's ids are picked on the list index alone (it covers them), so the rows skipped
+    // before a far page are never read; only the twenty rows shown are joined.
     withJoins(db, cote)
-      .where('f.artisan_id', '=', artisanId)
-      .where('f.kind', '=', 'pro')
-      .where('f.statut', '=', statut)
+      .where('f.id', 'in', (qb) =>
+        qb
+          .selectFrom(t)
+          .select('id')
+          .where('artisan_id', '=', artisanId)
+          .where('kind', '=', 'pro')
+          .where('statut', '=', statut)
+          .orderBy('date_facture', 'desc')
+          .orderBy('id', 'desc')
+          .limit(PAGE_SIZE)
+          .offset((page - 1) * PAGE_SIZE),
+      )
       .orderBy('f.date_facture', 'desc')
       .orderBy('f.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
       .execute(),
   ]);
   return { count: Number(countRow.n), rows: rows as unknown as FactureProRow[] };

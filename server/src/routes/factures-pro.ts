@@ -2,8 +2,8 @@
 // lists per side, creation, payment and the lines of one invoice. Deletion goes through the
 // delete paths of the income and expense routes, which serve both kinds of their own table.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { assertOwner, callerOf } from '../auth/guard.js';
+import type { FastifyInstance } from 'fastify';
+import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext, RouteModule } from '../context.js';
 import {
   creerFacturePro,
@@ -18,8 +18,9 @@ import { checkFactureProBody, type CotePro, type StatutPro } from '../domain/fac
 import { dayOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { factureAchatJson, factureVenteJson, ligneAchatJson, ligneVenteJson } from '../wire/factures-pro.js';
-import { idParam, pageOf, sendJson } from '../wire/index.js';
-import { strictPage } from './operations-shared.js';
+import { pageOf, sendJson } from '../wire/index.js';
+import { Id, MESSAGES, Montant, PageQuery, Texte, Type, typed } from '../wire/schema.js';
+import { pageNumber } from './operations-shared.js';
 
 export interface FactureProPaths {
   lists: Record<StatutPro, string>;
@@ -28,12 +29,48 @@ export interface FactureProPaths {
   details: string;
 }
 
-export const ARTISAN_ONLY_MESSAGE = 'Accès réservé aux artisans';
+const OwnerParams = Type.Object({ artisanId: Id });
 
-/** preHandler: the invoicing routes are the artisan's own; an accountant is refused with 403. */
-export async function artisanOnly(request: FastifyRequest): Promise<void> {
-  if (callerOf(request).role !== 'artisan') throw httpError(403, ARTISAN_ONLY_MESSAGE);
+// The shape of a creation body. The rules that need the whole invoice (a line's number in the
+// message, the amount paid against the computed total) are the domain's, once the shape is sound.
+const Partie = Type.Object({
+  nom: Texte('nom', 200),
+  prenom: Texte('prenom', 200),
+  numTel: Texte('numTel', 200),
+  email: Texte('email', 200),
+  adresse: Texte('adresse', 200),
+  siteWeb: Texte('siteWeb', 200),
+  domaineActivite: Texte('domaineActivite', 200),
+  description: Texte('description', 500),
+});
+const Ligne = Type.Object({
+  quantite: Type.Optional(Type.Number({ [MESSAGES]: { default: "La quantité d'une ligne doit être un nombre entier d'au moins 1" } })),
+  produit: Type.Optional(
+    Type.Object({
+      libelleProduit: Texte('libelleProduit', 200),
+      typeProduit: Texte('typeProduit', 20),
+      description: Texte('description', 500),
+      prix: Type.Optional(Type.Number({ [MESSAGES]: { default: "Le prix d'un produit est invalide" } })),
+    }),
+  ),
+});
+const Lignes = Type.Optional(Type.Array(Ligne, { [MESSAGES]: { default: 'La facture doit comporter au moins une ligne' } }));
+const Montant_ = Type.Optional(Type.Unknown());
+
+function newInvoiceBody(cote: CotePro) {
+  return cote.cote === 'vente'
+    ? Type.Object({ client: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacture: Lignes, dateFacture: Montant_ })
+    : Type.Object({ fournisseur: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacturesFournisseur: Lignes, dateFacture: Montant_ });
 }
+
+/** The body of a payment: the amount alone, in whole francs. */
+const Paiement = Montant({
+  type: 'Le montant du paiement est invalide',
+  integer: 'Le montant du paiement doit être un nombre entier de francs',
+  minimum: 'Le montant du paiement doit être supérieur à zéro',
+  maximum: 'Le montant du paiement est trop élevé',
+  required: 'Le montant du paiement est obligatoire',
+});
 
 /** Builds the route module of one side. */
 export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteModule {
@@ -41,15 +78,16 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
     cote.cote === 'vente' ? factureVenteJson(row, artisan) : factureAchatJson(row, artisan);
   const ligneJson = cote.cote === 'vente' ? ligneVenteJson : ligneAchatJson;
 
-  return async function routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  return async function routes(root: FastifyInstance, ctx: AppContext): Promise<void> {
+    const app = typed(root);
     const { db, config } = ctx;
-    const guard = { preHandler: [app.authenticate, artisanOnly] };
+    const guard = { onRequest: artisanOnly(root) };
 
     for (const statut of Object.keys(paths.lists) as StatutPro[]) {
       const path = paths.lists[statut];
-      app.get<{ Params: { artisanId: string } }>(`${path}:artisanId`, guard, async (request, reply) => {
+      app.get(`${path}:artisanId`, { ...guard, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
         const artisanId = assertOwner(request, request.params.artisanId);
-        const page = strictPage(request.query);
+        const page = pageNumber(request.query.page);
         const { count, rows } = await listeFacturesPro(db, cote, artisanId, statut, page);
         return sendJson(
           reply,
@@ -61,7 +99,7 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       });
     }
 
-    app.post<{ Params: { artisanId: string } }>(`${paths.create}:artisanId`, guard, async (request, reply) => {
+    app.post(`${paths.create}:artisanId`, { ...guard, schema: { params: OwnerParams, body: newInvoiceBody(cote) } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
       const checked = checkFactureProBody(request.body, cote);
       if (!checked.ok) throw httpError(400, checked.message);
@@ -70,17 +108,21 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
     });
 
-    app.post<{ Params: { artisanId: string; idFacture: string } }>(`${paths.pay}:artisanId/:idFacture`, guard, async (request, reply) => {
-      const artisanId = assertOwner(request, request.params.artisanId);
-      const id = idParam(request.params.idFacture);
-      await payerFacturePro(db, cote, artisanId, id, request.body, dayOf(new Date()));
-      const paid = await factureProDe(db, cote, artisanId, id);
-      return sendJson(reply, paid ? toJson(paid) : { idFacture: id });
-    });
+    app.post(
+      `${paths.pay}:artisanId/:idFacture`,
+      { ...guard, schema: { params: Type.Object({ artisanId: Id, idFacture: Id }), body: Paiement } },
+      async (request, reply) => {
+        const artisanId = assertOwner(request, request.params.artisanId);
+        const id = Number(request.params.idFacture);
+        await payerFacturePro(db, cote, artisanId, id, request.body, dayOf(new Date()));
+        const paid = await factureProDe(db, cote, artisanId, id);
+        return sendJson(reply, paid ? toJson(paid) : { idFacture: id });
+      },
+    );
 
-    app.get<{ Params: { idFacture: string } }>(`${paths.details}:idFacture`, guard, async (request, reply) => {
+    app.get(`${paths.details}:idFacture`, { ...guard, schema: { params: Type.Object({ idFacture: Id }) } }, async (request, reply) => {
       const me = callerOf(request);
-      const id = idParam(request.params.idFacture);
+      const id = Number(request.params.idFacture);
       const facture = await factureProDe(db, cote, me.id, id);
       if (!facture) throw httpError(404, cote.notFound);
       const [lignes, artisan] = await Promise.all([lignesFacturePro(db, cote, id), loadArtisanJson(db, me.id)]);
