@@ -25,8 +25,8 @@ async function closeCollaborations(page: Page) {
   await expect(page.getByTestId('gcomptable-widget')).toHaveCount(0);
 }
 
-/** Sends a request from the accountants' page to the accountant shown under `name`. */
-async function sendRequest(page: Page, name: string) {
+/** Sends a request from the accountants' page to the accountant shown under `name`; `answer` is the snack bar's text. */
+async function sendRequest(page: Page, name: string, answer = 'Votre demande de collaboration a été envoyée.') {
   const widget = page.getByTestId('gcomptable-widget');
   await widget.locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'Comptables' }).first().click();
   const card = page.getByTestId('comptable-card').filter({ hasText: name });
@@ -35,7 +35,7 @@ async function sendRequest(page: Page, name: string) {
   await expect(dialog.getByText(`Envoyez une demande de collaboration à ${name}`)).toBeVisible();
   await expect(dialog.getByRole('textbox', { name: 'Votre message' })).toHaveValue('Je souhaite collaborer avec vous sur un projet intéressant.');
   await dialog.getByRole('button', { name: 'Envoyer la demande' }).click();
-  await expect(page.locator('ion-toast').filter({ hasText: 'Votre demande de collaboration a été envoyée.' }).last()).toBeVisible();
+  await expect(page.locator('ion-toast').filter({ hasText: answer }).last()).toBeVisible();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -57,6 +57,8 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   await expect(artisan.getByText('Aucune demande ne correspond aux filtres sélectionnés.')).toBeVisible();
   await sendRequest(artisan, 'Agbeko Mawuli');
   await sendRequest(artisan, 'Amouzou Ayawa');
+  // Asking the same accountant again while the first request waits creates nothing.
+  await sendRequest(artisan, 'Agbeko Mawuli', 'Vous avez déjà envoyé une demande à ce comptable.');
   await artisan.getByTestId('gcomptable-widget').locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'collaborations' }).first().click();
   await expect(artisan.getByTestId('demande-card')).toHaveCount(2);
   await expect(artisan.getByTestId('demande-card').filter({ hasText: 'Agbeko Mawuli' })).toContainText('En attente de réponse');
@@ -146,4 +148,22 @@ test('the directory lists the centres with their contact buttons and the institu
   const caisse = screen.getByTestId('micro-card').filter({ hasText: 'Caisse du Nord (démo)' });
   await expect(caisse).toContainText('Adresse : Avenue de la Paix, Dapaong');
   await expect(caisse.getByRole('button')).toHaveCount(0);
+});
+
+test('the accountants list narrows only once the search text has changed', async ({ page }) => {
+  await loginAsArtisan(page, DEMO_ARTISAN);
+  await openCollaborations(page);
+  const widget = page.getByTestId('gcomptable-widget');
+  await widget.locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'Comptables' }).first().click();
+  const cards = page.getByTestId('comptable-card');
+  await expect(cards).toHaveCount(5);
+  await widget.getByRole('button', { name: 'Rechercher' }).click();
+  await expect(cards).toHaveCount(5);
+  await widget.getByRole('textbox', { name: 'Recherche' }).fill('ESSOW');
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('Pali Essowè');
+  await expect(cards).toContainText('essowe.pali');
+  await widget.getByRole('textbox', { name: 'Recherche' }).fill('+228 97');
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText('Adjovi Dzifa');
 });

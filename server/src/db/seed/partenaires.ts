@@ -8,7 +8,10 @@ import type { Seeder } from './types.js';
 
 const COMPTABLE_DEMO = { nom: 'Agbeko', prenom: 'Mawuli', num_tel: '+228 90 11 22 33', adresse: 'Boulevard du 13 Janvier, Lomé' };
 
-/** Other accountants of the demo; they sign in only after a password reset by an administrator. */
+/**
+ * Other accountants of the demo, to choose from; their passwords are random and never shown, so
+ * the demo accountant is the one that signs in.
+ */
 const AUTRES_COMPTABLES = [
   { username: 'ayawa.amouzou', email: 'ayawa.amouzou@norvo.tg', nom: 'Amouzou', prenom: 'Ayawa', num_tel: '+228 91 45 67 89', adresse: 'Quartier Bè, Lomé' },
   { username: 'essowe.pali', email: 'essowe.pali@norvo.tg', nom: 'Pali', prenom: 'Essowè', num_tel: '+228 92 30 40 50', adresse: 'Avenue de la Kozah, Kara' },
