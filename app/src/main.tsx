@@ -11,7 +11,8 @@ import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { preloadToasts } from './core/helpers/toast';
 
-setupIonicReact({ mode: 'md' });
+// Ionic's back-button dispatch also in a browser: the history's back is turned into it.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 async function main(): Promise<void> {
   await preparePlatform();

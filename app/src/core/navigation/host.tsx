@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
+import { followBrowserHistory } from './browser-history';
 import { navigator, type NavElement, type PageRender } from './navigator';
 
 /** Below Ionic's overlays (100) and menus (99), so an open sheet or dialog closes first. */
@@ -13,8 +14,8 @@ interface BackButtonDetail {
 
 /**
  * The app's page stack. The root page is shown until the first `navigator.setRoot`; the
- * system back button pops a page, and at the root leaves the app (on a device; a browser tab
- * cannot be closed by the page, so nothing happens there).
+ * system back button (in a browser, the history's back) closes the top overlay or pops a page,
+ * and at the root leaves the app.
  */
 export function NavigatorHost(props: { root: PageRender }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
@@ -36,17 +37,31 @@ export function NavigatorHost(props: { root: PageRender }) {
   }, []);
 
   useEffect(() => {
+    const native = Capacitor.isNativePlatform();
+    // Set while a back press from the browser's history finds nothing to close.
+    let atRoot = false;
     const onBack = (ev: Event) => {
       const detail = (ev as CustomEvent<BackButtonDetail>).detail;
       detail.register(BACK_BUTTON_PRIORITY, async () => {
         if (navigator.canGoBack()) {
           await navigator.pop();
-        } else if (Capacitor.isNativePlatform()) {
+        } else if (native) {
           await App.exitApp();
+        } else {
+          atRoot = true;
         }
       });
     };
     document.addEventListener('ionBackButton', onBack);
+    // In a browser the history's back plays the system back button: Ionic hands the press to
+    // the top overlay first (a sheet, a select, a dialog), then to the handlers above.
+    const stopHistory = native
+      ? undefined
+      : followBrowserHistory(() => {
+          atRoot = false;
+          document.dispatchEvent(new Event('backbutton'));
+          return atRoot ? 'leave' : 'handled';
+        });
     // On a device the back key reaches the page only while the app plugin has a listener;
     // Ionic then turns it into the `ionBackButton` handled above.
     let removeNative: (() => void) | undefined;
@@ -62,6 +77,7 @@ export function NavigatorHost(props: { root: PageRender }) {
     }
     return () => {
       document.removeEventListener('ionBackButton', onBack);
+      stopHistory?.();
       removeNative?.();
     };
   }, []);

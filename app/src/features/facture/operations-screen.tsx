@@ -24,7 +24,7 @@ import { formatDateMots, formatFloat, formatInt } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { containsFolded } from '../../core/helpers/text-match';
 import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat-data';
-import { navigator } from '../../core/navigation';
+import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useWindowSize } from '../../core/ui';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
@@ -473,6 +473,7 @@ function WaitingRow<R extends EditableOperation>(props: { position: number; reco
 }
 
 function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
+  useBackButton(true, props.onCancel);
   return (
     <div className={styles.confirmBackdrop} onClick={props.onCancel}>
       <div className={styles.confirmDialog} role="alertdialog" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
