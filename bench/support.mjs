@@ -3,7 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,6 +59,8 @@ export async function startServer({ clientDir } = {}) {
       NORVO_DEMO_PASSWORD: password,
       NORVO_CLIENT_DIR: clientDir ?? join(dataDir, 'none'),
       NORVO_PUBLIC_URL: origin,
+      // As `npm start` sizes it.
+      UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? String(Math.min(16, Math.max(8, availableParallelism()))),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation, openSettings, PNG } from './profile-support';
 import { createFreshUser, withServerDb } from './support/server-db';
+import { serverUrl } from './support/env';
 import { loginAsArtisan, loginForm } from './support/session';
 
 const SECTIONS = ['Accueil', 'Operations', 'Facturation', 'Impots', 'Plus'];
@@ -189,8 +190,15 @@ test('the settings show the account, switch to the dark theme for good, and log 
   await expect(page.locator('html')).toHaveClass(/dark/);
 
   await openSettings(page);
+  const logout = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/logout/'));
   await page.getByTestId('parametres-screen').getByText('Déconnexion', { exact: true }).click();
   await expect(loginForm(page).username).toBeVisible();
+  // The session's token is ended on the server as well: a copy of it no longer works.
+  const authorization = (await logout).headers().authorization;
+  expect(authorization).toMatch(/^Bearer \S+$/);
+  await expect
+    .poll(async () => (await fetch(`${serverUrl()}/api/userConnected/`, { headers: { authorization } })).status)
+    .toBe(401);
   // Going back leaves Norvo; coming forward again opens the login screen, not the home.
   await page.goBack();
   await expect(page.getByTestId('home-artisan')).toHaveCount(0);

@@ -3,6 +3,7 @@
 // the server (which migrates and seeds the database on first run) with the environment as given.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +47,10 @@ if (!tsx) {
   console.error('tsx est introuvable : lancez « npm ci » à la racine du dépôt.');
   process.exit(1);
 }
-const server = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], { cwd: root, stdio: 'inherit', env: process.env });
+// The password hashes and the file reads share libuv's thread pool; its size is read once, at
+// the start of the server's process (the server keeps two threads free of hashes).
+const env = { ...process.env };
+if (!env.UV_THREADPOOL_SIZE) env.UV_THREADPOOL_SIZE = String(Math.min(16, Math.max(8, availableParallelism())));
+const server = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

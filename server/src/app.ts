@@ -157,6 +157,12 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
 
   await app.register(
     async (api) => {
+      // Answers carry personal data: no shared or browser cache keeps them, unless a route says
+      // otherwise (pictures).
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       await registerApiDocs(api);
       await api.register(multipart, {
         limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 4, fieldSize: 256 * 1024, parts: 6, headerPairs: 100 },

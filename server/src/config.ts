@@ -2,9 +2,22 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LoginLimits } from './auth/login-limiter.js';
 
 /** The repository root: defaults are relative to it, so the server behaves the same from any cwd. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+// A burst of guesses from one address on one account gets seven checks (turns at 0, 0.25, 0.75,
+// 1.75, 3.75, 6.75 and 9.75 s), then one every 3 s up to ten per quarter of an hour; each wait
+// stays well under the client's 30 s.
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  delayBaseMs: 250,
+  delayCapMs: 3000,
+  maxWaitMs: 10_000,
+  pairMaxGuesses: 10,
+  addressMaxFailures: 100,
+  windowMs: 15 * 60 * 1000,
+};
 
 export interface Config {
   port: number;
@@ -16,9 +29,8 @@ export interface Config {
   publicBaseUrl: string;
   /** Lifetime of a session token. */
   tokenTtlSeconds: number;
-  /** Refused logins allowed per account and per address within `loginWindowMs`. */
-  loginMaxFailures: number;
-  loginWindowMs: number;
+  /** How password guesses are slowed down (see `LoginLimiter`). */
+  loginLimits: LoginLimits;
   /** Largest accepted picture upload. */
   uploadMaxBytes: number;
   /** Behind a reverse proxy, how far to trust X-Forwarded-For (false: use the socket address). */
@@ -69,8 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir,
     publicBaseUrl,
     tokenTtlSeconds: 7 * 24 * 3600,
-    loginMaxFailures: 10,
-    loginWindowMs: 15 * 60 * 1000,
+    loginLimits: DEFAULT_LOGIN_LIMITS,
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: trustProxyOf(env.NORVO_TRUST_PROXY),
   };

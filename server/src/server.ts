@@ -1,3 +1,5 @@
+// Sizes the libuv pool before anything else can use it.
+import './threadpool.js';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';

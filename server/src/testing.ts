@@ -26,8 +26,8 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<{ 
     clientDir: join(dataDir, 'no-client'),
     publicBaseUrl: 'http://localhost:8000',
     tokenTtlSeconds: 3600,
-    loginMaxFailures: 10,
-    loginWindowMs: 15 * 60 * 1000,
+    // The real limits' shape on a short clock, so that tests of bursts stay fast.
+    loginLimits: { delayBaseMs: 10, delayCapMs: 40, maxWaitMs: 1000, pairMaxGuesses: 5, addressMaxFailures: 100, windowMs: 15 * 60 * 1000 },
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: false,
     ...overrides,

@@ -1,4 +1,7 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { createTestApp, createUser } from '../src/testing.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
@@ -86,6 +89,57 @@ describe('the API description', () => {
       const page = await t.app.inject({ method: 'GET', url: '/api/docs/' });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('/api/updateFactureVente/{artisanId}');
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('signing out', () => {
+  it('ends the session token on the server and no other session', async () => {
+    const t = await createTestApp();
+    try {
+      await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+      const signIn = async () => ((await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'Bon-2024' } })).json() as { jwt: string }).jwt;
+      const [phone, tablet] = [await signIn(), await signIn()];
+      const me = (token: string) => t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } });
+      const out = await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${phone}`, 'content-type': 'application/json' } });
+      expect(out.statusCode).toBe(204);
+      expect((await me(phone)).statusCode).toBe(401);
+      expect((await me(tablet)).statusCode).toBe(200);
+      const again = await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${phone}` } });
+      expect(again.statusCode).toBe(401);
+      const stored = await t.db.selectFrom('ended_sessions').selectAll().execute();
+      // Only a hash of the token is kept.
+      expect(stored).toHaveLength(1);
+      expect(stored[0].token_hash).not.toContain(phone.split('.')[2]);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('caching', () => {
+  it('keeps personal answers out of every cache and pictures out of shared ones', async () => {
+    const t = await createTestApp();
+    try {
+      const { token } = await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+      const auth = { authorization: `Bearer ${token}` };
+      const cases: Array<[string, Record<string, string>]> = [
+        ['/api/userConnected/', auth],
+        ['/api/getAllLibellesFactures', auth],
+        ['/api/userConnected/', {}],
+      ];
+      for (const [url, headers] of cases) {
+        const res = await t.app.inject({ method: 'GET', url, headers });
+        expect([url, res.headers['cache-control']]).toEqual([url, 'no-store']);
+      }
+      const name = '0b9f3c1e-1111-4222-8333-944445555666.png';
+      mkdirSync(join(t.config.dataDir, 'media'), { recursive: true });
+      writeFileSync(join(t.config.dataDir, 'media', name), demoLogoPng(4));
+      const picture = await t.app.inject({ method: 'GET', url: `/api/media/${name}` });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['cache-control']).toBe('private, max-age=31536000, immutable');
     } finally {
       await t.app.close();
     }

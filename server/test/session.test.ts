@@ -80,24 +80,50 @@ describe('tokens', () => {
   });
 });
 
-describe('login rate limit', () => {
-  it('blocks an account after repeated failures, even with the right password, but not others', async () => {
-    t = await createTestApp({ loginMaxFailures: 3 });
-    await createUser(t.db, { username: 'awa', password: 'bon', role: 'artisan' });
-    await createUser(t.db, { username: 'kofi', password: 'bon', role: 'artisan' });
-    for (let i = 0; i < 3; i++) expect((await login('awa', 'faux', `10.0.0.${i}`)).statusCode).toBe(401);
-    const blocked = await login('AWA', 'bon', '10.0.0.9');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.body).toBe('Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.');
-    expect((await login('kofi', 'bon', '10.0.0.9')).statusCode).toBe(200);
+describe('login limit', () => {
+  // The test limits allow five guesses per address and account.
+  const ALLOWED = 5;
+
+  it('checks at most the allowed guesses of a burst, however many arrive at once, the right password included', async () => {
+    t = await createTestApp();
+    await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => login('awa', i === 44 ? 'Bon-2024' : `faux-${i}`, '10.0.0.1')));
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(ALLOWED);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(50 - ALLOWED);
+    expect(statuses[44]).toBe(429);
+    expect(burst.find((r) => r.statusCode === 429)?.body).toBe('Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.');
   });
 
-  it('blocks an address that tries many accounts', async () => {
-    t = await createTestApp({ loginMaxFailures: 3 });
-    await createUser(t.db, { username: 'kofi', password: 'bon', role: 'artisan' });
-    for (const u of ['a', 'b', 'c']) await login(u, 'x', '10.1.1.1');
-    expect((await login('kofi', 'bon', '10.1.1.1')).statusCode).toBe(429);
-    expect((await login('kofi', 'bon', '10.1.1.2')).statusCode).toBe(200);
+  it('lets the owner in from another address after many failures elsewhere, and keeps other accounts free', async () => {
+    t = await createTestApp();
+    await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+    await createUser(t.db, { username: 'kofi', password: 'Bon-2024', role: 'artisan' });
+    for (let i = 0; i < 5; i++) await login('awa', 'faux', '10.0.0.1');
+    expect((await login('awa', 'Bon-2024', '10.0.0.1')).statusCode).toBe(429);
+    expect((await login('AWA', 'Bon-2024', '10.0.0.9')).statusCode).toBe(200);
+    expect((await login('kofi', 'Bon-2024', '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('refuses an address outright after very many failures, and no other', async () => {
+    t = await createTestApp({ loginLimits: { delayBaseMs: 1, delayCapMs: 1, maxWaitMs: 200, pairMaxGuesses: 5, addressMaxFailures: 5, windowMs: 60_000 } });
+    await createUser(t.db, { username: 'kofi', password: 'Bon-2024', role: 'artisan' });
+    for (const u of ['a', 'b', 'c', 'd', 'e']) expect((await login(u, 'x', '10.1.1.1')).statusCode).toBe(401);
+    expect((await login('kofi', 'Bon-2024', '10.1.1.1')).statusCode).toBe(429);
+    expect((await login('kofi', 'Bon-2024', '10.1.1.2')).statusCode).toBe(200);
+  });
+
+  it('checks at most the allowed old passwords of a burst of password changes', async () => {
+    t = await createTestApp();
+    const { id, token } = await createUser(t.db, { username: 'awa', password: 'Ancien2024', role: 'artisan' });
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        t!.app.inject({ method: 'POST', url: `/api/changePassword/${id}`, headers: { authorization: `Bearer ${token}` }, payload: { old: `"Faux${i}2024"`, new: '"Nouveau2025"' } }),
+      ),
+    );
+    const statuses = burst.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 400).length).toBeLessThanOrEqual(ALLOWED);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(30 - ALLOWED);
   });
 });
 

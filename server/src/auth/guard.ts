@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { verifyToken } from './tokens.js';
+import { tokenHash, verifyToken } from './tokens.js';
 
 /** The caller, as the guard loaded it from the token. */
 export interface RequestUser {
@@ -19,6 +19,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: RequestUser | null;
+    /** The session's token, as its hash, and when it expires (seconds). */
+    session: { tokenHash: string; expiresAt: number } | null;
   }
 }
 
@@ -38,9 +40,10 @@ function bearer(request: FastifyRequest): string | null {
 /** Registers `app.authenticate` and `request.user` on the root instance. */
 export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; config: Config }): void {
   app.decorateRequest('user', null);
+  app.decorateRequest('session', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearer(request);
-    const claims = token ? await verifyToken(opts.config.tokenSecret, token) : null;
+    const claims = token ? verifyToken(opts.config.tokenSecret, token) : null;
     if (!claims) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     const user = await opts.db
       .selectFrom('users')
@@ -49,7 +52,12 @@ export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; 
       .executeTakeFirst();
     // A deleted account or a bumped version (password change, deletion) revokes older tokens.
     if (!user || user.token_version !== claims.version) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+    // A signed-out session stays ended even though its token is still well signed.
+    const hash = tokenHash(token!);
+    const ended = await opts.db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', hash).executeTakeFirst();
+    if (ended) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     request.user = { id: user.id, username: user.username, role: user.role };
+    request.session = { tokenHash: hash, expiresAt: claims.expiresAt };
   });
 }
 

@@ -1,12 +1,44 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { poolSize } from '../threadpool.js';
 
 const KEY_LENGTH = 64;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+/**
+ * Hashes share libuv's thread pool with file reads (static files, pictures) and the processor
+ * with every other request: a burst of logins must take neither every thread nor every core, so
+ * at most a quarter of the cores (and never more than `pool - 2` threads) hash at once; the rest
+ * wait here, in order.
+ */
+class Gate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+  constructor(private readonly limit: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The freed place goes straight to the next in line.
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+const hashes = new Gate(Math.max(1, Math.min(poolSize() - 2, Math.ceil(availableParallelism() / 4))));
+
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scryptCb(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashes.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scryptCb(password.normalize('NFC'), salt, KEY_LENGTH, PARAMS, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** A fresh salt and the scrypt hash of `password`, both base64. */

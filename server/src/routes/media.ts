@@ -9,7 +9,8 @@ import { MEDIA_NAME, MIME_BY_EXT, mediaDir } from '../media.js';
 
 /**
  * Stored pictures. They are served without a token because image elements cannot send one; the
- * names are random and unguessable.
+ * names are random and unguessable. A name never changes content, so the browser may keep it,
+ * but no shared cache may.
  */
 export default async function mediaRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
@@ -22,7 +23,7 @@ export default async function mediaRoutes(root: FastifyInstance, ctx: AppContext
     return reply
       .type(MIME_BY_EXT[name.split('.').pop() ?? ''] ?? 'application/octet-stream')
       .header('Content-Length', info.size)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
       .send(createReadStream(file));
   });

@@ -77,7 +77,24 @@ function unquote(value: unknown): string | null {
 export default async function sessionRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
   const { db, config } = ctx;
-  const limiter = new LoginLimiter(config.loginMaxFailures, config.loginWindowMs);
+  const limiter = new LoginLimiter(config.loginLimits);
+
+  /**
+   * Checks a password in a turn of the limiter, taken before the slow hash: 429 unchecked when
+   * the turn would come too late.
+   */
+  async function throttled(username: string, ip: string, check: () => Promise<boolean>): Promise<boolean> {
+    const turn = limiter.reserve(usernameKey(username), ip);
+    if (!turn) throw httpError(429, LOGIN_THROTTLED, { plain: true });
+    let ok = false;
+    try {
+      if (turn.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, turn.waitMs));
+      ok = await check();
+      return ok;
+    } finally {
+      turn.done(ok);
+    }
+  }
 
   app.get('/health/', async (_request, reply) => sendJson(reply, { status: 'ok' }));
 
@@ -85,19 +102,20 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     const { username, password } = request.body;
     if (username.length > 150 || password.length > 1024) throw httpError(401, LOGIN_REFUSED, { plain: true });
     const name = username.trim();
-    if (limiter.blocked(name, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
-
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash', 'password_salt', 'token_version'])
-      .where('username_key', '=', usernameKey(name))
-      .executeTakeFirst();
-    const ok = user ? await verifyPassword(password, user.password_hash, user.password_salt) : await verifyNobody(password);
-    if (!user || !ok) {
-      limiter.fail(name, request.ip);
-      throw httpError(401, LOGIN_REFUSED, { plain: true });
-    }
-    limiter.succeed(name);
+    let found: { id: number; token_version: number } | null = null;
+    const ok = await throttled(name, request.ip, async () => {
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'password_salt', 'token_version'])
+        .where('username_key', '=', usernameKey(name))
+        .executeTakeFirst();
+      if (!user) return verifyNobody(password);
+      if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return false;
+      found = user;
+      return true;
+    });
+    const user = found as { id: number; token_version: number } | null;
+    if (!ok || !user) throw httpError(401, LOGIN_REFUSED, { plain: true });
     const jwt = await signToken(config.tokenSecret, { userId: user.id, version: user.token_version }, config.tokenTtlSeconds);
     return sendJson(reply, { jwt });
   });
@@ -144,12 +162,11 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     const me = callerOf(request);
     const problem = newPassword === null ? WEAK_NEW_PASSWORD : passwordProblem(newPassword, me.username, WEAK_NEW_PASSWORD);
     if (problem !== null || newPassword === null) throw httpError(400, problem ?? WEAK_NEW_PASSWORD, { plain: true });
-    if (limiter.blocked(me.username, request.ip)) throw httpError(429, LOGIN_THROTTLED, { plain: true });
-    const user = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', id).executeTakeFirstOrThrow();
-    if (!(await verifyPassword(oldPassword, user.password_hash, user.password_salt))) {
-      limiter.fail(me.username, request.ip);
-      throw httpError(400, "L'ancien mot de passe est incorrect.", { plain: true });
-    }
+    const right = await throttled(me.username, request.ip, async () => {
+      const user = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', id).executeTakeFirstOrThrow();
+      return verifyPassword(oldPassword, user.password_hash, user.password_salt);
+    });
+    if (!right) throw httpError(400, "L'ancien mot de passe est incorrect.", { plain: true });
     const { hash, salt } = await hashPassword(newPassword);
     // A new version revokes every token issued with the old password.
     await db
@@ -160,6 +177,22 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     return reply.type('text/plain; charset=utf-8').send('Mot de passe modifié.');
     },
   );
+
+  // Signing out ends this session's token on the server too: a copy of it is refused from now on.
+  app.post('/logout/', { onRequest: signedIn(root) }, async (request, reply) => {
+    const me = callerOf(request);
+    const session = request.session!;
+    const now = Math.floor(Date.now() / 1000);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('ended_sessions').where('expires_at', '<=', now).execute();
+      await trx
+        .insertInto('ended_sessions')
+        .values({ token_hash: session.tokenHash, user_id: me.id, expires_at: session.expiresAt })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    });
+    return reply.code(204).send();
+  });
 
   app.get('/userConnected/', { onRequest: signedIn(root) }, async (request, reply) => {
     const me = callerOf(request);

@@ -23,6 +23,8 @@ export interface RequestOptions {
   useToken?: boolean;
   /** Sent as the Idempotency-Key header, so the backend records a change sent twice only once. */
   idempotencyKey?: string;
+  /** A token to send instead of the stored one (the session being ended is no longer stored). */
+  bearer?: string;
 }
 
 const UNREACHABLE = 'Impossible de contacter le serveur distant';
@@ -82,14 +84,14 @@ export class VexHttpHelper {
    * status; fails only on transport problems, a missing required token or an unknown method.
    */
   static async makeRequest(path: string, method: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    const { additionalParams, body, useToken = false, idempotencyKey } = options;
+    const { additionalParams, body, useToken = false, idempotencyKey, bearer } = options;
     const target = path + queryString(additionalParams);
     const url = httpSettings.baseUrl + target;
     // Read at every call so a login or logout counts from the very next request.
-    const token = await VexHttpHelper.getTokenFromSomewhere();
+    const token = bearer ?? (await VexHttpHelper.getTokenFromSomewhere());
     if (useToken && token === null) throw new Error(TOKEN_MISSING);
     const headers: Record<string, string> = {};
-    if (useToken) headers['Authorization'] = `Bearer ${token}`;
+    if (useToken || bearer !== undefined) headers['Authorization'] = `Bearer ${token}`;
     headers['Content-Type'] = 'application/json; charset=UTF-8';
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
 

@@ -97,7 +97,7 @@ describe('AuthentificationBloc', () => {
     }
   });
 
-  it('signs out locally: credentials deleted, activity log emptied, no request', async () => {
+  it('signs out at once, forgetting what is stored, and tells the backend to end the token without waiting', async () => {
     await storeCredentials();
     h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', { id: 7, username: 'demo', email: '', role: 'artisan' });
     const bloc = build();
@@ -107,15 +107,35 @@ describe('AuthentificationBloc', () => {
     await h.platform.preferences.set('activity_log', JSON.stringify(['Recette', 'Dépense']));
     await h.platform.secureStorage.set('idUser', '7');
     h.peer.reset(true);
+    // The backend never answers: the sign-out must not wait for it.
+    h.peer.script('POST', '/logout/', { behaviour: 'hang' });
 
     await blocTest({
       build: () => bloc,
       act: (b) => b.add(new AuthentificationLogoutRequested()),
       expect: [AuthentificationState.unauthenticated()],
     });
-    expect(h.peer.requests).toEqual([]);
     expect([...h.platform.secureStorage.values.keys()]).toEqual(['idUser']);
     expect(h.platform.preferences.values.get('activity_log')).toBe('[]');
+    await vi.waitFor(() => expect(h.peer.requestsTo('/logout/', 'POST')).toHaveLength(1));
+    expect(h.peer.requestsTo('/logout/')[0].headers.authorization).toBe('Bearer jeton-1');
+    expect(h.peer.requests.map((r) => r.path)).toEqual(['/logout/']);
+  });
+
+  it('signs out offline just the same', async () => {
+    await storeCredentials();
+    h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', { id: 7, username: 'demo', email: '', role: 'artisan' });
+    const bloc = build();
+    await settleStream();
+    await bloc.settle();
+    h.peer.reset(true);
+    h.peer.script('POST', '/logout/', { behaviour: 'close' });
+    await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new AuthentificationLogoutRequested()),
+      expect: [AuthentificationState.unauthenticated()],
+    });
+    expect(h.platform.secureStorage.values.has('access_token')).toBe(false);
   });
 
   it('sets aside events whose connection broke and replays them once, in order, when connectivity returns', async () => {

@@ -131,6 +131,8 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
   }
 
   private async _onAuthentificationLogoutRequested(emit: (s: AuthentificationState) => void) {
+    const token = await VexSecureStorageManager.read('access_token').catch(() => null);
+    if (token !== null && token !== '') this.service.endSession(token);
     // The data kept for offline use leave with the user; waiting changes stay for the next sign-in.
     const scope = deviceScope.get();
     deviceScope.set(null);

@@ -46,6 +46,15 @@ export class AuthentificationService {
     return user;
   }
 
+  /**
+   * Tells the backend to end the session of `token`, without waiting for its answer: signing out
+   * never depends on the network, and a token copied from the device stops working as soon as
+   * the request gets through.
+   */
+  endSession(token: string): void {
+    void VexHttpHelper.makeRequest('/logout/', 'POST', { bearer: token }).catch(() => undefined);
+  }
+
   /** Creates an account from the registration form; signs nobody in. */
   async registerArtisan(artisan: Artisan): Promise<void> {
     const res = await VexHttpHelper.makeRequest('/artisanRegister/', 'POST', { body: stringifyJson(artisan.toJson()) });

@@ -6,6 +6,7 @@ import * as m004 from './004-username-key.js';
 import * as m005 from './005-idempotency-keys.js';
 import * as m006 from './006-partenaires.js';
 import * as m007 from './007-professional-invoices.js';
+import * as m008 from './008-ended-sessions.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -20,4 +21,5 @@ export const migrations: Record<string, MigrationModule> = {
   '005-idempotency-keys': m005,
   '006-partenaires': m006,
   '007-professional-invoices': m007,
+  '008-ended-sessions': m008,
 };

@@ -22,7 +22,15 @@ export interface MetaTable {
   value: string;
 }
 
+/** A signed-out token (its SHA-256), refused until it would have expired. */
+export interface EndedSessionsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   meta: MetaTable;
+  ended_sessions: EndedSessionsTable;
 }
