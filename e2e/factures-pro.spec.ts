@@ -161,3 +161,70 @@ test('a purchase invoice is deleted from the "Ouvert" tab', async ({ page }) => 
   const left = await withServerDb((db) => db.selectFrom('factures_fournisseur').select('id').where('artisan_id', '=', user.id).execute());
   expect(left).toEqual([]);
 });
+
+test('the tile loads the six lists in order, and a purchase invoice is recorded from a new supplier', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/getAll(Facture\w+?)OfOne\//.exec(r.url());
+    if (m) lists.push(m[1]);
+  });
+  await openInvoicing(page, user);
+  await expect.poll(() => lists.length).toBe(6);
+  expect(lists).toEqual([
+    'FactureClientsSoldes',
+    'FactureClientsOuverts',
+    'FactureClientsNonSoldes',
+    'FactureFournisseursSoldes',
+    'FactureFournisseursOuverts',
+    'FactureFournisseursNonSoldes',
+  ]);
+
+  await page.getByTestId('facturation-pro-widget').getByText('Achats', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ajouter une facture' }).click();
+  const form = page.getByTestId('achat-pro-form');
+  await expect(form.getByText('Effectuer un achat', { exact: true })).toBeVisible();
+  await input(form, 'Nom *').fill('Bois Adjo');
+  await input(form, 'Numéro de téléphone *').fill('91000000');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByText('Le champ adresse est requis', { exact: true })).toBeVisible();
+  await input(form, 'Adresse *').fill('Kara');
+  await input(form, "Domaine d'activité").fill('Menuiserie');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await form.getByRole('button', { name: 'Suivant' }).click();
+  await input(form, 'Libellé du produit').fill('Planche');
+  await input(form, 'Prix').fill('2500');
+  await input(form, 'Quantité').fill('0');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByText('La quantité doit être un nombre positif et supérieure à zéro', { exact: true })).toBeVisible();
+  await input(form, 'Quantité').fill('2');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await form.getByRole('button', { name: 'Suivant' }).click();
+  await expect(input(form, 'Montant Total TTC')).toHaveValue('5000.0');
+
+  // Submitting without an amount paid is refused; one above the total empties the field.
+  await form.getByRole('button', { name: 'Enregistrer la facture' }).click();
+  await expect(page.getByText('Veuillez remplir tous les champs obligatoires', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await input(form, 'Montant Payé').fill('5001');
+  await expect(page.getByText('Le montant payé ne peut pas être supérieur au montant total', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(input(form, 'Montant Payé')).toHaveValue('');
+  await input(form, 'Montant Payé').fill('0');
+  await form.getByRole('button', { name: 'Enregistrer la facture' }).click();
+  await expect(page.getByText('Ajout réussi', { exact: true })).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  const ouvert = await tab(page, 'achat-pro-screen', 'Ouvert');
+  await expect(ouvert.getByTestId('invoice-card').filter({ hasText: 'Bois Adjo' })).toContainText('Montant dû: 5000.0  Fcfa');
+  const stored = await withServerDb((db) =>
+    db
+      .selectFrom('factures_fournisseur as f')
+      .innerJoin('fournisseurs as s', 's.id', 'f.fournisseur_id')
+      .innerJoin('lignes_facture_fournisseur as l', 'l.facture_id', 'f.id')
+      .select(['f.statut', 'f.num_facture', 's.nom', 's.adresse', 'l.quantite', 'l.prix_total'])
+      .where('f.artisan_id', '=', user.id)
+      .execute(),
+  );
+  expect(stored).toEqual([{ statut: 'ouvert', num_facture: expect.stringMatching(/^FA-\d{4}-0001$/), nom: 'Bois Adjo', adresse: 'Kara', quantite: 2, prix_total: 5000 }]);
+});

@@ -161,7 +161,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
   };
 
   const field = (label: string, value: string, onChange: (v: string) => void, opts: { numeric?: boolean; error?: string | null; readonly?: boolean } = {}) => (
-    <div key={label}>
+    <div key={label} className={styles.field}>
       <IonInput
         label={label}
         labelPlacement="floating"
