@@ -73,11 +73,16 @@ test.describe('a newcomer', () => {
     expect(await seenScreens(page)).toEqual(['splash-page', 'home-artisan']);
   });
 
-  test('reaches the empty accountant home as "comptable"', async ({ page }) => {
+  test('reaches the accountant home as "comptable", and leaves it with "Déconnexion"', async ({ page }) => {
     await openLoginScreen(page);
     await submitLogin(page, DEMO_COMPTABLE.username, DEMO_COMPTABLE.password);
-    await expect(page.getByTestId('home-comptable')).toBeVisible();
-    await expect(page.getByTestId('home-comptable')).toHaveText('');
+    const home = page.getByTestId('home-comptable');
+    await expect(home.getByText('Espace comptable')).toBeVisible();
+    await expect(home.getByText('Bonjour, comptable')).toBeVisible();
+    await expect(page.getByTestId('home-artisan')).toHaveCount(0);
+    await home.getByRole('button', { name: 'Déconnexion' }).click();
+    await expect(loginForm(page).username).toBeVisible();
+    await expect(page.getByTestId('home-comptable')).toHaveCount(0);
   });
 
   test('opens no home for a role Norvo does not know', async ({ page }) => {
