@@ -1,18 +1,18 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
-import { IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { calendarOutline, cloudDownloadOutline, refreshOutline, thumbsDownOutline, thumbsUpOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useBlocState } from '../../core/bloc';
-import { formatAsCame, formatDateMots, formatFloat } from '../../core/format';
+import { formatAsCame, formatDateMots, formatDay, formatFloat } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import type { DateTime, WireNumber } from '../../core/json';
 import { navigator } from '../../core/navigation';
-import { LoadingAnimation, useWindowSize } from '../../core/ui';
-import { BackButton } from '../artisan/profile-widgets';
+import { LoadingAnimation, PageHeader, useWindowSize } from '../../core/ui';
 import type { LibelleFacture } from '../facture/models';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import { DatePickerModal } from './date-picker-modal';
 import { LoadResultat, ResultatBloc, ResultatLoadInProgress, ResultatLoadSuccess, ResultatOperationFailure } from './resultat-bloc';
+import styles from './resultat-0.module.css';
 import { ResultatService } from './resultat-service';
 import { differencePeriode, titreDifference } from './resultat-rules';
 
@@ -27,15 +27,12 @@ interface Ligne {
 
 function TotalCard(props: { title: string; value: WireNumber; icon?: string; width: number; height: number; testId: string }) {
   return (
-    <IonCard
-      data-testid={props.testId}
-      style={{ width: props.width - 8, height: props.height, margin: 4, padding: 8, display: 'flex', flexDirection: 'column', justifyContent: 'center', flexShrink: 0 }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, whiteSpace: 'pre-line', fontSize: 14 }}>
-        {props.icon && <IonIcon icon={props.icon} aria-hidden="true" style={{ color: 'var(--md-sys-color-primary)', flexShrink: 0 }} />}
+    <IonCard data-testid={props.testId} className={styles.totalCard} style={{ width: props.width - 8, height: props.height }}>
+      <div className={styles.totalTitle}>
+        {props.icon && <IonIcon icon={props.icon} aria-hidden="true" className={styles.totalIcon} />}
         <span>{props.title}</span>
       </div>
-      <div style={{ fontWeight: 'bold', fontSize: 15, marginTop: 6, overflowWrap: 'anywhere', color: 'var(--md-sys-color-on-surface)' }}>{`${formatAsCame(props.value)} Fcfa`}</div>
+      <div className={styles.totalValue}>{`${formatAsCame(props.value)} Fcfa`}</div>
     </IonCard>
   );
 }
@@ -43,7 +40,7 @@ function TotalCard(props: { title: string; value: WireNumber; icon?: string; wid
 function Liste({ lignes, testId }: { lignes: Ligne[]; testId: string }) {
   if (lignes.length === 0) {
     return (
-      <p data-testid={testId} style={{ textAlign: 'center', padding: 16 }}>
+      <p data-testid={testId} className={styles.emptyList}>
         La période sélectionnée ne renvoie aucun élément
       </p>
     );
@@ -51,35 +48,21 @@ function Liste({ lignes, testId }: { lignes: Ligne[]; testId: string }) {
   return (
     <div data-testid={testId}>
       {lignes.map((l, i) => (
-        <div key={i} data-testid="ligne" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 12px', borderBottom: '1px solid var(--md-sys-color-outline-variant)' }}>
-          <div
-            aria-hidden="true"
-            style={{
-              width: 32,
-              height: 32,
-              borderRadius: '50%',
-              background: 'var(--md-sys-color-primary-container)',
-              color: 'var(--md-sys-color-on-primary-container)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              flexShrink: 0,
-            }}
-          >
+        <div key={i} data-testid="ligne" className={styles.row}>
+          <div aria-hidden="true" className={styles.badge}>
             {i + 1}
           </div>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l.libelleFacture?.designation ?? ''}</div>
-            <div style={{ fontSize: 13, color: 'var(--md-sys-color-on-surface-variant)' }}>{l.dateFacture ? formatDateMots(l.dateFacture) : ''}</div>
+          <div className={styles.texts}>
+            <div className={styles.designation}>{l.libelleFacture?.designation ?? ''}</div>
+            <div className={styles.date}>{l.dateFacture ? formatDateMots(l.dateFacture) : ''}</div>
           </div>
-          <div style={{ fontWeight: 'bold', fontSize: 16 }}>{formatFloat(l.prixPaye)}</div>
+          <div className={styles.amount}>{formatFloat(l.prixPaye)}</div>
         </div>
       ))}
     </div>
   );
 }
 
-// A read-only date field: the long French date may take two lines on a phone, never cut.
 function DateField(props: { label: string; value: Date; onOpen: () => void; testId: string }) {
   return (
     <button
@@ -87,31 +70,19 @@ function DateField(props: { label: string; value: Date; onOpen: () => void; test
       data-testid={props.testId}
       aria-label={`${props.label} : ${formatDateMots(props.value)}`}
       onClick={props.onOpen}
-      style={{
-        flex: '1 1 0',
-        minWidth: 0,
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 6,
-        padding: '14px 10px 10px 12px',
-        border: '1px solid var(--md-sys-color-outline)',
-        borderRadius: 8,
-        background: 'transparent',
-        color: 'var(--md-sys-color-on-surface)',
-        font: 'inherit',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      className={styles.dateField}
     >
-      <span style={{ position: 'absolute', top: -9, left: 10, padding: '0 4px', fontSize: 12, background: 'var(--ion-background-color, var(--md-sys-color-surface))', color: 'var(--md-sys-color-on-surface-variant)' }}>
-        {props.label}
+      <span className={styles.dateFieldLabel}>{props.label}</span>
+      <span data-testid="valeur" className={styles.dateFieldValue}>
+        {formatDateMots(props.value)}
       </span>
-      <span data-testid="valeur" style={{ flex: 1, minWidth: 0, fontSize: 15 }}>{formatDateMots(props.value)}</span>
-      <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 20, flexShrink: 0 }} />
+      <IonIcon icon={calendarOutline} aria-hidden="true" className={styles.dateFieldIcon} />
     </button>
   );
 }
+
+/** Shown instead of the figures while the end of the period lies before its start. */
+export const PERIODE_INVERSEE = 'La date de fin doit être postérieure à la date de début.';
 
 /** "Resultats": income, charges and result of any period, with the period's invoices. */
 export function Resultat_0_screen({ userId }: { userId: number }) {
@@ -128,44 +99,61 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
     bloc.add(new LoadResultat(PERIODE_INITIALE.debut(), PERIODE_INITIALE.fin(), userId));
     return () => void bloc.close();
   }, [bloc, userId]);
-  useReloadWhenBackOnline(() => bloc.add(new LoadResultat(debut, fin, userId)));
+  useReloadWhenBackOnline(() => charger(debut, fin));
+
+  // A period that ends before it starts is not asked for: it could only come back empty.
+  const charger = (de: Date, a: Date) => {
+    if (a.getTime() >= de.getTime()) bloc.add(new LoadResultat(de, a, userId));
+  };
+  const inversee = fin.getTime() < debut.getTime();
 
   const choisir = (d: Date) => {
     if (picker === 'debut' && d.getTime() !== debut.getTime()) {
       setDebut(d);
-      bloc.add(new LoadResultat(d, fin, userId));
+      charger(d, fin);
     } else if (picker === 'fin' && d.getTime() !== fin.getTime()) {
       setFin(d);
-      bloc.add(new LoadResultat(debut, d, userId));
+      charger(debut, d);
     }
   };
 
+  const periode = (
+    <>
+      <IonCard className={styles.intro}>Précisez un interval de dates pour des resultas variés</IonCard>
+      <div className={styles.dates}>
+        <DateField testId="debut" label="Debut" value={debut} onOpen={() => setPicker('debut')} />
+        <DateField testId="fin" label="Fin" value={fin} onOpen={() => setPicker('fin')} />
+      </div>
+    </>
+  );
+
   let body = null;
-  if (state instanceof ResultatLoadInProgress) {
+  if (inversee) {
     body = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <LoadingAnimation style={{ width: '100%', aspectRatio: '5 / 1' }} />
+      <div className={styles.body}>
+        {periode}
+        <IonCard className={styles.inverted} role="alert" data-testid="periode-inversee">
+          {PERIODE_INVERSEE}
+        </IonCard>
+      </div>
+    );
+  } else if (state instanceof ResultatLoadInProgress) {
+    body = (
+      <div className={styles.centred}>
+        <LoadingAnimation className={styles.loading} />
       </div>
     );
   } else if (state instanceof ResultatOperationFailure) {
-    body = (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', textAlign: 'center', padding: 16 }}>
-        {`Error: ${state.message}`}
-      </div>
-    );
+    body = <div className={styles.centred}>{`Error: ${state.message}`}</div>;
   } else if (state instanceof ResultatLoadSuccess) {
     const r = state.resultat;
     const d = differencePeriode(r.produits, r.charges);
     const cardW = width / 3;
     const cardH = height / 6;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', padding: '8px 0' }}>
-        <IonCard style={{ margin: '8px 12px', padding: 12 }}>Précisez un interval de dates pour des resultas variés</IonCard>
-        <div style={{ display: 'flex', gap: 8, padding: '14px 12px 8px' }}>
-          <DateField testId="debut" label="Debut" value={debut} onOpen={() => setPicker('debut')} />
-          <DateField testId="fin" label="Fin" value={fin} onOpen={() => setPicker('fin')} />
-        </div>
-        <div style={{ display: 'flex', overflowX: 'auto', height: cardH + 8 }}>
+      <div className={styles.body}>
+        {periode}
+        <div className={styles.totals} style={{ height: cardH + 8 }}>
           <TotalCard testId="total-produits" title="Total Produits:" value={r.produits ?? 0} width={cardW} height={cardH} />
           <TotalCard testId="total-charges" title="Total Charges:" value={r.charges ?? 0} width={cardW} height={cardH} />
           <TotalCard
@@ -177,9 +165,11 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
             height={cardH}
           />
         </div>
-        <IonSegment value={onglet} swipeGesture={false} onIonChange={(e) => setOnglet(e.detail.value === 'charges' ? 'charges' : 'produits')}
-          // Ionic gives the bar the full width: with its side margins it would push the page sideways.
-          style={{ margin: '8px 12px 0', width: 'auto' }}
+        <IonSegment
+          value={onglet}
+          swipeGesture={false}
+          onIonChange={(e) => setOnglet(e.detail.value === 'charges' ? 'charges' : 'produits')}
+          className={styles.tabs}
         >
           <IonSegmentButton value="produits" data-testid="onglet-produits">
             <IonLabel>Produits</IonLabel>
@@ -188,7 +178,7 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
             <IonLabel>Charges</IonLabel>
           </IonSegmentButton>
         </IonSegment>
-        <div style={{ height: height / 2.5, overflowY: 'auto', margin: '0 12px' }}>
+        <div className={styles.list} style={{ height: height / 2.5 }}>
           {onglet === 'produits' ? <Liste testId="liste-produits" lignes={r.listeProduits} /> : <Liste testId="liste-charges" lignes={r.listeCharges} />}
         </div>
       </div>
@@ -197,13 +187,10 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
 
   return (
     <IonPage data-testid="resultat-0-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Resultats</IonTitle>
-          <IonButtons slot="end">
+      <PageHeader
+        title="Resultats"
+        end={
+          <>
             <IonButton
               aria-label="Telecharger les resultats sous forme de pdf"
               title="Telecharger les resultats sous forme de pdf"
@@ -211,18 +198,19 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
             >
               <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
             </IonButton>
-            <IonButton aria-label="Recharger les données " title="Recharger les données " onClick={() => bloc.add(new LoadResultat(debut, fin, userId))}>
+            <IonButton aria-label="Recharger les données " title="Recharger les données " onClick={() => charger(debut, fin)}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>{body}</IonContent>
       <DatePickerModal
         testId="resultat-date-picker"
         isOpen={picker !== null}
         value={picker === 'fin' ? fin : debut}
-        min="2020-01-01"
+        // The end's calendar starts at the start day: an end before it cannot be picked.
+        min={picker === 'fin' ? formatDay(debut) : '2020-01-01'}
         max="2101-01-01"
         onPick={choisir}
         onDismiss={() => setPicker(null)}
