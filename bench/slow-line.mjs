@@ -91,6 +91,13 @@ try {
     await throttled(context, page);
     await page.goto(url);
     repeat.push(await loginFormAfterLoad(page));
+    if (process.env.BENCH_DETAILS) {
+      console.log(await page.evaluate(() => JSON.stringify({
+        controlled: navigator.serviceWorker?.controller !== null,
+        nav: performance.getEntriesByType('navigation').map((e) => [Math.round(e.responseEnd), e.deliveryType ?? '', e.transferSize]),
+        res: performance.getEntriesByType('resource').map((e) => [e.name.replace(/^https?:\/\/[^/]+/, ''), Math.round(e.startTime), Math.round(e.responseEnd), e.transferSize]),
+      })));
+    }
     console.log(`  essai ${i + 1} : première visite ${first.at(-1).toFixed(0)} ms, visite suivante ${repeat.at(-1).toFixed(0)} ms, connexion → accueil ${signIn.at(-1)} ms`);
     await context.close();
   }

@@ -19,11 +19,11 @@ export interface OutboxChange {
   key: string;
   /** The list the change belongs to ("entre", "sortie"...). */
   kind: string;
-  action: 'add' | 'update' | 'delete';
+  action: 'add' | 'update' | 'delete' | 'pay';
   method: 'POST' | 'PUT' | 'DELETE';
   path: string;
   body: string | null;
-  /** The record the change is about (deletes and edits); null for an addition. */
+  /** The record the change is about (deletes, edits, payments); null for an addition. */
   targetId: number | null;
   /** What the user is told when the backend refuses the change. */
   failure: string;

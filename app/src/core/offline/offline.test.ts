@@ -6,6 +6,7 @@ import { DateTime, Float } from '../json';
 import { httpSettings } from '../http';
 import { prefs } from '../storage';
 import { EntreService } from '../../features/entre/entre-service';
+import { FcService } from '../../features/vente-pro/fc-service';
 import { FactureClient, LibelleFacture } from '../../features/facture/models';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../../features/session/authentification-bloc';
 import { AuthentificationService } from '../../features/session/authentification-service';
@@ -135,6 +136,28 @@ describe('the outbox', () => {
     expect(outbox.current).toEqual([]);
     await outbox.replay();
     expect(h.peer.requestsTo('/deleteFactureClient/9')).toHaveLength(1);
+  });
+});
+
+describe('invoice changes made offline', () => {
+  it('keep a payment and a deletion behind an income entry, in the order they were made', async () => {
+    const peerUrl = h.peer.url;
+    httpSettings.baseUrl = await closedUrl();
+    expect(await new EntreService().deleteEntre(3)).toBe('queued');
+    expect(await new FcService().payerCreancesVentes(12, 5, 2500)).toBe('queued');
+    expect(await new FcService().deleteFCNS(6)).toBe('queued');
+    httpSettings.baseUrl = peerUrl;
+    h.peer.script('DELETE', '/deleteFactureClient/3', { status: 204 });
+    h.peer.script('POST', '/payerCreanceVente/12/5', { status: 200 });
+    h.peer.script('DELETE', '/deleteFactureClient/6', { status: 204 });
+    expect(await outbox.replay()).toBe(3);
+    expect(h.peer.requests.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([
+      'DELETE /deleteFactureClient/3 ',
+      'POST /payerCreanceVente/12/5 2500.0',
+      'DELETE /deleteFactureClient/6 ',
+    ]);
+    expect(new Set(h.peer.requests.map((r) => r.headers['idempotency-key'])).size).toBe(3);
+    expect(outbox.current).toEqual([]);
   });
 });
 

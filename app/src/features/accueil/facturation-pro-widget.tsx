@@ -3,6 +3,9 @@ import { addOutline } from 'ionicons/icons';
 import { useBloc } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { navigator } from '../../core/navigation';
+import type { OutboxChange } from '../../core/offline';
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
+import { WaitingChanges } from '../../core/offline/waiting-changes';
 import { AchatProForm } from '../achat-pro/achat-pro-form';
 import { AchatProScreen } from '../achat-pro/achat-pro-screen';
 import { FfnsBloc, FfoBloc, FfsBloc, LoadFfns, LoadFfo, LoadFfs } from '../achat-pro/ff-blocs';
@@ -10,6 +13,20 @@ import { FcnsBloc, FcoBloc, FcsBloc, LoadFcns, LoadFco, LoadFcs } from '../vente
 import { VenteProForm } from '../vente-pro/vente-pro-form';
 import { VenteProScreen } from '../vente-pro/vente-pro-screen';
 import { TwoPageContainer } from './two-page-container';
+
+/** A waiting invoice change in a few words. */
+export function describeInvoiceChange(change: OutboxChange): string {
+  switch (change.action) {
+    case 'add':
+      return 'Nouvelle facture';
+    case 'delete':
+      return `Suppression de la facture n° ${change.targetId}`;
+    case 'pay':
+      return `Paiement de ${change.body ?? ''} Fcfa sur la facture n° ${change.targetId}`;
+    default:
+      return 'Modification de la facture';
+  }
+}
 
 /** The "Facturation" section: professional sales ("Ventes") and purchase ("Achats") invoices. */
 export function FacturationProWidget(props: { userId: number }) {
@@ -20,21 +37,33 @@ export function FacturationProWidget(props: { userId: number }) {
   const ffs = useBloc(FfsBloc);
   const ffo = useBloc(FfoBloc);
   const ffns = useBloc(FfnsBloc);
+  const loadAll = () => {
+    fcs.add(new LoadFcs(userId));
+    fco.add(new LoadFco(userId));
+    fcns.add(new LoadFcns(userId));
+    ffs.add(new LoadFfs(userId));
+    ffo.add(new LoadFfo(userId));
+    ffns.add(new LoadFfns(userId));
+  };
+  useReloadWhenBackOnline(loadAll);
   return (
     <TwoPageContainer
       testId="facturation-pro-widget"
       segments={['Ventes', 'Achats']}
-      onStart={() => {
-        fcs.add(new LoadFcs(userId));
-        fco.add(new LoadFco(userId));
-        fcns.add(new LoadFcns(userId));
-        ffs.add(new LoadFfs(userId));
-        ffo.add(new LoadFfo(userId));
-        ffns.add(new LoadFfns(userId));
-      }}
+      onStart={loadAll}
       pages={[
-        (search) => <VenteProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />,
-        (search) => <AchatProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />,
+        (search) => (
+          <>
+            <WaitingChanges kind="vente-pro" describe={describeInvoiceChange} />
+            <VenteProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />
+          </>
+        ),
+        (search) => (
+          <>
+            <WaitingChanges kind="achat-pro" describe={describeInvoiceChange} />
+            <AchatProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />
+          </>
+        ),
       ]}
       fab={(segment) => (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

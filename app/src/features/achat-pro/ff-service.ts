@@ -1,3 +1,4 @@
+import type { SubmitOutcome } from '../../core/offline/outbox';
 import { formatDay } from '../../core/format';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
@@ -5,6 +6,7 @@ import { FactureFournisseur, Fournisseur, LigneFactureFournisseur } from '../fac
 import { ProInvoiceApi } from '../facture-pro/pro-api';
 
 const api = new ProInvoiceApi<FactureFournisseur, LigneFactureFournisseur>({
+  kind: 'achat-pro',
   lists: {
     o: '/getAllFactureFournisseursOuvertsOfOne/',
     ns: '/getAllFactureFournisseursNonSoldesOfOne/',
@@ -53,7 +55,7 @@ export class FfService {
     reference: string,
     lignesFacture: LigneFactureFournisseur[],
     dateFacture: Date | DateTime,
-  ): Promise<void> {
+  ): Promise<SubmitOutcome> {
     return api.add(
       artisanId,
       {
@@ -68,12 +70,12 @@ export class FfService {
   }
 
   /** Deletes an invoice. */
-  deleteFFNS(idFacture: number): Promise<void> {
+  deleteFFNS(idFacture: number): Promise<SubmitOutcome> {
     return api.remove(idFacture);
   }
 
   /** Records a payment made on an invoice. */
-  payerCreancesAchats(artisanId: number, idFacture: number, montant: number): Promise<void> {
+  payerCreancesAchats(artisanId: number, idFacture: number, montant: number): Promise<SubmitOutcome> {
     return api.pay(artisanId, idFacture, montant);
   }
 

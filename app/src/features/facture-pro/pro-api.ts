@@ -1,6 +1,7 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { Float, asObject, parseJson, stringifyJson } from '../../core/json';
+import { outbox, type NewChange, type SubmitOutcome } from '../../core/offline/outbox';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
 
 /** The three lists of one side: open, not settled, settled. */
@@ -8,6 +9,8 @@ export type ProList = 'o' | 'ns' | 's';
 
 /** Everything in which the sales side and the purchase side differ. */
 export interface ProInvoiceRoutes<R, L> {
+  /** The name under which this side's waiting changes are kept on the device. */
+  kind: string;
   lists: Record<ProList, string>;
   create: string;
   remove: string;
@@ -38,26 +41,52 @@ export class ProInvoiceApi<R, L> {
     return getPage(`${this.routes.lists[list]}${artisanId}`, page, (o) => this.routes.readRecord(o), this.routes.failures[list]);
   }
 
-  /** Creates an invoice from its body (keys already in order), then notes it in the activity log. */
-  async add(artisanId: number, body: Record<string, unknown>, prixPaye: string): Promise<void> {
-    const response = await VexHttpHelper.makeRequest(`${this.routes.create}${artisanId}`, 'POST', { body: stringifyJson(body), useToken: true });
-    if (!isSuccess(response)) throw new VexExceptions(this.routes.failures.add);
-    logActivity(this.routes.log.kind, `${this.routes.log.prefix}${prixPaye}`);
+  /**
+   * Creates an invoice from its body (keys already in order), then notes it in the activity log.
+   * Without a network it waits in the outbox ("queued") and is logged once recorded.
+   */
+  add(artisanId: number, body: Record<string, unknown>, prixPaye: string): Promise<SubmitOutcome> {
+    return this.change({
+      action: 'add',
+      method: 'POST',
+      path: `${this.routes.create}${artisanId}`,
+      body: stringifyJson(body),
+      targetId: null,
+      failure: () => new VexExceptions(this.routes.failures.add),
+      log: { title: this.routes.log.kind, detail: `${this.routes.log.prefix}${prixPaye}` },
+    });
   }
 
   /** Deletes an invoice by its id. */
-  async remove(idFacture: number): Promise<void> {
-    const response = await VexHttpHelper.makeRequest(`${this.routes.remove}${idFacture}`, 'DELETE', { useToken: true });
-    if (!isSuccess(response)) throw new VexExceptions(this.routes.failures.remove);
+  remove(idFacture: number): Promise<SubmitOutcome> {
+    return this.change({
+      action: 'delete',
+      method: 'DELETE',
+      path: `${this.routes.remove}${idFacture}`,
+      body: null,
+      targetId: idFacture,
+      failure: () => new VexExceptions(this.routes.failures.remove),
+      log: null,
+    });
   }
 
   /** Records a payment: the amount alone, always in floating-point form (2500 travels as 2500.0). */
-  async pay(artisanId: number, idFacture: number, montant: number): Promise<void> {
-    const response = await VexHttpHelper.makeRequest(`${this.routes.pay}${artisanId}/${idFacture}`, 'POST', {
+  pay(artisanId: number, idFacture: number, montant: number): Promise<SubmitOutcome> {
+    return this.change({
+      action: 'pay',
+      method: 'POST',
+      path: `${this.routes.pay}${artisanId}/${idFacture}`,
       body: stringifyJson(new Float(montant)),
-      useToken: true,
+      targetId: idFacture,
+      failure: () => new VexExceptions(this.routes.failures.pay),
+      log: null,
     });
-    if (!isSuccess(response)) throw new VexExceptions(this.routes.failures.pay);
+  }
+
+  private async change(change: Omit<NewChange, 'kind'>): Promise<SubmitOutcome> {
+    const outcome = await outbox.submit({ ...change, kind: this.routes.kind });
+    if (outcome === 'sent' && change.log) logActivity(change.log.title, change.log.detail);
+    return outcome;
   }
 
   /** The lines of one invoice. */

@@ -85,16 +85,21 @@ export async function payThenReload<T, S>(
     paid: () => S;
     answers: ChangeAnswers;
     event: object;
-    pay: () => Promise<void>;
+    /** The payment; "queued" when it waits on the device for the network. */
+    pay: () => Promise<unknown>;
     fetchFirst: () => Promise<PaginatedResponse<T>>;
   },
   emit: (s: S) => void,
 ): Promise<void> {
   emit(opts.states.inProgress());
   try {
-    await opts.answers.run(opts.event, opts.pay);
+    let outcome: unknown;
+    await opts.answers.run(opts.event, async () => {
+      outcome = await opts.pay();
+    });
     const page = await opts.fetchFirst();
-    proNotices.show(PAYMENT_DONE);
+    // A payment kept for later is not made yet: the waiting change says so instead.
+    if (outcome !== 'queued') proNotices.show(PAYMENT_DONE);
     emit(opts.paid());
     emit(opts.states.success(page));
   } catch (e) {

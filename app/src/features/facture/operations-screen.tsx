@@ -95,6 +95,10 @@ export interface ShownRow<R> {
  * The rows to show: additions waiting on the device first (newest last), then the loaded
  * records with their waiting edits applied and their waiting deletions marked.
  */
+// Records shown for a waiting change: they can be looked at, not edited or deleted, until the
+// backend has them.
+const waitingRecords = new WeakSet<object>();
+
 export function withWaitingChanges<R extends EditableOperation>(loaded: readonly R[], changes: readonly OutboxChange[], read: (json: unknown) => R): ShownRow<R>[] {
   const readBody = (c: OutboxChange): R | null => {
     if (c.body === null) return null;
@@ -123,7 +127,9 @@ export function withWaitingChanges<R extends EditableOperation>(loaded: readonly
     if (!c) return { record, change: null };
     return { record: (c.action === 'update' ? readBody(c) : null) ?? record, change: c };
   });
-  return [...added, ...rows];
+  const shown = [...added, ...rows];
+  for (const row of shown) if (row.change) waitingRecords.add(row.record);
+  return shown;
 }
 
 /** The income or expense screen: totals, actions and the list, following the holder's state. */
@@ -228,6 +234,7 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
         {details && (
           <DetailsRows
             record={details}
+            actions={!waitingRecords.has(details)}
             onEdit={() => {
               setDetails(null);
               setSheet({ mode: 'update', record: details });
@@ -493,7 +500,7 @@ function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
   );
 }
 
-function DetailsRows(props: { record: EditableOperation; onEdit: () => void; onDelete: () => void }) {
+function DetailsRows(props: { record: EditableOperation; actions: boolean; onEdit: () => void; onDelete: () => void }) {
   const r = props.record;
   const rows: [string, string, string][] = [
     [cashOutline, 'Montant', formatFloat(r.prixPaye)],
@@ -512,7 +519,7 @@ function DetailsRows(props: { record: EditableOperation; onEdit: () => void; onD
           </div>
         </div>
       ))}
-      <div className={styles.detailsActions}>
+      {props.actions && <div className={styles.detailsActions}>
         <IonButton fill="outline" onClick={props.onEdit}>
           <IonIcon slot="start" icon={createOutline} />
           Modifier
@@ -521,7 +528,7 @@ function DetailsRows(props: { record: EditableOperation; onEdit: () => void; onD
           <IonIcon slot="start" icon={trashOutline} />
           Supprimer
         </IonButton>
-      </div>
+      </div>}
     </div>
   );
 }

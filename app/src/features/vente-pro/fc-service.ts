@@ -1,3 +1,4 @@
+import type { SubmitOutcome } from '../../core/offline/outbox';
 import { formatDay } from '../../core/format';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
@@ -5,6 +6,7 @@ import { Client, FactureClient, LigneFacture, LigneFactureRecup } from '../factu
 import { ProInvoiceApi } from '../facture-pro/pro-api';
 
 const api = new ProInvoiceApi<FactureClient, LigneFactureRecup>({
+  kind: 'vente-pro',
   lists: {
     o: '/getAllFactureClientsOuvertsOfOne/',
     ns: '/getAllFactureClientsNonSoldesOfOne/',
@@ -46,7 +48,7 @@ export class FcService {
   }
 
   /** Makes out an invoice to a new client; `prixPaye` travels as the text typed. */
-  addFCNS(artisanId: number, client: Client, prixPaye: string, reference: string, lignesFacture: LigneFacture[], dateFacture: Date | DateTime): Promise<void> {
+  addFCNS(artisanId: number, client: Client, prixPaye: string, reference: string, lignesFacture: LigneFacture[], dateFacture: Date | DateTime): Promise<SubmitOutcome> {
     return api.add(
       artisanId,
       {
@@ -61,12 +63,12 @@ export class FcService {
   }
 
   /** Deletes an invoice. */
-  deleteFCNS(idFacture: number): Promise<void> {
+  deleteFCNS(idFacture: number): Promise<SubmitOutcome> {
     return api.remove(idFacture);
   }
 
   /** Records a payment received on an invoice. */
-  payerCreancesVentes(artisanId: number, idFacture: number, montant: number): Promise<void> {
+  payerCreancesVentes(artisanId: number, idFacture: number, montant: number): Promise<SubmitOutcome> {
     return api.pay(artisanId, idFacture, montant);
   }
 
