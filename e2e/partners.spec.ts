@@ -150,6 +150,39 @@ test('the directory lists the centres with their contact buttons and the institu
   await expect(caisse.getByRole('button')).toHaveCount(0);
 });
 
+test('going back closes the request dialog, except while the request is on its way', async ({ page }) => {
+  const ids = await demoIds();
+  await withServerDb((db) => db.deleteFrom('demandes_comptable').where('artisan_id', '=', ids.artisan).where('comptable_id', '=', ids.autre).execute());
+  await loginAsArtisan(page, DEMO_ARTISAN);
+  await openCollaborations(page);
+  await page.getByTestId('gcomptable-widget').locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'Comptables' }).first().click();
+  const card = page.getByTestId('comptable-card').filter({ hasText: 'Amouzou Ayawa' });
+  const dialog = page.getByTestId('demande-dialog');
+  const message = dialog.getByRole('textbox', { name: 'Votre message' });
+
+  // Closed by going back, the dialog forgets what was typed.
+  await card.getByRole('button', { name: 'Collaborer' }).click();
+  await message.fill('Bonjour');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await card.getByRole('button', { name: 'Collaborer' }).click();
+  await expect(message).toHaveValue('Je souhaite collaborer avec vous sur un projet intéressant.');
+
+  // A slow line keeps the request on its way long enough to try going back.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 2500, downloadThroughput: -1, uploadThroughput: -1 });
+  await dialog.getByRole('button', { name: 'Envoyer la demande' }).click();
+  await expect(dialog.getByRole('button', { name: 'Fermer' })).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(toast(page, 'Veuillez attendre la fin du traitement.')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect(toast(page, 'Votre demande de collaboration a été envoyée.')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await withServerDb((db) => db.deleteFrom('demandes_comptable').where('artisan_id', '=', ids.artisan).where('comptable_id', '=', ids.autre).execute());
+});
+
 test('the accountants list narrows only once the search text has changed', async ({ page }) => {
   await loginAsArtisan(page, DEMO_ARTISAN);
   await openCollaborations(page);

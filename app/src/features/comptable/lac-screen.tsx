@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonTextarea } from '@ionic/react';
 import { closeOutline, handLeftOutline, refreshOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
+import { useBackButton } from '../../core/navigation';
 import { assetUrl, LoadingAnimation } from '../../core/ui';
 import {
   ComptablesLoadSuccess,
@@ -152,6 +153,19 @@ function DemandeComptableDialog(props: { comptable: Comptable; artisanId: number
     void VexHelperFunctions.showSnackBar('Veuillez attendre la fin du traitement.', SNACK_ORANGE, 2000);
     return false;
   };
+
+  // A tap outside does nothing, but going back (the device's back button, Escape) closes the
+  // dialog, unless the request is on its way.
+  const back = () => void canDismiss().then((ok) => ok && setOpen(false));
+  useBackButton(open, back);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') void canDismiss().then((ok) => ok && setOpen(false));
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open]);
 
   return (
     <IonModal
