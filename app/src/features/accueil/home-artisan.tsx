@@ -2,6 +2,7 @@ import { IonPage, IonProgressBar } from '@ionic/react';
 import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
+import { navigator } from '../../core/navigation';
 import { BottomBar, NavigationRail, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
 import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess } from '../artisan/artisan-bloc';
 import type { Artisan } from '../artisan/models/artisan';
@@ -91,7 +92,7 @@ export function HomeArtisan() {
   const body =
     artisan.compagnie === null ? (
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <CompagnieAddForm artisanId={userId} />
+        <CompagnieAddForm artisanId={userId} onRegistered={() => void navigator.setRoot(() => <HomeArtisan />)} />
       </div>
     ) : narrow ? (
       stack

@@ -1,21 +1,19 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { showToast, VexHelperFunctions } from '../../core/helpers';
+import { useBloc, useBlocState } from '../../core/bloc';
+import { showToast } from '../../core/helpers';
 import { useTheme } from '../../core/theme';
-import {
-  ArtisanBloc,
-  ArtisanOperationFailure,
-  GetArtisanEvent,
-  UpdateArtisanEvent,
-  UpdateArtisanLoading,
-  UpdateArtisanSuccess,
-} from './artisan-bloc';
+import { ArtisanBloc, ArtisanOperationFailure, UpdateArtisanEvent, UpdateArtisanLoading, UpdateArtisanSuccess, type ArtisanState } from './artisan-bloc';
 import { ArtisanForm, type FormHandle } from './artisan-form';
 import { ArtisanImageSelector } from './artisan-image-selector';
 import type { Artisan } from './models/artisan';
-import { PageHeader } from '../../core/ui';
-import { ProgressDialog, SaveButton } from './profile-widgets';
+import { ProfileEditPage, type SaveStep } from './profile-edit-page';
+
+function step(s: ArtisanState): SaveStep {
+  if (s instanceof UpdateArtisanLoading) return 'loading';
+  if (s instanceof UpdateArtisanSuccess) return 'success';
+  if (s instanceof ArtisanOperationFailure) return { failure: s.message };
+  return null;
+}
 
 /** "Mes informations": the artisan edits the profile and the photo. */
 export function ArtisanScreen({ artisanId, artisan }: { artisanId: number; artisan: Artisan }) {
@@ -27,55 +25,25 @@ export function ArtisanScreen({ artisanId, artisan }: { artisanId: number; artis
   // loaded again, which every screen showing the artisan then follows.
   const [_currentArtisan] = useState(() => artisan.copyWith({}));
   const [selectedImage, setSelectedImage] = useState<File | null>(null);
-  const [formChanged, setFormChanged] = useState(false);
-  const [imageChanged, setImageChanged] = useState(false);
-  const [progress, setProgress] = useState(false);
-
-  useBlocListener(bloc, (s) => {
-    if (s instanceof UpdateArtisanLoading) {
-      setProgress(true);
-    } else if (s instanceof UpdateArtisanSuccess) {
-      bloc.add(new GetArtisanEvent(artisanId));
-      setProgress(false);
-      setFormChanged(false);
-      setImageChanged(false);
-      void showToast('Mise à jour réussie.', colors.primary, colors.onPrimary);
-    } else if (s instanceof ArtisanOperationFailure) {
-      setProgress(false);
-      void VexHelperFunctions.showSnackBar(s.message, colors.error);
-    }
-  });
-
-  const _saveChanges = (record: Artisan) => {
-    const form = formKey.current;
-    if (!form || !form.validate()) {
-      void VexHelperFunctions.showSnackBar(
-        "Une erreur s'est produite. Veuillez vérifier les champs du formulaire.",
-        colors.error,
-      );
-      return;
-    }
-    form.save();
-    bloc.add(new UpdateArtisanEvent(artisanId, record, selectedImage));
-  };
 
   return (
-    <IonPage data-testid="artisan-screen">
-      <PageHeader title="Mes informations" centred />
-      <IonContent>
-        <ArtisanImageSelector
-          artisan={_currentArtisan}
-          onImageSelected={setSelectedImage}
-          imageChanged={() => setImageChanged(true)}
-        />
-        <ArtisanForm ref={formKey} artisan={_currentArtisan} formChanged={() => setFormChanged(true)} />
-        <SaveButton
-          enabled={formChanged || imageChanged}
-          loading={state instanceof UpdateArtisanLoading}
-          onSave={() => _saveChanges(_currentArtisan)}
-        />
-      </IonContent>
-      <ProgressDialog open={progress} text="Mise à jour en cours..." />
-    </IonPage>
+    <ProfileEditPage
+      testId="artisan-screen"
+      title="Mes informations"
+      artisanId={artisanId}
+      bloc={bloc}
+      step={step}
+      saving={state instanceof UpdateArtisanLoading}
+      formRef={formKey}
+      send={() => bloc.add(new UpdateArtisanEvent(artisanId, _currentArtisan, selectedImage))}
+      announceSuccess={() => void showToast('Mise à jour réussie.', colors.primary, colors.onPrimary)}
+    >
+      {(changed) => (
+        <>
+          <ArtisanImageSelector artisan={_currentArtisan} onImageSelected={setSelectedImage} imageChanged={changed} />
+          <ArtisanForm ref={formKey} artisan={_currentArtisan} formChanged={changed} />
+        </>
+      )}
+    </ProfileEditPage>
   );
 }

@@ -2,6 +2,7 @@ import { IonInput } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { assetUrl, LoadingAnimation, useWindowSize } from '../../core/ui';
 import { suggestCommunes } from './compagnie-add-model';
+import styles from './compagnie.module.css';
 
 const COMMUNES_ASSET = 'assets/ressources_inscription/communes.json';
 
@@ -39,7 +40,7 @@ export function CommuneField({ value, onChange, onBlur, error }: Props) {
     };
   }, []);
 
-  if (loadError !== null) return <p style={{ color: 'var(--md-sys-color-error, #ba1a1a)' }}>Erreur: {loadError}</p>;
+  if (loadError !== null) return <p className={styles.error}>Erreur: {loadError}</p>;
   if (communes === null) return <LoadingAnimation />;
 
   const suggestions = open ? suggestCommunes(communes, value) : [];
@@ -50,7 +51,7 @@ export function CommuneField({ value, onChange, onBlur, error }: Props) {
   const rowHeight = Math.max(height / 20, 40);
 
   return (
-    <div style={{ scrollMarginBottom: 240 }}>
+    <div className={styles.commune}>
       <IonInput
         label="Commune *"
         labelPlacement="floating"
@@ -81,7 +82,8 @@ export function CommuneField({ value, onChange, onBlur, error }: Props) {
         <ul
           role="listbox"
           aria-label="Communes proposées"
-          style={{ listStyle: 'none', margin: 0, padding: 0, maxHeight: rowHeight * 5, overflowY: 'auto' }}
+          className={styles.suggestions}
+          style={{ maxHeight: rowHeight * 5 }}
         >
           {suggestions.map((c) => (
             <li
@@ -90,16 +92,8 @@ export function CommuneField({ value, onChange, onBlur, error }: Props) {
               aria-selected={false}
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => choose(c)}
-              style={{
-                minHeight: rowHeight,
-                display: 'flex',
-                alignItems: 'center',
-                padding: '0 12px',
-                fontSize: 16,
-                color: 'var(--md-sys-color-primary, #6f43c0)',
-                borderBottom: '1px solid #9e9e9e',
-                cursor: 'pointer',
-              }}
+              className={styles.suggestion}
+              style={{ minHeight: rowHeight }}
             >
               {c}
             </li>

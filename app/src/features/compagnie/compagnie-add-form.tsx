@@ -17,18 +17,17 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward, caretDownOutline, checkmark, imageOutline } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
-import { navigator } from '../../core/navigation';
+import { useBackButton } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
-import { HomeArtisan } from '../accueil/home-artisan';
 import { useObjectUrl } from '../artisan/artisan-image-selector';
-import { asWritten } from '../artisan/profile-widgets';
 import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
 import { CommuneField } from './commune-field';
+import styles from './compagnie.module.css';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
 import {
   controlOrder,
@@ -50,30 +49,19 @@ const currencies = [{ code: 'XOF', name: 'Franc CFA (BCEAO)', symbol: 'FCFA' }];
 
 function MissingFieldsDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex: 30000, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'rgba(0,0,0,0.32)' }}>
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="champs-non-remplis"
-        style={{
-          width: 'min(360px, 86vw)',
-          padding: 24,
-          borderRadius: 28,
-          background: 'var(--md-sys-color-surface, #fffbff)',
-          color: 'var(--md-sys-color-on-surface, #1d1b1e)',
-        }}
-      >
-        <h2 id="champs-non-remplis" style={{ margin: '0 0 16px', fontSize: 24, fontWeight: 400 }}>
+    <div className={styles.backdrop}>
+      <div role="alertdialog" aria-modal="true" aria-labelledby="champs-non-remplis" className={styles.dialog}>
+        <h2 id="champs-non-remplis" className={styles.dialogTitle}>
           Champs non remplis
         </h2>
-        <p style={{ margin: '0 0 8px' }}>Les champs suivants sont requis :</p>
+        <p className={styles.dialogIntro}>Les champs suivants sont requis :</p>
         {lines.map((l) => (
-          <p key={l} style={{ margin: '2px 0' }}>
+          <p key={l} className={styles.dialogLine}>
             {`- ${l}`}
           </p>
         ))}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-          <IonButton fill="clear" style={asWritten} onClick={onClose}>
+        <div className={styles.dialogActions}>
+          <IonButton fill="clear" className={styles.asWritten} onClick={onClose}>
             OK
           </IonButton>
         </div>
@@ -86,39 +74,20 @@ function ImageBox({ file, label, onPick }: { file: File | null; label: string; o
   const { width, height } = useWindowSize();
   const url = useObjectUrl(file);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, marginBottom: 16 }}>
-      <button
-        type="button"
-        aria-label={label}
-        onClick={onPick}
-        style={{
-          width: (width * 2) / 3,
-          maxWidth: 480,
-          height: height / 5,
-          border: '2px solid var(--md-sys-color-primary, #6f43c0)',
-          borderRadius: 12,
-          background: 'transparent',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          padding: 0,
-        }}
-      >
-        {url ? (
-          <img src={url} alt={label} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <IonIcon icon={imageOutline} style={{ fontSize: 40, color: 'var(--md-sys-color-primary, #6f43c0)' }} aria-hidden="true" />
-        )}
+    <div className={styles.imageBox}>
+      <button type="button" aria-label={label} onClick={onPick} className={styles.imageButton} style={{ width: (width * 2) / 3, height: height / 5 }}>
+        {url ? <img src={url} alt={label} className={styles.cover} /> : <IonIcon icon={imageOutline} className={styles.pictureIcon} aria-hidden="true" />}
       </button>
       <span>{label}</span>
     </div>
   );
 }
 
-/** The four-step registration of the artisan's company, shown by the home screen until one exists. */
-export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
+/**
+ * The four-step registration of the artisan's company, shown by the home screen until one exists.
+ * A registered company is reported to `onRegistered`: whoever shows the form decides what follows.
+ */
+export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: number; onRegistered: () => void }) {
   const bloc = useBloc(CompagnieBloc);
   const artisanBloc = useBloc(ArtisanBloc);
   const state = useBlocState(bloc);
@@ -141,18 +110,13 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
     requiredControls.has(name) && touched.has(name) && values[name] === '' ? 'Champ requis.' : null;
 
   // While the registration runs, the back button must not take the artisan away from it.
-  useEffect(() => {
-    if (!loading) return;
-    const block = (ev: Event) => (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10000, () => {});
-    document.addEventListener('ionBackButton', block);
-    return () => document.removeEventListener('ionBackButton', block);
-  }, [loading]);
+  useBackButton(loading, () => undefined, 10000);
 
   useBlocListener(bloc, (s) => {
     if (s instanceof RegisterCompagnieSuccess) {
       artisanBloc.add(new GetArtisanEvent(artisanId));
       void VexHelperFunctions.showToastNoContext('Ajout réussi', { backgroundColor: colors.primary, textColor: colors.onPrimary });
-      void navigator.setRoot(() => <HomeArtisan />);
+      onRegistered();
     } else if (s instanceof RegisterCompagnieFailure) {
       void VexHelperFunctions.showToastNoContext(s.message, { backgroundColor: colors.error, textColor: colors.onError });
     }
@@ -304,23 +268,23 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
     <IonPage data-testid="compagnie-add-form">
       <IonHeader translucent className="ion-no-border">
         <IonToolbar>
-          <IonTitle style={{ textAlign: 'center' }}>Ajout de compagnie</IonTitle>
+          <IonTitle className={styles.title}>Ajout de compagnie</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen>
-        <div style={{ padding: '16px 16px 120px' }}>
+        <div className={styles.steps}>
           <Stepper
-            steps={steps.map((title, i) => ({ title, content: <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{content[i]}</div> }))}
+            steps={steps.map((title, i) => ({ title, content: <div className={styles.stepFields}>{content[i]}</div> }))}
             current={currentStep}
             controls={(i) => (
               <>
                 {i > 0 && (
-                  <IonButton fill="clear" style={asWritten} onClick={previous}>
+                  <IonButton fill="clear" className={styles.asWritten} onClick={previous}>
                     Précédant
                   </IonButton>
                 )}
                 {i < LAST_STEP && (
-                  <IonButton style={asWritten} onClick={next}>
+                  <IonButton className={styles.asWritten} onClick={next}>
                     Suivant
                   </IonButton>
                 )}
@@ -329,22 +293,9 @@ export function CompagnieAddForm({ artisanId }: { artisanId: number }) {
           />
         </div>
         {loading ? (
-          <div
-            role="status"
-            style={{
-              position: 'fixed',
-              left: 16,
-              right: 16,
-              bottom: 16,
-              zIndex: 20,
-              padding: 16,
-              borderRadius: 16,
-              textAlign: 'center',
-              background: 'var(--md-sys-color-surface-variant, #e7e0eb)',
-            }}
-          >
+          <div role="status" className={styles.adding}>
             <LoadingAnimation />
-            <p style={{ margin: '8px 0 0' }}>Ajout en cours...</p>
+            <p className={styles.addingText}>Ajout en cours...</p>
           </div>
         ) : (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">

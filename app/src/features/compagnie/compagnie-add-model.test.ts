@@ -32,7 +32,10 @@ describe('company registration form rules', () => {
     expect(suggestCommunes(communes, '')).toEqual([]);
     expect(suggestCommunes(communes, 'a')).toEqual(['Agoè-Nyivé 1', 'Bassar 2', 'Kozah 1', 'Avé 1']);
     expect(suggestCommunes(communes, 'A')).toEqual(['Agoè-Nyivé 1', 'Bassar 2', 'Kozah 1', 'Avé 1']);
-    expect(suggestCommunes(communes, 'ô')).toEqual(['Tône 1']);
+    // Accents are ignored both ways: "agoe" finds "Agoè", and "ô" finds every "o".
+    expect(suggestCommunes(communes, 'agoe')).toEqual(['Agoè-Nyivé 1']);
+    expect(suggestCommunes(communes, 'tône')).toEqual(['Tône 1']);
+    expect(suggestCommunes(communes, 'ô')).toEqual(['Tône 1', 'Golfe 1', 'Agoè-Nyivé 1', 'Kozah 1']);
     expect(suggestCommunes(communes, 'GOLFE 1')).toEqual(['Golfe 1']);
     expect(suggestCommunes(communes, 'zzz')).toEqual([]);
   });

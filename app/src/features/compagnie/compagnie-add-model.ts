@@ -1,3 +1,5 @@
+import { containsFolded } from '../../core/helpers/text-match';
+
 /** The controls of the registration form, in the order their missing-field lines are listed. */
 export const controlOrder = [
   'nomCompagnie',
@@ -65,11 +67,10 @@ export function missingFields(values: CompagnieAddValues): string[] {
   return controlOrder.filter((c) => requiredControls.has(c) && values[c] === '').map((c) => controlLabels[c]);
 }
 
-/** The communes whose name contains the typed text, whatever the case, in list order. */
+/** The communes whose name contains the typed text, whatever the case and accents, in list order. */
 export function suggestCommunes(communes: readonly string[], text: string): string[] {
   if (text === '') return [];
-  const needle = text.toLowerCase();
-  return communes.filter((c) => c.toLowerCase().includes(needle));
+  return communes.filter((c) => containsFolded(c, text));
 }
 
 /** The balance as typed: a real number, or null when the text is empty or not a number. */

@@ -4,6 +4,7 @@ import { formatFloat } from '../../core/format';
 import type { Artisan } from '../artisan/models/artisan';
 import type { FormHandle } from '../artisan/artisan-form';
 import { parseSolde } from './compagnie-add-model';
+import styles from './compagnie.module.css';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
 
@@ -59,7 +60,7 @@ export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChan
   }));
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 96px' }}>
+    <div className={styles.fields}>
       {fields.map((f) => (
         <IonInput
           key={f.key}

@@ -7,6 +7,7 @@ import { LoadingAnimation, useWindowSize } from '../../core/ui';
 import { useObjectUrl } from '../artisan/artisan-image-selector';
 import type { Artisan } from '../artisan/models/artisan';
 import { generateCacheBustingUrl, mediaUrl, usePressHandlers } from '../artisan/profile-widgets';
+import styles from './compagnie.module.css';
 
 interface Props {
   artisan: Artisan;
@@ -50,50 +51,40 @@ export function CompagnieImageSelector({ artisan, onImageSelected, imageChanged 
     },
   );
 
-  const primary = 'var(--md-sys-color-primary, #6f43c0)';
   const logoSrc = logoUrl ?? (storedLogo ? generateCacheBustingUrl(storedLogo) : null);
 
   return (
-    <div style={{ position: 'relative', padding: 16 }}>
+    <div className={styles.pictures}>
       <div
         role="button"
         tabIndex={0}
         aria-label="Changer la bannière publicitaire"
         data-testid="compagnie-banner"
-        style={{
-          height: height / 5,
-          border: `2px solid ${primary}`,
-          borderRadius: 12,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-          userSelect: 'none',
-        }}
+        className={styles.banner}
+        style={{ height: height / 5 }}
         {...bannerPress}
       >
         {bannerUrl ? (
-          <img src={bannerUrl} alt="Bannière publicitaire" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img src={bannerUrl} alt="Bannière publicitaire" draggable={false} className={styles.cover} />
         ) : storedBanner ? (
           <>
             {bannerState === 'loading' && (
-              <div style={{ width: '60%' }}>
+              <div className={styles.bannerLoading}>
                 <LoadingAnimation />
               </div>
             )}
-            {bannerState === 'failed' && <IonIcon icon={alertCircleOutline} style={{ fontSize: 40, color: primary }} aria-label="Image indisponible" />}
+            {bannerState === 'failed' && <IonIcon icon={alertCircleOutline} className={styles.pictureIcon} aria-label="Image indisponible" />}
             <img
               src={generateCacheBustingUrl(storedBanner)}
               alt="Bannière publicitaire"
               draggable={false}
               onLoad={() => setBannerState('ready')}
               onError={() => setBannerState('failed')}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: bannerState === 'ready' ? 'block' : 'none' }}
+              className={bannerState === 'ready' ? styles.cover : styles.hidden}
             />
           </>
         ) : (
-          <IonIcon icon={imageOutline} style={{ fontSize: 50, color: primary }} aria-hidden="true" />
+          <IonIcon icon={imageOutline} className={styles.bigIcon} aria-hidden="true" />
         )}
       </div>
       <div
@@ -101,28 +92,13 @@ export function CompagnieImageSelector({ artisan, onImageSelected, imageChanged 
         tabIndex={0}
         aria-label="Changer le logo"
         data-testid="compagnie-logo"
-        style={{
-          position: 'absolute',
-          top: 16 + 25,
-          right: 16 + 10,
-          width: 106,
-          height: 106,
-          borderRadius: '50%',
-          border: `3px solid ${primary}`,
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: 'var(--md-sys-color-surface-variant, #e7e0eb)',
-          cursor: 'pointer',
-          userSelect: 'none',
-        }}
+        className={styles.logo}
         {...logoPress}
       >
         {logoSrc ? (
-          <img src={logoSrc} alt="Logo" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <img src={logoSrc} alt="Logo" draggable={false} className={styles.cover} />
         ) : (
-          <IonIcon icon={cameraOutline} style={{ fontSize: 50, color: primary }} aria-hidden="true" />
+          <IonIcon icon={cameraOutline} className={styles.bigIcon} aria-hidden="true" />
         )}
       </div>
     </div>

@@ -1,22 +1,29 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { useBloc, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useTheme } from '../../core/theme';
-import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
 import type { FormHandle } from '../artisan/artisan-form';
 import type { Artisan } from '../artisan/models/artisan';
-import { PageHeader } from '../../core/ui';
-import { ProgressDialog, SaveButton } from '../artisan/profile-widgets';
+import { ProfileEditPage, type SaveStep } from '../artisan/profile-edit-page';
 import {
   CompagnieBloc,
   RegisterCompagnieFailure,
   UpdateCompagnieEvent,
   UpdateCompagnieLoading,
   UpdateCompagnieSuccess,
+  type CompagnieState,
 } from './compagnie-bloc';
 import { CompagnieForm } from './compagnie-form';
 import { CompagnieImageSelector } from './compagnie-image-selector';
+import styles from './compagnie.module.css';
+
+// Only changes reach the listener, so a registration success still held from earlier is ignored.
+function step(s: CompagnieState): SaveStep {
+  if (s instanceof UpdateCompagnieLoading) return 'loading';
+  if (s instanceof UpdateCompagnieSuccess) return 'success';
+  if (s instanceof RegisterCompagnieFailure) return { failure: s.message };
+  return null;
+}
 
 /** "Ma compagnie": the artisan edits the company, its banner and its logo. */
 export function CompagnieScreen({ artisan: opened, artisanId }: { artisan: Artisan; artisanId: number }) {
@@ -25,60 +32,35 @@ export function CompagnieScreen({ artisan: opened, artisanId }: { artisan: Artis
   const [artisan] = useState(() => opened.copyWith({ compagnie: opened.compagnie?.copyWith({}) ?? null }));
   const bloc = useBloc(CompagnieBloc);
   const { colors } = useTheme();
-  const artisanBloc = useBloc(ArtisanBloc);
   const state = useBlocState(bloc);
   const formKey = useRef<FormHandle>(null);
   const [logo, setLogo] = useState<File | null>(null);
   const [banner, setBanner] = useState<File | null>(null);
-  const [formChanged, setFormChanged] = useState(false);
-  const [imageChanged, setImageChanged] = useState(false);
-  const [progress, setProgress] = useState(false);
-
-  // Only changes reach the listener, so a registration success still held from earlier is ignored.
-  useBlocListener(bloc, (s) => {
-    if (s instanceof UpdateCompagnieLoading) {
-      setProgress(true);
-    } else if (s instanceof UpdateCompagnieSuccess) {
-      artisanBloc.add(new GetArtisanEvent(artisanId));
-      setProgress(false);
-      setFormChanged(false);
-      setImageChanged(false);
-      void VexHelperFunctions.showSnackBar('Mise à jour réussie', colors.primary);
-    } else if (s instanceof RegisterCompagnieFailure) {
-      setProgress(false);
-      void VexHelperFunctions.showSnackBar(s.message, colors.error);
-    }
-  });
-
-  const _saveChanges = () => {
-    const form = formKey.current;
-    if (!form || !form.validate()) {
-      void VexHelperFunctions.showSnackBar(
-        "Une erreur s'est produite. Veuillez vérifier les champs du formulaire.",
-        colors.error,
-      );
-      return;
-    }
-    form.save();
-    if (!artisan.compagnie) return;
-    bloc.add(new UpdateCompagnieEvent(artisanId, artisan.compagnie, logo, banner));
-  };
 
   return (
-    <IonPage data-testid="compagnie-screen">
-      <PageHeader title="Ma compagnie" centred />
-      <IonContent>
-        <div style={{ viewTransitionName: 'compagnie' }}>
+    <ProfileEditPage
+      testId="compagnie-screen"
+      title="Ma compagnie"
+      artisanId={artisanId}
+      bloc={bloc}
+      step={step}
+      saving={state instanceof UpdateCompagnieLoading}
+      formRef={formKey}
+      send={() => {
+        if (artisan.compagnie) bloc.add(new UpdateCompagnieEvent(artisanId, artisan.compagnie, logo, banner));
+      }}
+      announceSuccess={() => void VexHelperFunctions.showSnackBar('Mise à jour réussie', colors.primary)}
+    >
+      {(changed) => (
+        <div className={styles.sharedCard}>
           <CompagnieImageSelector
             artisan={artisan}
             onImageSelected={(file, isLogo) => (isLogo ? setLogo(file) : setBanner(file))}
-            imageChanged={() => setImageChanged(true)}
+            imageChanged={changed}
           />
-          <CompagnieForm ref={formKey} artisan={artisan} formChanged={() => setFormChanged(true)} />
+          <CompagnieForm ref={formKey} artisan={artisan} formChanged={changed} />
         </div>
-        <SaveButton enabled={formChanged || imageChanged} loading={state instanceof UpdateCompagnieLoading} onSave={_saveChanges} />
-      </IonContent>
-      <ProgressDialog open={progress} text="Mise à jour en cours..." />
-    </IonPage>
+      )}
+    </ProfileEditPage>
   );
 }

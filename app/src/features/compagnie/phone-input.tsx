@@ -1,6 +1,8 @@
 import { IonContent, IonHeader, IonInput, IonItem, IonLabel, IonList, IonModal, IonSearchbar, IonTitle, IonToolbar } from '@ionic/react';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { useMemo, useState } from 'react';
+import { containsFolded } from '../../core/helpers/text-match';
+import styles from './compagnie.module.css';
 
 const regionNames = new Intl.DisplayNames(['fr'], { type: 'region' });
 
@@ -54,7 +56,7 @@ export function PhoneInput({ label, value, onChange, invalidText = 'Veuillez ent
   );
   const shown = countries.filter((c) => {
     const f = filter.trim().toLowerCase();
-    return f === '' || c.name.toLowerCase().includes(f) || c.dial.startsWith(f.replace('+', '')) || c.code.toLowerCase() === f;
+    return f === '' || containsFolded(c.name, f) || c.dial.startsWith(f.replace('+', '')) || c.code.toLowerCase() === f;
   });
   const read = readPhone(country, text);
   const invalid = text.trim() !== '' && !read.valid;
@@ -66,26 +68,14 @@ export function PhoneInput({ label, value, onChange, invalidText = 'Veuillez ent
 
   return (
     <div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'flex-start' }}>
+      <div className={styles.phoneLine}>
         <button
           type="button"
           aria-label={`Pays : ${countryName(country)}`}
           onClick={() => setPicking(true)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 6,
-            minHeight: 56,
-            padding: '0 10px',
-            borderRadius: 16,
-            border: '1px solid var(--md-sys-color-primary, #6f43c0)',
-            background: 'transparent',
-            color: 'inherit',
-            font: 'inherit',
-            cursor: 'pointer',
-          }}
+          className={styles.country}
         >
-          <span style={{ fontSize: 22 }}>{flagOf(country)}</span>
+          <span className={styles.flag}>{flagOf(country)}</span>
           <span>+{getCountryCallingCode(country)}</span>
         </button>
         <IonInput
@@ -95,15 +85,14 @@ export function PhoneInput({ label, value, onChange, invalidText = 'Veuillez ent
           type="tel"
           inputMode="tel"
           value={text}
-          style={{ flex: 1 }}
-          className={invalid ? 'ion-invalid ion-touched' : undefined}
+          className={invalid ? `${styles.phoneInput} ion-invalid ion-touched` : styles.phoneInput}
           onIonInput={(e) => {
             update(country, String(e.detail.value ?? ''));
           }}
         />
       </div>
       {invalid && (
-        <div role="alert" style={{ whiteSpace: 'pre-line', color: 'var(--md-sys-color-error, #ba1a1a)', fontSize: 12, margin: '4px 0 0 16px' }}>
+        <div role="alert" className={styles.phoneError}>
           {invalidText}
         </div>
       )}
@@ -128,7 +117,7 @@ export function PhoneInput({ label, value, onChange, invalidText = 'Veuillez ent
                   update(c.code, text);
                 }}
               >
-                <span slot="start" style={{ fontSize: 22 }}>
+                <span slot="start" className={styles.flag}>
                   {flagOf(c.code)}
                 </span>
                 <IonLabel>{c.name}</IonLabel>
