@@ -77,7 +77,7 @@ export function FacturationProWidget(props: { userId: number }) {
               )
             }
           >
-            <IonIcon icon={addOutline} />
+            <IonIcon icon={addOutline} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       )}

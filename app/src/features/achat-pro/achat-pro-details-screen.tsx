@@ -45,7 +45,7 @@ export function AchatProDetailsScreen(props: { idFacture: number }) {
           <IonTitle className={styles.appBarTitle}>Détails de la facture</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Rafraîchir" onClick={() => void fetchLines()}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -82,6 +82,7 @@ function useViews(): { s: ProListConfig<FactureFournisseur, unknown>; o: ProList
   return {
     s: view<FfsState>({
       testId: 'ffs-view',
+      label: 'Factures soldées',
       bloc: ffs as never,
       isInProgress: (st) => st instanceof FfsLoadInProgress,
       failureMessage: (st) => (st instanceof FfsOperationFailure ? st.message : null),
@@ -91,6 +92,7 @@ function useViews(): { s: ProListConfig<FactureFournisseur, unknown>; o: ProList
     }),
     o: view<FfoState>({
       testId: 'ffo-view',
+      label: 'Factures ouvertes',
       bloc: ffo as never,
       isInProgress: (st) => st instanceof FfoLoadInProgress,
       failureMessage: (st) => (st instanceof FfoOperationFailure ? st.message : null),
@@ -100,6 +102,7 @@ function useViews(): { s: ProListConfig<FactureFournisseur, unknown>; o: ProList
     }),
     ns: view<FfnsState>({
       testId: 'ffns-view',
+      label: 'Factures non soldées',
       bloc: ffns as never,
       isInProgress: (st) => st instanceof FfnsLoadInProgress,
       failureMessage: (st) => (st instanceof FfnsOperationFailure ? st.message : null),

@@ -211,10 +211,10 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
     <div>
       <div className={styles.panes}>
         <IonButton fill="clear" aria-label="Nouveau produit" className={productPane === 0 ? '' : styles.paneOff} onClick={() => setProductPane(0)}>
-          <IonIcon slot="icon-only" icon={cartOutline} />
+          <IonIcon slot="icon-only" icon={cartOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label="Produits choisis" className={productPane === 1 ? '' : styles.paneOff} onClick={() => setProductPane(1)}>
-          <IonIcon slot="icon-only" icon={bagCheckOutline} />
+          <IonIcon slot="icon-only" icon={bagCheckOutline} aria-hidden="true" />
         </IonButton>
       </div>
       {productPane === 0 ? (
@@ -243,10 +243,10 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
               {counts.map((c) => (
                 <div className={styles.productRow} key={c.produit.idProduit}>
                   <IonButton fill="clear" aria-label="Retirer un" onClick={() => removeOne(c.produit)}>
-                    <IonIcon slot="icon-only" icon={removeCircleOutline} />
+                    <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
                   </IonButton>
                   <IonButton fill="clear" color="danger" aria-label="Supprimer le produit" onClick={() => removeAll(c.produit)}>
-                    <IonIcon slot="icon-only" icon={trashOutline} />
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>
                   <span>{c.produit.libelleProduit}</span>
                   <span>{`Pu: ${formatFloat(c.produit.prix)}F`}</span>
@@ -279,7 +279,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
         <p className={styles.dateBoxTitle}>Date d'ajout</p>
         <div className={styles.dateRow}>
           <IonButton shape="round" aria-label="Choisir la date" onClick={() => setPicking(true)}>
-            <IonIcon slot="icon-only" icon={calendarOutline} />
+            <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
           </IonButton>
           <span>{formatDateMots(selectedDate)}</span>
         </div>
@@ -324,7 +324,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
           ) : (
             currentStep === 2 && (
               <IonFabButton data-hero="venteEf" aria-label="Enregistrer la facture" onClick={_onSubmit}>
-                <IonIcon icon={checkmarkOutline} />
+                <IonIcon icon={checkmarkOutline} aria-hidden="true" />
               </IonFabButton>
             )
           )}

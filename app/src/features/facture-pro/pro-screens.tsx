@@ -39,6 +39,8 @@ export interface ProInvoice extends SearchableInvoice {
 /** One list view's holder, recognised through its states. */
 export interface ProListConfig<R, S> {
   testId: string;
+  /** The list's accessible name. */
+  label: string;
   bloc: Bloc<object, S>;
   isInProgress(state: S): boolean;
   failureMessage(state: S): string | null;
@@ -130,7 +132,7 @@ export function ProListView<R extends ProInvoice, S>(
       <div className={styles.centred}>
         <img className={styles.picture} src={assetUrl('assets/images/gifs/echec.gif')} alt="" />
         <IonButton fill="clear" aria-label="Rafraîchir" onClick={load}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
         <div>{FAILURE_TEXT}</div>
       </div>
@@ -145,7 +147,7 @@ export function ProListView<R extends ProInvoice, S>(
           <img className={styles.picture} src={assetUrl('assets/images/gifs/vide.gif')} alt="" />
           <div>Rien à afficher</div>
           <IonButton fill="clear" aria-label="Rafraîchir" onClick={load}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
         </div>
       ) : (
@@ -165,7 +167,8 @@ export function ProListView<R extends ProInvoice, S>(
   }
 
   return (
-    <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid={config.testId}>
+    // A region of the section's page, not a page of its own: the section already holds the main landmark.
+    <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid={config.testId} role="region" aria-label={config.label}>
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
@@ -245,16 +248,16 @@ export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
           <div className={styles.cardButtons}>
             {payable && (
               <IonButton fill="clear" aria-label="Payer" onClick={() => setPaying(true)}>
-                <IonIcon slot="icon-only" icon={cardOutline} />
+                <IonIcon slot="icon-only" icon={cardOutline} aria-hidden="true" />
               </IonButton>
             )}
             {props.hasParty && (
               <IonButton fill="clear" aria-label="Détails" onClick={props.onDetails}>
-                <IonIcon slot="icon-only" icon={informationCircleOutline} />
+                <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton fill="clear" aria-label="Supprimer" onClick={() => setDeleting(true)}>
-              <IonIcon slot="icon-only" icon={trashOutline} className={styles.errorIcon} />
+              <IonIcon slot="icon-only" icon={trashOutline} className={styles.errorIcon} aria-hidden="true" />
             </IonButton>
           </div>
         </div>

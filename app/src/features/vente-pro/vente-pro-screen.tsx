@@ -82,6 +82,7 @@ function useViews(): { s: ProListConfig<FactureClient, unknown>; o: ProListConfi
   return {
     s: view<FcsState>({
       testId: 'fcs-view',
+      label: 'Factures soldées',
       bloc: fcs as never,
       isInProgress: (st) => st instanceof FcsLoadInProgress,
       failureMessage: (st) => (st instanceof FcsOperationFailure ? st.message : null),
@@ -91,6 +92,7 @@ function useViews(): { s: ProListConfig<FactureClient, unknown>; o: ProListConfi
     }),
     o: view<FcoState>({
       testId: 'fco-view',
+      label: 'Factures ouvertes',
       bloc: fco as never,
       isInProgress: (st) => st instanceof FcoLoadInProgress,
       failureMessage: (st) => (st instanceof FcoOperationFailure ? st.message : null),
@@ -100,6 +102,7 @@ function useViews(): { s: ProListConfig<FactureClient, unknown>; o: ProListConfi
     }),
     ns: view<FcnsState>({
       testId: 'fcns-view',
+      label: 'Factures non soldées',
       bloc: fcns as never,
       isInProgress: (st) => st instanceof FcnsLoadInProgress,
       failureMessage: (st) => (st instanceof FcnsOperationFailure ? st.message : null),
