@@ -1,3 +1,8 @@
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { serverUrl } from './support/env';
@@ -93,4 +98,79 @@ test('a second visit starts from the service worker with the network cut, on the
   expect(await second.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   const manifest = await second.evaluate(async () => (await (await fetch('/manifest.webmanifest')).json()) as Record<string, unknown>);
   expect(manifest).toMatchObject({ name: 'Norvo', lang: 'fr', display: 'standalone' });
+});
+
+// A server of its own, on a copy of the build, so that a new deployment can be played without
+// touching the build every other test is served.
+async function ownServer(): Promise<{ url: string; clientDir: string; stop: () => void }> {
+  const repoRoot = resolve(import.meta.dirname, '..');
+  const clientDir = mkdtempSync(join(tmpdir(), 'norvo-e2e-client-'));
+  cpSync(resolve(repoRoot, process.env.NORVO_CLIENT_DIR ?? 'app/dist'), clientDir, { recursive: true });
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvo-e2e-data-'));
+  const port = await new Promise<number>((done) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port: p } = s.address() as AddressInfo;
+      s.close(() => done(p));
+    });
+  });
+  const url = `http://localhost:${port}`;
+  const server = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'server.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_CLIENT_DIR: clientDir, NORVO_PUBLIC_URL: url, NORVO_DEMO_PASSWORD: 'Norvo-e2e-maj' },
+    stdio: 'ignore',
+  });
+  const stop = () => {
+    server.kill('SIGTERM');
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/api/health/`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > end) {
+      stop();
+      throw new Error('le second serveur ne répond pas');
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { url, clientDir, stop };
+}
+
+test('a new version waiting is offered with "Recharger", which reloads the page under it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const own = await ownServer();
+  try {
+    await page.goto(own.url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(page.getByTestId('loginForm_continue_raisedButton')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The next deployment: another service worker on the server.
+    const sw = join(own.clientDir, 'sw.js');
+    writeFileSync(sw, `${readFileSync(sw, 'utf8')}\n// version suivante\n`);
+    rmSync(`${sw}.br`, { force: true });
+    rmSync(`${sw}.gz`, { force: true });
+    await page.evaluate(() => {
+      (window as unknown as { avantRechargement: boolean }).avantRechargement = true;
+    });
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    const toast = page.locator('ion-toast.new-version-toast');
+    await expect(toast).toContainText('Nouvelle version disponible');
+    await toast.getByRole('button', { name: 'Recharger' }).click();
+    await page.waitForFunction(() => (window as unknown as { avantRechargement?: boolean }).avantRechargement === undefined);
+    await expect(page.getByTestId('loginForm_continue_raisedButton')).toBeVisible();
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+  } finally {
+    own.stop();
+  }
 });
