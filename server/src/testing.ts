@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
-import { migrate, openDatabase } from './db/index.js';
+import { migrate, openDatabase, type QueryListener } from './db/index.js';
 import type { DB } from './db/schema.js';
 
 export { createUser, type NewUser } from './db/seed/accounts.js';
@@ -15,7 +15,10 @@ export { createUser, type NewUser } from './db/seed/accounts.js';
  * A fresh app for tests: an in-memory database, migrated and not seeded, a temporary data folder
  * (removed on close), a random token secret, no client build. Call `app.close()` when done.
  */
-export async function createTestApp(overrides: Partial<Config> = {}): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
+export async function createTestApp(
+  overrides: Partial<Config> = {},
+  onQuery?: QueryListener,
+): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
   const config: Config = {
     port: 0,
@@ -32,7 +35,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<{ 
     trustProxy: false,
     ...overrides,
   };
-  const db = openDatabase(':memory:');
+  const db = openDatabase(':memory:', onQuery);
   await migrate(db);
   const app = await buildApp({ db, config });
   app.addHook('onClose', async () => {

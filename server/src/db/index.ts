@@ -23,13 +23,23 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Called with every statement run, its text and its parameters (the query-plan checks use it). */
+export type QueryListener = (sql: string, parameters: readonly unknown[]) => void;
+
 /** Opens the SQLite database (a file, or ':memory:'), with WAL and foreign keys on. */
-export function openDatabase(file: string): Kysely<DB> {
+export function openDatabase(file: string, onQuery?: QueryListener): Kysely<DB> {
   const sqlite = new Database(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<DB>({
+    dialect: new ImmediateSqliteDialect({ database: sqlite }),
+    log: onQuery
+      ? (event) => {
+          if (event.level === 'query') onQuery(event.query.sql, event.query.parameters);
+        }
+      : undefined,
+  });
 }
 
 /** Runs the migrations that have not run yet, in order; throws on the first failure. */

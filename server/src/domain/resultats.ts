@@ -273,3 +273,90 @@ export function calculerResultatPeriode<V extends Mouvement, A extends Mouvement
   const charges = totalPaye(listeCharges, paiements.achats.filter(dansPeriodeP));
   return { produits, charges, resultat: arrondi(produits - charges), listeProduits, listeCharges };
 }
+
+/** The figures of one day of one side, as the database adds them up. */
+export interface SommesDuJour {
+  /** The stored invoice day. */
+  jour: string;
+  /** Invoices of that day, of every kind. */
+  nombre: number;
+  /** What the day's entries (or expenses) brought in (or took out). */
+  encaisse: number;
+  /** The invoiced amounts: each invoice's total, or what was paid when it has none. */
+  facture: number;
+  /** Professional invoices of the day by settlement state: how many, and their totals. */
+  solde: { nombre: number; total: number };
+  ouvert: { nombre: number; total: number };
+  non_solde: { nombre: number; total: number };
+}
+
+/**
+ * The yearly figures from sums per day (the same answer as `calculerResultatsAnnuels` over the
+ * invoices themselves): what the database added up is only folded into months here.
+ */
+export function resultatsAnnuelsDesSommes(
+  annee: number,
+  ventes: readonly SommesDuJour[],
+  achats: readonly SommesDuJour[],
+  catalogue: CompteursCatalogue,
+  paiements: PaiementsDesCotes = AUCUN_PAIEMENT,
+): ResultatsAnnuelsCalcul {
+  const cote = (jours: readonly SommesDuJour[], payes: readonly Paiement[]) => {
+    const parMois = new Array<number>(12).fill(0);
+    const facturesParMois = new Array<number>(12).fill(0);
+    let encaisse = 0;
+    let nombre = 0;
+    const statuts = { soldees: 0, ouvertes: 0, non_soldees: 0, totaux_soldees: 0, totaux_ouvertes: 0, totaux_non_soldees: 0 };
+    for (const j of jours) {
+      const i = moisDans({ dateFacture: j.jour }, annee);
+      if (i < 0) continue;
+      parMois[i] += j.encaisse;
+      facturesParMois[i] += j.facture;
+      encaisse += j.encaisse;
+      nombre += j.nombre;
+      statuts.soldees += j.solde.nombre;
+      statuts.ouvertes += j.ouvert.nombre;
+      statuts.non_soldees += j.non_solde.nombre;
+      statuts.totaux_soldees += j.solde.total;
+      statuts.totaux_ouvertes += j.ouvert.total;
+      statuts.totaux_non_soldees += j.non_solde.total;
+    }
+    for (const p of payes) {
+      const i = moisDans(commeMouvement(p), annee);
+      if (i < 0) continue;
+      parMois[i] += montant(p.montant);
+      encaisse += montant(p.montant);
+    }
+    return { parMois: parMois.map(arrondi), facturesParMois: facturesParMois.map(arrondi), somme: arrondi(encaisse), nombre, statuts };
+  };
+  const v = cote(ventes, paiements.ventes);
+  const a = cote(achats, paiements.achats);
+  return {
+    ventes_par_mois: v.parMois,
+    achats_par_mois: a.parMois,
+    totaux_ventes_par_mois: v.facturesParMois,
+    totaux_achats_par_mois: a.facturesParMois,
+    sommeVentes: v.somme,
+    sommeAchats: a.somme,
+    nombre_ventes_soldees: v.statuts.soldees,
+    nombre_ventes_ouvertes: v.statuts.ouvertes,
+    nombre_ventes_non_soldees: v.statuts.non_soldees,
+    nombre_achats_soldees: a.statuts.soldees,
+    nombre_achats_ouvertes: a.statuts.ouvertes,
+    nombre_achats_non_soldees: a.statuts.non_soldees,
+    nombreActifs: v.nombre + a.nombre,
+    nombreAchats: a.nombre,
+    nombreVentes: v.nombre,
+    nombreClients: catalogue.nombreClients,
+    nombreFournisseurs: catalogue.nombreFournisseurs,
+    nombreProduits: catalogue.nombreProduits,
+    nombreTvas: catalogue.nombreTvas,
+    totaux_ventes_soldees: arrondi(v.statuts.totaux_soldees),
+    totaux_ventes_ouvertes: arrondi(v.statuts.totaux_ouvertes),
+    totaux_ventes_non_soldees: arrondi(v.statuts.totaux_non_soldees),
+    totaux_achats_soldees: arrondi(a.statuts.totaux_soldees),
+    totaux_achats_ouvertes: arrondi(a.statuts.totaux_ouvertes),
+    totaux_achats_non_soldees: arrondi(a.statuts.totaux_non_soldees),
+    BeneficesActuelles: arrondi(v.somme - a.somme),
+  };
+}

@@ -10,16 +10,29 @@ import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext, RouteModule } from '../context.js';
 import type { DB } from '../db/schema.js';
 import { checkDay, MAX_COMMENTAIRE, type OperationInput, type OperationSide } from '../domain/operations.js';
-import { currentPeriods, dayOf, spanOf, totalsOf } from '../domain/periods.js';
+import { currentPeriods, dayOf, spanOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildOperationsReport } from '../pdf/operations-report.js';
-import { dayParam, Float, PAGE_SIZE, pageOf, sendJson } from '../wire/index.js';
+import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
 
+import { factureClientJson, factureFournisseurJson } from '../wire/factures.js';
+import {
+  deleteInvoice,
+  factureViewOf,
+  insertOperation,
+  labelType,
+  operationExists,
+  operationRow,
+  operationsPage,
+  periodTotals,
+  reportLines,
+  updateOperation,
+  type FactureRow,
+} from '../db/repositories/operations.js';
+
 const OwnerParams = Type.Object({ artisanId: Id });
-import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
-import { libelleJson, type LibelleRow } from './libelles.js';
 
 export interface OperationPaths {
   list: string;
@@ -28,57 +41,6 @@ export interface OperationPaths {
   remove: string;
   stats: string;
   pdf: string;
-}
-
-type FactureTable = OperationSide['table'];
-
-/** A stored invoice row with its label, as the lists read it. */
-interface FactureRow {
-  id: number;
-  num_facture: string | null;
-  statut: string | null;
-  date_facture: string;
-  prix_total_facture: number | null;
-  prix_paye: number;
-  reference: string | null;
-  commentaire: string | null;
-  somme_prestations_services?: number | null;
-  somme_ventes_marchandises?: number | null;
-  en_stock?: number | null;
-  l_id: number | null;
-  l_type: string | null;
-  l_designation: string | null;
-  l_description: string | null;
-  l_date_creation: string | null;
-}
-
-function labelOf(row: FactureRow): Record<string, unknown> | null {
-  if (row.l_id === null) return null;
-  const label: LibelleRow = {
-    id: row.l_id,
-    type_libelle: row.l_type as LibelleRow['type_libelle'],
-    designation: row.l_designation ?? '',
-    description: row.l_description,
-    date_creation: row.l_date_creation ?? '',
-  };
-  return libelleJson(label);
-}
-
-function viewOf(row: FactureRow): FactureView {
-  return {
-    id: row.id,
-    numFacture: row.num_facture,
-    statut: row.statut,
-    dateFacture: row.date_facture,
-    prixTotalFacture: row.prix_total_facture,
-    prixPaye: row.prix_paye,
-    reference: row.reference,
-    commentaire: row.commentaire,
-    libelleFacture: labelOf(row),
-    sommePrestationsServices: row.somme_prestations_services,
-    sommeVentesMarchandises: row.somme_ventes_marchandises,
-    enStock: row.en_stock,
-  };
 }
 
 /** Reads `?page=` of a route without a query schema: absent means 1; anything but a positive whole number is refused. */
@@ -96,57 +58,10 @@ export function pageNumber(page: string | undefined): number {
   return page === undefined ? 1 : Number(page);
 }
 
-// Kysely cannot type a query over "one of two tables"; both share every column used here, so
-// the queries are typed against the sales table and run on either.
-function on(db: Kysely<DB>, side: OperationSide): { db: Kysely<DB>; t: 'factures_client' } {
-  return { db, t: side.table as FactureTable as 'factures_client' };
-}
-
-/** Invoices of one side with their label, newest first. */
-function withLabels(db: Kysely<DB>, side: OperationSide) {
-  const { t } = on(db, side);
-  return db
-    .selectFrom(`${t} as f`)
-    .leftJoin('libelles_factures as l', 'l.id', 'f.libelle_id')
-    .selectAll('f')
-    .select([
-      'l.id as l_id',
-      'l.type_libelle as l_type',
-      'l.designation as l_designation',
-      'l.description as l_description',
-      'l.date_creation as l_date_creation',
-    ]);
-}
-
-async function listPage(db: Kysely<DB>, side: OperationSide, artisanId: number, page: number) {
-  const { t } = on(db, side);
-  const [countRow, rows] = await Promise.all([
-    db
-      .selectFrom(t)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('artisan_id', '=', artisanId)
-      .where('kind', '=', 'operation')
-      .executeTakeFirstOrThrow(),
-    withLabels(db, side)
-      .where('f.artisan_id', '=', artisanId)
-      .where('f.kind', '=', 'operation')
-      .orderBy('f.date_facture', 'desc')
-      .orderBy('f.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute(),
-  ]);
-  return { count: Number(countRow.n), rows: rows as unknown as FactureRow[] };
-}
-
 async function checkedLabel(db: Kysely<DB>, side: OperationSide, input: OperationInput): Promise<void> {
-  const label = await db
-    .selectFrom('libelles_factures')
-    .select(['id', 'type_libelle'])
-    .where('id', '=', input.libelleId)
-    .executeTakeFirst();
-  if (!label) throw httpError(400, 'Libellé introuvable');
-  if (label.type_libelle !== side.typeLibelle) throw httpError(400, side.wrongLabel);
+  const type = await labelType(db, input.libelleId);
+  if (type === null) throw httpError(400, 'Libellé introuvable');
+  if (type !== side.typeLibelle) throw httpError(400, side.wrongLabel);
 }
 
 // Only the keys the forms fill are read; every other key (lines, VAT, client, totals...) is
@@ -203,19 +118,19 @@ async function readLogo(ctx: AppContext, name: string | null | undefined): Promi
 /** Builds the route module of one side. */
 export function operationRoutes(side: OperationSide, paths: OperationPaths): RouteModule {
   const writer = side.table === 'factures_client' ? factureClientJson : factureFournisseurJson;
-  const toJson = (row: FactureRow) => writer(viewOf(row));
+  const toJson = (row: FactureRow) => writer(factureViewOf(row));
+  const table = side.table;
 
   return async function routes(root: FastifyInstance, ctx: AppContext): Promise<void> {
     const app = typed(root);
     const { db, config } = ctx;
-    const { t } = on(db, side);
     const guard = { onRequest: artisanOnly(root) };
     const own = { ...guard, schema: { params: OwnerParams } };
 
     app.get(`${paths.list}:artisanId`, { ...guard, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
       const page = pageNumber(request.query.page);
-      const { count, rows } = await listPage(db, side, artisanId, page);
+      const { count, rows } = await operationsPage(db, table, artisanId, page);
       return sendJson(
         reply,
         pageOf(rows.map(toJson), { page, count, url: `${config.publicBaseUrl}/api${paths.list}${artisanId}` }),
@@ -227,26 +142,9 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       const input = inputOf(request.body);
       const id = await db.transaction().execute(async (trx) => {
         await checkedLabel(trx, side, input);
-        const now = new Date().toISOString();
-        const row = await trx
-          .insertInto(t)
-          .values({
-            artisan_id: artisanId,
-            kind: 'operation',
-            statut: 'solde',
-            libelle_id: input.libelleId,
-            date_facture: input.dateFacture,
-            prix_paye: input.prixPaye,
-            prix_total_facture: input.prixPaye,
-            commentaire: input.commentaire,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
+        return insertOperation(trx, table, artisanId, input);
       });
-      const created = await oneRow(db, side, artisanId, id);
+      const created = await operationRow(db, table, artisanId, id);
       return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
     });
 
@@ -255,30 +153,11 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       const input = inputOf(request.body);
       const id = input.idFacture as number;
       await db.transaction().execute(async (trx) => {
-        const found = await trx
-          .selectFrom(t)
-          .select('id')
-          .where('id', '=', id)
-          .where('artisan_id', '=', artisanId)
-          .where('kind', '=', 'operation')
-          .executeTakeFirst();
-        if (!found) throw httpError(404, side.notFound);
+        if (!(await operationExists(trx, table, artisanId, id))) throw httpError(404, side.notFound);
         await checkedLabel(trx, side, input);
-        await trx
-          .updateTable(t)
-          .set({
-            libelle_id: input.libelleId,
-            date_facture: input.dateFacture,
-            prix_paye: input.prixPaye,
-            prix_total_facture: input.prixPaye,
-            commentaire: input.commentaire,
-            updated_at: new Date().toISOString(),
-          })
-          .where('id', '=', id)
-          .where('artisan_id', '=', artisanId)
-          .execute();
+        await updateOperation(trx, table, artisanId, id, input);
       });
-      const updated = await oneRow(db, side, artisanId, id);
+      const updated = await operationRow(db, table, artisanId, id);
       return sendJson(reply, updated ? toJson(updated) : { idFacture: id });
     });
 
@@ -287,10 +166,8 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
     app.delete(`${paths.remove}:idFacture`, { ...guard, schema: { params: Type.Object({ idFacture: Id }) } }, async (request, reply) => {
       const me = callerOf(request);
       const id = Number(request.params.idFacture);
-      const result = await db.transaction().execute((trx) =>
-        trx.deleteFrom(t).where('id', '=', id).where('artisan_id', '=', me.id).executeTakeFirst(),
-      );
-      if (Number(result.numDeletedRows) === 0) throw httpError(404, side.notFound);
+      const deleted = await db.transaction().execute((trx) => deleteInvoice(trx, table, me.id, id));
+      if (deleted === 0) throw httpError(404, side.notFound);
       return reply.code(204).send();
     });
 
@@ -298,18 +175,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       const artisanId = assertOwner(request, request.params.artisanId);
       const periods = currentPeriods(new Date());
       const span = spanOf(periods);
-      const rows = await db
-        .selectFrom(t)
-        .select(['date_facture', 'prix_paye'])
-        .where('artisan_id', '=', artisanId)
-        .where('kind', '=', 'operation')
-        .where('date_facture', '>=', span.debut)
-        .where('date_facture', '<=', span.fin)
-        .execute();
-      const totals = totalsOf(
-        rows.map((r) => ({ date: r.date_facture, montant: r.prix_paye })),
-        periods,
-      );
+      const totals = await periodTotals(db, table, artisanId, periods, span);
       const period = (k: keyof typeof totals) => ({ montant: new Float(totals[k].montant), nombre: totals[k].nombre });
       const p = side.statsPrefix;
       return sendJson(reply, {
@@ -333,18 +199,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
             : null;
         if (periode && periode.debut > periode.fin) throw httpError(400, 'La date de début doit précéder la date de fin');
         const [lines, artisan, compagnie] = await Promise.all([
-          db
-            .selectFrom(`${t} as f`)
-            .leftJoin('libelles_factures as l', 'l.id', 'f.libelle_id')
-            .select(['f.date_facture', 'f.prix_paye', 'f.commentaire', 'l.designation'])
-            .where('f.artisan_id', '=', artisanId)
-            .where('f.kind', '=', 'operation')
-            .$if(periode !== null, (qb) =>
-              qb.where('f.date_facture', '>=', periode!.debut).where('f.date_facture', '<=', periode!.fin),
-            )
-            .orderBy('f.date_facture', 'desc')
-            .orderBy('f.id', 'desc')
-            .execute(),
+          reportLines(db, table, artisanId, periode),
           db.selectFrom('artisans').select(['nom', 'prenom']).where('id', '=', artisanId).executeTakeFirst(),
           db.selectFrom('compagnies').select(['nom_compagnie', 'logo']).where('artisan_id', '=', artisanId).executeTakeFirst(),
         ]);
@@ -376,9 +231,4 @@ function sendPdf(reply: FastifyReply, pdf: Buffer, fileName: string): FastifyRep
     .header('Content-Disposition', `inline; filename="${fileName}"`)
     .header('Cache-Control', 'no-store')
     .send(pdf);
-}
-
-async function oneRow(db: Kysely<DB>, side: OperationSide, artisanId: number, id: number): Promise<FactureRow | null> {
-  const row = await withLabels(db, side).where('f.id', '=', id).where('f.artisan_id', '=', artisanId).executeTakeFirst();
-  return (row as unknown as FactureRow | undefined) ?? null;
 }

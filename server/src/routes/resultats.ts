@@ -2,19 +2,28 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { artisanOnly, assertOwner, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
 import { Id, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
 import { paiementsDuCote } from '../db/factures-pro.js';
+import {
+  compteursCatalogue,
+  encaisseDuCote,
+  lignesDePeriode,
+  paiementsParJour,
+  sommesParJour,
+  type LigneDePeriode,
+} from '../db/repositories/resultats.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
-import { calculerResultatPeriode, calculerResultatsAnnuels, CLES_ENTIERES, type CompteursCatalogue, type Mouvement, type PaiementsDesCotes } from '../domain/resultats.js';
+import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes, type Mouvement, type PaiementsDesCotes } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { buildResultatsReport } from '../pdf/resultats-report.js';
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
-import { dayParam, Float, sendJson } from '../wire/index.js';
+import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
 import { libelleJson } from './libelles.js';
 
 type Db = Kysely<DB & OperationsTables>;
@@ -89,52 +98,6 @@ export async function lignesDuCote(db: Db, cote: Cote, artisanId: number, debut:
   }));
 }
 
-function libelleDe(l: LigneFacture['libelle']): Record<string, unknown> | null {
-  if (!l) return null;
-  return libelleJson({ id: l.id, type_libelle: l.typeLibelle as TypeLibelle, designation: l.designation, description: l.description, date_creation: l.dateCreation });
-}
-
-function viewOf(f: LigneFacture): FactureView {
-  return {
-    id: f.id,
-    numFacture: f.numFacture,
-    statut: f.statut,
-    dateFacture: f.dateFacture,
-    prixTotalFacture: f.prixTotalFacture,
-    prixPaye: f.prixPaye,
-    reference: f.reference,
-    commentaire: f.commentaire,
-    libelleFacture: libelleDe(f.libelle),
-    sommePrestationsServices: f.extra.somme_prestations_services,
-    sommeVentesMarchandises: f.extra.somme_ventes_marchandises,
-    enStock: f.extra.en_stock,
-  };
-}
-
-// The catalogue tables arrive with professional invoicing; until a table exists its count is 0.
-const CATALOGUE: [keyof CompteursCatalogue, string][] = [
-  ['nombreClients', 'clients'],
-  ['nombreFournisseurs', 'fournisseurs'],
-  ['nombreProduits', 'produits'],
-  ['nombreTvas', 'tvas'],
-];
-
-async function compterCatalogue(db: Db, artisanId: number): Promise<CompteursCatalogue> {
-  const out: CompteursCatalogue = { nombreClients: 0, nombreFournisseurs: 0, nombreProduits: 0, nombreTvas: 0 };
-  const names = new Set((await db.introspection.getTables()).map((t) => t.name));
-  for (const [key, table] of CATALOGUE) {
-    if (!names.has(table)) continue;
-    try {
-      // `table` comes from the fixed list above, never from the request.
-      const r = await sql<{ n: number }>`select count(*) as n from ${sql.table(table)} where artisan_id = ${artisanId}`.execute(db);
-      out[key] = Number(r.rows[0]?.n ?? 0);
-    } catch {
-      out[key] = 0;
-    }
-  }
-  return out;
-}
-
 /** The payments of both sides made within [debut, fin]. */
 export async function paiementsDesCotes(db: Db, artisanId: number, debut: string, fin: string): Promise<PaiementsDesCotes> {
   const [ventes, achats] = await Promise.all([
@@ -144,17 +107,79 @@ export async function paiementsDesCotes(db: Db, artisanId: number, debut: string
   return { ventes, achats };
 }
 
-/** The yearly figures of an artisan, ready for the wire (floats in floating-point form). */
+/** The yearly figures of an artisan, added up by the database day by day. */
 export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: number) {
   const debut = `${String(annee).padStart(4, '0')}-01-01`;
   const fin = `${String(annee).padStart(4, '0')}-12-31`;
-  const [ventes, achats, catalogue, paiements] = await Promise.all([
-    lignesDuCote(db, 'factures_client', artisanId, debut, fin),
-    lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
-    compterCatalogue(db, artisanId),
-    paiementsDesCotes(db, artisanId, debut, fin),
+  const base = db as unknown as Kysely<DB>;
+  const [ventes, achats, catalogue, paiementsVentes, paiementsAchats] = await Promise.all([
+    sommesParJour(base, 'factures_client', artisanId, debut, fin),
+    sommesParJour(base, 'factures_fournisseur', artisanId, debut, fin),
+    compteursCatalogue(base, artisanId),
+    paiementsParJour(base, 'factures_client', artisanId, debut, fin),
+    paiementsParJour(base, 'factures_fournisseur', artisanId, debut, fin),
   ]);
-  return calculerResultatsAnnuels(annee, ventes, achats, catalogue, paiements);
+  return resultatsAnnuelsDesSommes(annee, ventes, achats, catalogue, { ventes: paiementsVentes, achats: paiementsAchats });
+}
+
+/** A stored row of a period in the shape the wire writers take. */
+function vueDeLigne(r: LigneDePeriode): FactureView {
+  return {
+    id: r.id,
+    numFacture: r.num_facture ?? null,
+    statut: r.statut ?? null,
+    dateFacture: r.date_facture,
+    prixTotalFacture: r.prix_total_facture ?? null,
+    prixPaye: r.prix_paye ?? null,
+    reference: r.reference ?? null,
+    commentaire: r.commentaire ?? null,
+    libelleFacture:
+      r.l_id === null || r.l_id === undefined
+        ? null
+        : libelleJson({
+            id: r.l_id,
+            type_libelle: r.l_type as TypeLibelle,
+            designation: r.l_designation ?? '',
+            description: r.l_description ?? null,
+            date_creation: r.l_date_creation ?? '',
+          }),
+    sommePrestationsServices: r.somme_prestations_services ?? null,
+    sommeVentesMarchandises: r.somme_ventes_marchandises ?? null,
+    enStock: r.en_stock ?? null,
+  };
+}
+
+/**
+ * The text of the period results, written as it is read: the totals first, then each list one
+ * batch of invoices at a time, so a year of a busy artisan never sits whole in memory (neither
+ * as rows nor as one long text).
+ */
+async function* resultatsDePeriode(db: Kysely<DB>, artisanId: number, debut: string, fin: string): AsyncGenerator<string> {
+  const [recettes, depenses] = await Promise.all([
+    encaisseDuCote(db, 'factures_client', artisanId, debut, fin),
+    encaisseDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+  ]);
+  const produits = arrondi(recettes);
+  const charges = arrondi(depenses);
+  const entete = toJsonText({ produits: new Float(produits), charges: new Float(charges), resultat: new Float(arrondi(produits - charges)) });
+  yield `${entete.slice(0, -1)},"listeProduits":[`;
+  const listes = [
+    { cote: 'factures_client' as const, ecrire: factureClientJson },
+    { cote: 'factures_fournisseur' as const, ecrire: factureFournisseurJson },
+  ];
+  for (const [i, { cote, ecrire }] of listes.entries()) {
+    if (i > 0) yield '],"listeCharges":[';
+    let premier = true;
+    for await (const lot of lignesDePeriode(db, cote, artisanId, debut, fin)) {
+      let texte = '';
+      for (const ligne of lot) {
+        texte += (premier ? '' : ',') + toJsonText(ecrire(vueDeLigne(ligne)));
+        premier = false;
+      }
+      yield texte;
+    }
+  }
+  yield ']}';
 }
 
 function versWire(calcul: object): Record<string, unknown> {
@@ -198,19 +223,8 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
-    const [ventes, achats, paiements] = await Promise.all([
-      lignesDuCote(db, 'factures_client', artisanId, debut, fin),
-      lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
-      paiementsDesCotes(db, artisanId, debut, fin),
-    ]);
-    const r = calculerResultatPeriode(debut, fin, ventes, achats, paiements);
-    return sendJson(reply, {
-      produits: new Float(r.produits),
-      charges: new Float(r.charges),
-      resultat: new Float(r.resultat),
-      listeProduits: r.listeProduits.map((f) => factureClientJson(viewOf(f))),
-      listeCharges: r.listeCharges.map((f) => factureFournisseurJson(viewOf(f))),
-    });
+    const texte = Readable.from(resultatsDePeriode(ctx.db, artisanId, debut, fin), { objectMode: false });
+    return reply.type('application/json; charset=utf-8').send(texte);
   });
 
   app.get('/generateResultatPdf/:id', { ...guard, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {

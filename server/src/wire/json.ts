@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { LosslessNumber, stringify } from 'lossless-json';
+import { LosslessNumber } from 'lossless-json';
 
 /**
  * A number the client reads as a floating-point field: it must travel as `2500.0`, never `2500`,
@@ -19,27 +19,50 @@ export function floatOrNull(v: number | null | undefined): Float | null {
   return v === null || v === undefined ? null : new Float(v);
 }
 
-function prepare(value: unknown): unknown {
-  if (value instanceof Float) {
-    return Number.isFinite(value.value) ? new LosslessNumber(value.toString()) : null;
+/**
+ * Writes one value. One pass, no copy: the period results write tens of thousands of invoices.
+ * Non-finite numbers become null, undefined keys are left out, dates are written in ISO form.
+ */
+function write(value: unknown): string | undefined {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? JSON.stringify(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined;
   }
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (value instanceof Date) return value.toISOString();
-  if (Array.isArray(value)) return value.map((v) => (v === undefined ? null : prepare(v)));
-  if (value && typeof value === 'object' && !(value instanceof LosslessNumber)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) {
-      if (v === undefined) continue;
-      out[k] = prepare(v);
-    }
-    return out;
+  if (value instanceof Float) return Number.isFinite(value.value) ? value.toString() : 'null';
+  if (value instanceof LosslessNumber) return value.toString();
+  if (value instanceof Date) return JSON.stringify(value.toISOString());
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) out += (i === 0 ? '' : ',') + (write(value[i]) ?? 'null');
+    return `${out}]`;
   }
-  return value;
+  const toJSON = (value as { toJSON?: () => unknown }).toJSON;
+  if (typeof toJSON === 'function') return write(toJSON.call(value));
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    const text = write((value as Record<string, unknown>)[key]);
+    if (text === undefined) continue;
+    out += `${first ? '' : ','}${JSON.stringify(key)}:${text}`;
+    first = false;
+  }
+  return `${out}}`;
 }
 
 /** The JSON text of a value, `Float`s written in floating-point form. */
 export function toJsonText(value: unknown): string {
-  return stringify(prepare(value)) ?? 'null';
+  return write(value) ?? 'null';
 }
 
 /** Sends `value` as JSON (UTF-8), keeping `Float` values in floating-point form. */

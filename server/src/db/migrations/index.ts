@@ -7,6 +7,7 @@ import * as m005 from './005-idempotency-keys.js';
 import * as m006 from './006-partenaires.js';
 import * as m007 from './007-professional-invoices.js';
 import * as m008 from './008-ended-sessions.js';
+import * as m009 from './009-operation-counts-and-sums.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -22,4 +23,5 @@ export const migrations: Record<string, MigrationModule> = {
   '006-partenaires': m006,
   '007-professional-invoices': m007,
   '008-ended-sessions': m008,
+  '009-operation-counts-and-sums': m009,
 };

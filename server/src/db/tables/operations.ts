@@ -60,8 +60,33 @@ export interface FacturesFournisseurTable extends FactureColumns {
   tva_id: Generated<number | null>;
 }
 
+/** How many operations (kind 'operation') each artisan has on each side; kept by triggers. */
+export interface CompteursOperationsTable {
+  artisan_id: number;
+  cote: 'factures_client' | 'factures_fournisseur';
+  n: number;
+}
+
+/** Per artisan, side, day, kind and settlement state ('' when none): how many invoices and their sums; kept by triggers. */
+export interface SommesJourTable {
+  artisan_id: number;
+  cote: 'factures_client' | 'factures_fournisseur';
+  jour: string;
+  kind: FactureKind;
+  statut: string;
+  nombre: number;
+  /** Sum of what was paid. */
+  paye: number;
+  /** Sum of the invoiced totals (0 for none). */
+  total: number;
+  /** Sum of each invoice's total, or what was paid when it has none. */
+  facture: number;
+}
+
 export interface OperationsTables {
+  sommes_jour: SommesJourTable;
   libelles_factures: LibellesFacturesTable;
+  compteurs_operations: CompteursOperationsTable;
   factures_client: FacturesClientTable;
   factures_fournisseur: FacturesFournisseurTable;
 }

@@ -1,0 +1,238 @@
+// The SQL of the income entries and the expenses (rows of kind 'operation' of the two invoice
+// tables) and their mapping to the wire form. Every read here costs the same whatever the size
+// of the artisan's books: counts and day sums are kept by triggers, and a page starts on its own
+// day rather than after every entry it skips.
+
+import { sql, type Kysely } from 'kysely';
+import type { CurrentPeriods, DayRange, PeriodTotal } from '../../domain/periods.js';
+import type { OperationInput } from '../../domain/operations.js';
+import type { FactureView } from '../../wire/factures.js';
+import { PAGE_SIZE, pageOffset } from '../../wire/page.js';
+import { libelleJson, type LibelleRow } from '../../routes/libelles.js';
+import type { DB } from '../schema.js';
+import type { TypeLibelle } from '../tables/operations.js';
+
+export type OperationTable = 'factures_client' | 'factures_fournisseur';
+type Db = Kysely<DB>;
+
+/** A stored invoice row with its label, as the lists read it. */
+export interface FactureRow {
+  id: number;
+  num_facture: string | null;
+  statut: string | null;
+  date_facture: string;
+  prix_total_facture: number | null;
+  prix_paye: number;
+  reference: string | null;
+  commentaire: string | null;
+  somme_prestations_services?: number | null;
+  somme_ventes_marchandises?: number | null;
+  en_stock?: number | null;
+  l_id: number | null;
+  l_type: string | null;
+  l_designation: string | null;
+  l_description: string | null;
+  l_date_creation: string | null;
+}
+
+function labelOf(row: FactureRow): Record<string, unknown> | null {
+  if (row.l_id === null) return null;
+  const label: LibelleRow = {
+    id: row.l_id,
+    type_libelle: row.l_type as LibelleRow['type_libelle'],
+    designation: row.l_designation ?? '',
+    description: row.l_description,
+    date_creation: row.l_date_creation ?? '',
+  };
+  return libelleJson(label);
+}
+
+/** The row in the shape the wire writers take. */
+export function factureViewOf(row: FactureRow): FactureView {
+  return {
+    id: row.id,
+    numFacture: row.num_facture,
+    statut: row.statut,
+    dateFacture: row.date_facture,
+    prixTotalFacture: row.prix_total_facture,
+    prixPaye: row.prix_paye,
+    reference: row.reference,
+    commentaire: row.commentaire,
+    libelleFacture: labelOf(row),
+    sommePrestationsServices: row.somme_prestations_services,
+    sommeVentesMarchandises: row.somme_ventes_marchandises,
+    enStock: row.en_stock,
+  };
+}
+
+const LABEL_COLUMNS = sql`l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation, l.description AS l_description, l.date_creation AS l_date_creation`;
+
+/** Newest first: by day, then by the order of entry. */
+function newestFirst(a: FactureRow, b: FactureRow): number {
+  return a.date_facture < b.date_facture ? 1 : a.date_facture > b.date_facture ? -1 : b.id - a.id;
+}
+
+/** How many entries (or expenses) the artisan has, as the triggers keep it. */
+export async function operationCount(db: Db, table: OperationTable, artisanId: number): Promise<number> {
+  const row = await db
+    .selectFrom('compteurs_operations')
+    .select('n')
+    .where('artisan_id', '=', artisanId)
+    .where('cote', '=', table)
+    .executeTakeFirst();
+  return row ? Number(row.n) : 0;
+}
+
+/**
+ * Where a page starts: the day holding its first row, and how many rows of that day come before
+ * it. Read from the day counts (a few hundred per year of activity), so a deep page never walks
+ * the entries it skips.
+ */
+async function pageStart(db: Db, table: OperationTable, artisanId: number, offset: number): Promise<{ jour: string; skip: number } | null> {
+  const days = await sql<{ jour: string; nombre: number }>`SELECT jour, nombre FROM sommes_jour
+    WHERE artisan_id = ${artisanId} AND cote = ${table} AND kind = 'operation'
+    ORDER BY jour DESC LIMIT ${offset + 1}`.execute(db);
+  let before = 0;
+  let day: string | null = null;
+  let inDay = 0;
+  for (const d of days.rows) {
+    if (d.jour !== day) {
+      before += inDay;
+      day = d.jour;
+      inDay = 0;
+    }
+    inDay += Number(d.nombre);
+    if (before + inDay > offset) return { jour: d.jour, skip: offset - before };
+  }
+  return null;
+}
+
+/**
+ * One page of the list, newest first: from the day the page starts on, the page's ids are read
+ * on the list index alone; only the twenty rows shown are then read whole.
+ */
+export async function operationsPage(db: Db, table: OperationTable, artisanId: number, page: number): Promise<{ count: number; rows: FactureRow[] }> {
+  const t = sql.table(table);
+  const [count, start] = await Promise.all([operationCount(db, table, artisanId), pageStart(db, table, artisanId, pageOffset(page))]);
+  if (start === null) return { count, rows: [] };
+  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS}
+    FROM (SELECT id FROM ${t} WHERE artisan_id = ${artisanId} AND kind = 'operation' AND date_facture <= ${start.jour}
+          ORDER BY date_facture DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ${start.skip}) AS p
+    JOIN ${t} AS f ON f.id = p.id
+    LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id`.execute(db);
+  // Twenty rows: ordered here rather than by a sort step in the query.
+  return { count, rows: [...result.rows].sort(newestFirst) };
+}
+
+/** One invoice of the artisan with its label, or null. */
+export async function operationRow(db: Db, table: OperationTable, artisanId: number, id: number): Promise<FactureRow | null> {
+  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS} FROM ${sql.table(table)} AS f
+    LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+    WHERE f.id = ${id} AND f.artisan_id = ${artisanId}`.execute(db);
+  return result.rows[0] ?? null;
+}
+
+/** The type of a label, or null when there is no such label. */
+export async function labelType(db: Db, labelId: number): Promise<TypeLibelle | null> {
+  const label = await db.selectFrom('libelles_factures').select('type_libelle').where('id', '=', labelId).executeTakeFirst();
+  return label?.type_libelle ?? null;
+}
+
+// Kysely cannot type a query over "one of two tables"; both share every column written here.
+const asSales = (table: OperationTable) => table as 'factures_client';
+
+/** Records an entry (or an expense), paid in full; returns its id. */
+export async function insertOperation(db: Db, table: OperationTable, artisanId: number, input: OperationInput): Promise<number> {
+  const now = new Date().toISOString();
+  const row = await db
+    .insertInto(asSales(table))
+    .values({
+      artisan_id: artisanId,
+      kind: 'operation',
+      statut: 'solde',
+      libelle_id: input.libelleId,
+      date_facture: input.dateFacture,
+      prix_paye: input.prixPaye,
+      prix_total_facture: input.prixPaye,
+      commentaire: input.commentaire,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Whether the artisan has this entry (or expense). */
+export async function operationExists(db: Db, table: OperationTable, artisanId: number, id: number): Promise<boolean> {
+  const found = await db
+    .selectFrom(asSales(table))
+    .select('id')
+    .where('id', '=', id)
+    .where('artisan_id', '=', artisanId)
+    .where('kind', '=', 'operation')
+    .executeTakeFirst();
+  return found !== undefined;
+}
+
+/** Rewrites an entry (or an expense) of the artisan. */
+export async function updateOperation(db: Db, table: OperationTable, artisanId: number, id: number, input: OperationInput): Promise<void> {
+  await db
+    .updateTable(asSales(table))
+    .set({
+      libelle_id: input.libelleId,
+      date_facture: input.dateFacture,
+      prix_paye: input.prixPaye,
+      prix_total_facture: input.prixPaye,
+      commentaire: input.commentaire,
+      updated_at: new Date().toISOString(),
+    })
+    .where('id', '=', id)
+    .where('artisan_id', '=', artisanId)
+    .execute();
+}
+
+/** Deletes one of the artisan's invoices of any kind; returns how many rows went (0 or 1). */
+export async function deleteInvoice(db: Db, table: OperationTable, artisanId: number, id: number): Promise<number> {
+  const result = await db.deleteFrom(asSales(table)).where('id', '=', id).where('artisan_id', '=', artisanId).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** The day, week, month and year totals, from the sums the triggers keep per day. */
+export async function periodTotals(
+  db: Db,
+  table: OperationTable,
+  artisanId: number,
+  periods: CurrentPeriods,
+  span: DayRange,
+): Promise<Record<keyof CurrentPeriods, PeriodTotal>> {
+  const keys = ['jour', 'semaine', 'mois', 'annee'] as const;
+  const within = (k: (typeof keys)[number]) => sql`jour BETWEEN ${periods[k].debut} AND ${periods[k].fin}`;
+  const columns = sql.join(
+    keys.map(
+      (k) =>
+        sql`coalesce(sum(CASE WHEN ${within(k)} THEN paye END), 0) AS ${sql.ref(`${k}_montant`)}, coalesce(sum(CASE WHEN ${within(k)} THEN nombre END), 0) AS ${sql.ref(`${k}_nombre`)}`,
+    ),
+  );
+  const result = await sql<Record<string, number>>`SELECT ${columns} FROM sommes_jour
+    WHERE artisan_id = ${artisanId} AND cote = ${table} AND jour >= ${span.debut} AND jour <= ${span.fin} AND kind = 'operation'`.execute(db);
+  const row = result.rows[0] ?? {};
+  return Object.fromEntries(keys.map((k) => [k, { montant: Number(row[`${k}_montant`] ?? 0), nombre: Number(row[`${k}_nombre`] ?? 0) }])) as Record<
+    keyof CurrentPeriods,
+    PeriodTotal
+  >;
+}
+
+/** The lines of the report, newest first, over a period or the whole list. */
+export async function reportLines(db: Db, table: OperationTable, artisanId: number, periode: DayRange | null) {
+  return db
+    .selectFrom(`${asSales(table)} as f`)
+    .leftJoin('libelles_factures as l', 'l.id', 'f.libelle_id')
+    .select(['f.date_facture', 'f.prix_paye', 'f.commentaire', 'l.designation'])
+    .where('f.artisan_id', '=', artisanId)
+    .where('f.kind', '=', 'operation')
+    .$if(periode !== null, (qb) => qb.where('f.date_facture', '>=', periode!.debut).where('f.date_facture', '<=', periode!.fin))
+    .orderBy('f.date_facture', 'desc')
+    .orderBy('f.id', 'desc')
+    .execute();
+}
