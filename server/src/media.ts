@@ -1,7 +1,58 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { Config } from './config.js';
+import { httpError } from './errors.js';
+
+/**
+ * Largest picture accepted, in pixels: a 40-megapixel photo passes; beyond, a small file that
+ * declares huge dimensions would cost gigabytes of memory each time it is drawn.
+ */
+export const MAX_PIXELS = 40_000_000;
+export const TOO_MANY_PIXELS = "L'image est trop grande : 40 millions de pixels au plus (par exemple 8000 × 5000)";
+const UNREADABLE = "L'image envoyée est illisible ou endommagée";
+
+/** A logo is drawn small (reports, cards): it is stored at most this wide and high. */
+export const LOGO_MAX_SIDE = 512;
+
+/** Reads the picture's declared dimensions from its header and refuses it above `MAX_PIXELS`. */
+export async function checkPicture(bytes: Buffer): Promise<{ width: number; height: number }> {
+  let meta: sharp.Metadata;
+  try {
+    // Only the header is read here, so even absurd dimensions cost nothing.
+    meta = await sharp(bytes, { limitInputPixels: false, animated: true }).metadata();
+  } catch {
+    throw httpError(400, UNREADABLE);
+  }
+  const width = meta.width ?? 0;
+  const height = meta.pageHeight ?? meta.height ?? 0;
+  const frames = meta.pages ?? 1;
+  if (width <= 0 || height <= 0) throw httpError(400, UNREADABLE);
+  if (width * height * frames > MAX_PIXELS) throw httpError(400, TOO_MANY_PIXELS);
+  return { width, height };
+}
+
+/** The logo scaled down once, at upload, to fit `LOGO_MAX_SIDE`, in its own format. */
+export async function scaledLogo(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+  const { width, height } = await checkPicture(bytes);
+  if (width <= LOGO_MAX_SIDE && height <= LOGO_MAX_SIDE) return bytes;
+  const image = sharp(bytes, { limitInputPixels: MAX_PIXELS }).rotate().resize(LOGO_MAX_SIDE, LOGO_MAX_SIDE, { fit: 'inside', withoutEnlargement: true });
+  try {
+    switch (kind.ext) {
+      case 'png':
+        return await image.png().toBuffer();
+      case 'jpg':
+        return await image.jpeg({ quality: 85 }).toBuffer();
+      case 'webp':
+        return await image.webp().toBuffer();
+      case 'gif':
+        return await image.gif().toBuffer();
+    }
+  } catch {
+    throw httpError(400, UNREADABLE);
+  }
+}
 
 export interface ImageKind {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -34,12 +85,21 @@ export function mediaDir(config: Config): string {
   return join(config.dataDir, 'media');
 }
 
-/** Stores a picture under a fresh server-made name and returns that name. */
+/**
+ * Stores a picture under a fresh server-made name and returns that name. A write that fails
+ * midway (a full disk) leaves no partial file behind.
+ */
 export async function saveMedia(config: Config, bytes: Uint8Array, kind: ImageKind): Promise<string> {
   const dir = mediaDir(config);
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const name = `${randomUUID()}.${kind.ext}`;
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
+  const file = join(dir, name);
+  try {
+    await writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    await rm(file, { force: true }).catch(() => undefined);
+    throw err;
+  }
   return name;
 }
 

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
@@ -21,7 +22,8 @@ afterEach(async () => {
 });
 
 const PNG = demoLogoPng(8);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
+// Pictures are read at upload (their dimensions are checked), so the fixtures are real pictures.
+const JPEG = await sharp({ create: { width: 6, height: 4, channels: 3, background: '#a05a2c' } }).jpeg().toBuffer();
 
 /** A multipart body as the client's FormData encodes it. */
 async function multipart(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {

@@ -1,7 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
+import { seedLibelles } from '../src/db/seed/operations.js';
+import { ENTREES } from '../src/domain/operations.js';
+import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser } from '../src/testing.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
@@ -143,5 +148,168 @@ describe('caching', () => {
     } finally {
       await t.app.close();
     }
+  });
+});
+
+/** A multipart body as the client's FormData encodes it. */
+async function multipart(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, JSON.stringify(v));
+  for (const [k, v] of Object.entries(files)) form.append(k, new Blob([v]), `${k}.bin`);
+  const req = new Request('http://localhost/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type')! } };
+}
+
+/** A tiny PNG whose header declares `width` × `height` pixels. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(1000))), chunk('IEND', Buffer.alloc(0))]);
+}
+
+describe('pictures and multipart bodies', () => {
+  let t: T;
+  let a: { id: number; token: string };
+  const company = { nomCompagnie: 'Couture Awa', soldeMonetaire: 0.0, deviseMonetaire: 'FCFA' };
+  const registration = { regimeFiscale: 'tpuDeclaratif', statutJuridique: 'societe', commune: 'Golfe 1' };
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(async () => {
+    await t.app.close();
+  });
+  let n = 0;
+  const freshArtisan = async () => {
+    a = await createUser(t.db, { username: `awa${++n}`, password: 'Bon-2024', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa' } });
+    return a;
+  };
+  const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, body?: { payload: Buffer; headers: Record<string, string> }) =>
+    t.app.inject({ method, url, payload: body?.payload, headers: { ...body?.headers, authorization: `Bearer ${a.token}` } });
+  const mediaFiles = () => {
+    const dir = join(t.config.dataDir, 'media');
+    return existsSync(dir) ? readdirSync(dir) : [];
+  };
+  const imagesOf = async (id: number) => {
+    const artisan = await t.db.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirst();
+    const compagnie = await t.db.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('artisan_id', '=', id).executeTakeFirst();
+    return [artisan?.image, compagnie?.logo, compagnie?.baniere_publicitaire].filter((x): x is string => !!x);
+  };
+
+  it('refuses a small file declaring 20000 × 20000 pixels, and stores the logo scaled down', async () => {
+    await freshArtisan();
+    const huge = await send('POST', `/api/addStockCompany/${a.id}`, await multipart({ compagnie: company, artisan: registration }, { logo: pngDeclaring(20000, 20000) }));
+    expect([huge.statusCode, huge.json()]).toEqual([400, { message: "L'image est trop grande : 40 millions de pixels au plus (par exemple 8000 × 5000)" }]);
+    expect(mediaFiles()).toEqual([]);
+
+    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#c33' } }).png().toBuffer();
+    const ok = await send('POST', `/api/addStockCompany/${a.id}`, await multipart({ compagnie: company, artisan: registration }, { logo: big }));
+    expect(ok.statusCode).toBe(201);
+    const [logo] = await imagesOf(a.id);
+    const meta = await sharp(readFileSync(join(t.config.dataDir, 'media', logo))).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['png', 512, 256]);
+  });
+
+  it.each([
+    ['no boundary', { 'content-type': 'multipart/form-data' }, Buffer.from('--x\r\nContent-Disposition: form-data; name="compagnie"\r\n\r\n{}\r\n--x--\r\n')],
+    ['a truncated body', { 'content-type': 'multipart/form-data; boundary=x' }, Buffer.from('--x\r\nContent-Disposition: form-data; name="compagnie"\r\n\r\n{"nomCompagnie":"A"')],
+    ['garbage', { 'content-type': 'multipart/form-data; boundary=x' }, Buffer.from('\u0000\u0001 pas du tout multipart \u00ff')],
+  ])('answers 400 to a multipart body with %s', async (_name, headers, payload) => {
+    await freshArtisan();
+    for (const [method, url] of [['PUT', `/api/updateArtisan/${a.id}`], ['POST', `/api/addStockCompany/${a.id}`]] as const) {
+      const res = await send(method, url, { payload, headers });
+      expect([url, res.statusCode]).toEqual([url, 400]);
+      expect(res.json()).toEqual({ message: expect.any(String) });
+    }
+  });
+
+  it('registers the company once out of ten sent at once, the others answering 409', async () => {
+    await freshArtisan();
+    const bodies = await Promise.all(Array.from({ length: 10 }, () => multipart({ compagnie: company, artisan: registration })));
+    const answers = await Promise.all(bodies.map((b) => send('POST', `/api/addStockCompany/${a.id}`, b)));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, ...Array(9).fill(409)]);
+    expect(await t.db.selectFrom('compagnies').select('id').where('artisan_id', '=', a.id).execute()).toHaveLength(1);
+  });
+
+  it('keeps one file out of ten photo updates sent at once, and none once the account is deleted', async () => {
+    await freshArtisan();
+    const before = new Set(mediaFiles());
+    const bodies = await Promise.all(Array.from({ length: 10 }, (_, i) => multipart({ artisan: { nom: `Mensah ${i}` } }, { photoDeProfil: demoLogoPng(8 + i) })));
+    const answers = await Promise.all(bodies.map((b) => send('PUT', `/api/updateArtisan/${a.id}`, b)));
+    expect(answers.every((r) => r.statusCode === 200)).toBe(true);
+    const added = mediaFiles().filter((f) => !before.has(f));
+    expect(added).toEqual(await imagesOf(a.id));
+    expect(added).toHaveLength(1);
+
+    const photo = `/api/media/${added[0]}`;
+    expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(200);
+    expect((await send('DELETE', `/api/deleteArtisanAccount/${a.id}`)).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(404);
+    expect(mediaFiles().filter((f) => !before.has(f))).toEqual([]);
+  });
+});
+
+describe('reports', () => {
+  it('draws 1,000 entries with 500-character comments within a fixed time while the health check goes on answering', async () => {
+    const t = await createTestApp();
+    try {
+      const labels = await seedLibelles(t.db);
+      const a = await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa' } });
+      const now = new Date().toISOString();
+      const comment = 'Robe en pagne wax, doublure, broderie au col et aux manches. '.repeat(9).slice(0, 500);
+      await t.db
+        .insertInto('factures_client')
+        .values(Array.from({ length: 1000 }, (_, i) => ({
+          artisan_id: a.id, kind: 'operation' as const, statut: 'solde', libelle_id: labels.get('Vente de marchandises')!,
+          date_facture: '2024-05-15', prix_paye: 1000 + i, prix_total_facture: 1000 + i, commentaire: comment, created_at: now, updated_at: now,
+        })))
+        .execute();
+      const started = performance.now();
+      let finished = 0;
+      const report = t.app.inject({ method: 'GET', url: `/api/generateEntresPdf/${a.id}`, headers: { authorization: `Bearer ${a.token}` } }).then((r) => {
+        finished = performance.now();
+        return r;
+      });
+      const healthWaits: number[] = [];
+      while (finished === 0) {
+        const t0 = performance.now();
+        expect((await t.app.inject({ method: 'GET', url: '/api/health/' })).statusCode).toBe(200);
+        healthWaits.push(performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const res = await report;
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/pdf');
+      expect(finished - started).toBeLessThan(10_000);
+      expect(healthWaits.length).toBeGreaterThan(0);
+      expect(Math.max(...healthWaits)).toBeLessThan(250);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('gives up a report that runs past its time limit', async () => {
+    const input = { side: ENTREES, companyName: null, logo: null, artisanName: null, lines: [], periode: null, generatedAt: new Date() };
+    await expect(renderOperationsReport(input, 1)).rejects.toMatchObject({ statusCode: 503, message: REPORT_TOO_LONG });
+    // The next report is drawn as usual.
+    expect((await renderOperationsReport(input)).subarray(0, 5).toString()).toBe('%PDF-');
   });
 });

@@ -51,21 +51,61 @@ function gapOf(doc: Doc): number {
   return doc.widthOfString('0') / 3;
 }
 
+// Widths of single characters, per font and size: a line is fitted in one pass over its
+// characters instead of measuring ever shorter copies of it.
+const charWidths = new Map<string, Map<string, number>>();
+
+function widthsOf(doc: Doc): Map<string, number> {
+  const d = doc as unknown as { _font?: { name?: string }; _fontSize?: number };
+  const key = `${d._font?.name ?? ''}@${d._fontSize ?? 0}`;
+  let map = charWidths.get(key);
+  if (!map) {
+    map = new Map();
+    charWidths.set(key, map);
+  }
+  return map;
+}
+
+function charWidth(doc: Doc, widths: Map<string, number>, ch: string): number {
+  if (ch === NARROW_NBSP) return gapOf(doc);
+  let w = widths.get(ch);
+  if (w === undefined) {
+    w = doc.widthOfString(ch);
+    widths.set(ch, w);
+  }
+  return w;
+}
+
 /** Width of a text drawn by `drawInline`, narrow spaces included. */
 function inlineWidth(doc: Doc, text: string): number {
-  const parts = segments(text);
-  return parts.reduce((w, p) => w + doc.widthOfString(p), 0) + gapOf(doc) * (parts.length - 1);
+  const widths = widthsOf(doc);
+  let w = 0;
+  for (const ch of text) w += charWidth(doc, widths, ch);
+  return w;
+}
+
+/** `text` as it fits in `width`: whole, or cut with an ellipsis, found in one pass. */
+function fitted(doc: Doc, text: string, width: number): string {
+  const widths = widthsOf(doc);
+  const ellipsis = charWidth(doc, widths, '…');
+  let used = 0;
+  let cut = -1;
+  let i = 0;
+  for (const ch of text) {
+    const w = charWidth(doc, widths, ch);
+    if (cut < 0 && used + w + ellipsis > width) cut = i;
+    used += w;
+    if (used > width) return `${text.slice(0, Math.max(cut, 1)).trimEnd()}…`;
+    i += ch.length;
+  }
+  return text;
 }
 
 /** Draws one line without wrapping, rendering narrow no-break spaces as a small gap. */
 function drawInline(doc: Doc, text: string, x: number, y: number, width: number, align: 'left' | 'right'): void {
-  let fitted = text;
-  if (inlineWidth(doc, fitted) > width) {
-    while (fitted.length > 1 && inlineWidth(doc, `${fitted}…`) > width) fitted = fitted.slice(0, -1);
-    fitted = `${fitted.trimEnd()}…`;
-  }
-  let cx = align === 'right' ? x + width - inlineWidth(doc, fitted) : x;
-  for (const part of segments(fitted)) {
+  const line = fitted(doc, text, width);
+  let cx = align === 'right' ? x + width - inlineWidth(doc, line) : x;
+  for (const part of segments(line)) {
     if (part.length > 0) doc.text(part, cx, y, { lineBreak: false });
     cx += doc.widthOfString(part) + gapOf(doc);
   }

@@ -81,33 +81,41 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
 
     const photo = body.images.photoDeProfil;
     const newImage = photo ? await saveMedia(config, photo.bytes, photo.kind) : null;
+    let replaced: string | null;
     try {
-      await db.transaction().execute(async (trx) => {
+      replaced = await db.transaction().execute(async (trx) => {
+        // Read in the transaction: with updates sent at once, each removes the photo the one
+        // before it stored, and exactly one photo stays.
+        const before = await trx.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirstOrThrow();
         if (Object.keys(account).length > 0) {
           await trx.updateTable('users').set(account).where('id', '=', id).execute();
         }
         const set = newImage ? { ...profile, image: newImage } : profile;
         if (Object.keys(set).length > 0) await trx.updateTable('artisans').set(set as never).where('id', '=', id).execute();
+        return newImage ? before.image : null;
       });
     } catch (err) {
       await removeMedia(config, newImage);
       throw err;
     }
-    if (newImage) await removeMedia(config, current.image);
+    await removeMedia(config, replaced);
     return sendJson(reply, await loadArtisanJson(db, id));
   });
 
   app.delete('/deleteArtisanAccount/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    const artisan = await db.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirst();
-    if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
-    const compagnie = await db.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('artisan_id', '=', id).executeTakeFirst();
-    // Deleting the account removes every row that hangs on it (foreign keys cascade) and, with the
-    // user gone, every token issued to it stops working.
-    await db.transaction().execute(async (trx) => {
+    // The pictures are read in the same transaction as the deletion, so that a photo stored by
+    // an update just before is removed too.
+    const pictures = await db.transaction().execute(async (trx) => {
+      const artisan = await trx.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirst();
+      if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
+      const compagnie = await trx.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('artisan_id', '=', id).executeTakeFirst();
+      // Every row that hangs on the account goes with it (foreign keys cascade) and, with the user
+      // gone, every token issued to it stops working.
       await trx.deleteFrom('users').where('id', '=', id).execute();
+      return [artisan.image, compagnie?.logo, compagnie?.baniere_publicitaire];
     });
-    for (const name of [artisan.image, compagnie?.logo, compagnie?.baniere_publicitaire]) await removeMedia(config, name);
+    for (const name of pictures) await removeMedia(config, name);
     return sendJson(reply, { message: 'Compte supprimé' });
   });
 }

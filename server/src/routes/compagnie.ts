@@ -3,7 +3,7 @@ import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { removeMedia, saveMedia } from '../media.js';
+import { removeMedia, saveMedia, scaledLogo } from '../media.js';
 import { sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Nombre, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
 import { readMultipart, type MultipartBody } from '../wire/multipart.js';
@@ -44,7 +44,8 @@ async function savePictures(ctx: AppContext, body: MultipartBody) {
   const logo = body.images.logo;
   const saved = {
     baniere_publicitaire: banner ? await saveMedia(ctx.config, banner.bytes, banner.kind) : null,
-    logo: logo ? await saveMedia(ctx.config, logo.bytes, logo.kind) : null,
+    // Scaled down once here, so that no report ever has to shrink a huge picture.
+    logo: logo ? await saveMedia(ctx.config, await scaledLogo(logo.bytes, logo.kind), logo.kind) : null,
   };
   return {
     set: Object.fromEntries(Object.entries(saved).filter(([, v]) => v !== null)) as Partial<typeof saved>,
@@ -69,12 +70,16 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
     const company = companyFields(checkPart(request, NewCompany, body.fields.compagnie, 'compagnie'));
     const a = checkPart(request, Registration, body.fields.artisan, 'artisan');
     const profile = changesOf({ regime_fiscale: a.regimeFiscale, statut_juridique: a.statutJuridique, commune: a.commune });
+    const alreadyThere = () => httpError(409, 'Une compagnie est déjà enregistrée pour ce compte');
     const existing = await db.selectFrom('compagnies').select('id').where('artisan_id', '=', id).executeTakeFirst();
-    if (existing) throw httpError(409, 'Une compagnie est déjà enregistrée pour ce compte');
+    if (existing) throw alreadyThere();
 
     const pictures = await savePictures(ctx, body);
     try {
       await db.transaction().execute(async (trx) => {
+        // Checked again in the transaction: of registrations sent at once, only the first counts.
+        const taken = await trx.selectFrom('compagnies').select('id').where('artisan_id', '=', id).executeTakeFirst();
+        if (taken) throw alreadyThere();
         await trx
           .insertInto('compagnies')
           .values({ artisan_id: id, logo: null, baniere_publicitaire: null, ...company, nom_compagnie: company.nom_compagnie as string, ...pictures.set } as never)
@@ -83,6 +88,7 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
       });
     } catch (err) {
       await pictures.discard();
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw alreadyThere();
       throw err;
     }
     return sendJson(reply, await loadArtisanJson(db, id), 201);
@@ -96,17 +102,21 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
     // The accompanying (empty) artisan record is not used.
     const company = companyFields(checkPart(request, CompanyUpdate, body.fields.compagnie, 'compagnie'));
     const pictures = await savePictures(ctx, body);
+    let replaced: (string | null)[];
     try {
-      await db.transaction().execute(async (trx) => {
+      replaced = await db.transaction().execute(async (trx) => {
+        // The pictures being replaced are read in the transaction: with updates sent at once,
+        // each one removes exactly the file the one before it stored.
+        const before = await trx.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('id', '=', current.id).executeTakeFirstOrThrow();
         const set = { ...company, ...pictures.set };
         if (Object.keys(set).length > 0) await trx.updateTable('compagnies').set(set as never).where('id', '=', current.id).execute();
+        return [pictures.set.logo ? before.logo : null, pictures.set.baniere_publicitaire ? before.baniere_publicitaire : null];
       });
     } catch (err) {
       await pictures.discard();
       throw err;
     }
-    if (pictures.set.logo) await removeMedia(config, current.logo);
-    if (pictures.set.baniere_publicitaire) await removeMedia(config, current.baniere_publicitaire);
+    for (const name of replaced) await removeMedia(config, name);
     return sendJson(reply, await loadArtisanJson(db, id));
   });
 }

@@ -13,7 +13,7 @@ import { checkDay, MAX_COMMENTAIRE, type OperationInput, type OperationSide } fr
 import { currentPeriods, dayOf, spanOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
-import { buildOperationsReport } from '../pdf/operations-report.js';
+import { renderOperationsReport } from '../pdf/render.js';
 import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
 
@@ -204,7 +204,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
           db.selectFrom('compagnies').select(['nom_compagnie', 'logo']).where('artisan_id', '=', artisanId).executeTakeFirst(),
         ]);
         const artisanName = [artisan?.prenom, artisan?.nom].filter((s) => s && s.trim() !== '').join(' ');
-        const pdf = await buildOperationsReport({
+        const pdf = await renderOperationsReport({
           side,
           companyName: compagnie?.nom_compagnie ?? null,
           logo: await readLogo(ctx, compagnie?.logo),

@@ -21,7 +21,7 @@ import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
 import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes, type Mouvement, type PaiementsDesCotes } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
-import { buildResultatsReport } from '../pdf/resultats-report.js';
+import { renderResultatsReport } from '../pdf/render.js';
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
 import { libelleJson } from './libelles.js';
@@ -237,7 +237,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
       db.selectFrom('compagnies').select(['nom_compagnie', 'logo']).where('artisan_id', '=', artisanId).executeTakeFirst(),
     ]);
     const artisanName = [artisan?.prenom, artisan?.nom].filter((s): s is string => !!s).join(' ') || null;
-    const bytes = await buildResultatsReport({
+    const bytes = await renderResultatsReport({
       annee,
       companyName: compagnie?.nom_compagnie ?? null,
       logo: await logoDe(ctx, compagnie?.logo),
