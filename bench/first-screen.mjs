@@ -72,7 +72,8 @@ try {
     let scriptGzip = 0;
     for (const s of scripts) {
       const path = new URL(s.url).pathname;
-      scriptGzip += gzipSync(readFileSync(join(clientDir, path.replace(/^\//, ''))), { level: 9 }).length;
+      s.gzip = gzipSync(readFileSync(join(clientDir, path.replace(/^\//, ''))), { level: 9 }).length;
+      scriptGzip += s.gzip;
     }
     const wire = before.reduce((sum, r) => sum + (r.wire ?? 0), 0);
     console.log(
@@ -80,7 +81,7 @@ try {
         (lastDone > cut ? ` (later: ${all.length - before.length} more requests)` : ''),
     );
     if (run === 1) {
-      for (const s of scripts) console.log(`    ${new URL(s.url).pathname}`);
+      for (const s of scripts) console.log(`    ${new URL(s.url).pathname.padEnd(48)} ${kb(s.gzip).padStart(9)}`);
       for (const r of before.filter((x) => x.type === 'Document' || x.type === 'Script').slice(0, 3)) {
         const h = Object.fromEntries(Object.entries(r.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
         console.log(`    ${new URL(r.url).pathname}: cache-control ${h['cache-control'] ?? '—'}, content-encoding ${h['content-encoding'] ?? 'none'}`);

@@ -1,9 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
-import { assetUrl, SlidingSegment } from '../../core/ui';
-import { InscriptionScreen } from '../inscription/inscription-screen';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { assetUrl, LoadingAnimation, SlidingSegment } from '../../core/ui';
 import { ConnexionScreen } from './connexion-screen';
 import './connexion.css';
+
+// The registration form brings the phone-number rules of every country and its own inputs:
+// fetched once the login form is up (or at once when asked for), never before it.
+const loadInscription = () => import('../inscription/inscription-screen');
+const InscriptionScreen = lazy(() => loadInscription().then((m) => ({ default: m.InscriptionScreen })));
 
 /**
  * The signed-out screen: logo, the "Se connecter" / "S'inscrire" selector and both forms.
@@ -11,19 +15,37 @@ import './connexion.css';
  */
 export function AuthScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const [wanted, setWanted] = useState(false);
+
+  useEffect(() => {
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    const want = () => setWanted(true);
+    if (idle) idle(want, { timeout: 1500 });
+    else setTimeout(want, 300);
+  }, []);
+
+  const select = (index: number) => {
+    if (index === 1) setWanted(true);
+    setSelectedIndex(index);
+  };
+
   return (
     <IonPage data-testid="auth-screen">
       <IonContent className="auth-screen" fullscreen>
         <div className="auth-background" aria-hidden="true" />
         <div className="auth-foreground">
           <img className="auth-logo" src={assetUrl('assets/images/logos/logo.png')} alt="Norvo" />
-          <SlidingSegment className="auth-segment" segments={['Se connecter', "S'inscrire"]} value={selectedIndex} onChange={setSelectedIndex} />
+          <SlidingSegment className="auth-segment" segments={['Se connecter', "S'inscrire"]} value={selectedIndex} onChange={select} />
           <div className="auth-forms">
             <div className="auth-form-slot" hidden={selectedIndex !== 0}>
               <ConnexionScreen />
             </div>
             <div className="auth-form-slot" hidden={selectedIndex !== 1}>
-              <InscriptionScreen />
+              {(wanted || selectedIndex === 1) && (
+                <Suspense fallback={<LoadingAnimation />}>
+                  <InscriptionScreen />
+                </Suspense>
+              )}
             </div>
           </div>
         </div>
