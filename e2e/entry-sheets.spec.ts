@@ -135,3 +135,41 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 768, height: 1024 
     await page.screenshot({ path: test.info().outputPath(`date-picker-${viewport.width}.png`) });
   });
 }
+
+test('the report viewer saves the PDF among the downloads and hands it to the share sheet', async ({ page }) => {
+  // This browser has no share sheet: a stand-in records what the page hands to it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: { name: string; type: string; size: number; title?: string }[] };
+    w.__shared = [];
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) => (data.files ?? []).every((f) => f.type === 'application/pdf'),
+      share: async (data: { files: File[]; title?: string }) => {
+        for (const f of data.files) w.__shared.push({ name: f.name, type: f.type, size: f.size, title: data.title });
+      },
+    });
+  });
+  const user = await createArtisanWithCompany('Atelier Rapport');
+  await loginAsArtisan(page, user);
+  await homeNavigation(page).tab('Operations').click();
+  await openAddForm(page);
+  await chooseLabel(page, 'Vente de marchandises');
+  await montant(page).fill('1500');
+  await envoyer(page);
+  await expect(page.getByTestId('operation-row')).toHaveCount(1);
+  await page.getByTestId('entre-screen').getByRole('button', { name: 'Télécharger le PDF' }).click();
+  const viewer = page.getByTestId('pdf-viewer');
+  await expect(viewer.getByTestId('pdf-pages')).toHaveAttribute('data-rendered-pages', /^[1-9]/, { timeout: 20_000 });
+
+  const download = page.waitForEvent('download');
+  await viewer.getByRole('button', { name: 'Enregistrer le PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.pdf$/);
+  const bytes = await (await file.createReadStream()).toArray();
+  expect(Buffer.concat(bytes).subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(page.locator('ion-toast').filter({ hasText: 'PDF enregistré' }).first()).toBeVisible();
+
+  await viewer.getByRole('button', { name: 'Partager le PDF' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([
+    { name: file.suggestedFilename(), type: 'application/pdf', size: Buffer.concat(bytes).length, title: 'Rapport Norvo' },
+  ]);
+});

@@ -10,7 +10,7 @@ export type { ReachabilitySources } from './connectivity';
 export { AesGcmStorage } from './secure-cipher';
 export type { SealedStore } from './secure-cipher';
 
-const KEYS = ['secureStorage', 'preferences', 'connectivity', 'notifications', 'orientation', 'files', 'imagePicker', 'urlLauncher', 'appInfo', 'biometrics'] as const;
+const KEYS = ['secureStorage', 'preferences', 'connectivity', 'notifications', 'orientation', 'files', 'documents', 'imagePicker', 'urlLauncher', 'appInfo', 'biometrics'] as const;
 
 const overrides: Partial<Platform> = {};
 let defaults: Platform | null = null;

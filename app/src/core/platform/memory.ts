@@ -169,6 +169,27 @@ export class MemoryBiometrics implements BiometricsAdapter {
   }
 }
 
+/** Documents handed over in the tests: what was saved and shared, in order. */
+export class MemoryDocuments {
+  /** Whether sharing is offered. */
+  sharing = true;
+  /** The documents saved and shared, in order. */
+  readonly handed: { how: 'save' | 'share'; name: string; bytes: Uint8Array }[] = [];
+  /** @inheritdoc */
+  async save(name: string, bytes: Uint8Array): Promise<void> {
+    this.handed.push({ how: 'save', name, bytes });
+  }
+  /** @inheritdoc */
+  async canShare(): Promise<boolean> {
+    return this.sharing;
+  }
+  /** @inheritdoc */
+  async share(name: string, bytes: Uint8Array): Promise<boolean> {
+    this.handed.push({ how: 'share', name, bytes });
+    return true;
+  }
+}
+
 /** The in-memory platform of the Node tests, with its concrete adapter types exposed. */
 export interface MemoryPlatform extends Platform {
   secureStorage: MemoryKeyValue;
@@ -177,6 +198,7 @@ export interface MemoryPlatform extends Platform {
   notifications: MemoryNotifications;
   orientation: { lockPortrait(): Promise<void>; locked: boolean };
   files: MemoryFiles;
+  documents: MemoryDocuments;
   imagePicker: MemoryImagePicker;
   urlLauncher: MemoryUrlLauncher;
   appInfo: { version(): Promise<string>; value: string };
@@ -200,6 +222,7 @@ export function memoryPlatform(): MemoryPlatform {
     notifications: new MemoryNotifications(),
     orientation,
     files: new MemoryFiles(),
+    documents: new MemoryDocuments(),
     imagePicker: new MemoryImagePicker(),
     urlLauncher: new MemoryUrlLauncher(),
     appInfo,

@@ -7,6 +7,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { ReachabilityChecker, probeBackend } from './connectivity';
+import { nativeDocuments } from './documents-native';
 import { filesystemFiles } from './files-plugin';
 import { BiometricPlatformError, type BiometricsAdapter, type KeyValueAdapter, type NotificationPermission, type Platform } from './types';
 import { pluginPreferences } from './web';
@@ -102,6 +103,7 @@ export function createNativePlatform(): Platform {
       },
     },
     files: filesystemFiles(),
+    documents: nativeDocuments(),
     imagePicker: {
       async pickImage() {
         try {

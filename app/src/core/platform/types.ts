@@ -71,6 +71,16 @@ export interface FilesAdapter {
   exists(name: string): Promise<boolean>;
 }
 
+/** Hands a document over to the user: kept on the device, or sent through another app. */
+export interface DocumentsAdapter {
+  /** Saves the document where the user keeps files (the browser's downloads on the web). */
+  save(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+  /** Whether this device can send a file to another app (WhatsApp, e-mail...). */
+  canShare(): Promise<boolean>;
+  /** Opens the device's share sheet with the document; resolves false when the user gives up. */
+  share(name: string, bytes: Uint8Array, mimeType: string, title: string): Promise<boolean>;
+}
+
 /** Picks one picture from the photo gallery. */
 export interface ImagePickerAdapter {
   /** The chosen picture, or null when the user cancels. */
@@ -136,6 +146,8 @@ export interface Platform {
   orientation: OrientationAdapter;
   /** Documents directory. */
   files: FilesAdapter;
+  /** Saving and sending a document. */
+  documents: DocumentsAdapter;
   /** Gallery picker. */
   imagePicker: ImagePickerAdapter;
   /** Address launcher. */

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import { ReachabilityChecker, probeBackend } from './connectivity';
+import { webDocuments } from './documents-web';
 import { filesystemFiles } from './files-plugin';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
 import type { KeyValueAdapter, NotificationPermission, Platform } from './types';
@@ -82,6 +83,7 @@ export function createWebPlatform(): Platform {
       },
     },
     files: filesystemFiles(),
+    documents: webDocuments(),
     imagePicker: { pickImage: pickWithFileInput },
     urlLauncher: {
       async canOpen(url) {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import styles from './pdf-viewer.module.css';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -66,5 +67,5 @@ export function PdfPages(props: { bytes: Uint8Array; onFailure: () => void }) {
     };
   }, [props.bytes]);
 
-  return <div ref={host} data-testid="pdf-pages" data-rendered-pages={pages} style={{ width: '100%' }} />;
+  return <div ref={host} data-testid="pdf-pages" data-rendered-pages={pages} className={styles.pages} />;
 }

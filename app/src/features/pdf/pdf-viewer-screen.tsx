@@ -1,58 +1,111 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToast, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { downloadOutline, shareSocialOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { useBlocListener, useBlocState } from '../../core/bloc';
+import { VexHelperFunctions } from '../../core/helpers';
 import { platform } from '../../core/platform';
-import { LoadingAnimation } from '../../core/ui';
-import { BackButton } from '../artisan/profile-widgets';
+import { BackButton, LoadingAnimation } from '../../core/ui';
 import { LoadPdf, PDF_FAILED, PdfBloc, PdfLoadError, PdfLoadInProgress, PdfLoadSuccess, type PdfState } from './pdf-bloc';
 import { PdfPages } from './pdf-pages';
 import { savedFileName, type PdfLoaderService } from './pdf-loader-service';
+import styles from './pdf-viewer.module.css';
 
-const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', padding: 16, textAlign: 'center' } as const;
+const PDF = 'application/pdf';
 
-/** Shows one report of the artisan, fetched again at each opening. */
+/** The report as read back from the device, with the name it was saved under. */
+interface Report {
+  name: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * Shows one report of the artisan, fetched again at each opening, and hands it over: saved
+ * among the user's files, or sent to another app (WhatsApp, e-mail) where the device can.
+ */
 export function PdfViewerScreen(props: { artisanId: number; service: PdfLoaderService }) {
   // The viewer owns its holder: made with the screen, closed with it.
   const [bloc] = useState(() => new PdfBloc(props.service));
   const state = useBlocState(bloc);
   const [snackOpen, setSnackOpen] = useState(false);
   const [renderFailed, setRenderFailed] = useState(false);
+  const [report, setReport] = useState<Report | null>(null);
+  const [canShare, setCanShare] = useState(false);
 
   useEffect(() => {
     bloc.add(new LoadPdf(props.artisanId));
     return () => void bloc.close();
   }, [bloc, props.artisanId]);
 
+  useEffect(() => {
+    let live = true;
+    platform.documents.canShare().then(
+      (yes) => live && setCanShare(yes),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
   useBlocListener(bloc, (s: PdfState) => {
     if (s instanceof PdfLoadError) setSnackOpen(true);
   });
 
+  const failed = () => {
+    setRenderFailed(true);
+    setSnackOpen(true);
+  };
+
+  const save = async () => {
+    if (!report) return;
+    try {
+      await platform.documents.save(report.name, report.bytes, PDF);
+      void VexHelperFunctions.showToastNoContext('PDF enregistré');
+    } catch {
+      void VexHelperFunctions.showToastNoContext("Le PDF n'a pas pu être enregistré");
+    }
+  };
+
+  const share = async () => {
+    if (!report) return;
+    try {
+      await platform.documents.share(report.name, report.bytes, PDF, 'Rapport Norvo');
+    } catch {
+      void VexHelperFunctions.showToastNoContext("Le PDF n'a pas pu être partagé");
+    }
+  };
+
+  const ready = state instanceof PdfLoadSuccess && !renderFailed && report !== null;
+
   return (
     <IonPage data-testid="pdf-viewer">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'var(--md-sys-color-primary)', '--color': 'var(--md-sys-color-on-primary)', '--vex-app-bar-foreground': 'var(--md-sys-color-on-primary)', borderRadius: '0 0 16px 16px', overflow: 'hidden' } as CSSProperties}>
+        <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>Lecteur pdf</IonTitle>
-          <IonButtons slot="end" style={{ width: 48 }} />
+          <IonTitle className={styles.title}>Lecteur pdf</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Enregistrer le PDF" title="Enregistrer le PDF" disabled={!ready} onClick={() => void save()}>
+              <IonIcon slot="icon-only" icon={downloadOutline} />
+            </IonButton>
+            {canShare && (
+              <IonButton aria-label="Partager le PDF" title="Partager le PDF" disabled={!ready} onClick={() => void share()}>
+                <IonIcon slot="icon-only" icon={shareSocialOutline} />
+              </IonButton>
+            )}
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         {state instanceof PdfLoadInProgress ? (
-          <div style={centred}>
-            <LoadingAnimation style={{ width: '80%' }} />
+          <div className={styles.centred}>
+            <LoadingAnimation className={styles.loading} />
           </div>
         ) : state instanceof PdfLoadSuccess && !renderFailed ? (
-          <SavedReport
-            path={state.path}
-            onFailure={() => {
-              setRenderFailed(true);
-              setSnackOpen(true);
-            }}
-          />
+          <SavedReport path={state.path} onRead={setReport} onFailure={failed} />
         ) : (
-          <div style={centred}>{PDF_FAILED}</div>
+          <div className={styles.centred}>{PDF_FAILED}</div>
         )}
         <IonToast
           isOpen={snackOpen}
@@ -60,28 +113,26 @@ export function PdfViewerScreen(props: { artisanId: number; service: PdfLoaderSe
           duration={3000}
           position="bottom"
           onDidDismiss={() => setSnackOpen(false)}
-          style={{
-            '--background': 'var(--md-sys-color-error)',
-            '--color': 'var(--md-sys-color-on-error)',
-            '--width': '300px',
-            '--border-radius': '10px',
-          } as CSSProperties}
+          className={styles.failureToast}
         />
       </IonContent>
     </IonPage>
   );
 }
 
-function SavedReport(props: { path: string; onFailure: () => void }) {
+function SavedReport(props: { path: string; onRead: (report: Report) => void; onFailure: () => void }) {
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
-  const { path, onFailure } = props;
+  const { path, onRead, onFailure } = props;
   useEffect(() => {
     let live = true;
-    void platform.files.read(savedFileName(path)).then(
+    const name = savedFileName(path);
+    void platform.files.read(name).then(
       (b) => {
         if (!live) return;
-        if (b) setBytes(b);
-        else onFailure();
+        if (b) {
+          setBytes(b);
+          onRead({ name, bytes: b });
+        } else onFailure();
       },
       () => live && onFailure(),
     );
@@ -92,8 +143,8 @@ function SavedReport(props: { path: string; onFailure: () => void }) {
   }, [path]);
   if (!bytes) {
     return (
-      <div style={centred}>
-        <LoadingAnimation style={{ width: '80%' }} />
+      <div className={styles.centred}>
+        <LoadingAnimation className={styles.loading} />
       </div>
     );
   }
