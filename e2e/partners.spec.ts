@@ -104,6 +104,12 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   await expect(toast(artisan, 'Collaboration confirmée avec succès.')).toBeVisible();
   await chip(artisan, 'Validée').click();
   await expect(artisan.getByTestId('demande-card')).toContainText('Collaboration active');
+  // A confirmed collaboration offers no action.
+  await artisan.getByTestId('demande-card').click();
+  await expect(actions.getByText('Collaboration active')).toBeVisible();
+  await expect(actions.getByRole('button')).toHaveCount(0);
+  await artisan.keyboard.press('Escape');
+  await expect(actions).toBeHidden();
 
   // The accountant opens the artisan's results, read-only.
   await home.getByRole('button', { name: 'Rafraîchir les demandes' }).click();

@@ -43,6 +43,20 @@ export function useLoadMoreAtEnd(onEnd: () => void) {
   return { ref: content, scrollEvents: true, onIonScroll: () => void onScroll() };
 }
 
+/** While `active`, the Escape key runs `onEscape` (a keyboard's way of going back from a dialog). */
+export function useEscape(active: boolean, onEscape: () => void) {
+  const handler = useRef(onEscape);
+  handler.current = onEscape;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') handler.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active]);
+}
+
 /** The picture, a refresh button and a text: an empty or failed list. */
 export function EmptyOrFailed(props: { text: string; onRefresh: () => void }) {
   return (
@@ -158,14 +172,7 @@ function DemandeComptableDialog(props: { comptable: Comptable; artisanId: number
   // dialog, unless the request is on its way.
   const back = () => void canDismiss().then((ok) => ok && setOpen(false));
   useBackButton(open, back);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') void canDismiss().then((ok) => ok && setOpen(false));
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open]);
+  useEscape(open, back);
 
   return (
     <IonModal

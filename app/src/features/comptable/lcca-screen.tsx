@@ -16,7 +16,7 @@ import {
   type ComptableActionState,
 } from './comptable-blocs';
 import { ContactButtons } from './contact-buttons';
-import { EmptyOrFailed, SNACK_GREEN, SNACK_RED, useLoadMoreAtEnd } from './lac-screen';
+import { EmptyOrFailed, SNACK_GREEN, SNACK_RED, useEscape, useLoadMoreAtEnd } from './lac-screen';
 import { filterDemandes, statutDemande, type ComptableArtisan, type FiltreDemande, type StatutDemande } from './models/comptable-artisan';
 import { initiales, nomComplet } from './models/comptable';
 import styles from './comptable.module.css';
@@ -166,6 +166,7 @@ export function ComptableArtCard(props: { demande: ComptableArtisan; onOpen: () 
 function ActionsDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onAccept: (id: number) => void; onDelete: (id: number) => void }) {
   const d = props.demande;
   const id = d?.idDemande ?? null;
+  useEscape(d !== null, props.onClose);
   return (
     <IonModal isOpen={d !== null} onDidDismiss={props.onClose} className={styles.dialog} aria-label="Actions" data-testid="actions-dialog">
       {d && (
