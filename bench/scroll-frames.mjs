@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Does the income list stay smooth once 200 rows are loaded?
+// Does the income list stay smooth once 500 rows are loaded, on a phone's CPU (slowed 4×)?
 // Starts the real server on a throw-away data folder with a built client, adds entries for the
 // demo artisan through the API, signs in in Chromium (a 390×844 phone), loads ten pages of the
-// income list by scrolling it, then scrolls the 200 rows down and up with the mouse wheel while
-// requestAnimationFrame records every frame. Prints the longest frame and the 95th percentile.
+// income list by scrolling it, then scrolls the rows down and up with the mouse wheel while
+// requestAnimationFrame records every frame. Prints the longest frame, the 95th percentile and
+// the share of frames over 32 ms. Targets: p95 ≤ 33 ms, longest ≤ 50 ms.
 //
-//   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 220]
+//   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 520] [--rows 500] [--cpu 4]
 
 /* global window, document, requestAnimationFrame */
 import { existsSync } from 'node:fs';
@@ -14,7 +15,9 @@ import { chromium } from '@playwright/test';
 import { argText, CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
 
 const CLIENT = resolve(argText('client', join(root, 'app/dist')));
-const ENTRIES = Number(argText('entries', '220'));
+const ENTRIES = Number(argText('entries', '520'));
+const ROWS = Number(argText('rows', '500'));
+const CPU = Number(argText('cpu', '4'));
 if (!existsSync(join(CLIENT, 'index.html'))) throw new Error(`no built client in ${CLIENT} (build it, or pass --client)`);
 
 const { origin, api, password, stop } = await startServer({ clientDir: CLIENT });
@@ -46,10 +49,10 @@ try {
   const list = screen.getByTestId('operations-list');
   await list.waitFor();
 
-  // Load pages by reaching the end of the list until 200 rows are there.
-  for (let guard = 0; guard < 30; guard++) {
+  // Load pages by reaching the end of the list until the rows are there.
+  for (let guard = 0; guard < 3 * Math.ceil(ROWS / 20); guard++) {
     const rows = await screen.getByTestId('operation-row').count();
-    if (rows >= 200) break;
+    if (rows >= ROWS) break;
     await list.evaluate(async (el) => {
       const s = await el.getScrollElement();
       s.scrollTop = 0;
@@ -63,6 +66,8 @@ try {
     (await el.getScrollElement()).scrollTop = 0;
   });
   await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
   // Record frames while the wheel scrolls the list to the bottom and back up.
   await page.evaluate(() => {
@@ -92,7 +97,8 @@ try {
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   console.log(`rows loaded: ${loaded}`);
-  console.log(`frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms`);
+  const slow = frames.filter((f) => f > 32).length / frames.length;
+  console.log(`CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %`);
 } finally {
   await browser?.close();
   stop();

@@ -1,6 +1,6 @@
 import { IonPage, IonProgressBar } from '@ionic/react';
 import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { BottomBar, NavigationRail, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
@@ -35,6 +35,9 @@ export function HomeArtisan() {
   const userId = useSessionUserId();
   const { width } = useWindowSize();
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Every section is built with the home and keeps its state; only the ones not shown wait to
+  // be drawn until the shown one has painted, so five sections never render in one long task.
+  const [drawHidden, setDrawHidden] = useState(false);
   const lock = useAppLock();
   // Signed in straight from the start screen: the sections' loading animations may play.
   useAllowAnimationPlayerWhenIdle();
@@ -83,9 +86,10 @@ export function HomeArtisan() {
           aria-hidden={i !== index}
           style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}
         >
-          {item.builder()}
+          {(i === index || drawHidden) && item.builder()}
         </div>
       ))}
+      {!drawHidden && <AfterPaint onPainted={() => startTransition(() => setDrawHidden(true))} />}
     </div>
   );
 
@@ -113,4 +117,29 @@ export function HomeArtisan() {
       </div>
     </IonPage>
   );
+}
+
+/** Calls `onPainted` once the frame holding it has been painted and the browser is idle. */
+function AfterPaint(props: { onPainted: () => void }) {
+  const onPainted = useRef(props.onPainted);
+  onPainted.current = props.onPainted;
+  useEffect(() => {
+    let done = false;
+    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    // The frame after the commit is painted before this animation frame's timeout runs.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        const run = () => {
+          if (!done) onPainted.current();
+        };
+        if (idle) idle(run, { timeout: 300 });
+        else run();
+      }, 0),
+    );
+    return () => {
+      done = true;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return null;
 }

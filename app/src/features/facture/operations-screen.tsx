@@ -397,7 +397,7 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
   };
 
   return (
-    <IonItemSliding ref={sliding} data-testid="operation-row">
+    <IonItemSliding ref={sliding} data-testid="operation-row" className={styles.offscreenRow}>
       <IonItem
         button
         detail={false}
