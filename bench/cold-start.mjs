@@ -1,0 +1,89 @@
+#!/usr/bin/env node
+/* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
+// Cold start to a usable login form, CPU slowed 4×, fresh profile each run: Norvo's build
+// against the smallest Ionic React login page (bench/baseline), built here with the same
+// versions and the same tree-shaking. Runs alternate between the two; prints both medians and
+// their ratio. Target: Norvo ≤ 1.2× the baseline.
+//
+//   node bench/cold-start.mjs [client build folder, default app/dist] [runs, default 7]
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
+
+const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
+const runs = Number.parseInt(process.argv[3] ?? '7', 10);
+
+// The React plugin is the app workspace's own dependency.
+const react = (await import(pathToFileURL(createRequire(join(root, 'app/package.json')).resolve('@vitejs/plugin-react')).href)).default;
+const baselineDir = mkdtempSync(join(tmpdir(), 'norvo-baseline-'));
+process.on('exit', () => rmSync(baselineDir, { recursive: true, force: true }));
+const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/];
+await build({
+  root: join(root, 'bench/baseline'),
+  base: '/',
+  logLevel: 'warn',
+  plugins: [react()],
+  resolve: { conditions: ['browser', 'development'] },
+  build: {
+    outDir: baselineDir,
+    emptyOutDir: true,
+    rolldownOptions: { treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((re) => re.test(id)) } },
+  },
+});
+
+const norvo = await startServer({ clientDir });
+const baseline = await startServer({ clientDir: baselineDir });
+
+function watchInteractive() {
+  const check = () => {
+    const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
+    const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
+    const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
+    if (shown && input instanceof HTMLInputElement) {
+      input.focus();
+      if (document.activeElement === input) {
+        input.blur();
+        window.__interactiveAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const times = { norvo: [], baseline: [] };
+  const once = async (name, origin) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(watchInteractive);
+    await page.goto(origin);
+    await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 60_000, polling: 100 });
+    times[name].push(await page.evaluate(() => window.__interactiveAt));
+    await context.close();
+  };
+  for (let i = 0; i < runs; i++) {
+    await once('baseline', baseline.origin);
+    await once('norvo', norvo.origin);
+  }
+  await browser.close();
+  const median = (l) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+  const n = median(times.norvo);
+  const b = median(times.baseline);
+  console.log(`minimal Ionic React page: ${b.toFixed(0)} ms (${times.baseline.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`Norvo:                    ${n.toFixed(0)} ms (${times.norvo.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`ratio: ${(n / b).toFixed(2)}× (target ≤ 1.2×)`);
+} finally {
+  norvo.stop();
+  baseline.stop();
+}
