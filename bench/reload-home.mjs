@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global window, PerformanceObserver -- these run inside the page */
+/* global window -- these run inside the page */
 // A reload with stored credentials, CPU slowed 4×: which API requests run until the home's
 // shown section has its data, which of them waited for another to end (the chain), how long the
 // whole took, and the main thread's long tasks. Targets: no request in the chain that does not
