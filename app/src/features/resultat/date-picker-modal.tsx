@@ -1,6 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { formatDay } from '../../core/format';
+import styles from './resultat.module.css';
 
 /** The local day of a date picker's value ("2024-05-01" or "2024-05-01T10:00:00"). */
 export function dayFromPicker(value: string | string[] | null | undefined): Date | null {
@@ -30,7 +30,7 @@ export function DatePickerModal(props: {
           presentation="date"
           // The calendar fills the sheet instead of a 350-wide box on one side of it.
           size="cover"
-          style={{ '--background': 'var(--ion-background-color, var(--md-sys-color-surface))' } as CSSProperties}
+          className={styles.calendar}
           locale="fr-FR"
           firstDayOfWeek={1}
           min={props.min}

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { useTheme } from '../../core/theme';
 import { monthlyChartConfig } from './monthly-chart-config';
+import styles from './resultat.module.css';
 
 const MonthlyChartCanvas = lazy(() => import('./monthly-chart-canvas'));
 
@@ -18,7 +19,7 @@ export function MonthlySalesAndPurchasesChart(props: { achats: number[]; ventes:
     [achats, ventes, labels, theme],
   );
   return (
-    <div data-testid="monthly-chart" data-max-y={config.maxY} style={{ width: '100%', aspectRatio: '1.33' }}>
+    <div data-testid="monthly-chart" data-max-y={config.maxY} className={styles.chart}>
       <Suspense fallback={null}>
         <MonthlyChartCanvas config={config} />
       </Suspense>

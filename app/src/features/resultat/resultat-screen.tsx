@@ -15,6 +15,7 @@ import { MonthlySalesAndPurchasesChart } from './monthly-chart';
 import { ResultatAnnuelInit, ResultatAnnuelLoadSuccess, Resultat_1_Bloc, Resultat_1_LoadInProgress, Resultat_1_OperationFailure, UpdateAnnee } from './resultat-1-bloc';
 import { ResultatService } from './resultat-service';
 import { bandeauAnnuel, MOIS_LABELS } from './resultat-rules';
+import styles from './resultat.module.css';
 
 /**
  * How an accountant sees an artisan's figures: a back button and a title naming the artisan, and
@@ -26,31 +27,32 @@ export interface ReadOnlyView {
 }
 
 /** One of the two yearly totals, marked with a dot of its colour. */
-function TotalCard(props: { title: string; value: number | null; color: string; size: number; testId: string }) {
+function TotalCard(props: { title: string; value: number | null; dotClass: string; size: number; testId: string }) {
   return (
-    <div
-      data-testid={props.testId}
-      style={{
-        flex: '1 1 0',
-        aspectRatio: '5 / 3',
-        borderRadius: 12,
-        background: 'var(--md-sys-color-surface-variant)',
-        color: 'var(--md-sys-color-on-surface-variant)',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        padding: '0 12px',
-        gap: 6,
-        minWidth: 0,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: props.size }}>
-        <span aria-hidden="true" style={{ width: props.size * 0.6, height: props.size * 0.6, borderRadius: '50%', background: props.color, flexShrink: 0 }} />
+    <div data-testid={props.testId} className={styles.totalCard} style={{ fontSize: props.size }}>
+      <div className={styles.totalTitle}>
+        <span aria-hidden="true" className={`${styles.dot} ${props.dotClass}`} style={{ width: props.size * 0.6, height: props.size * 0.6 }} />
         <span>{props.title}</span>
       </div>
-      <div style={{ fontSize: props.size, fontWeight: 'bold', overflowWrap: 'anywhere' }}>{`${formatFloatLiteral(props.value ?? 0)} Fcfa`}</div>
+      <div className={styles.totalValue}>{`${formatFloatLiteral(props.value ?? 0)} Fcfa`}</div>
     </div>
   );
+}
+
+// What the column below the banner holds besides its proportional parts: the year switcher, the
+// legend, the spacings and the page's own margins and header.
+const FIXED_HEIGHT = 56 + 32 + 56 + 44;
+// The chart (1.33 wide for 1 high) and the two 5:3 cards side by side, per unit of width.
+const HEIGHT_PER_WIDTH = 1 / 1.33 + 0.5 * (3 / 5);
+
+/**
+ * The width of the chart and totals column: the whole width on a phone, and on a tall tablet as
+ * much as lets the banner, the chart and both totals be seen without scrolling.
+ */
+export function columnWidth(screen: { width: number; height: number }, contentWidth: number, spacing: number, bottomBar: number): number {
+  const banner = screen.width / 1.18 / 3;
+  const room = screen.height - FIXED_HEIGHT - 3 * spacing - bottomBar - banner;
+  return Math.max(280, Math.min(contentWidth, room / HEIGHT_PER_WIDTH));
 }
 
 /** "Accueil": the year's profit or deficit, the monthly chart and the two totals, year by year. */
@@ -58,7 +60,7 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
   const bloc = useBloc(Resultat_1_Bloc);
   const state = useBlocState(bloc);
   const [annee, setAnnee] = useState(() => new Date().getFullYear());
-  const { width } = useWindowSize();
+  const { width, height } = useWindowSize();
 
   useEffect(() => {
     bloc.add(new ResultatAnnuelInit(userId, new Date().getFullYear()));
@@ -74,14 +76,16 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
   const narrow = width < 600;
   const size = narrow ? 14 : 22;
   const spacing = narrow ? 1 : 5;
+  // Beside the rail on a wide screen, above the bottom bar on a narrow one; 16 for the page's margins.
+  const column = columnWidth({ width, height }, width - (narrow ? 0 : 81) - 16, spacing, narrow ? 64 : 0);
 
   let body = null;
   if (state instanceof Resultat_1_LoadInProgress) {
     body = <ShinyhomeWidget />;
   } else if (state instanceof Resultat_1_OperationFailure) {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 16, minHeight: '60%' }}>
-        <img src={assetUrl('assets/images/gifs/echec.gif')} alt="" style={{ width: '100%', aspectRatio: '5 / 1', objectFit: 'contain' }} />
+      <div className={styles.failure}>
+        <img src={assetUrl('assets/images/gifs/echec.gif')} alt="" />
         <p>Echec lors du chargement des données</p>
       </div>
     );
@@ -89,9 +93,9 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
     const r = state.resultatsAnnuels;
     const { resultat, deficit } = bandeauAnnuel(r.sommeVentes, r.sommeAchats);
     body = (
-      <div style={{ padding: '16px 8px' }}>
+      <div className={styles.body}>
         <CustomResultRectangleAvatar resultat={resultat} deficit={deficit} />
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: '8px 0' }} data-testid="year-switcher">
+        <div className={styles.yearSwitcher} data-testid="year-switcher">
           <IonButton fill="clear" aria-label="Année précédente" onClick={() => changeAnnee(-1)}>
             <IonIcon slot="icon-only" icon={chevronBack} />
           </IonButton>
@@ -102,15 +106,17 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
             <IonIcon slot="icon-only" icon={chevronForward} />
           </IonButton>
         </div>
-        <MonthlySalesAndPurchasesChart achats={r.achats_par_mois} ventes={r.ventes_par_mois} labels={MOIS_LABELS} />
-        <div style={{ height: spacing }} />
-        <CylindricalCard />
-        <div style={{ height: spacing }} />
-        <div style={{ display: 'flex', gap: 2 }}>
-          <TotalCard testId="total-produits" title="Produits:" value={r.sommeVentes} color="var(--md-sys-color-primary)" size={size} />
-          <TotalCard testId="total-charges" title="Charges:" value={r.sommeAchats} color="var(--md-sys-color-error)" size={size} />
+        <div className={styles.column} style={{ width: column }} data-testid="results-column">
+          <MonthlySalesAndPurchasesChart achats={r.achats_par_mois} ventes={r.ventes_par_mois} labels={MOIS_LABELS} />
+          <div style={{ height: spacing }} />
+          <CylindricalCard />
+          <div style={{ height: spacing }} />
+          <div className={styles.totals}>
+            <TotalCard testId="total-produits" title="Produits:" value={r.sommeVentes} dotClass={styles.dotProduits} size={size} />
+            <TotalCard testId="total-charges" title="Charges:" value={r.sommeAchats} dotClass={styles.dotCharges} size={size} />
+          </div>
+          <div style={{ height: spacing }} />
         </div>
-        <div style={{ height: spacing }} />
       </div>
     );
   }
@@ -120,7 +126,7 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
       <IonHeader className="ion-no-border">
         <IonToolbar>
           {readOnly && <IonButtons slot="start">{readOnly.back}</IonButtons>}
-          <IonTitle style={{ fontWeight: 'bold' }}>{readOnly ? readOnly.title : `Bienvenue, ${artisan.username ?? ''}!`}</IonTitle>
+          <IonTitle className={styles.bold}>{readOnly ? readOnly.title : `Bienvenue, ${artisan.username ?? ''}!`}</IonTitle>
           <IonButtons slot="end">
             <IonButton title="Recharger les données " aria-label="Recharger les données " onClick={() => bloc.add(new ResultatAnnuelInit(userId, annee))}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
