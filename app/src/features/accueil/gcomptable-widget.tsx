@@ -1,3 +1,4 @@
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { useBloc } from '../../core/bloc';
 import { BackButton } from '../artisan/profile-widgets';
 import { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt } from '../comptable/comptable-blocs';
@@ -9,6 +10,10 @@ import { TwoPageContainer } from './two-page-container';
 export function GcomptableWidget({ userId }: { userId: number }) {
   const lac = useBloc(LacBloc);
   const lcca = useBloc(LccaBloc);
+  useReloadWhenBackOnline(() => {
+    lac.add(new LoadComptables(userId));
+    lcca.add(new LoadComptablesArt(userId));
+  });
   return (
     <TwoPageContainer
       testId="gcomptable-widget"

@@ -1,3 +1,4 @@
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import { barChartOutline, checkmarkOutline, closeOutline, logOutOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
@@ -72,6 +73,7 @@ export function HomeComptable() {
   const atEnd = useRef(false);
 
   const reload = () => demandes.add(new LoadDemandesRecues());
+  useReloadWhenBackOnline(reload);
   useEffect(() => {
     demandes.add(new LoadDemandesRecues());
     return reponse.subscribe((s: ReponseDemandeState) => {
