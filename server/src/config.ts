@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LoginLimits } from './auth/login-limiter.js';
@@ -33,14 +34,29 @@ export interface Config {
   loginLimits: LoginLimits;
   /** Largest accepted picture upload. */
   uploadMaxBytes: number;
-  /** Behind a reverse proxy, how far to trust X-Forwarded-For (false: use the socket address). */
-  trustProxy: boolean | number;
+  /**
+   * Behind a reverse proxy, whom to believe about the client's address in X-Forwarded-For: the
+   * number of proxies in front, or their addresses (false: the socket address).
+   */
+  trustProxy: false | number | string[];
+  /** Whether the first start creates the demo accounts and their data. */
+  demo: boolean;
+  /** Registrations (of any outcome) allowed per address within `registerWindowMs`. */
+  registerMaxPerAddress: number;
+  registerWindowMs: number;
 }
 
-function trustProxyOf(value: string | undefined): boolean | number {
-  if (!value) return false;
-  if (/^\d+$/.test(value)) return Number.parseInt(value, 10);
-  return value === 'true' || value === 'yes';
+// "true" would believe any X-Forwarded-For, letting anyone pick the address the login limit
+// counts: only a number of proxies or the proxies' own addresses are accepted.
+function trustProxyOf(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === '0' || v === 'false') return false;
+  if (/^\d+$/.test(v)) return Number.parseInt(v, 10);
+  const list = v.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  if (list.every((a) => isIP(a.split('/')[0]) !== 0 && /^[^/]+(\/\d{1,3})?$/.test(a))) return list;
+  throw new Error(
+    `NORVO_TRUST_PROXY invalide : ${v} (indiquez le nombre de proxys devant le serveur, par exemple 1, ou leurs adresses séparées par des virgules, par exemple 10.0.0.2,10.0.0.3)`,
+  );
 }
 
 function fromEnvPath(value: string | undefined, fallback: string): string {
@@ -84,7 +100,45 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginLimits: DEFAULT_LOGIN_LIMITS,
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: trustProxyOf(env.NORVO_TRUST_PROXY),
+    demo: env.NORVO_DEMO !== '0',
+    registerMaxPerAddress: 30,
+    registerWindowMs: 60 * 60 * 1000,
   };
+}
+
+/**
+ * Makes sure the data folder exists and is a folder the server can read and write, or says
+ * which path is wrong and how.
+ */
+export function prepareDataDir(dataDir: string): void {
+  if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) throw new Error(`Le dossier de données ${dataDir} n'est pas un dossier`);
+  try {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (err) {
+    throw new Error(`Impossible de créer le dossier de données ${dataDir} : ${reason(err)}`, { cause: err });
+  }
+  try {
+    accessSync(dataDir, constants.R_OK | constants.W_OK | constants.X_OK);
+  } catch (err) {
+    throw new Error(`Le dossier de données ${dataDir} n'est pas accessible en lecture et en écriture pour ce compte (vérifiez ses droits, ou choisissez-en un autre avec NORVO_DATA_DIR)`, { cause: err });
+  }
+}
+
+function reason(err: unknown): string {
+  const code = (err as { code?: string }).code;
+  switch (code) {
+    case 'EACCES':
+    case 'EPERM':
+      return 'permission refusée';
+    case 'EROFS':
+      return 'le système de fichiers est en lecture seule';
+    case 'ENOTDIR':
+      return 'un élément du chemin est un fichier';
+    case 'ENOSPC':
+      return "plus d'espace disque";
+    default:
+      return err instanceof Error ? err.message : String(err);
+  }
 }
 
 function storedSecret(dataDir: string): string {
@@ -93,8 +147,12 @@ function storedSecret(dataDir: string): string {
     const text = readFileSync(file, 'utf8').trim();
     if (text.length >= 32) return text;
   }
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const secret = randomBytes(48).toString('base64url');
-  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  try {
+    writeFileSync(file, secret + '\n', { mode: 0o600 });
+  } catch (err) {
+    throw new Error(`Impossible d'écrire la clé des sessions ${file} : ${reason(err)}`, { cause: err });
+  }
   return secret;
 }

@@ -1,17 +1,31 @@
 // Sizes the libuv pool before anything else can use it.
 import './threadpool.js';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, prepareDataDir } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { seedOnce } from './db/seed/index.js';
 import { DEMO_ARTISAN_USERNAME, DEMO_COMPTABLE_USERNAME } from './db/seed/demo-accounts.js';
 
+/** Opens the database file, owner-only, saying which file when it cannot be opened. */
+function openDatabaseFile(file: string) {
+  try {
+    const db = openDatabase(file);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+    return db;
+  } catch (err) {
+    throw new Error(`Impossible d'ouvrir la base de données ${file} : ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+  }
+}
+
 async function main(): Promise<void> {
+  // The database, the session key and the pictures are the owner's alone.
+  process.umask(0o077);
   const config = loadConfig(process.env);
-  mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(join(config.dataDir, 'norvo.sqlite'));
+  prepareDataDir(config.dataDir);
+  const dbFile = join(config.dataDir, 'norvo.sqlite');
+  const db = openDatabaseFile(dbFile);
   await migrate(db);
   const seeded = await seedOnce(db, config);
   // Failures are always written to the console (never to the client); NORVO_LOG=1 logs every request.
@@ -32,10 +46,12 @@ async function main(): Promise<void> {
 
   await app.listen({ host: '0.0.0.0', port: config.port });
   const lines = ['', `Norvo est prêt : http://localhost:${config.port}`, ''];
-  if (seeded) {
+  if (seeded && seeded.length > 0) {
     lines.push('Comptes de démonstration créés :');
     for (const a of seeded) lines.push(`  ${a.username.padEnd(10)} (${a.role})  mot de passe : ${a.password}`);
     if (!config.demoPassword) lines.push('Notez ces mots de passe : ils ne sont affichés qu’à ce premier démarrage.');
+  } else if (!config.demo) {
+    lines.push('Comptes de démonstration : aucun (NORVO_DEMO=0)');
   } else {
     lines.push(`Comptes de démonstration : ${DEMO_ARTISAN_USERNAME} (artisan), ${DEMO_COMPTABLE_USERNAME} (comptable)`);
     lines.push(

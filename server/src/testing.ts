@@ -33,6 +33,9 @@ export async function createTestApp(
     loginLimits: { delayBaseMs: 10, delayCapMs: 40, maxWaitMs: 1000, pairMaxGuesses: 5, addressMaxFailures: 100, windowMs: 15 * 60 * 1000 },
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: false,
+    demo: true,
+    registerMaxPerAddress: 20,
+    registerWindowMs: 60 * 60 * 1000,
     ...overrides,
   };
   const db = openDatabase(':memory:', onQuery);

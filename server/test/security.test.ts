@@ -1,8 +1,11 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig, prepareDataDir } from '../src/config.js';
+import { seedOnce } from '../src/db/seed/index.js';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { seedLibelles } from '../src/db/seed/operations.js';
 import { ENTREES } from '../src/domain/operations.js';
@@ -311,5 +314,100 @@ describe('reports', () => {
     await expect(renderOperationsReport(input, 1)).rejects.toMatchObject({ statusCode: 503, message: REPORT_TOO_LONG });
     // The next report is drawn as usual.
     expect((await renderOperationsReport(input)).subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});
+
+describe('registration', () => {
+  it('limits the registrations of one address, whatever their outcome, and no other address', async () => {
+    const t = await createTestApp({ registerMaxPerAddress: 5 });
+    try {
+      await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+      const register = (username: string, ip: string) =>
+        t.app.inject({ method: 'POST', url: '/api/artisanRegister/', remoteAddress: ip, payload: { username, password: 'Couture2024x', nom: 'D', prenom: 'A', numTel: '1' } });
+      // Probing taken names counts as much as creating accounts.
+      const probes = await Promise.all(Array.from({ length: 8 }, () => register('awa', '10.2.2.2')));
+      expect(probes.map((r) => r.statusCode).sort()).toEqual([409, 409, 409, 409, 409, 429, 429, 429]);
+      expect((await register('afi', '10.2.2.2')).json()).toEqual({ message: "Trop d'inscriptions depuis cette adresse. Veuillez réessayer plus tard." });
+      expect((await register('afi', '10.2.2.3')).statusCode).toBe(201);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('profile updates', () => {
+  it('keeps a value sent as null, refuses an empty required one, and clears an empty optional one', async () => {
+    const t = await createTestApp();
+    try {
+      const a = await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa', num_tel: '+22890000000', adresse: 'Lomé' } });
+      const update = async (artisan: Record<string, unknown>) => {
+        const body = await multipart({ artisan });
+        return t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${a.token}` } });
+      };
+      const stored = () => t.db.selectFrom('artisans').select(['nom', 'prenom', 'num_tel', 'adresse']).where('id', '=', a.id).executeTakeFirstOrThrow();
+      // The company form sends an artisan record whose values are all null: nothing changes.
+      expect((await update({ nom: null, prenom: null, numTel: null, adresse: null, username: null, email: null })).statusCode).toBe(200);
+      expect(await stored()).toEqual({ nom: 'Mensah', prenom: 'Awa', num_tel: '+22890000000', adresse: 'Lomé' });
+      expect((await update({})).statusCode).toBe(200);
+      expect(await stored()).toEqual({ nom: 'Mensah', prenom: 'Awa', num_tel: '+22890000000', adresse: 'Lomé' });
+      for (const [key, field] of [['nom', 'nom'], ['prenom', 'prenom'], ['numTel', 'numTel'], ['username', 'username']]) {
+        const res = await update({ [key]: '  ' });
+        expect([res.statusCode, res.json()]).toEqual([400, { message: `Le champ « ${field} » est obligatoire` }]);
+      }
+      expect((await update({ adresse: '' })).statusCode).toBe(200);
+      expect(await stored()).toEqual({ nom: 'Mensah', prenom: 'Awa', num_tel: '+22890000000', adresse: null });
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('start-up settings', () => {
+  it('believes X-Forwarded-For only from the given number of proxies or addresses', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
+    try {
+      const env = (v: string) => ({ NORVO_DATA_DIR: dir, NORVO_TRUST_PROXY: v });
+      expect(loadConfig(env('1')).trustProxy).toBe(1);
+      expect(loadConfig(env('10.0.0.2, 192.168.0.0/16')).trustProxy).toEqual(['10.0.0.2', '192.168.0.0/16']);
+      expect(loadConfig(env('')).trustProxy).toBe(false);
+      for (const bad of ['true', 'yes', 'n’importe']) expect(() => loadConfig(env(bad))).toThrow(/^NORVO_TRUST_PROXY invalide/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    // With one proxy in front, the address counted is the one the proxy saw, not one a client wrote.
+    const t = await createTestApp({ trustProxy: 1, registerMaxPerAddress: 1 });
+    try {
+      const register = (username: string, forwarded: string) =>
+        t.app.inject({ method: 'POST', url: '/api/artisanRegister/', remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': forwarded }, payload: { username, password: 'Couture2024x', nom: 'D', prenom: 'A', numTel: '1' } });
+      expect((await register('afi', '1.1.1.1, 203.0.113.7')).statusCode).toBe(201);
+      expect((await register('kofi', '2.2.2.2, 203.0.113.7')).statusCode).toBe(429);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('names the data folder that cannot be used and why', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
+    try {
+      const file = join(dir, 'un-fichier');
+      writeFileSync(file, '');
+      expect(() => prepareDataDir(join(file, 'data'))).toThrow(`Impossible de créer le dossier de données ${join(file, 'data')} : un élément du chemin est un fichier`);
+      expect(() => prepareDataDir(file)).toThrow(`Le dossier de données ${file} n'est pas un dossier`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('seeds no demo account when NORVO_DEMO is 0', async () => {
+    const t = await createTestApp({ demo: false });
+    try {
+      expect(loadConfig({ NORVO_DATA_DIR: t.config.dataDir, NORVO_DEMO: '0' }).demo).toBe(false);
+      expect(loadConfig({ NORVO_DATA_DIR: t.config.dataDir }).demo).toBe(true);
+      expect(await seedOnce(t.db, t.config)).toEqual([]);
+      expect(await t.db.selectFrom('users').select('username').execute()).toEqual([]);
+      expect((await t.db.selectFrom('libelles_factures').select('id').execute()).length).toBeGreaterThan(0);
+    } finally {
+      await t.app.close();
+    }
   });
 });

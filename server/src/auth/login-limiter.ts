@@ -127,3 +127,30 @@ export class LoginLimiter {
 function accountKey(username: string): string {
   return `u:${username.normalize('NFC').toLowerCase()}`;
 }
+
+/** Counts requests per address over a sliding window (registrations: taken names are probed there). */
+export class AddressCounter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one more request from `ip`; false when the address has used up its allowance. */
+  take(ip: string): boolean {
+    const t = this.now();
+    const list = (this.hits.get(ip) ?? []).filter((h) => h > t - this.windowMs);
+    if (list.length >= this.max) {
+      this.hits.set(ip, list);
+      return false;
+    }
+    list.push(t);
+    this.hits.set(ip, list);
+    if (this.hits.size > 50_000) {
+      for (const [key, l] of this.hits) if (l.every((h) => h <= t - this.windowMs)) this.hits.delete(key);
+    }
+    return true;
+  }
+}

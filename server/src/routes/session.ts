@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { assertOwner, callerOf, signedIn } from '../auth/guard.js';
 import { normaliseUsername, passwordProblem, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
-import { LoginLimiter } from '../auth/login-limiter.js';
+import { AddressCounter, LoginLimiter } from '../auth/login-limiter.js';
 import { hashPassword, verifyNobody, verifyPassword } from '../auth/password.js';
 import { signToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
@@ -14,6 +14,7 @@ import { Code, MESSAGES, Texte, TexteRequis, Type, typed } from '../wire/schema.
 export { PASSWORD_RULE } from '../auth/credentials.js';
 
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
+export const REGISTRATIONS_THROTTLED = "Trop d'inscriptions depuis cette adresse. Veuillez réessayer plus tard.";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
 
 const LOGIN_REQUIRED = "Nom d'utilisateur et mot de passe requis";
@@ -78,6 +79,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
   const app = typed(root);
   const { db, config } = ctx;
   const limiter = new LoginLimiter(config.loginLimits);
+  const registrations = new AddressCounter(config.registerMaxPerAddress, config.registerWindowMs);
 
   /**
    * Checks a password in a turn of the limiter, taken before the slow hash: 429 unchecked when
@@ -120,7 +122,13 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     return sendJson(reply, { jwt });
   });
 
-  app.post('/artisanRegister/', { schema: { body: RegisterBody } }, async (request, reply) => {
+  app.post('/artisanRegister/', {
+    schema: { body: RegisterBody },
+    // Counted before anything is checked: each attempt tells whether a name is taken.
+    onRequest: async (request) => {
+      if (!registrations.take(request.ip)) throw httpError(429, REGISTRATIONS_THROTTLED);
+    },
+  }, async (request, reply) => {
     const a = request.body;
     const username = normaliseUsername(a.username.trim());
     if (username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);

@@ -14,6 +14,9 @@ export const DEMO_COMPTABLE_USERNAME = 'comptable';
 export const demoAccounts: Seeder = {
   name: 'demo accounts',
   async run(ctx) {
+    // A real deployment starts without them (NORVO_DEMO=0); the demo data of the other steps
+    // hang on these accounts and are left out with them.
+    if (!ctx.config.demo) return;
     const artisanPassword = ctx.config.demoPassword ?? generateReadablePassword();
     await createUser(ctx.db, {
       username: DEMO_ARTISAN_USERNAME,

@@ -93,6 +93,8 @@ const MICROFINANCES = [
 export const partenairesSeeder: Seeder = {
   name: 'partners',
   async run(ctx) {
+    // Every partner here is made up for the demonstration.
+    if (!ctx.config.demo) return;
     const demo = await ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_COMPTABLE_USERNAME).executeTakeFirst();
     if (demo) await ctx.db.updateTable('comptables').set(COMPTABLE_DEMO).where('id', '=', demo.id).execute();
     for (const c of AUTRES_COMPTABLES) {
