@@ -103,7 +103,7 @@ export interface LigneDePeriode {
 }
 
 /** Rows per read: enough to keep the reads few, few enough that one batch stays small. */
-const LOT = 2000;
+const LOT = 500;
 
 /**
  * Every invoice of one side dated within [debut, fin], by day then by order of entry, in
