@@ -28,14 +28,4 @@ async function main(): Promise<void> {
   await runStartSequence();
 }
 
-// The offline shell is set up once the page has loaded, so it never competes with the first screen.
-function installOfflineShell(): void {
-  void import('./app/service-worker').then((m) => m.registerServiceWorker()).catch(() => undefined);
-}
-
-if (import.meta.env.PROD) {
-  if (document.readyState === 'complete') setTimeout(installOfflineShell, 0);
-  else window.addEventListener('load', () => setTimeout(installOfflineShell, 0), { once: true });
-}
-
 void main();

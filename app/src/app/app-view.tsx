@@ -8,6 +8,7 @@ import { GetArtisanEvent, ArtisanBloc } from '../features/artisan/artisan-bloc';
 import { AuthScreen } from '../features/connexion/auth-screen';
 import { AuthentificationBloc, type AuthentificationState } from '../features/session/authentification-bloc';
 import { AuthentificationStatus } from '../features/session/authentification-status';
+import { installOfflineShellSoon } from './offline-shell';
 import { SplashPage } from './splash-page';
 
 // The homes are not needed to show the login screen: they load on their own, after it.
@@ -52,16 +53,16 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
           if (state.role === 'artisan') {
             registry.get(ArtisanBloc).add(new GetArtisanEvent(state.user.id));
             void loadHomeArtisan().then(({ HomeArtisan }) => {
-              if (current()) void navigator.setRoot(() => <HomeArtisan />);
+              if (current()) void navigator.setRoot(() => <HomeArtisan />).then(installOfflineShellSoon);
             });
           } else if (state.role === 'comptable') {
             void loadHomeComptable().then(({ HomeComptable }) => {
-              if (current()) void navigator.setRoot(() => <HomeComptable />);
+              if (current()) void navigator.setRoot(() => <HomeComptable />).then(installOfflineShellSoon);
             });
           }
           return;
         case AuthentificationStatus.unauthenticated:
-          void navigator.setRoot(() => <AuthScreen />);
+          void navigator.setRoot(() => <AuthScreen />).then(installOfflineShellSoon);
           return;
         default:
           return;

@@ -1,0 +1,15 @@
+let scheduled = false;
+
+/**
+ * Installs the offline shell a moment after the first screen is up and the page is idle, so its
+ * few kilobytes and the service worker's downloads never compete with what the user waits for.
+ */
+export function installOfflineShellSoon(): void {
+  if (scheduled || !import.meta.env.PROD || typeof window === 'undefined') return;
+  scheduled = true;
+  const install = () => void import('./service-worker').then((m) => m.registerServiceWorker()).catch(() => undefined);
+  setTimeout(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(install, { timeout: 5000 });
+    else install();
+  }, 2000);
+}
