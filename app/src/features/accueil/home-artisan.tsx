@@ -14,6 +14,7 @@ import { OperationsWidget } from './operations-widget';
 import { PlusWidget } from './plus-widget';
 import { AccueilPage, ImpotsPage } from './section-pages';
 import { useSessionUserId } from './session-user';
+import styles from './accueil.module.css';
 
 /** Below this width the home screen uses the bottom bar, above it the side rail. */
 const NARROW_BELOW = 600;
@@ -52,7 +53,7 @@ export function HomeArtisan() {
   const waiting = !shown || userId === null;
 
   const progress = (
-    <div style={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 16px' }}>
+    <div className={styles.progress}>
       <IonProgressBar type="indeterminate" aria-label="Chargement" />
     </div>
   );
@@ -78,13 +79,13 @@ export function HomeArtisan() {
   const narrow = width < NARROW_BELOW;
 
   const stack = (
-    <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
+    <div className={styles.stack}>
       {navigationItems.map((item, i) => (
         <div
           key={item.label}
           data-testid={`home-section-${i}`}
           aria-hidden={i !== index}
-          style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}
+          className={i === index ? styles.section : `${styles.section} ${styles.hidden}`}
         >
           {(i === index || drawHidden) && item.builder()}
         </div>
@@ -95,15 +96,15 @@ export function HomeArtisan() {
 
   const body =
     artisan.compagnie === null ? (
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className={styles.companyForm}>
         <CompagnieAddForm artisanId={userId} onRegistered={() => void navigator.setRoot(() => <HomeArtisan />)} />
       </div>
     ) : narrow ? (
       stack
     ) : (
-      <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+      <div className={styles.withRail}>
         <NavigationRail items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />
-        <div role="separator" aria-orientation="vertical" style={{ width: 1, background: 'var(--md-sys-color-outline-variant, #cbc4cf)' }} />
+        <div role="separator" aria-orientation="vertical" className={styles.separator} />
         {stack}
       </div>
     );
@@ -111,7 +112,7 @@ export function HomeArtisan() {
   return (
     <IonPage data-testid="home-artisan">
       {waiting && progress}
-      <div style={{ display: waiting ? 'none' : 'flex', flexDirection: 'column', height: '100%' }}>
+      <div className={waiting ? styles.hidden : styles.home}>
         {body}
         {narrow && <BottomBar items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />}
       </div>

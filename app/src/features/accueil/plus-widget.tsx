@@ -8,6 +8,7 @@ import { AnnuaireScreen } from '../annuaire/annuaire-screen';
 import { ParametresScreen } from '../parametres/parametres-screen';
 import { Resultat_0_screen } from '../resultat/resultat-0-screen';
 import { GcomptableWidget } from './gcomptable-widget';
+import styles from './accueil.module.css';
 
 interface Shortcut {
   label: string;
@@ -27,29 +28,14 @@ export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artis
   return (
     <IonPage data-testid="plus-widget">
       <IonContent>
-        <div style={{ padding: 16 }}>
-          <h2 style={{ fontSize: 24, fontWeight: 500, margin: '8px 0 0' }}>Plus dans Norvo</h2>
+        <div className={styles.plus}>
+          <h2 className={styles.plusTitle}>Plus dans Norvo</h2>
           <div style={{ height: height / 30 }} />
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
+          <div className={styles.shortcuts}>
             {shortcuts.map((s) => (
-              <IonCard
-                key={s.label}
-                button
-                style={{ margin: 0 }}
-                onClick={() => navigator.push(s.open, { slide: true })}
-              >
-                <div
-                  style={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    textAlign: 'center',
-                    padding: 12,
-                    minHeight: 120,
-                  }}
-                >
-                  <IonIcon icon={s.icon} style={{ fontSize: 50, color: 'var(--md-sys-color-primary, #6f43c0)' }} aria-hidden="true" />
+              <IonCard key={s.label} button className={styles.shortcut} onClick={() => navigator.push(s.open, { slide: true })}>
+                <div className={styles.shortcutBody}>
+                  <IonIcon icon={s.icon} className={styles.shortcutIcon} aria-hidden="true" />
                   <div style={{ height: height / 80 }} />
                   <span>{s.label}</span>
                 </div>

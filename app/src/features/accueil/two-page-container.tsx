@@ -1,7 +1,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonToolbar } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SlidingSegment } from '../../core/ui';
+import styles from './accueil.module.css';
 
 /** What both pages of a container receive to filter what they list. */
 export interface SearchProps {
@@ -50,16 +51,16 @@ export function TwoPageContainer(props: Props) {
   return (
     <IonPage data-testid={props.testId}>
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'transparent' } as CSSProperties}>
+        <IonToolbar className={styles.toolbar}>
           {props.start && <IonButtons slot="start">{props.start}</IonButtons>}
-          <div style={{ display: 'flex', justifyContent: 'center', padding: '0 8px' }}>
+          <div className={styles.headerMiddle}>
             {isSearching ? (
               <IonInput
                 aria-label="Recherche"
                 placeholder="Recherche"
                 fill="outline"
                 value={searchText}
-                style={{ fontSize: 10, '--border-radius': '12px', maxWidth: 480, minHeight: 40 } as CSSProperties}
+                className={styles.search}
                 onIonInput={(e) => {
                   setSearchText(String(e.detail.value ?? ''));
                   setSearchTouched(true);
@@ -68,7 +69,7 @@ export function TwoPageContainer(props: Props) {
                 <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
               </IonInput>
             ) : (
-              <div style={{ width: '100%', maxWidth: 480 }}>
+              <div className={styles.segments}>
                 <SlidingSegment segments={props.segments} value={selectedSegment} onChange={setSelectedSegment} fadeLongLabels={props.fadeLabels} />
               </div>
             )}
@@ -81,16 +82,12 @@ export function TwoPageContainer(props: Props) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={props.scrollable ?? false}>
-        <div style={{ position: 'relative', height: props.scrollable ? undefined : '100%', minHeight: '100%' }}>
+        <div className={props.scrollable ? styles.pages : `${styles.pages} ${styles.fill}`}>
           {props.pages.map((page, i) => (
             <div
               key={i}
               aria-hidden={i !== selectedSegment}
-              style={{
-                position: props.scrollable ? 'relative' : 'absolute',
-                inset: props.scrollable ? undefined : 0,
-                display: i === selectedSegment ? 'block' : 'none',
-              }}
+              className={[styles.page, props.scrollable && styles.flowing, i !== selectedSegment && styles.hidden].filter(Boolean).join(' ')}
             >
               {page(search)}
             </div>

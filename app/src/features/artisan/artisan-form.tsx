@@ -2,6 +2,7 @@ import { IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { VexHelperFunctions } from '../../core/helpers';
 import { activites, typesArtisan, type Artisan } from './models/artisan';
+import styles from './profile.module.css';
 
 /** What the screen asks of its form when it saves. */
 export interface FormHandle {
@@ -64,7 +65,7 @@ export const ArtisanForm = forwardRef<FormHandle, Props>(function ArtisanForm({ 
   }));
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '0 16px 96px' }}>
+    <div className={styles.fields}>
       {fields.map((f) => (
         <IonInput
           key={f.key}
@@ -90,7 +91,7 @@ export const ArtisanForm = forwardRef<FormHandle, Props>(function ArtisanForm({ 
         interface="popover"
         placeholder={artisan.activite ?? ''}
         value={activite}
-        style={{ width: '100%' }}
+        className={styles.fullWidth}
         onIonChange={(e) => {
           const code = String(e.detail.value);
           setActivite(code);
@@ -111,7 +112,7 @@ export const ArtisanForm = forwardRef<FormHandle, Props>(function ArtisanForm({ 
         interface="popover"
         placeholder=""
         value={typeArtisan}
-        style={{ width: '100%' }}
+        className={styles.fullWidth}
         onIonChange={(e) => {
           const code = String(e.detail.value);
           setTypeArtisan(code);

@@ -5,6 +5,7 @@ import { VexHelperFunctions } from '../../core/helpers';
 import { platform } from '../../core/platform';
 import type { Artisan } from './models/artisan';
 import { generateCacheBustingUrl, mediaUrl, usePressHandlers } from './profile-widgets';
+import styles from './profile.module.css';
 
 /** An object URL for a picked file, released when the file changes or the view goes. */
 export function useObjectUrl(file: File | null): string | null {
@@ -50,49 +51,29 @@ export function ArtisanImageSelector({ artisan, onImageSelected, imageChanged }:
   const src = pickedUrl ?? (artisan.image ? generateCacheBustingUrl(artisan.image) : null);
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, padding: 16 }}>
-      <IonCard style={{ margin: 0, padding: '16px 20px' }}>
-        <span style={{ fontSize: 18, fontWeight: 500 }}>Photo de profil</span>
+    <div className={styles.photoLine}>
+      <IonCard className={styles.photoCaption}>
+        <span>Photo de profil</span>
       </IonCard>
       <div
         role="button"
         tabIndex={0}
         aria-label="Changer la photo de profil"
         data-testid="artisan-avatar"
-        style={{ position: 'relative', width: 100, height: 100, cursor: 'pointer', userSelect: 'none', touchAction: 'manipulation' }}
+        className={styles.avatar}
         {...press}
       >
-        <div
-          style={{
-            width: 100,
-            height: 100,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: src ? 'transparent' : 'var(--md-sys-color-primary, #6f43c0)',
-          }}
-        >
+        <div className={src ? `${styles.avatarCircle} ${styles.withPhoto}` : styles.avatarCircle}>
           {src ? (
-            <img src={src} alt="Photo de profil" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            <img src={src} alt="Photo de profil" draggable={false} />
           ) : (
-            <IonIcon icon={personOutline} style={{ fontSize: 50, color: 'var(--md-sys-color-on-primary, #fff)' }} aria-hidden="true" />
+            <IonIcon icon={personOutline} className={styles.avatarIcon} aria-hidden="true" />
           )}
         </div>
         <IonIcon
           icon={createOutline}
           aria-hidden="true"
-          style={{
-            position: 'absolute',
-            top: -4,
-            right: -4,
-            fontSize: 30,
-            padding: 2,
-            borderRadius: '50%',
-            background: 'var(--md-sys-color-surface, #fffbff)',
-            color: 'var(--md-sys-color-primary, #6f43c0)',
-          }}
+          className={styles.editBadge}
         />
       </div>
     </div>

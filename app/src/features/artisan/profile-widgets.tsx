@@ -1,13 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { useRef, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, type PointerEvent } from 'react';
 import { httpSettings } from '../../core/http';
 import { LoadingAnimation } from '../../core/ui';
+import styles from './profile.module.css';
 
 export { BackButton } from '../../core/ui';
-
-/** Button labels exactly as written: the toolkit would otherwise draw them in capitals. */
-export const asWritten: CSSProperties = { textTransform: 'none', letterSpacing: 'normal' };
 
 /** The full address of a picture stored by the backend (base URL followed by its path). */
 export function mediaUrl(path: string): string {
@@ -55,32 +53,10 @@ export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
 export function ProgressDialog({ open, text }: { open: boolean; text: string }) {
   if (!open) return null;
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={text}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 30000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.32)',
-      }}
-    >
-      <div
-        style={{
-          width: 'min(320px, 80vw)',
-          padding: 24,
-          borderRadius: 16,
-          background: 'var(--md-sys-color-surface, #fffbff)',
-          color: 'var(--md-sys-color-on-surface, #1d1b1e)',
-          textAlign: 'center',
-        }}
-      >
+    <div role="dialog" aria-modal="true" aria-label={text} className={styles.progressBackdrop}>
+      <div className={styles.progressCard}>
         <LoadingAnimation />
-        <p style={{ margin: '12px 0 0' }}>{text}</p>
+        <p className={styles.progressText}>{text}</p>
       </div>
     </div>
   );
@@ -89,22 +65,11 @@ export function ProgressDialog({ open, text }: { open: boolean; text: string }) 
 /** The extended save button of the profile and company screens. */
 export function SaveButton({ enabled, loading, onSave }: { enabled: boolean; loading: boolean; onSave: () => void }) {
   return (
-    <div style={{ position: 'fixed', right: 16, bottom: 16, zIndex: 10 }}>
-      <IonButton
-        shape="round"
-        disabled={!enabled}
-        onClick={onSave}
-        style={{
-          '--background': enabled ? 'var(--md-sys-color-primary-container, #6f43c0)' : 'var(--md-sys-color-outline, #7a757f)',
-          '--color': 'var(--md-sys-color-on-primary-container, #e9def8)',
-          height: 56,
-          opacity: 1,
-          ...asWritten,
-        } as CSSProperties}
-      >
+    <div className={styles.saveSlot}>
+      <IonButton shape="round" disabled={!enabled} onClick={onSave} className={enabled ? styles.save : `${styles.save} ${styles.idle}`}>
         {loading ? (
           <>
-            <IonSpinner name="circular" style={{ width: 18, height: 18, marginRight: 8 }} />
+            <IonSpinner name="circular" className={styles.spinner} />
             En cours...
           </>
         ) : (

@@ -4,7 +4,7 @@ import { formatFloat } from '../../core/format';
 import type { Artisan } from '../artisan/models/artisan';
 import type { FormHandle } from '../artisan/artisan-form';
 import { parseSolde } from './compagnie-add-model';
-import styles from './compagnie.module.css';
+import styles from '../artisan/profile.module.css';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
 
