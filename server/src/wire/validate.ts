@@ -1,5 +1,9 @@
 import { httpError } from '../errors.js';
 
+// Routes declare their input as schemas (`wire/schema.ts`), checked before the handler; the
+// readers below remain for the few values a schema cannot judge alone (a calendar day, an
+// e-mail address) and should not be used for new routes' bodies.
+
 /**
  * Small readers for request bodies: each takes only the keys it is asked for (unknown keys are
  * dropped by construction), checks the type and the length, and answers 400 with a French
