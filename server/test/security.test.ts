@@ -9,6 +9,7 @@ import { seedOnce } from '../src/db/seed/index.js';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { seedLibelles } from '../src/db/seed/operations.js';
 import { ENTREES } from '../src/domain/operations.js';
+import { saveMedia } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser } from '../src/testing.js';
 
@@ -250,6 +251,17 @@ describe('pictures and multipart bodies', () => {
     const answers = await Promise.all(bodies.map((b) => send('POST', `/api/addStockCompany/${a.id}`, b)));
     expect(answers.map((r) => r.statusCode).sort()).toEqual([201, ...Array(9).fill(409)]);
     expect(await t.db.selectFrom('compagnies').select('id').where('artisan_id', '=', a.id).execute()).toHaveLength(1);
+  });
+
+  it('leaves no partial file when a picture cannot be written whole', async () => {
+    const before = mediaFiles();
+    // As a full disk does: the first bytes are written, then the write fails.
+    async function* halfWritten() {
+      yield Buffer.alloc(4096, 1);
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    }
+    await expect(saveMedia(t.config, halfWritten() as unknown as Uint8Array, { ext: 'png', mime: 'image/png' })).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(mediaFiles()).toEqual(before);
   });
 
   it('keeps one file out of ten photo updates sent at once, and none once the account is deleted', async () => {

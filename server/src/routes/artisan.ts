@@ -30,6 +30,8 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
   const app = typed(root);
   const { db, config } = ctx;
   const route = { onRequest: artisanOnly(root), schema: { params: IdParams } };
+  // The body is read part by part (`readMultipart`); the description only names its type.
+  const upload = { ...route, schema: { ...route.schema, consumes: ['multipart/form-data'] } };
 
   app.get('/getArtisan/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
@@ -38,7 +40,7 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
     return sendJson(reply, artisan);
   });
 
-  app.put('/updateArtisan/:id', route, async (request, reply) => {
+  app.put('/updateArtisan/:id', upload, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
     const current = await db.selectFrom('artisans').select(['id', 'image']).where('id', '=', id).executeTakeFirst();
     if (!current) throw httpError(404, NOT_FOUND_MESSAGE);

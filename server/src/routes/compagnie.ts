@@ -60,7 +60,8 @@ async function savePictures(ctx: AppContext, body: MultipartBody) {
 export default async function compagnieRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
   const { db, config } = ctx;
-  const route = { onRequest: artisanOnly(root), schema: { params: IdParams } };
+  // The body is read part by part (`readMultipart`); the description only names its type.
+  const route = { onRequest: artisanOnly(root), schema: { params: IdParams, consumes: ['multipart/form-data'] } };
 
   app.post('/addStockCompany/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
