@@ -24,6 +24,12 @@ test('back on "Réglages", the account and company cards show what was just save
 
   await settings.getByTestId('company-card').click();
   const company = page.getByTestId('compagnie-screen');
+  // A name longer than the server keeps is named under its field, before anything is sent.
+  await company.getByLabel('Nom de la compagnie').fill('F'.repeat(151));
+  await company.getByLabel("Numéro d'identification fiscale").fill('1000999');
+  await company.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(company.getByText('Le nom de la compagnie ne doit pas dépasser 150 caractères', { exact: true })).toBeVisible();
+  await expect(company.getByLabel('Nom de la compagnie')).toHaveValue('F'.repeat(151));
   await company.getByLabel('Nom de la compagnie').fill('Forge Kodjo & Fils');
   await company.getByLabel("Numéro d'identification fiscale").fill('1000999');
   await company.getByRole('button', { name: 'Enregistrer' }).click();

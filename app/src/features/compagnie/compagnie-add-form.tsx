@@ -37,6 +37,7 @@ import {
   requiredControls,
   type CompagnieAddValues,
   type ControlName,
+  companyLimitError,
 } from './compagnie-add-model';
 import { Compagnie, regimesFiscaux, statutsJuridiques } from './models/compagnie';
 import { PhoneInput, type PhoneValue } from './phone-input';
@@ -102,6 +103,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
   const [bannerFile, setBannerFile] = useState<File | null>(null);
   const [currencyOpen, setCurrencyOpen] = useState(false);
   const [missing, setMissing] = useState<string[] | null>(null);
+  const [limitErrors, setLimitErrors] = useState<Partial<Record<'nomCompagnie' | 'adresseCompagnie' | 'soldeMonetaire' | 'nif', string | null>>>({});
   const loading = state instanceof RegisterCompagnieLoading;
 
   const set = <K extends ControlName>(name: K, value: CompagnieAddValues[K]) => setValues((v) => ({ ...v, [name]: value }));
@@ -140,6 +142,16 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
       setMissing(lines);
       return;
     }
+    const limits = {
+      nomCompagnie: companyLimitError('nomCompagnie', values.nomCompagnie),
+      adresseCompagnie: companyLimitError('adresseCompagnie', values.adresseCompagnie),
+      soldeMonetaire: companyLimitError('soldeMonetaire', values.soldeMonetaire),
+      nif: companyLimitError('nif', values.nif),
+    };
+    setLimitErrors(limits);
+    // Back to the first step holding a field over its limit, where the message waits under it.
+    if (limits.nomCompagnie || limits.adresseCompagnie) return setCurrentStep(0);
+    if (limits.soldeMonetaire || limits.nif) return setCurrentStep(LAST_STEP);
     const compagnie = new Compagnie({
       nomCompagnie: values.nomCompagnie,
       adresseCompagnie: values.adresseCompagnie,
@@ -160,8 +172,8 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
         labelPlacement="floating"
         fill="outline"
         value={values.nomCompagnie}
-        className={requiredError('nomCompagnie') ? 'ion-invalid ion-touched' : undefined}
-        errorText={requiredError('nomCompagnie') ?? undefined}
+        className={requiredError('nomCompagnie') || limitErrors.nomCompagnie ? 'ion-invalid ion-touched' : undefined}
+        errorText={requiredError('nomCompagnie') ?? limitErrors.nomCompagnie ?? undefined}
         onIonInput={(e) => set('nomCompagnie', String(e.detail.value ?? ''))}
         onIonBlur={() => touch('nomCompagnie')}
       />
@@ -170,6 +182,8 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
         labelPlacement="floating"
         fill="outline"
         value={values.adresseCompagnie}
+        className={limitErrors.adresseCompagnie ? 'ion-invalid ion-touched' : undefined}
+        errorText={limitErrors.adresseCompagnie ?? undefined}
         onIonInput={(e) => set('adresseCompagnie', String(e.detail.value ?? ''))}
       />
     </>,
@@ -195,6 +209,8 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
         fill="outline"
         inputMode="decimal"
         value={soldeText}
+        className={limitErrors.soldeMonetaire ? 'ion-invalid ion-touched' : undefined}
+        errorText={limitErrors.soldeMonetaire ?? undefined}
         onIonInput={(e) => {
           const t = String(e.detail.value ?? '');
           setSoldeText(t);
@@ -219,6 +235,8 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
         labelPlacement="floating"
         fill="outline"
         value={values.nif}
+        className={limitErrors.nif ? 'ion-invalid ion-touched' : undefined}
+        errorText={limitErrors.nif ?? undefined}
         onIonInput={(e) => set('nif', String(e.detail.value ?? ''))}
       />
       <CommuneField

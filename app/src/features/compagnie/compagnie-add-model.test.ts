@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialValues, missingFields, parseSolde, suggestCommunes } from './compagnie-add-model';
+import { companyLimitError, initialValues, missingFields, parseSolde, suggestCommunes } from './compagnie-add-model';
 
 const communes = ['Tône 1', 'Golfe 1', 'Agoè-Nyivé 1', 'Bassar 2', 'Kozah 1', 'Avé 1'];
 
@@ -49,5 +49,20 @@ describe('company registration form rules', () => {
     ['abc', null],
   ])('reads the balance %j as %j', (text, expected) => {
     expect(parseSolde(text)).toBe(expected);
+  });
+
+  it.each([
+    ['nomCompagnie', 'a'.repeat(150), null],
+    ['nomCompagnie', `  ${'a'.repeat(150)}  `, null],
+    ['nomCompagnie', 'a'.repeat(151), 'Le nom de la compagnie ne doit pas dépasser 150 caractères'],
+    ['adresseCompagnie', 'a'.repeat(256), "L'adresse de la compagnie ne doit pas dépasser 255 caractères"],
+    ['nif', '1'.repeat(51), "Le numéro d'identification fiscale ne doit pas dépasser 50 caractères"],
+    ['soldeMonetaire', 1e15, null],
+    ['soldeMonetaire', -1e15, null],
+    ['soldeMonetaire', 1e16, 'Le solde doit être compris entre -1000000000000000 et 1000000000000000'],
+    ['soldeMonetaire', -1e16, 'Le solde doit être compris entre -1000000000000000 et 1000000000000000'],
+    ['soldeMonetaire', null, null],
+  ] as const)('keeps %s within what the server keeps (%#)', (key, value, message) => {
+    expect(companyLimitError(key, value)).toBe(message);
   });
 });

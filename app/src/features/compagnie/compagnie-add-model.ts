@@ -80,3 +80,26 @@ export function parseSolde(text: string): number | null {
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
 }
+
+/** Longest texts the server keeps for a company, in characters. */
+export const COMPANY_TEXT_LIMITS = { nomCompagnie: 150, adresseCompagnie: 255, nif: 50 } as const;
+/** Largest balance, either way, that the server keeps. */
+export const MAX_SOLDE = 1e15;
+
+const TEXT_NAMES: Record<keyof typeof COMPANY_TEXT_LIMITS, string> = {
+  nomCompagnie: 'Le nom de la compagnie',
+  adresseCompagnie: "L'adresse de la compagnie",
+  nif: "Le numéro d'identification fiscale",
+};
+
+/**
+ * The message of a company field beyond what the server keeps, or null. The server would refuse
+ * the whole registration or update; the form says which field and keeps what was typed.
+ */
+export function companyLimitError(key: keyof typeof COMPANY_TEXT_LIMITS | 'soldeMonetaire', value: string | number | null): string | null {
+  if (key === 'soldeMonetaire') {
+    return typeof value === 'number' && Math.abs(value) > MAX_SOLDE ? 'Le solde doit être compris entre -1000000000000000 et 1000000000000000' : null;
+  }
+  const max = COMPANY_TEXT_LIMITS[key];
+  return typeof value === 'string' && value.trim().length > max ? `${TEXT_NAMES[key]} ne doit pas dépasser ${max} caractères` : null;
+}

@@ -3,7 +3,7 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { formatFloat } from '../../core/format';
 import type { Artisan } from '../artisan/models/artisan';
 import type { FormHandle } from '../artisan/artisan-form';
-import { parseSolde } from './compagnie-add-model';
+import { companyLimitError, parseSolde } from './compagnie-add-model';
 import styles from '../artisan/profile.module.css';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
@@ -19,8 +19,11 @@ const fields: Array<{ key: Key; label: string; numeric?: boolean }> = [
 /** The message of a company field, or null when it is valid. */
 export function checkCompagnieField(key: Key, text: string): string | null {
   if (text === '') return 'Ce champ est obligatoire';
-  if (key === 'soldeMonetaire' && parseSolde(text) === null) return 'Veuillez entrer une valeur numérique valide';
-  return null;
+  if (key === 'soldeMonetaire') {
+    const solde = parseSolde(text);
+    return solde === null ? 'Veuillez entrer une valeur numérique valide' : companyLimitError(key, solde);
+  }
+  return key === 'numTelCompagnie' ? null : companyLimitError(key, text);
 }
 
 /** The company fields; they write into the company record when the screen saves. */
