@@ -10,9 +10,11 @@ import { preparePlatform } from './core/platform';
 import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { preloadToasts } from './core/helpers/toast';
+import { hideUnnamedIcons } from './core/ui';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+hideUnnamedIcons();
 
 async function main(): Promise<void> {
   await preparePlatform();

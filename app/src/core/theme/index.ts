@@ -1,4 +1,5 @@
 import './theme.css';
+import './accessibility.css';
 
 export {
   VexAppTheme,

@@ -12,3 +12,4 @@ export { useWindowSize } from './window-size';
 export { assetUrl, LOADING_ANIMATION } from './assets';
 export { VexDialog, VexDialogTitle, VexDialogActions, ProgressDialog } from './vex-dialog';
 export { BackButton, PageHeader } from './page-header';
+export { hideUnnamedIcons } from './decorative-icons';

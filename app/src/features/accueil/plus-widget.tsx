@@ -37,7 +37,8 @@ export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artis
                 <div className={styles.shortcutBody}>
                   <IonIcon icon={s.icon} className={styles.shortcutIcon} aria-hidden="true" />
                   <div style={{ height: height / 80 }} />
-                  <span>{s.label}</span>
+                  {/* With large text a long word breaks rather than running out of its card. */}
+                  <span style={{ overflowWrap: 'anywhere' }}>{s.label}</span>
                 </div>
               </IonCard>
             ))}

@@ -67,5 +67,6 @@ export function PdfPages(props: { bytes: Uint8Array; onFailure: () => void }) {
     };
   }, [props.bytes]);
 
-  return <div ref={host} data-testid="pdf-pages" data-rendered-pages={pages} className={styles.pages} />;
+  // Focusable, so the report can be scrolled from a keyboard as well as by touch.
+  return <div ref={host} tabIndex={0} role="document" aria-label="Rapport" data-testid="pdf-pages" data-rendered-pages={pages} className={styles.pages} />;
 }

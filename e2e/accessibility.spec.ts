@@ -1,0 +1,253 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { createArtisanWithCompany, homeNavigation } from './profile-support';
+import { createFreshUser } from './support/server-db';
+import { DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+
+/** Who is signed in when a screen is opened. */
+type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable';
+
+interface Screen {
+  name: string;
+  start: Start;
+  /** From the start screen (freshly loaded) to the screen, dialog or sheet to check; returns its root. */
+  open: (page: Page) => Promise<Locator>;
+  /** The screens where text at twice its size is measured. */
+  largeText?: boolean;
+}
+
+const tab = (page: Page, label: string) => homeNavigation(page).tab(label).click();
+
+async function plus(page: Page, shortcut: string, testId: string): Promise<Locator> {
+  await tab(page, 'Plus');
+  await page.getByTestId('plus-widget').getByText(shortcut, { exact: true }).click();
+  const screen = page.getByTestId(testId);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function settings(page: Page, entry: string, testId: string): Promise<Locator> {
+  const screen = await plus(page, 'Reglages', 'parametres-screen');
+  await screen.getByText(entry, { exact: true }).click();
+  const next = page.getByTestId(testId);
+  await expect(next).toBeVisible();
+  return next;
+}
+
+/** An open dialog or sheet, once its opening animation is over. */
+async function openModal(page: Page): Promise<Locator> {
+  const modal = page.locator('ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.popover-interactive, ion-select-modal').last();
+  await expect(modal).toBeVisible();
+  await page.waitForTimeout(400);
+  return modal;
+}
+
+// Adding a screen to the checks is one line here.
+const SCREENS: Screen[] = [
+  { name: 'connexion', start: 'signed-out', largeText: true, open: async (page) => page.getByTestId('auth-screen') },
+  { name: 'Accueil', start: 'artisan', largeText: true, open: async (page) => page.getByTestId('resultat-screen') },
+  { name: 'Operations, Produits', start: 'artisan', largeText: true, open: async (page) => (await tab(page, 'Operations'), page.getByTestId('operations-widget')) },
+  { name: 'Operations, Charges', start: 'artisan', open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('operations-widget').getByRole('tab', { name: 'Charges' }).click();
+    return page.getByTestId('operations-widget');
+  } },
+  { name: 'ajout d\u2019une recette', start: 'artisan', open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('operations-widget').getByRole('button', { name: 'Ajouter' }).first().click();
+    return openModal(page);
+  } },
+  { name: 'Facturation', start: 'artisan', open: async (page) => (await tab(page, 'Facturation'), page.getByTestId('home-section-2')) },
+  { name: 'Impots', start: 'artisan', largeText: true, open: async (page) => (await tab(page, 'Impots'), page.getByTestId('impot-screen')) },
+  { name: 'Plus', start: 'artisan', largeText: true, open: async (page) => (await tab(page, 'Plus'), page.getByTestId('plus-widget')) },
+  { name: 'Résultats', start: 'artisan', open: (page) => plus(page, 'Résultats', 'resultat-0-screen') },
+  { name: 'Reglages', start: 'artisan', open: (page) => plus(page, 'Reglages', 'parametres-screen') },
+  { name: 'Apparence', start: 'artisan', open: (page) => settings(page, 'Apparence', 'theme-screen') },
+  { name: 'profil', start: 'artisan', open: async (page) => {
+    const screen = await plus(page, 'Reglages', 'parametres-screen');
+    await screen.getByTestId('account-card').click();
+    await expect(page.getByTestId('artisan-screen')).toBeVisible();
+    return page.getByTestId('artisan-screen');
+  } },
+  { name: 'compagnie', start: 'artisan', open: async (page) => {
+    const screen = await plus(page, 'Reglages', 'parametres-screen');
+    await screen.getByTestId('company-card').click();
+    await expect(page.getByTestId('compagnie-screen')).toBeVisible();
+    return page.getByTestId('compagnie-screen');
+  } },
+  { name: 'Collaborations comptables', start: 'artisan', open: async (page) => {
+    await tab(page, 'Plus');
+    await page.getByTestId('plus-widget').getByText('Collaborations comptables', { exact: true }).click();
+    const screen = page.getByTestId('gcomptable-widget');
+    await expect(screen).toBeVisible();
+    return screen;
+  } },
+  { name: 'Impots, entre deux dates', start: 'artisan', open: async (page) => {
+    await tab(page, 'Impots');
+    await page.getByTestId('onglet-filtre').click();
+    return page.getByTestId('impot-screen');
+  } },
+  { name: 'rapport PDF', start: 'artisan', open: async (page) => {
+    await page.getByTestId('resultat-screen').getByRole('button', { name: 'Telecharger les resultats sous forme de pdf' }).click();
+    const viewer = page.getByTestId('pdf-viewer');
+    await expect(viewer).toBeVisible();
+    return viewer;
+  } },
+  { name: 'activités récentes', start: 'artisan', open: async (page) => {
+    await page.getByTestId('resultat-screen').getByRole('button', { name: 'Acceder à la page des activités récentes' }).click();
+    const screen = page.getByTestId('recent-activities-screen');
+    await expect(screen).toBeVisible();
+    return screen;
+  } },
+  { name: 'création de la compagnie', start: 'new-artisan', open: async (page) => page.getByTestId('compagnie-add-form') },
+  { name: 'accueil du comptable', start: 'comptable', open: async (page) => page.getByTestId('home-comptable') },
+];
+
+const THEMES = ['light', 'dark'] as const;
+const SIZES = [
+  { name: 'téléphone', width: 390, height: 844 },
+  { name: 'tablette', width: 768, height: 1024 },
+] as const;
+
+/** Opens a context for one kind of start and signs in; later screens reload from there. */
+async function startContext(browser: Browser, start: Start, theme: (typeof THEMES)[number], size: (typeof SIZES)[number]): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({ colorScheme: theme, viewport: { width: size.width, height: size.height } });
+  const page = await context.newPage();
+  if (start === 'signed-out') await openLoginScreen(page);
+  else if (start === 'artisan') await loginAsArtisan(page, await createArtisanWithCompany());
+  else if (start === 'new-artisan') {
+    const user = await createFreshUser({ prefix: 'a11y' });
+    await openLoginScreen(page);
+    await submitLogin(page, user.username, user.password);
+  } else {
+    await openLoginScreen(page);
+    await submitLogin(page, DEMO_COMPTABLE.username, DEMO_COMPTABLE.password);
+  }
+  return page;
+}
+
+const HOME: Record<Start, string> = {
+  'signed-out': 'auth-screen',
+  artisan: 'home-artisan',
+  'new-artisan': 'compagnie-add-form',
+  comptable: 'home-comptable',
+};
+
+/** Controls smaller than this on either side are too small to hit with a finger. */
+const MIN_TARGET = 48;
+
+/** The controls on screen (not hidden from anyone) whose box is below the minimum target. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const wrappers = 'ion-input, ion-textarea, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-searchbar';
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=option], [role=link], [role=menuitem], ion-button, ion-back-button, ion-item[button], ion-card[button], ion-chip, ion-segment-button, ion-toggle, ion-checkbox, ion-radio, ion-select',
+    );
+    const seen = new Set<Element>();
+    const small: string[] = [];
+    for (const control of controls) {
+      const target = (control.parentElement?.closest(wrappers) as HTMLElement | null) ?? control;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      if (target.closest('[aria-hidden=true], [inert]') || target.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) === false) continue;
+      // A link inside a sentence is sized by the text around it.
+      if (target.tagName === 'A' && target.parentElement && getComputedStyle(target).display === 'inline') continue;
+      const r = target.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width < min - 0.5 || r.height < min - 0.5) {
+        const name = target.getAttribute('aria-label') ?? target.textContent?.trim().slice(0, 40) ?? '';
+        small.push(`${target.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/**
+ * Doubles every text's size, as the phone's large-text setting does whatever unit the page
+ * used, then lists the texts that no longer fit the box that holds them.
+ */
+function clippedTextAtDoubleSize(page: Page, root: Locator): Promise<string[]> {
+  return root.evaluate(async (rootEl) => {
+    const all = [rootEl, ...rootEl.querySelectorAll<HTMLElement>('*')] as HTMLElement[];
+    const sizes = all.map((el) => [parseFloat(getComputedStyle(el).fontSize), getComputedStyle(el).lineHeight] as const);
+    all.forEach((el, i) => {
+      const [size, lineHeight] = sizes[i];
+      el.style.setProperty('font-size', `${size * 2}px`, 'important');
+      if (lineHeight.endsWith('px')) el.style.setProperty('line-height', `${parseFloat(lineHeight) * 2}px`, 'important');
+    });
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const clipped: string[] = [];
+    for (const el of all) {
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()).map((n) => n.textContent?.trim()).join(' ');
+      if (!text || el.closest('[aria-hidden=true]') || el.checkVisibility?.() === false) continue;
+      const style = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // Text cut off inside its own box (hidden overflow or an ellipsis).
+      if (style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll' && el.scrollWidth > el.clientWidth + 1) {
+        clipped.push(`"${text.slice(0, 40)}" coupé en largeur`);
+        continue;
+      }
+      if (style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 1) {
+        clipped.push(`"${text.slice(0, 40)}" coupé en hauteur`);
+        continue;
+      }
+      // Text that spills out of an ancestor which hides what overflows it.
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        const hidesX = s.overflowX === 'hidden' || s.overflowX === 'clip';
+        const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';
+        if (!hidesX && !hidesY) continue;
+        const box = up.getBoundingClientRect();
+        if ((hidesX && (r.left < box.left - 1 || r.right > box.right + 1)) || (hidesY && (r.top < box.top - 1 || r.bottom > box.bottom + 1))) {
+          clipped.push(`"${text.slice(0, 40)}" dépasse de ${up.tagName.toLowerCase()}.${[...up.classList].join('.')}`);
+        }
+        break;
+      }
+    }
+    return clipped;
+  });
+}
+
+for (const theme of THEMES) {
+  for (const size of SIZES) {
+    test(`every screen meets the accessibility rules in the ${theme} theme on a ${size.name}`, async ({ browser }) => {
+      test.setTimeout(300_000);
+      const pages = new Map<Start, Page>();
+      const problems: string[] = [];
+      for (const screen of SCREENS) {
+        await test.step(screen.name, async () => {
+         try {
+          let page = pages.get(screen.start);
+          if (!page) {
+            page = await startContext(browser, screen.start, theme, size);
+            pages.set(screen.start, page);
+          } else {
+            await page.goto('/');
+          }
+          await expect(page.getByTestId(HOME[screen.start])).toBeVisible();
+          await expect(page.locator('ion-progress-bar, [role=progressbar]')).toHaveCount(0, { timeout: 20_000 });
+          const root = await screen.open(page);
+          await expect(root).toBeVisible();
+          // Let transitions and the theme fade end: mid-way colours are not what anyone reads.
+          await page.waitForTimeout(500);
+          const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+          for (const v of axe.violations) {
+            const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}${v.id === 'color-contrast' ? ` [${n.any[0]?.message ?? ''}]` : ''}`);
+            problems.push(`${screen.name}: ${v.id} (${v.nodes.length}) ${where.join(' | ')}`);
+          }
+          for (const small of await smallTargets(page)) problems.push(`${screen.name}: cible trop petite ${small}`);
+          if (screen.largeText) {
+            for (const clipped of await clippedTextAtDoubleSize(page, page.locator('body'))) problems.push(`${screen.name}: texte à 200 % ${clipped}`);
+          }
+         } catch (error) {
+          problems.push(`${screen.name}: ne s'ouvre pas : ${String(error).split('\n')[0]}`);
+         }
+        });
+      }
+      for (const page of pages.values()) await page.context().close();
+      expect(problems).toEqual([]);
+    });
+  }
+}
