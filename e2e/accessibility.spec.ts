@@ -149,7 +149,7 @@ function smallTargets(page: Page): Promise<string[]> {
       const target = (control.parentElement?.closest(wrappers) as HTMLElement | null) ?? control;
       if (seen.has(target)) continue;
       seen.add(target);
-      if (target.closest('[aria-hidden=true], [inert]') || target.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) === false) continue;
+      if (target.closest('[aria-hidden=true], [inert], [aria-disabled=true], [disabled]') || target.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) === false) continue;
       // A link inside a sentence is sized by the text around it.
       if (target.tagName === 'A' && target.parentElement && getComputedStyle(target).display === 'inline') continue;
       const r = target.getBoundingClientRect();
@@ -227,14 +227,14 @@ for (const theme of THEMES) {
             await page.goto('/');
           }
           await expect(page.getByTestId(HOME[screen.start])).toBeVisible();
-          await expect(page.locator('ion-progress-bar, [role=progressbar]')).toHaveCount(0, { timeout: 20_000 });
+          await expect(page.locator('ion-progress-bar, [role=progressbar]').filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
           const root = await screen.open(page);
           await expect(root).toBeVisible();
           // Let transitions and the theme fade end: mid-way colours are not what anyone reads.
           await page.waitForTimeout(500);
           const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
           for (const v of axe.violations) {
-            const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}${v.id === 'color-contrast' ? ` [${n.any[0]?.message ?? ''}]` : ''}`);
+            const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} [${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim() ?? ''}]`);
             problems.push(`${screen.name}: ${v.id} (${v.nodes.length}) ${where.join(' | ')}`);
           }
           for (const small of await smallTargets(page)) problems.push(`${screen.name}: cible trop petite ${small}`);

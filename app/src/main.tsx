@@ -10,7 +10,7 @@ import { preparePlatform } from './core/platform';
 import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { preloadToasts } from './core/helpers/toast';
-import { hideUnnamedIcons } from './core/ui';
+import { hideUnnamedIcons } from './core/ui/decorative-icons';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

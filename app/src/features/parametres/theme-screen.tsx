@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonList, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
 import { cogOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
 import { themeManager, useThemeMode, type ThemeMode } from '../../core/theme';
 import { PageHeader } from '../../core/ui';
@@ -18,7 +18,9 @@ export function ThemeScreen() {
       <PageHeader title="Apparence" centred />
       <IonContent>
         <IonRadioGroup value={mode} onIonChange={(e) => void themeManager.setMode(e.detail.value as ThemeMode)}>
-          <IonList lines="full">
+          {/* No list around the rows: the radio group is what a screen reader announces, and a
+              list whose items are radios is not a list it can read. */}
+          <div>
             {rows.map((r, i) => (
               // The whole row is the radio's label (icon and title), so a tap anywhere on it chooses.
               <IonItem key={r.mode} className={styles.themeRow} lines={i < rows.length - 1 ? 'full' : 'none'}>
@@ -30,7 +32,7 @@ export function ThemeScreen() {
                 </IonRadio>
               </IonItem>
             ))}
-          </IonList>
+          </div>
         </IonRadioGroup>
       </IonContent>
     </IonPage>
