@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { createFreshUser } from './support/server-db';
-import { DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+import { serverUrl } from './support/env';
+import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
 
 /** Who is signed in when a screen is opened. */
 type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable';
@@ -180,7 +181,7 @@ function clippedTextAtDoubleSize(page: Page, root: Locator): Promise<string[]> {
     const clipped: string[] = [];
     for (const el of all) {
       const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()).map((n) => n.textContent?.trim()).join(' ');
-      if (!text || el.closest('[aria-hidden=true]') || el.checkVisibility?.() === false) continue;
+      if (!text || el.closest('[aria-hidden=true], .vex-visually-hidden') || el.checkVisibility?.() === false) continue;
       const style = getComputedStyle(el);
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
@@ -251,3 +252,52 @@ for (const theme of THEMES) {
     });
   }
 }
+
+test('what the eye reads is also said: bar buttons by their tooltips, the chart as a table, a failed login aloud', async ({ page }) => {
+  const token = await apiLogin(serverUrl(), DEMO_ARTISAN.username, DEMO_ARTISAN.password);
+  const headers = { Authorization: `Bearer ${token}` };
+  const { id } = (await (await fetch(`${serverUrl()}/api/userConnected/`, { headers })).json()) as { id: number };
+  const year = new Date().getFullYear();
+  const stats = (await (await fetch(`${serverUrl()}/api/achatsVentesStats/${id}/${year}`, { headers })).json()) as { achats_par_mois: number[]; ventes_par_mois: number[] };
+
+  await openLoginScreen(page);
+  await submitLogin(page, DEMO_ARTISAN.username, 'pas-le-bon-1A');
+  // The toast's text sits in a polite live region, so it is read out without taking the focus.
+  const status = page.getByRole('status').filter({ hasText: /\S/ });
+  await expect(status).toBeVisible();
+  await expect(status).toHaveAttribute('aria-live', 'polite');
+
+  await submitLogin(page, DEMO_ARTISAN.username, DEMO_ARTISAN.password);
+  const accueil = page.getByTestId('resultat-screen');
+  for (const tooltip of ['Recharger les données ', 'Telecharger les resultats sous forme de pdf', 'Acceder à la page des activités récentes']) {
+    await expect(accueil.getByRole('button', { name: tooltip.trim(), exact: true })).toBeVisible();
+    await expect(accueil.locator(`ion-button[title="${tooltip}"]`)).toHaveCount(1);
+  }
+  await expect(homeNavigation(page).tab('Accueil')).toHaveAttribute('aria-selected', 'true');
+
+  const months = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
+  const fcfa = (n: number) => `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n)} Fcfa`;
+  const table = page.getByRole('table', { name: 'Ventes et achats par mois' });
+  await expect(table.getByRole('row')).toHaveCount(13);
+  await expect(table.getByRole('row').nth(0)).toHaveText('MoisVentesAchats');
+  for (let m = 0; m < 12; m++) {
+    await expect(table.getByRole('row').nth(m + 1)).toHaveText(`${months[m]}${fcfa(stats.ventes_par_mois[m])}${fcfa(stats.achats_par_mois[m])}`);
+  }
+});
+
+test('a sheet takes the focus, keeps it, and gives it back to its button when Escape closes it', async ({ page }) => {
+  await loginAsArtisan(page, await createArtisanWithCompany());
+  await homeNavigation(page).tab('Operations').click();
+  const add = page.getByTestId('entre-screen').getByRole('button', { name: 'Ajouter' }).first();
+  await add.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal.show-modal');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => sheet.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+  await expect.poll(() => sheet.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  // The name belongs to Ionic's host element; the focus may rest on it or on the button inside.
+  await expect.poll(() => add.evaluate((b) => [b, (b.getRootNode() as ShadowRoot).host].includes(document.activeElement as Element))).toBe(true);
+});

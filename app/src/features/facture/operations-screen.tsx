@@ -197,7 +197,8 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
   }
 
   return (
-    <div data-testid={config.testId}>
+    // Busy while the list loads, so a screen reader waits for the rows instead of reading the placeholder.
+    <div data-testid={config.testId} aria-busy={config.isInProgress(state)}>
       {body}
       <IonModal
         isOpen={sheet !== null}

@@ -14,7 +14,7 @@ export interface MonthlyChartConfig {
 }
 
 /** Month names for the tooltips: point i is month i of the year. */
-const MOIS_COMPLETS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
+export const MOIS_COMPLETS = ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'];
 
 /** A tooltip's title: the month of the touched point, by name rather than by its index. */
 export function titreInfobulle(x: number): string {

@@ -1,7 +1,14 @@
 import { lazy, Suspense, useMemo } from 'react';
 import { useTheme } from '../../core/theme';
-import { monthlyChartConfig } from './monthly-chart-config';
+import { monthlyChartConfig, MOIS_COMPLETS } from './monthly-chart-config';
 import styles from './resultat.module.css';
+
+const montant = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+/** A month's figure as the tooltip writes it; a missing one reads as 0. */
+function figure(v: number | undefined): string {
+  return `${montant.format(Number.isFinite(v) ? (v as number) : 0)} Fcfa`;
+}
 
 const MonthlyChartCanvas = lazy(() => import('./monthly-chart-canvas'));
 
@@ -23,6 +30,26 @@ export function MonthlySalesAndPurchasesChart(props: { achats: number[]; ventes:
       <Suspense fallback={null}>
         <MonthlyChartCanvas config={config} />
       </Suspense>
+      {/* What the drawing shows, for those who cannot see it: the figures month by month. */}
+      <table className="vex-visually-hidden" data-testid="monthly-chart-table">
+        <caption>Ventes et achats par mois</caption>
+        <thead>
+          <tr>
+            <th scope="col">Mois</th>
+            <th scope="col">Ventes</th>
+            <th scope="col">Achats</th>
+          </tr>
+        </thead>
+        <tbody>
+          {MOIS_COMPLETS.slice(0, labels.length).map((mois, i) => (
+            <tr key={mois}>
+              <th scope="row">{mois}</th>
+              <td>{figure(ventes[i])}</td>
+              <td>{figure(achats[i])}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
     </div>
   );
 }
