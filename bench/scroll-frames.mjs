@@ -8,7 +8,7 @@
 //
 //   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 520] [--rows 500] [--cpu 4]
 
-/* global window, document, requestAnimationFrame */
+/* global window, requestAnimationFrame */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -49,9 +49,12 @@ try {
   const list = screen.getByTestId('operations-list');
   await list.waitFor();
 
-  // Load pages by reaching the end of the list until the rows are there.
+  // Load pages by reaching the end of the list until the rows are there (the counter reads
+  // "loaded / total"; the list draws only the rows in sight).
+  const counter = screen.getByTestId('refresh-counter');
+  const loadedRows = async () => Number((await counter.innerText()).split('/')[0].trim().replace(/\s/g, ''));
   for (let guard = 0; guard < 3 * Math.ceil(ROWS / 20); guard++) {
-    const rows = await screen.getByTestId('operation-row').count();
+    const rows = await loadedRows();
     if (rows >= ROWS) break;
     await list.evaluate(async (el) => {
       const s = await el.getScrollElement();
@@ -59,9 +62,9 @@ try {
       await new Promise((r) => setTimeout(r, 50));
       s.scrollTop = s.scrollHeight;
     });
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="entre-screen"] [data-testid="operation-row"]').length > n, rows, { timeout: 10_000 }).catch(() => undefined);
+    for (let wait = 0; wait < 100 && (await loadedRows()) <= rows; wait++) await page.waitForTimeout(100);
   }
-  const loaded = await screen.getByTestId('operation-row').count();
+  const loaded = await loadedRows();
   await list.evaluate(async (el) => {
     (await el.getScrollElement()).scrollTop = 0;
   });

@@ -152,16 +152,22 @@ test('45 entries load 20 at a time as the list is scrolled', async ({ page }) =>
   const screen = entreScreen(page);
   const counter = screen.getByTestId('refresh-counter');
   await expect(counter).toHaveText('20 / 45');
-  await expect(screen.getByTestId('operation-row')).toHaveCount(20);
+  // Only the rows in sight, and a few around them, are drawn.
+  await expect(screen.getByTestId('operation-row').first()).toBeVisible();
+  expect(await screen.getByTestId('operation-row').count()).toBeLessThan(20);
 
-  const scrollToEnd = () =>
-    screen.getByTestId('operations-list').evaluate(async (el) => {
+  // `gap` pixels above the end of the list, or back to its top.
+  const scrollTo = (gap: number | 'top') =>
+    screen.getByTestId('operations-list').evaluate(async (el, below) => {
       const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-  await scrollToEnd();
+      scroller.scrollTop = below === 'top' ? 0 : scroller.scrollHeight - scroller.clientHeight - below;
+    }, gap);
+  await scrollTo(0);
   await expect(counter).toHaveText('40 / 45');
-  await expect(screen.getByTestId('operation-row').nth(39)).toContainText('40');
+  // Just short of the end (which would load the last page), the 40th row is the last one drawn.
+  await scrollTo(2);
+  await expect(screen.getByTestId('operation-row').last()).toContainText('40');
+  await scrollTo('top');
 
   // The search filters the loaded entries by comment, without touching the counter.
   await page.getByRole('button', { name: 'Rechercher' }).click();

@@ -12,7 +12,8 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
@@ -306,6 +307,34 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
 
+  // Only the rows in sight (and a few around) are in the page: hundreds of loaded rows scroll
+  // as lightly as a screenful. The scroller lives inside the content element's shadow root.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (alive) setScroller(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const shown = props.shown;
+  const rowsWindow = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    getItemKey: (i) => {
+      const row = shown[i]!;
+      return row.change ? `w-${row.change.seq}` : `${row.record.idFacture ?? 'x'}-${i}`;
+    },
+    // A list drawn in a hidden section measures nothing: it keeps the usual height until shown.
+    measureElement: (el) => el.getBoundingClientRect().height || ROW_HEIGHT,
+  });
+  // Rows all have about the same height: a row measured anew never moves what is in sight.
+  rowsWindow.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
     if (!el) return;
@@ -351,21 +380,25 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
             <IonRefresherContent />
           </IonRefresher>
           {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
-          <IonList lines="full">
-            {props.shown.map((row, i) =>
-              row.change ? (
-                <WaitingRow key={`w-${row.change.seq}`} position={i + 1} record={row.record} change={row.change} onTap={onTap} />
-              ) : (
-                <OperationRow
-                  key={`${row.record.idFacture ?? 'x'}-${i}`}
-                  position={i + 1}
-                  record={row.record}
-                  onTap={onTap}
-                  onLongPress={onLongPress}
-                  onSwiped={onSwiped}
-                />
-              ),
-            )}
+          <IonList lines="full" style={{ position: 'relative', height: rowsWindow.getTotalSize() }}>
+            {rowsWindow.getVirtualItems().map((item) => {
+              const row = props.shown[item.index]!;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={rowsWindow.measureElement}
+                  className={styles.windowedRow}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  {row.change ? (
+                    <WaitingRow position={item.index + 1} record={row.record} change={row.change} onTap={onTap} />
+                  ) : (
+                    <OperationRow position={item.index + 1} record={row.record} onTap={onTap} onLongPress={onLongPress} onSwiped={onSwiped} />
+                  )}
+                </div>
+              );
+            })}
           </IonList>
         </IonContent>
       </div>
@@ -374,6 +407,8 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
 }
 
 const LONG_PRESS_MS = 550;
+/** A row's usual height, until it is measured. */
+const ROW_HEIGHT = 53;
 
 interface OperationRowProps<R> {
   position: number;
@@ -398,7 +433,7 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
   };
 
   return (
-    <IonItemSliding ref={sliding} data-testid="operation-row" className={styles.offscreenRow}>
+    <IonItemSliding ref={sliding} data-testid="operation-row">
       <IonItem
         button
         detail={false}
