@@ -1,13 +1,14 @@
-import type { CSSProperties } from 'react';
 import { useWindowSize } from './window-size';
+import styles from './placeholders.module.css';
 import './ui.css';
 
-function Block(props: { height: number; radius?: number; pill?: boolean; width?: number | string; style?: CSSProperties; testId?: string }) {
+// Sizes come from the screen, so they stay on the element; everything else is in the stylesheet.
+function Block(props: { height: number; radius?: number; pill?: boolean; width?: number; bar?: boolean; testId?: string }) {
   return (
     <div
-      className={`vex-shiny-block${props.pill ? ' vex-pill' : ''}`}
+      className={`vex-shiny-block${props.pill ? ' vex-pill' : ''} ${props.bar ? styles.bar : styles.block}`}
       data-testid={props.testId}
-      style={{ height: props.height, width: props.width ?? '100%', borderRadius: props.pill ? undefined : props.radius, flexShrink: 0, ...props.style }}
+      style={{ height: props.height, width: props.width, borderRadius: props.pill ? undefined : props.radius }}
     />
   );
 }
@@ -17,16 +18,16 @@ export function ShinyWidget() {
   return (
     <div className="vex-shiny-card" aria-hidden="true">
       <div className="vex-shiny-row">
-        <Block pill height={10} style={{ flex: '1 1 0', width: 'auto' }} />
-        <Block pill height={10} style={{ flex: '1 1 0', width: 'auto' }} />
-        <div style={{ width: 60, flexShrink: 0 }} />
-        <Block pill height={20} style={{ flex: '1 1 0', width: 'auto' }} />
-        <Block pill height={20} style={{ flex: '1 1 0', width: 'auto' }} />
-        <Block pill height={20} style={{ flex: '1 1 0', width: 'auto' }} />
+        <Block pill bar height={10} />
+        <Block pill bar height={10} />
+        <div className={styles.gap} />
+        <Block pill bar height={20} />
+        <Block pill bar height={20} />
+        <Block pill bar height={20} />
       </div>
-      <div style={{ height: 10 }} />
-      <div className="vex-shiny-divider" style={{ marginTop: 0 }} />
-      <div className="vex-column" style={{ gap: 10 }}>
+      <div className={styles.space10} />
+      <div className={`vex-shiny-divider ${styles.flushDivider}`} />
+      <div className={`vex-column ${styles.lines}`}>
         <Block pill height={20} />
         <Block pill height={10} />
         <Block pill height={10} />
@@ -40,7 +41,7 @@ export function ShinyWidget() {
 /** Five placeholder cards, shown while an invoice list loads. */
 export function DummyListingWidget() {
   return (
-    <div className="vex-column" style={{ padding: 16, gap: 10 }} role="progressbar" aria-label="Chargement">
+    <div className={`vex-column ${styles.list}`} role="progressbar" aria-label="Chargement">
       {[0, 1, 2, 3, 4].map((i) => (
         <ShinyWidget key={i} />
       ))}
@@ -53,11 +54,11 @@ export function ShinyOperationsWidget() {
   const { width, height } = useWindowSize();
   const unit = width / 1.18;
   return (
-    <div className="vex-column" style={{ padding: 16 }} role="progressbar" aria-label="Chargement">
+    <div className={`vex-column ${styles.page}`} role="progressbar" aria-label="Chargement">
       <Block testId="shiny-operations-first" height={unit / 4} radius={16} />
-      <div style={{ height: 20 }} />
+      <div className={styles.space20} />
       <Block height={unit / 8} radius={16} />
-      <div style={{ height: 20 }} />
+      <div className={styles.space20} />
       <Block height={height / 2} radius={8} />
     </div>
   );
@@ -69,16 +70,16 @@ export function ShinyhomeWidget() {
   const unit = width / 1.18;
   const half = width / 2.19;
   return (
-    <div className="vex-column" style={{ padding: 16, alignItems: 'flex-start' }} role="progressbar" aria-label="Chargement">
+    <div className={`vex-column ${styles.page} ${styles.start}`} role="progressbar" aria-label="Chargement">
       <Block height={unit / 3} radius={8} />
-      <div style={{ height: 20 }} />
+      <div className={styles.space20} />
       <Block height={unit / 8} radius={16} />
-      <div style={{ height: 20 }} />
+      <div className={styles.space20} />
       <Block height={unit / 2} radius={8} />
-      <div style={{ height: 20 }} />
+      <div className={styles.space20} />
       <Block height={unit / 8} radius={16} />
-      <div style={{ height: 20 }} />
-      <div className="vex-shiny-row" style={{ gap: 1 }}>
+      <div className={styles.space20} />
+      <div className={`vex-shiny-row ${styles.pair}`}>
         <Block width={half} height={unit / 3} radius={8} />
         <Block width={half} height={unit / 3} radius={8} />
       </div>

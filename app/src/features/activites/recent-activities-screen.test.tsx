@@ -29,7 +29,8 @@ describe('RecentActivitiesScreen', () => {
     expect(modification.textContent).toBe("Modification d'une sortie:  Loyer05/01/2024 à 21:30-");
     const recette = screen.getByTestId('activite-1');
     expect(recette.textContent).toBe('Recette: 05/01/2024 à 9:071500.00');
-    expect((recette.querySelector('[data-testid="montant"]') as HTMLElement).style.color).toBe('rgb(76, 175, 80)');
+    // The colour of each kind is the stylesheet's, seen in the browser tests; here, the kind.
+    expect((recette.querySelector('[data-testid="montant"]') as HTMLElement).dataset.genre).toBe('Entrée');
     // A line Norvo did not write is shown whole, without an amount.
     expect(screen.getByTestId('activite-2').textContent).toBe('une ligne abîmée');
   });

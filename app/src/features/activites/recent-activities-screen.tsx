@@ -4,11 +4,12 @@ import { ACTIVITY_LOG_KEY } from '../../core/helpers';
 import { prefs } from '../../core/storage';
 import { LoadingAnimation, PageHeader } from '../../core/ui';
 import { lireActivite, type ActiviteAffichee } from './activity-line';
+import styles from './activites.module.css';
 
 const COULEURS: Record<NonNullable<ActiviteAffichee['genre']>, string> = {
-  Entrée: '#4CAF50',
-  Sortie: '#F44336',
-  Modification: '#9E9E9E',
+  Entrée: styles.entree,
+  Sortie: styles.sortie,
+  Modification: styles.modification,
 };
 
 type Lecture = { etat: 'chargement' } | { etat: 'erreur' } | { etat: 'pret'; lignes: string[] };
@@ -16,13 +17,13 @@ type Lecture = { etat: 'chargement' } | { etat: 'erreur' } | { etat: 'pret'; lig
 function ActiviteCard({ entree, index }: { entree: string; index: number }) {
   const a = lireActivite(entree);
   return (
-    <IonCard data-testid={`activite-${index}`} style={{ margin: '6px 8px', padding: '10px 14px', display: 'flex', alignItems: 'center', gap: 12 }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, color: 'var(--md-sys-color-on-surface)', overflowWrap: 'anywhere' }}>{a.titre}</div>
-        {a.horodatage !== null && <div style={{ fontSize: 13, marginTop: 4, color: 'var(--md-sys-color-on-surface-variant)' }}>{a.horodatage}</div>}
+    <IonCard data-testid={`activite-${index}`} className={styles.card}>
+      <div className={styles.texts}>
+        <div className={styles.title}>{a.titre}</div>
+        {a.horodatage !== null && <div className={styles.time}>{a.horodatage}</div>}
       </div>
       {a.montant !== null && a.genre !== null && (
-        <div data-testid="montant" style={{ fontSize: 16, fontWeight: 'bold', color: COULEURS[a.genre], whiteSpace: 'nowrap' }}>
+        <div data-testid="montant" data-genre={a.genre} className={`${styles.amount} ${COULEURS[a.genre]}`}>
           {a.montant}
         </div>
       )}
@@ -48,14 +49,14 @@ export function RecentActivitiesScreen() {
   let contenu;
   if (lecture.etat === 'chargement') {
     contenu = (
-      <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-        <LoadingAnimation style={{ width: '100%', aspectRatio: '5 / 1' }} />
+      <div className={styles.waiting}>
+        <LoadingAnimation className={styles.loading} />
       </div>
     );
   } else if (lecture.etat === 'erreur') {
-    contenu = <p style={{ textAlign: 'center', padding: 24 }}>Erreur de chargement</p>;
+    contenu = <p className={styles.note}>Erreur de chargement</p>;
   } else if (lecture.lignes.length === 0) {
-    contenu = <p style={{ textAlign: 'center', padding: 24, fontSize: 16 }}>Aucune activité récente</p>;
+    contenu = <p className={styles.empty}>Aucune activité récente</p>;
   } else {
     contenu = lecture.lignes.map((l, i) => <ActiviteCard key={i} entree={l} index={i} />);
   }
@@ -64,7 +65,7 @@ export function RecentActivitiesScreen() {
     <IonPage data-testid="recent-activities-screen">
       <PageHeader title="Activités Récentes" centred bold />
       <IonContent>
-        <IonCard style={{ margin: 12, borderRadius: 16, padding: '6px 0' }}>{contenu}</IonCard>
+        <IonCard className={styles.list}>{contenu}</IonCard>
       </IonContent>
     </IonPage>
   );

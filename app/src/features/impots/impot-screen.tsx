@@ -7,6 +7,7 @@ import { assetUrl, LoadingAnimation } from '../../core/ui';
 import { ImpotsBloc, ImpotsLoadSuccess, ImpotsOperationFailure, LoadImpots } from './impots-bloc';
 import { ImpotsFiltreScreen } from './impots-filtre-screen';
 import { ImpotsTable } from './impots-table';
+import styles from './impots.module.css';
 
 type Onglet = 'annee' | 'mois' | 'filtre';
 
@@ -25,15 +26,15 @@ export function ImpotScreen({ userId, readOnly = null }: { userId: number; readO
     if (state instanceof ImpotsLoadSuccess) return <ImpotsTable impots={quoi === 'annee' ? state.impotsAnnee : state.impotsMois} />;
     if (state instanceof ImpotsOperationFailure) {
       return (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: 16 }}>
-          <img src={assetUrl('assets/images/gifs/echec.gif')} alt="" style={{ width: '100%', aspectRatio: '4 / 1', objectFit: 'contain' }} />
+        <div className={styles.message}>
+          <img src={assetUrl('assets/images/gifs/echec.gif')} alt="" />
           <p>Une erreur s'est produite,contactez l'assistance si le raffraichissement n'aboutit pas </p>
         </div>
       );
     }
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: 16 }}>
-        <LoadingAnimation style={{ width: '100%', aspectRatio: '4 / 1' }} />
+      <div className={styles.message}>
+        <LoadingAnimation className={styles.loading} />
         <p>Chargement</p>
       </div>
     );

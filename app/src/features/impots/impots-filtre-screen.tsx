@@ -6,17 +6,18 @@ import { DatePickerModal } from '../resultat/date-picker-modal';
 import { ImpotService } from './impot-service';
 import { ImpotsTable } from './impots-table';
 import type { Impots } from './models/impots';
+import styles from './impots.module.css';
 
 const service = new ImpotService();
 
 function DateCard(props: { title: string; value: Date; onOpen: () => void; testId: string }) {
   return (
-    <IonCard data-testid={props.testId} style={{ flex: '1 1 0', margin: 0, padding: 12, display: 'flex', alignItems: 'center', gap: 10 }}>
-      <IonButton shape="round" aria-label={`Choisir la date de ${props.title.toLowerCase()}`} onClick={props.onOpen} style={{ margin: 0 }}>
+    <IonCard data-testid={props.testId} className={styles.dateCard}>
+      <IonButton shape="round" aria-label={`Choisir la date de ${props.title.toLowerCase()}`} onClick={props.onOpen} className={styles.dateButton}>
         <IonIcon slot="icon-only" icon={calendarOutline} />
       </IonButton>
       <div>
-        <div style={{ fontWeight: 'bold' }}>{props.title}</div>
+        <div className={styles.dateTitle}>{props.title}</div>
         <div data-testid="date">{ImpotService._formatDate(props.value)}</div>
       </div>
     </IonCard>
@@ -61,15 +62,15 @@ export function ImpotsFiltreScreen({ artisanId }: { artisanId: number }) {
 
   return (
     <div data-testid="impots-filtre">
-      <div style={{ display: 'flex', gap: 8, padding: 12 }}>
+      <div className={styles.dates}>
         <DateCard testId="carte-debut" title="Début" value={debut} onOpen={() => setPicker('debut')} />
         <DateCard testId="carte-fin" title="Fin" value={fin} onOpen={() => setPicker('fin')} />
       </div>
       {impots ? (
         <ImpotsTable impots={impots} />
       ) : debut.getTime() === fin.getTime() ? null : (
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', padding: 16 }}>
-          <img src={assetUrl('assets/images/gifs/vide.gif')} alt="" style={{ width: '100%', aspectRatio: '4 / 1', objectFit: 'contain' }} />
+        <div className={styles.message}>
+          <img src={assetUrl('assets/images/gifs/vide.gif')} alt="" />
           <p>Aucune donnée.</p>
         </div>
       )}
