@@ -6,7 +6,7 @@ import { serverUrl } from './support/env';
 import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
 
 /** Who is signed in when a screen is opened. */
-type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable';
+type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked';
 
 interface Screen {
   name: string;
@@ -100,6 +100,70 @@ const SCREENS: Screen[] = [
     await expect(screen).toBeVisible();
     return screen;
   } },
+  { name: 'inscription', start: 'signed-out', largeText: true, open: async (page) => {
+    await page.getByTestId('auth-screen').getByRole('tab', { name: "S'inscrire" }).click();
+    const form = page.getByTestId('inscription-screen');
+    await expect(form).toBeVisible();
+    return form;
+  } },
+  { name: 'Facturation, Achats', start: 'artisan', open: async (page) => {
+    await tab(page, 'Facturation');
+    await page.getByTestId('facturation-pro-widget').getByRole('tab', { name: 'Achats' }).click();
+    return page.getByTestId('facturation-pro-widget');
+  } },
+  { name: 'nouvelle facture de vente', start: 'artisan', open: async (page) => {
+    await tab(page, 'Facturation');
+    await page.getByRole('button', { name: 'Ajouter une facture' }).click();
+    const form = page.getByTestId('vente-pro-form');
+    await expect(form).toBeVisible();
+    return form;
+  } },
+  { name: 'changement du mot de passe', start: 'artisan', open: (page) => settings(page, 'Changer de mot de passe', 'change-password-dialog') },
+  { name: 'suppression du compte', start: 'artisan', open: (page) => settings(page, 'Supprimer mon compte', 'delete-account-dialog') },
+  { name: 'Comptables', start: 'artisan', open: async (page) => {
+    await tab(page, 'Plus');
+    await page.getByTestId('plus-widget').getByText('Collaborations comptables', { exact: true }).click();
+    const widget = page.getByTestId('gcomptable-widget');
+    await widget.getByRole('tab', { name: 'Comptables' }).click();
+    await expect(page.getByTestId('comptable-card').first()).toBeVisible();
+    return widget;
+  } },
+  { name: 'demande de collaboration', start: 'artisan', open: async (page) => {
+    await tab(page, 'Plus');
+    await page.getByTestId('plus-widget').getByText('Collaborations comptables', { exact: true }).click();
+    await page.getByTestId('gcomptable-widget').getByRole('tab', { name: 'Comptables' }).click();
+    await page.getByTestId('comptable-card').first().getByRole('button', { name: 'Collaborer' }).click();
+    const dialog = page.getByTestId('demande-dialog');
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    return dialog;
+  } },
+  { name: 'Annuaire, CGA', start: 'artisan', open: (page) => plus(page, 'Annuaire', 'annuaire-screen') },
+  { name: 'Annuaire, microfinance', start: 'artisan', open: async (page) => {
+    const screen = await plus(page, 'Annuaire', 'annuaire-screen');
+    await screen.getByTestId('onglet-micro').click();
+    return screen;
+  } },
+  // The artisan's last row: it leaves the lock's switch half-way, which later loads would meet.
+  { name: 'mot de passe de secours', start: 'artisan', open: async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable', { enableUI: false });
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    });
+    await plus(page, 'Reglages', 'parametres-screen');
+    await page.getByTestId('local-auth-tile').locator('ion-toggle').click();
+    const dialog = page.getByTestId('fallback-password-dialog');
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    return dialog;
+  } },
+  { name: 'verrouillage', start: 'locked', open: async (page) => {
+    const dialog = page.getByTestId('fallback-unlock-dialog');
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    return dialog;
+  } },
   { name: 'création de la compagnie', start: 'new-artisan', open: async (page) => page.getByTestId('compagnie-add-form') },
   { name: 'accueil du comptable', start: 'comptable', open: async (page) => page.getByTestId('home-comptable') },
 ];
@@ -109,6 +173,27 @@ const SIZES = [
   { name: 'téléphone', width: 390, height: 844 },
   { name: 'tablette', width: 768, height: 1024 },
 ] as const;
+
+/**
+ * Signs a new artisan in, turns the app lock on with a fallback password, and leaves a
+ * fingerprint reader that does not recognise anyone: every load stops on the lock screen.
+ */
+async function lockTheApp(page: Page): Promise<void> {
+  await loginAsArtisan(page, await createArtisanWithCompany());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable', { enableUI: false });
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+  await plus(page, 'Reglages', 'parametres-screen');
+  await page.getByTestId('local-auth-tile').locator('ion-toggle').click();
+  const dialog = page.getByTestId('fallback-password-dialog');
+  await dialog.getByTestId('fallback-password').locator('input').fill('Secours-123');
+  await dialog.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(dialog).toBeHidden();
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await page.reload();
+}
 
 /** Opens a context for one kind of start and signs in; later screens reload from there. */
 async function startContext(browser: Browser, start: Start, theme: (typeof THEMES)[number], size: (typeof SIZES)[number]): Promise<Page> {
@@ -120,6 +205,8 @@ async function startContext(browser: Browser, start: Start, theme: (typeof THEME
     const user = await createFreshUser({ prefix: 'a11y' });
     await openLoginScreen(page);
     await submitLogin(page, user.username, user.password);
+  } else if (start === 'locked') {
+    await lockTheApp(page);
   } else {
     await openLoginScreen(page);
     await submitLogin(page, DEMO_COMPTABLE.username, DEMO_COMPTABLE.password);
@@ -132,6 +219,7 @@ const HOME: Record<Start, string> = {
   artisan: 'home-artisan',
   'new-artisan': 'compagnie-add-form',
   comptable: 'home-comptable',
+  locked: 'lock-screen',
 };
 
 /** Controls smaller than this on either side are too small to hit with a finger. */

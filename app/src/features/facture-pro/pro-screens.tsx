@@ -252,11 +252,11 @@ export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
               </IonButton>
             )}
             {props.hasParty && (
-              <IonButton fill="clear" aria-label="Détails" onClick={props.onDetails}>
+              <IonButton fill="clear" aria-label="Détails de la facture" onClick={props.onDetails}>
                 <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
               </IonButton>
             )}
-            <IonButton fill="clear" aria-label="Supprimer" onClick={() => setDeleting(true)}>
+            <IonButton fill="clear" aria-label="Supprimer la facture" onClick={() => setDeleting(true)}>
               <IonIcon slot="icon-only" icon={trashOutline} className={styles.errorIcon} aria-hidden="true" />
             </IonButton>
           </div>
