@@ -56,6 +56,7 @@ describe('the accountant search and initials', () => {
     ['mawuli.', true],
     ['90 11', true],
     ['lomé', false],
+    ['agbéko', true],
   ])('%j matches: %s', (search, matches) => {
     expect(comptableMatches(c, search)).toBe(matches);
   });

@@ -36,6 +36,8 @@ describe('the invoice search', () => {
     ['an empty text on an invoice with fields', invoice, null, '', true],
     ['an empty text on an invoice without any field', bare, null, '', false],
     ['a name on an invoice whose other fields are absent', bare, 'Adjo', 'adj', true],
+    ['the client’s name typed without its accents', invoice, 'Kossi Agbéko', 'agbeko', true],
+    ['the label typed with accents it does not have', invoice, 'Koffi', 'MARCHÄNDISES', true],
   ])('%s', (_, f, party, text, expected) => {
     expect(matchesInvoiceSearch(f, party, text)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import { formatDateMotsEnUs, formatFloat } from '../../core/format';
+import { containsFolded } from '../../core/helpers/text-match';
 import type { DateTime } from '../../core/json';
 import type { LibelleFacture, Produit } from '../facture/models';
 
@@ -12,13 +13,12 @@ export interface SearchableInvoice {
 }
 
 /**
- * Whether an invoice matches the search text: the text, lower-cased, is contained in one of its
+ * Whether an invoice matches the search text: the text, without regard to case or accents, is contained in one of its
  * label, comment, number, client's or supplier's name, reference, or date written with English
  * day and month names ("Tuesday 10 March 2026"). Absent fields never match, so an empty text
  * keeps only the invoices that have at least one of them.
  */
 export function matchesInvoiceSearch(f: SearchableInvoice, partyName: string | null | undefined, search: string): boolean {
-  const q = search.toLowerCase();
   const fields = [
     f.libelleFacture?.designation,
     f.commentaire,
@@ -27,7 +27,7 @@ export function matchesInvoiceSearch(f: SearchableInvoice, partyName: string | n
     f.reference,
     f.dateFacture ? formatDateMotsEnUs(f.dateFacture) : null,
   ];
-  return fields.some((v) => v !== null && v !== undefined && v.toLowerCase().includes(q));
+  return fields.some((v) => v !== null && v !== undefined && containsFolded(v, search));
 }
 
 /** An amount of a card: its floating-point text ("15000.0"), 0 when absent, then the unit. */

@@ -1,4 +1,5 @@
 import { asObject, readInt, readText } from '../../../core/json';
+import { containsFolded } from '../../../core/helpers/text-match';
 
 /** An accountant registered on the backend. Every field may be null. */
 export class Comptable {
@@ -69,12 +70,11 @@ export function nomComplet(c: { nom: string | null; prenom: string | null } | nu
 }
 
 /**
- * Whether an accountant matches the search text: the lower-case form of its family name, first
- * name, user name or number contains the lower-case text. An empty text matches every
+ * Whether an accountant matches the search text: its family name, first name, user name or
+ * number contains the text, without regard to case or accents. An empty text matches every
  * accountant that has at least one of these fields.
  */
 export function comptableMatches(c: Comptable | null | undefined, search: string): boolean {
   if (!c) return false;
-  const q = search.toLowerCase();
-  return [c.nom, c.prenom, c.username, c.numTel].some((f) => f !== null && f !== undefined && f.toLowerCase().includes(q));
+  return [c.nom, c.prenom, c.username, c.numTel].some((f) => f !== null && f !== undefined && containsFolded(f, search));
 }
