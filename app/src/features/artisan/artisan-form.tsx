@@ -35,6 +35,25 @@ interface Props {
   formChanged: () => void;
 }
 
+/**
+ * Checks every field of a profile or company form with `check`, shows each message under its
+ * field through `show`, and says whether all passed.
+ */
+export function showFieldErrors<K extends string>(
+  fields: readonly { key: K }[],
+  values: Record<K, string>,
+  check: (key: K, text: string) => string | null,
+  show: (errors: Partial<Record<K, string>>) => void,
+): boolean {
+  const errors: Partial<Record<K, string>> = {};
+  for (const f of fields) {
+    const message = check(f.key, values[f.key]);
+    if (message) errors[f.key] = message;
+  }
+  show(errors);
+  return Object.keys(errors).length === 0;
+}
+
 /** The profile fields; list choices go into the record at once, texts when the screen saves. */
 export const ArtisanForm = forwardRef<FormHandle, Props>(function ArtisanForm({ artisan, formChanged }, ref) {
   const [values, setValues] = useState<Record<TextKey, string>>(() => ({
@@ -50,15 +69,7 @@ export const ArtisanForm = forwardRef<FormHandle, Props>(function ArtisanForm({ 
   const [typeArtisan, setTypeArtisan] = useState(artisan.typeArtisan ?? undefined);
 
   useImperativeHandle(ref, () => ({
-    validate() {
-      const next: Partial<Record<TextKey, string>> = {};
-      for (const f of fields) {
-        const message = checkArtisanField(f.key, values[f.key]);
-        if (message) next[f.key] = message;
-      }
-      setErrors(next);
-      return Object.keys(next).length === 0;
-    },
+    validate: () => showFieldErrors(fields, values, checkArtisanField, setErrors),
     save() {
       for (const f of fields) artisan[f.key] = values[f.key];
     },

@@ -53,7 +53,7 @@ export function usePressHandlers(onTap: () => void, onLongPress: () => void) {
 export function ProgressDialog({ open, text }: { open: boolean; text: string }) {
   if (!open) return null;
   return (
-    <div role="dialog" aria-modal="true" aria-label={text} className={styles.progressBackdrop}>
+    <div role="dialog" aria-modal="true" aria-label={text} className={styles.backdrop}>
       <div className={styles.progressCard}>
         <LoadingAnimation />
         <p className={styles.progressText}>{text}</p>

@@ -27,6 +27,7 @@ import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
 import { useObjectUrl } from '../artisan/artisan-image-selector';
 import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
 import { CommuneField } from './commune-field';
+import profile from '../artisan/profile.module.css';
 import styles from './compagnie.module.css';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
 import {
@@ -50,7 +51,7 @@ const currencies = [{ code: 'XOF', name: 'Franc CFA (BCEAO)', symbol: 'FCFA' }];
 
 function MissingFieldsDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
   return (
-    <div className={styles.backdrop}>
+    <div className={profile.backdrop}>
       <div role="alertdialog" aria-modal="true" aria-labelledby="champs-non-remplis" className={styles.dialog}>
         <h2 id="champs-non-remplis" className={styles.dialogTitle}>
           Champs non remplis

@@ -2,7 +2,7 @@ import { IonInput } from '@ionic/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { formatFloat } from '../../core/format';
 import type { Artisan } from '../artisan/models/artisan';
-import type { FormHandle } from '../artisan/artisan-form';
+import { showFieldErrors, type FormHandle } from '../artisan/artisan-form';
 import { companyLimitError, parseSolde } from './compagnie-add-model';
 import styles from '../artisan/profile.module.css';
 
@@ -42,15 +42,7 @@ export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChan
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
 
   useImperativeHandle(ref, () => ({
-    validate() {
-      const next: Partial<Record<Key, string>> = {};
-      for (const f of fields) {
-        const message = checkCompagnieField(f.key, values[f.key]);
-        if (message) next[f.key] = message;
-      }
-      setErrors(next);
-      return Object.keys(next).length === 0;
-    },
+    validate: () => showFieldErrors(fields, values, checkCompagnieField, setErrors),
     save() {
       const company = artisan.compagnie;
       if (!company) return;
