@@ -15,6 +15,8 @@ interface Screen {
   open: (page: Page) => Promise<Locator>;
   /** The screens where text at twice its size is measured. */
   largeText?: boolean;
+  /** Rules that only the toolkit's own drawing inside this screen breaks, out of Norvo's reach. */
+  toolkitRules?: string[];
 }
 
 const tab = (page: Page, label: string) => homeNavigation(page).tab(label).click();
@@ -56,6 +58,27 @@ const SCREENS: Screen[] = [
   { name: 'ajout d\u2019une recette', start: 'artisan', open: async (page) => {
     await tab(page, 'Operations');
     await page.getByTestId('operations-widget').getByRole('button', { name: 'Ajouter' }).first().click();
+    return openModal(page);
+  } },
+  { name: 'détails d\u2019une recette', start: 'artisan', open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('entre-screen').getByTestId('operation-row').first().locator('ion-item').click();
+    return openModal(page);
+  } },
+  { name: 'confirmation de suppression', start: 'artisan', open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('entre-screen').getByTestId('operation-row').first().locator('ion-item').click();
+    await page.getByTestId('operation-details').getByRole('button', { name: 'Supprimer' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    return dialog;
+  } },
+  // The toolkit's calendar marks the chosen day with aria-selected on a plain button inside its
+  // own shadow tree: read out as "selected" all the same, but outside what the rules allow.
+  { name: 'date de début des résultats', start: 'artisan', toolkitRules: ['aria-allowed-attr'], open: async (page) => {
+    const screen = await plus(page, 'Résultats', 'resultat-0-screen');
+    await screen.getByTestId('debut').click();
     return openModal(page);
   } },
   { name: 'Facturation', start: 'artisan', open: async (page) => (await tab(page, 'Facturation'), page.getByTestId('home-section-2')) },
@@ -200,7 +223,11 @@ async function startContext(browser: Browser, start: Start, theme: (typeof THEME
   const context: BrowserContext = await browser.newContext({ colorScheme: theme, viewport: { width: size.width, height: size.height } });
   const page = await context.newPage();
   if (start === 'signed-out') await openLoginScreen(page);
-  else if (start === 'artisan') await loginAsArtisan(page, await createArtisanWithCompany());
+  else if (start === 'artisan') {
+    const user = await createArtisanWithCompany();
+    await recordIncome(user);
+    await loginAsArtisan(page, user);
+  }
   else if (start === 'new-artisan') {
     const user = await createFreshUser({ prefix: 'a11y' });
     await openLoginScreen(page);
@@ -289,6 +316,9 @@ function clippedTextAtDoubleSize(page: Page, root: Locator): Promise<string[]> {
         const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';
         if (!hidesX && !hidesY) continue;
         const box = up.getBoundingClientRect();
+        // Wholly outside (a carousel's other slides): hidden on purpose, not cut.
+        const outside = r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom;
+        if (outside) break;
         if ((hidesX && (r.left < box.left - 1 || r.right > box.right + 1)) || (hidesY && (r.top < box.top - 1 || r.bottom > box.bottom + 1))) {
           clipped.push(`"${text.slice(0, 40)}" dépasse de ${up.tagName.toLowerCase()}.${[...up.classList].join('.')}`);
         }
@@ -321,7 +351,10 @@ for (const theme of THEMES) {
           await expect(root).toBeVisible();
           // Let transitions and the theme fade end: mid-way colours are not what anyone reads.
           await page.waitForTimeout(500);
-          const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+          const axe = await new AxeBuilder({ page })
+            .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+            .disableRules(screen.toolkitRules ?? [])
+            .analyze();
           for (const v of axe.violations) {
             const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} [${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim() ?? ''}]`);
             problems.push(`${screen.name}: ${v.id} (${v.nodes.length}) ${where.join(' | ')}`);
@@ -373,19 +406,52 @@ test('what the eye reads is also said: bar buttons by their tooltips, the chart 
   }
 });
 
-test('a sheet takes the focus, keeps it, and gives it back to its button when Escape closes it', async ({ page }) => {
-  await loginAsArtisan(page, await createArtisanWithCompany());
+/** One income recorded through the API, as the form would, so the list has a row to open. */
+async function recordIncome(user: { id: number; username: string; password: string }): Promise<void> {
+  const token = await apiLogin(serverUrl(), user.username, user.password);
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' };
+  const { libelles } = (await (await fetch(`${serverUrl()}/api/getAllLibellesFactures`, { headers })).json()) as { libelles: { typeLibelle: string }[] };
+  const body = JSON.stringify({ idFacture: null, libelleFacture: libelles.find((l) => l.typeLibelle === 'vente'), dateFacture: '2024-03-15', artisan: null, prixPaye: 2500, commentaire: 'essai' });
+  const res = await fetch(`${serverUrl()}/api/createFactureVente/${user.id}`, { method: 'POST', headers, body });
+  if (!res.ok) throw new Error(`Entrée refusée : ${res.status} ${await res.text()}`);
+}
+
+/** Whether the focus is on `control` (or, for Ionic's buttons, on its host). */
+const hasFocus = (control: Locator) => control.evaluate((b) => [b, (b.getRootNode() as ShadowRoot).host].includes(document.activeElement as Element));
+
+test('sheets and dialogs take the focus, keep it, and give it back to their button when Escape closes them', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await recordIncome(user);
+  await loginAsArtisan(page, user);
   await homeNavigation(page).tab('Operations').click();
-  const add = page.getByTestId('entre-screen').getByRole('button', { name: 'Ajouter' }).first();
+  const screen = page.getByTestId('entre-screen');
+  await expect(screen.getByTestId('operation-row')).toHaveCount(1);
+
+  const add = screen.getByRole('button', { name: 'Ajouter', exact: true });
   await add.focus();
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.show-modal');
   await expect(sheet).toBeVisible();
-  await expect.poll(() => sheet.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+  const inSheet = () => sheet.evaluate((m) => m.contains(document.activeElement));
+  await expect.poll(inSheet).toBe(true);
   for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
-  await expect.poll(() => sheet.evaluate((m) => m.contains(document.activeElement))).toBe(true);
+  await expect.poll(inSheet).toBe(true);
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
-  // The name belongs to Ionic's host element; the focus may rest on it or on the button inside.
-  await expect.poll(() => add.evaluate((b) => [b, (b.getRootNode() as ShadowRoot).host].includes(document.activeElement as Element))).toBe(true);
+  await expect.poll(() => hasFocus(add)).toBe(true);
+
+  // The delete confirmation is drawn by Norvo itself: it must do the same as the toolkit's sheets.
+  await screen.getByTestId('operation-row').locator('ion-item').click();
+  const supprimer = page.getByTestId('operation-details').getByRole('button', { name: 'Supprimer' });
+  await supprimer.click();
+  const confirm = page.getByRole('alertdialog');
+  await expect(confirm).toContainText('Êtes-vous sûr de vouloir supprimer cet élément ?');
+  await expect.poll(() => hasFocus(confirm.getByRole('button', { name: 'Annuler' }))).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => hasFocus(confirm.getByRole('button', { name: 'Supprimer' }))).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect.poll(() => hasFocus(confirm.getByRole('button', { name: 'Annuler' }))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(confirm).toHaveCount(0);
+  await expect(screen.getByTestId('operation-row')).toHaveCount(1);
 });

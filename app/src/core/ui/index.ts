@@ -13,3 +13,4 @@ export { assetUrl, LOADING_ANIMATION } from './assets';
 export { VexDialog, VexDialogTitle, VexDialogActions, ProgressDialog } from './vex-dialog';
 export { BackButton, PageHeader } from './page-header';
 export { hideUnnamedIcons } from './decorative-icons';
+export { useDialogFocus } from './dialog-focus';

@@ -27,7 +27,7 @@ import { containsFolded } from '../../core/helpers/text-match';
 import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat-data';
 import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
-import { assetUrl, ShinyOperationsWidget, useWindowSize } from '../../core/ui';
+import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import type { PdfLoaderService } from '../pdf/pdf-loader-service';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
@@ -517,9 +517,11 @@ function WaitingRow<R extends EditableOperation>(props: { position: number; reco
 
 function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
   useBackButton(true, props.onCancel);
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialog, props.onCancel);
   return (
     <div className={styles.confirmBackdrop} onClick={props.onCancel}>
-      <div className={styles.confirmDialog} role="alertdialog" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
+      <div ref={dialog} tabIndex={-1} className={styles.confirmDialog} role="alertdialog" aria-modal="true" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
         <h2 id="confirm-title">Confirmation</h2>
         <IonIcon icon={warningOutline} className={styles.confirmIcon} />
         <p>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
