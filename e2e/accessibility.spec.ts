@@ -6,7 +6,7 @@ import { serverUrl } from './support/env';
 import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
 
 /** Who is signed in when a screen is opened. */
-type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked';
+type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked' | 'demo';
 
 interface Screen {
   name: string;
@@ -43,6 +43,23 @@ async function openModal(page: Page): Promise<Locator> {
   await expect(modal).toBeVisible();
   await page.waitForTimeout(400);
   return modal;
+}
+
+/** One tab of the sales or purchase invoices, once its cards are there. */
+async function invoices(page: Page, screen: 'vente-pro-screen' | 'achat-pro-screen', label: string): Promise<Locator> {
+  await tab(page, 'Facturation');
+  if (screen === 'achat-pro-screen') await page.getByTestId('facturation-pro-widget').getByRole('tab', { name: 'Achats' }).click();
+  await page.getByTestId(screen).getByRole('tab', { name: label, exact: true }).click();
+  const list = page.getByTestId(screen).getByRole('tabpanel', { name: label, exact: true });
+  await expect(list.getByTestId('invoice-card').first()).toBeVisible();
+  return list;
+}
+
+async function dialogByTestId(page: Page, testId: string): Promise<Locator> {
+  const dialog = page.getByTestId(testId);
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(400);
+  return dialog;
 }
 
 // Adding a screen to the checks is one line here.
@@ -141,6 +158,31 @@ const SCREENS: Screen[] = [
     await expect(form).toBeVisible();
     return form;
   } },
+  { name: 'paiement d\u2019une facture de vente', start: 'demo', open: async (page) => {
+    const list = await invoices(page, 'vente-pro-screen', 'Non Soldé');
+    await list.getByTestId('invoice-card').first().getByRole('button', { name: 'Payer' }).click();
+    return dialogByTestId(page, 'payment-dialog');
+  } },
+  { name: 'suppression d\u2019une facture', start: 'demo', open: async (page) => {
+    const list = await invoices(page, 'vente-pro-screen', 'Non Soldé');
+    await list.getByTestId('invoice-card').first().getByRole('button', { name: 'Supprimer la facture' }).click();
+    return dialogByTestId(page, 'delete-dialog');
+  } },
+  { name: 'détails d\u2019une facture de vente', start: 'demo', open: async (page) => {
+    const list = await invoices(page, 'vente-pro-screen', 'Soldé');
+    await list.getByTestId('invoice-card').first().getByRole('button', { name: 'Détails de la facture' }).click();
+    const details = page.getByTestId('vente-pro-details');
+    await expect(details).toBeVisible();
+    return details;
+  } },
+  { name: 'nouvelle facture d\u2019achat', start: 'demo', open: async (page) => {
+    await tab(page, 'Facturation');
+    await page.getByTestId('facturation-pro-widget').getByRole('tab', { name: 'Achats' }).click();
+    await page.getByRole('button', { name: 'Ajouter une facture' }).click();
+    const form = page.getByTestId('achat-pro-form');
+    await expect(form).toBeVisible();
+    return form;
+  } },
   { name: 'changement du mot de passe', start: 'artisan', open: (page) => settings(page, 'Changer de mot de passe', 'change-password-dialog') },
   { name: 'suppression du compte', start: 'artisan', open: (page) => settings(page, 'Supprimer mon compte', 'delete-account-dialog') },
   { name: 'Comptables', start: 'artisan', open: async (page) => {
@@ -232,6 +274,9 @@ async function startContext(browser: Browser, start: Start, theme: (typeof THEME
     const user = await createFreshUser({ prefix: 'a11y' });
     await openLoginScreen(page);
     await submitLogin(page, user.username, user.password);
+  } else if (start === 'demo') {
+    await openLoginScreen(page);
+    await submitLogin(page, DEMO_ARTISAN.username, DEMO_ARTISAN.password);
   } else if (start === 'locked') {
     await lockTheApp(page);
   } else {
@@ -247,6 +292,7 @@ const HOME: Record<Start, string> = {
   'new-artisan': 'compagnie-add-form',
   comptable: 'home-comptable',
   locked: 'lock-screen',
+  demo: 'home-artisan',
 };
 
 /** Controls smaller than this on either side are too small to hit with a finger. */

@@ -6,6 +6,7 @@ import { VexHelperFunctions } from '../../core/helpers';
 import { useBackButton } from '../../core/navigation';
 import { assetUrl, LoadingAnimation } from '../../core/ui';
 import {
+  ComptablesLoadInProgress,
   ComptablesLoadSuccess,
   DemandeComptableCubit,
   DemandeComptableFailure,
@@ -108,7 +109,8 @@ export function LacScreen(props: { artisanId: number; searchText: string; search
   }
 
   return (
-    <div data-testid="lac-screen" className={styles.page}>
+    // Busy while the list loads, so a screen reader waits for the cards instead of reading the placeholder.
+    <div data-testid="lac-screen" className={styles.page} aria-busy={state instanceof ComptablesLoadInProgress}>
       {body}
       {asked && <DemandeComptableDialog comptable={asked} artisanId={artisanId} onClose={() => setAsked(null)} />}
     </div>

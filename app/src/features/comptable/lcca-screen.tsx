@@ -5,6 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { LoadingAnimation, useWindowSize } from '../../core/ui';
 import {
+  ComptablesArtLoadInProgress,
   ComptableActionCubit,
   ComptableActionFailure,
   ComptableActionSuccess,
@@ -103,7 +104,8 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
   }
 
   return (
-    <div data-testid="lcca-screen" className={styles.page}>
+    // Busy while the list loads, so a screen reader waits for the cards instead of reading the placeholder.
+    <div data-testid="lcca-screen" className={styles.page} aria-busy={state instanceof ComptablesArtLoadInProgress}>
       {body}
       <ActionsDialog
         demande={opened}

@@ -87,10 +87,12 @@ describe('a purchase list view', () => {
     expect(screen.getByTestId('invoice-grid')).toBeTruthy();
   });
 
-  it('shows "Rien à afficher" for an empty list', async () => {
+  it('is busy while it loads, then shows "Rien à afficher" for an empty list', async () => {
     const bloc = new Shown();
     renderView(bloc, { text: '', touched: false });
+    expect(screen.getByTestId('ffs-view').getAttribute('aria-busy')).toBe('true');
     act(() => bloc.show(new FfsLoadSuccess(page([], 0))));
     expect(await screen.findByText('Rien à afficher')).toBeTruthy();
+    expect(screen.getByTestId('ffs-view').getAttribute('aria-busy')).toBe('false');
   });
 });

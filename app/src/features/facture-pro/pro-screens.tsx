@@ -168,7 +168,17 @@ export function ProListView<R extends ProInvoice, S>(
 
   return (
     // A region of the section's page, not a page of its own: the section already holds the main landmark.
-    <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid={config.testId} role="region" aria-label={config.label}>
+    // Busy while it loads, so a screen reader waits for the cards instead of reading the placeholder;
+    // spelt out, as a bare true reaches this element as an empty attribute.
+    <IonContent
+      ref={content}
+      scrollEvents
+      onIonScroll={() => void onScroll()}
+      data-testid={config.testId}
+      role="region"
+      aria-label={config.label}
+      aria-busy={config.isInProgress(state) ? 'true' : 'false'}
+    >
       <IonRefresher
         slot="fixed"
         onIonRefresh={(e) => {
