@@ -4,38 +4,9 @@
 
 import type { FactureProRow, LigneProRow } from '../db/factures-pro.js';
 import type { ArtisanJson } from '../domain/artisan.js';
-import { libelleJson, type LibelleRow } from '../routes/libelles.js';
-import { factureClientJson, factureFournisseurJson, type FactureView } from './factures.js';
+import { factureViewOf } from '../db/repositories/operations.js';
+import { factureClientJson, factureFournisseurJson } from './factures.js';
 import { Float } from './json.js';
-
-function labelOf(row: FactureProRow): Record<string, unknown> | null {
-  if (row.l_id === null) return null;
-  const label: LibelleRow = {
-    id: row.l_id,
-    type_libelle: row.l_type as LibelleRow['type_libelle'],
-    designation: row.l_designation ?? '',
-    description: row.l_description,
-    date_creation: row.l_date_creation ?? '',
-  };
-  return libelleJson(label);
-}
-
-function viewOf(row: FactureProRow): FactureView {
-  return {
-    id: row.id,
-    numFacture: row.num_facture,
-    statut: row.statut,
-    dateFacture: row.date_facture,
-    prixTotalFacture: row.prix_total_facture,
-    prixPaye: row.prix_paye,
-    reference: row.reference,
-    commentaire: row.commentaire,
-    libelleFacture: labelOf(row),
-    sommePrestationsServices: row.somme_prestations_services,
-    sommeVentesMarchandises: row.somme_ventes_marchandises,
-    enStock: row.en_stock,
-  };
-}
 
 function clientJson(row: FactureProRow): Record<string, unknown> | null {
   if (row.p_id === null) return null;
@@ -68,7 +39,7 @@ function fournisseurJson(row: FactureProRow): Record<string, unknown> | null {
 
 /** A sales invoice in the `FactureClient` form; the owner is written only when given. */
 export function factureVenteJson(row: FactureProRow, artisan?: ArtisanJson): Record<string, unknown> {
-  const base = factureClientJson(viewOf(row));
+  const base = factureClientJson(factureViewOf(row));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(base)) {
     if (k === 'client') {
@@ -81,7 +52,7 @@ export function factureVenteJson(row: FactureProRow, artisan?: ArtisanJson): Rec
 
 /** A purchase invoice in the `FactureFournisseur` form. */
 export function factureAchatJson(row: FactureProRow, artisan?: ArtisanJson): Record<string, unknown> {
-  return { ...factureFournisseurJson(viewOf(row)), artisan: artisan ?? null, fournisseur: fournisseurJson(row) };
+  return { ...factureFournisseurJson(factureViewOf(row)), artisan: artisan ?? null, fournisseur: fournisseurJson(row) };
 }
 
 /** A line's product in the `Produit` form. */
