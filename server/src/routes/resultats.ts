@@ -11,7 +11,7 @@ import { paiementsDuCote } from '../db/factures-pro.js';
 import {
   compteursCatalogue,
   encaisseDuCote,
-  lignesDePeriode,
+  lotsDePeriode,
   paiementsParJour,
   sommesParJour,
   type LigneDePeriode,
@@ -154,7 +154,7 @@ function vueDeLigne(r: LigneDePeriode): FactureView {
  * batch of invoices at a time, so a year of a busy artisan never sits whole in memory (neither
  * as rows nor as one long text).
  */
-async function* resultatsDePeriode(db: Kysely<DB>, artisanId: number, debut: string, fin: string): AsyncGenerator<string> {
+async function* resultatsDePeriode(db: Kysely<DB>, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
   const [recettes, depenses] = await Promise.all([
     encaisseDuCote(db, 'factures_client', artisanId, debut, fin),
     encaisseDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
@@ -170,13 +170,11 @@ async function* resultatsDePeriode(db: Kysely<DB>, artisanId: number, debut: str
   for (const [i, { cote, ecrire }] of listes.entries()) {
     if (i > 0) yield '],"listeCharges":[';
     let premier = true;
-    for await (const lot of lignesDePeriode(db, cote, artisanId, debut, fin)) {
-      let texte = '';
-      for (const ligne of lot) {
-        texte += (premier ? '' : ',') + toJsonText(ecrire(vueDeLigne(ligne)));
-        premier = false;
-      }
-      yield texte;
+    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin)) {
+      if (!premier) yield ',';
+      premier = false;
+      if ('texte' in lot) yield lot.texte;
+      else yield lot.lignes.map((ligne) => toJsonText(ecrire(vueDeLigne(ligne)))).join(',');
     }
   }
   yield ']}';

@@ -103,27 +103,105 @@ export interface LigneDePeriode {
 }
 
 /** Rows per read: enough to keep the reads few, few enough that one batch stays small. */
-const LOT = 500;
+const LOT = 2000;
+
+/** Where the last batch ended: its day and its id (the list's order). */
+interface Reprise {
+  jour: string;
+  id: number;
+}
 
 /**
- * Every invoice of one side dated within [debut, fin], by day then by order of entry, in
- * batches: each read seeks to the last row of the one before on the day-ordered index (the
- * day as the range's start, since the row-value test alone does not seek),
- * so memory holds one batch at a time and other requests run between batches.
+ * One batch of the invoices of one side dated within [debut, fin], by day then by order of
+ * entry, after the row where the batch before ended. Each read seeks to that row on the
+ * day-ordered index (the day as the range's start, since the row-value test alone does not
+ * seek), so memory holds one batch at a time and other requests run between batches.
  */
-export async function* lignesDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): AsyncGenerator<LigneDePeriode[]> {
-  let after: { jour: string; id: number } = { jour: '', id: 0 };
-  for (;;) {
-    const result = await sql<LigneDePeriode>`SELECT f.*, l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation,
-        l.description AS l_description, l.date_creation AS l_date_creation
+async function lignesApres(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, after: Reprise): Promise<LigneDePeriode[]> {
+  const result = await sql<LigneDePeriode>`SELECT f.*, l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation,
+      l.description AS l_description, l.date_creation AS l_date_creation
+    FROM ${sql.table(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+    WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture <= ${fin}
+      AND (f.date_facture, f.id) > (${after.jour}, ${after.id})
+    ORDER BY f.date_facture, f.id
+    LIMIT ${LOT}`.execute(db);
+  return result.rows;
+}
+
+// The period results are tens of megabytes for a busy year, and building one object per invoice
+// and writing it out again costs far more than reading it. So the database writes each batch's
+// JSON text itself and hands it over as bytes, in the very form `wire/factures.ts` gives an
+// invoice (same keys, same order, numbers in floating-point form, texts escaped the same way).
+//
+// A number is written by SQLite only where its 15-digit form reads back as the same number and
+// needs no exponent: then that form is also the shortest one, the one the JSON writer prints.
+// A batch holding any other number (or a day not written as yyyy-mm-dd) is handed over as rows
+// instead, for the JSON writer to write.
+
+/** A floating-point figure's text (`2500.0`, `1250.25`, `null`). */
+const flottant = (col: string) => `iif(${col} IS NULL, 'null', iif(${col} = 0, '0.0', printf('%!.15g', ${col})))`;
+/** Whether that text is the one the JSON writer gives. */
+const flottantSur = (col: string, texte: string) =>
+  `(${col} IS NULL OR ${col} = 0 OR (abs(${col}) >= 1e-4 AND abs(${col}) < 1e15 AND CAST(${texte} AS REAL) = ${col}))`;
+
+const LIBELLE = `iif(l.id IS NULL, 'null', json_object('idLibelleFacture', l.id, 'typeLibelle', l.type_libelle,
+  'designation', coalesce(l.designation, ''), 'dateCreation', coalesce(l.date_creation, ''), 'description', l.description))`;
+
+/** Per side: the columns read, the test that SQLite may write the batch, and one invoice's text. */
+const ECRITURE: Record<Cote, { colonnes: string; sur: string; texte: string }> = {
+  factures_client: {
+    colonnes: `${flottant('f.somme_prestations_services')} AS t_sps, f.somme_prestations_services AS sps,
+      ${flottant('f.somme_ventes_marchandises')} AS t_svm, f.somme_ventes_marchandises AS svm`,
+    sur: `${flottantSur('sps', 't_sps')} AND ${flottantSur('svm', 't_svm')}`,
+    texte: `printf('{"idFacture":%d,"statut":%s,"numFacture":%s,"libelleFacture":%s,"dateFacture":"%.10s","produits":[],"tva":null,"client":null,"prixTotalFacture":%s,"prixPaye":%s,"reference":%s,"somme_prestations_services":%s,"somme_ventes_marchandises":%s,"commentaire":%s}',
+      id, json_quote(statut), json_quote(num_facture), libelle, date_facture, t_total, t_paye, json_quote(reference), t_sps, t_svm, json_quote(commentaire))`,
+  },
+  factures_fournisseur: {
+    colonnes: `f.en_stock AS en_stock`,
+    sur: `typeof(en_stock) IN ('null', 'integer')`,
+    texte: `printf('{"idFacture":%d,"numFacture":%s,"libelleFacture":%s,"dateFacture":"%.10s","produits":[],"tva":null,"artisan":null,"fournisseur":null,"prixPaye":%s,"prixTotalFacture":%s,"statut":%s,"reference":%s,"enStock":%s,"commentaire":%s}',
+      id, json_quote(num_facture), libelle, date_facture, t_paye, t_total, json_quote(statut), json_quote(reference),
+      iif(en_stock IS NULL, 'null', iif(en_stock = 0, 'false', 'true')), json_quote(commentaire))`,
+  },
+};
+
+/** One batch of a period's invoices: their JSON text joined by commas, or the rows to write. */
+export type LotDePeriode = { texte: Buffer } | { lignes: LigneDePeriode[] };
+
+async function texteApres(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, after: Reprise) {
+  const e = ECRITURE[cote];
+  // The inner read keeps the list's order (its LIMIT needs it) and the outer one joins its rows
+  // in that order; `cle` orders like (day, id), so its largest value is the batch's last row.
+  const result = await sql<{ n: number; sur: number | null; cle: string | null; texte: Buffer | null }>`SELECT count(*) AS n,
+      min(${sql.raw(`${flottantSur('total', 't_total')} AND ${flottantSur('paye', 't_paye')} AND ${e.sur}`)}
+        AND date_facture GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') AS sur,
+      max(date_facture || char(1) || (id + 1000000000000000)) AS cle,
+      CAST(group_concat(${sql.raw(e.texte)}, ',') AS BLOB) AS texte
+    FROM (SELECT f.id, f.statut, f.num_facture, f.date_facture, f.reference, f.commentaire,
+        f.prix_total_facture AS total, ${sql.raw(flottant('f.prix_total_facture'))} AS t_total,
+        f.prix_paye AS paye, ${sql.raw(flottant('f.prix_paye'))} AS t_paye,
+        ${sql.raw(LIBELLE)} AS libelle, ${sql.raw(e.colonnes)}
       FROM ${sql.table(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
       WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture <= ${fin}
         AND (f.date_facture, f.id) > (${after.jour}, ${after.id})
       ORDER BY f.date_facture, f.id
-      LIMIT ${LOT}`.execute(db);
-    if (result.rows.length > 0) yield result.rows;
-    if (result.rows.length < LOT) return;
-    const last = result.rows[result.rows.length - 1]!;
-    after = { jour: last.date_facture, id: last.id };
+      LIMIT ${LOT})`.execute(db);
+  return result.rows[0]!;
+}
+
+/**
+ * Every invoice of one side dated within [debut, fin], in the list's order, a batch at a time
+ * (as `lignesDePeriode` reads them), mostly as ready JSON text.
+ */
+export async function* lotsDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): AsyncGenerator<LotDePeriode> {
+  let after: Reprise = { jour: '', id: 0 };
+  for (;;) {
+    const lot = await texteApres(db, cote, artisanId, debut, fin, after);
+    const n = Number(lot.n);
+    if (n === 0 || lot.cle === null) return;
+    yield lot.sur && lot.texte ? { texte: lot.texte } : { lignes: await lignesApres(db, cote, artisanId, debut, fin, after) };
+    if (n < LOT) return;
+    const separation = lot.cle.lastIndexOf('\u0001');
+    after = { jour: lot.cle.slice(0, separation), id: Number(lot.cle.slice(separation + 1)) - 1e15 };
   }
 }
