@@ -44,7 +44,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-describe('the reads of the lists, totals and results', () => {
+describe('the reads of the lists, totals, results and taxes', () => {
   it('never scan a whole table nor sort in a temporary B-tree', async () => {
     for (let i = 0; i < 30; i++) {
       await addEntry(a, 'Vente', `${Y}-0${1 + (i % 9)}-1${i % 10}`, 1000 + i);
@@ -67,6 +67,9 @@ describe('the reads of the lists, totals and results', () => {
       `/fluentChargesStats/${a.id}`,
       `/achatsVentesStats/${a.id}/${Y}`,
       `/resultats/${Y}-01-01/${Y}-12-31/${a.id}`,
+      `/generateImpotsOfActualFiscalYear/${a.id}`,
+      `/generateImpotsOfActualFiscalMonth/${a.id}`,
+      `/generateImpotsBeetwenTwoDates/${Y}-01-01/${Y}-12-31/${a.id}`,
     ];
     for (const url of routes) expect((await call('GET', url, a.token)).statusCode, url).toBe(200);
 
@@ -95,6 +98,22 @@ describe('the kept counts and day sums', () => {
     // Several entries on the same days, so pages start in the middle of a day.
     for (let i = 0; i < 47; i++) ids.push(await addEntry(a, 'Vente', `${Y}-03-0${1 + (i % 4)}`, 100 * (i + 1)));
     await addEntry(a, 'Achat', `${Y}-03-02`, 700);
+    // Expenses under two labels on the same days, then one moved to the other label and day, one
+    // deleted and one turned into a purchase invoice.
+    const autre = await insertLabel(t.db, 'achat', 'Transport');
+    const depenses: number[] = [];
+    for (let i = 0; i < 6; i++) depenses.push(await addEntry(a, 'Achat', `${Y}-03-0${1 + (i % 2)}`, 50 * (i + 1)));
+    const deplacee = await call('PUT', `/updateFactureAchat/${a.id}`, a.token, {
+      idFacture: depenses[1],
+      libelleFacture: { idLibelleFacture: autre },
+      dateFacture: `${Y}-03-05`,
+      prixPaye: 999,
+      commentaire: 'déplacée',
+    });
+    expect(deplacee.statusCode, deplacee.body).toBe(200);
+    expect((await call('DELETE', `/deleteFactureFournisseur/${depenses[2]}`, a.token)).statusCode).toBe(204);
+    await t.db.updateTable('factures_fournisseur').set({ kind: 'pro', statut: 'ouvert' }).where('id', '=', depenses[3]!).execute();
+    await addEntry(b, 'Achat', `${Y}-03-01`, 70);
     const other = await addEntry(b, 'Vente', `${Y}-03-01`, 5000);
     // Moved to another day with another amount, then two deleted.
     const edited = await call('PUT', `/updateFactureVente/${a.id}`, a.token, {
@@ -123,10 +142,14 @@ describe('the kept counts and day sums', () => {
           round(coalesce(sum(prix_total_facture), 0), 2), round(sum(coalesce(prix_total_facture, prix_paye, 0)), 2)
         FROM factures_fournisseur GROUP BY 1, 3, 4, 5) ORDER BY 1, 2, 3, 4, 5`.execute(t.db);
     expect(kept.rows).toEqual(fresh.rows);
+    const parLibelle = sql<Record<string, unknown>>`SELECT artisan_id, libelle_id, jour, nombre, round(paye, 2) AS paye FROM depenses_libelle_jour ORDER BY 1, 2, 3`;
+    const depensesFraiches = sql<Record<string, unknown>>`SELECT artisan_id, libelle_id, date_facture AS jour, count(*) AS nombre, round(sum(prix_paye), 2) AS paye
+      FROM factures_fournisseur WHERE kind = 'operation' AND libelle_id IS NOT NULL GROUP BY 1, 2, 3 ORDER BY 1, 2, 3`;
+    expect((await parLibelle.execute(t.db)).rows).toEqual((await depensesFraiches.execute(t.db)).rows);
     const counters = await sql<{ artisan_id: number; cote: string; n: number }>`SELECT artisan_id, cote, n FROM compteurs_operations WHERE n > 0 ORDER BY 1, 2`.execute(t.db);
     expect(counters.rows).toEqual([
       { artisan_id: a.id, cote: 'factures_client', n: 44 },
-      { artisan_id: a.id, cote: 'factures_fournisseur', n: 1 },
+      { artisan_id: a.id, cote: 'factures_fournisseur', n: 5 },
     ]);
 
     // Every page, read one after the other, gives the whole list newest first, each entry once.

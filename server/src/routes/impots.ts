@@ -8,25 +8,27 @@ import type { DB } from '../db/schema.js';
 import type { OperationsTables } from '../db/tables/operations.js';
 import { estimerImpots, estLibelleLoyer, type NaturePeriode, type ProfilFiscal } from '../domain/impots.js';
 import { currentPeriods } from '../domain/periods.js';
-import { arrondi, totalPaye } from '../domain/resultats.js';
+import { arrondi } from '../domain/resultats.js';
+import { depensesSousLibelles, encaisseDuCote, libellesAchat } from '../db/repositories/resultats.js';
 import { dayParam, sendJson } from '../wire/index.js';
-import { lignesDuCote, paiementsDesCotes } from './resultats.js';
 
 type Db = Kysely<DB & OperationsTables>;
 
-/** Turnover, profit and rent of [debut, fin]: the same income and charges as the results. */
+/**
+ * Turnover, profit and rent of [debut, fin]: the same income and charges as the results, added
+ * up by the database from the kept day sums and the payments.
+ */
 async function baseDe(db: Db, artisanId: number, debut: string, fin: string) {
-  const [ventes, achats, paiements] = await Promise.all([
-    lignesDuCote(db, 'factures_client', artisanId, debut, fin),
-    lignesDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
-    paiementsDesCotes(db, artisanId, debut, fin),
+  const base = db as unknown as Kysely<DB>;
+  const [recettes, depenses, loyers] = await Promise.all([
+    encaisseDuCote(base, 'factures_client', artisanId, debut, fin),
+    encaisseDuCote(base, 'factures_fournisseur', artisanId, debut, fin),
+    libellesAchat(base).then((libelles) =>
+      depensesSousLibelles(base, artisanId, libelles.filter((l) => estLibelleLoyer(l.designation)).map((l) => l.id), debut, fin),
+    ),
   ]);
-  const chiffreAffaires = totalPaye(ventes, paiements.ventes);
-  return {
-    chiffreAffaires,
-    benefice: arrondi(chiffreAffaires - totalPaye(achats, paiements.achats)),
-    loyers: totalPaye(achats.filter((a) => estLibelleLoyer(a.libelle?.designation))),
-  };
+  const chiffreAffaires = arrondi(recettes);
+  return { chiffreAffaires, benefice: arrondi(chiffreAffaires - arrondi(depenses)), loyers: arrondi(loyers) };
 }
 
 async function profilDe(db: Db, artisanId: number): Promise<ProfilFiscal> {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -7,7 +7,6 @@ import { artisanOnly, assertOwner, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
 import { Id, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
-import { paiementsDuCote } from '../db/factures-pro.js';
 import {
   compteursCatalogue,
   encaisseDuCote,
@@ -18,7 +17,7 @@ import {
 } from '../db/repositories/resultats.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
-import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes, type Mouvement, type PaiementsDesCotes } from '../domain/resultats.js';
+import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { renderResultatsReport } from '../pdf/render.js';
@@ -27,85 +26,6 @@ import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
 import { libelleJson } from './libelles.js';
 
 type Db = Kysely<DB & OperationsTables>;
-type Cote = 'factures_client' | 'factures_fournisseur';
-
-/** One invoice row with its label, as the results read it. */
-export interface LigneFacture extends Mouvement {
-  id: number;
-  kind: string;
-  numFacture: string | null;
-  reference: string | null;
-  commentaire: string | null;
-  libelle: { id: number; typeLibelle: string; designation: string; description: string | null; dateCreation: string } | null;
-  extra: Record<string, number | null>;
-}
-
-/**
- * Every invoice of one side of an artisan within [debut, fin], with its label. Both the
- * day-to-day operations and the professional invoices are read, so that what counts as income
- * and charges is decided in one place (`domain/resultats`).
- */
-export async function lignesDuCote(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): Promise<LigneFacture[]> {
-  const extraCols = cote === 'factures_client' ? ['somme_prestations_services', 'somme_ventes_marchandises'] : ['en_stock'];
-  const rows = await db
-    .selectFrom(cote)
-    .leftJoin('libelles_factures as l', 'l.id', `${cote}.libelle_id`)
-    .select([
-      `${cote}.id as id`,
-      `${cote}.kind as kind`,
-      `${cote}.num_facture as num_facture`,
-      `${cote}.statut as statut`,
-      `${cote}.date_facture as date_facture`,
-      `${cote}.prix_total_facture as prix_total_facture`,
-      `${cote}.prix_paye as prix_paye`,
-      `${cote}.reference as reference`,
-      `${cote}.commentaire as commentaire`,
-      'l.id as l_id',
-      'l.type_libelle as l_type',
-      'l.designation as l_designation',
-      'l.description as l_description',
-      'l.date_creation as l_date_creation',
-      ...extraCols.map((c) => sql.ref<number | null>(`${cote}.${c}`).as(c)),
-    ] as never)
-    .where(`${cote}.artisan_id` as never, '=', artisanId as never)
-    .where(`${cote}.date_facture` as never, '>=', debut as never)
-    .where(`${cote}.date_facture` as never, '<=', fin as never)
-    .orderBy(`${cote}.date_facture` as never)
-    .orderBy(`${cote}.id` as never)
-    .execute();
-  return (rows as Record<string, unknown>[]).map((r) => ({
-    id: r.id as number,
-    kind: r.kind as string,
-    pro: r.kind === 'pro',
-    numFacture: (r.num_facture as string | null) ?? null,
-    statut: (r.statut as string | null) ?? null,
-    dateFacture: r.date_facture as string,
-    prixTotalFacture: (r.prix_total_facture as number | null) ?? null,
-    prixPaye: (r.prix_paye as number | null) ?? null,
-    reference: (r.reference as string | null) ?? null,
-    commentaire: (r.commentaire as string | null) ?? null,
-    libelle:
-      r.l_id === null || r.l_id === undefined
-        ? null
-        : {
-            id: r.l_id as number,
-            typeLibelle: r.l_type as string,
-            designation: r.l_designation as string,
-            description: (r.l_description as string | null) ?? null,
-            dateCreation: r.l_date_creation as string,
-          },
-    extra: Object.fromEntries(extraCols.map((c) => [c, (r[c] as number | null) ?? null])),
-  }));
-}
-
-/** The payments of both sides made within [debut, fin]. */
-export async function paiementsDesCotes(db: Db, artisanId: number, debut: string, fin: string): Promise<PaiementsDesCotes> {
-  const [ventes, achats] = await Promise.all([
-    paiementsDuCote(db as unknown as Kysely<DB>, 'factures_client', artisanId, debut, fin),
-    paiementsDuCote(db as unknown as Kysely<DB>, 'factures_fournisseur', artisanId, debut, fin),
-  ]);
-  return { ventes, achats };
-}
 
 /** The yearly figures of an artisan, added up by the database day by day. */
 export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: number) {

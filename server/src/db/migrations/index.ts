@@ -8,6 +8,7 @@ import * as m006 from './006-partenaires.js';
 import * as m007 from './007-professional-invoices.js';
 import * as m008 from './008-ended-sessions.js';
 import * as m009 from './009-operation-counts-and-sums.js';
+import * as m010 from './010-expense-label-day-sums.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -24,4 +25,5 @@ export const migrations: Record<string, MigrationModule> = {
   '007-professional-invoices': m007,
   '008-ended-sessions': m008,
   '009-operation-counts-and-sums': m009,
+  '010-expense-label-day-sums': m010,
 };

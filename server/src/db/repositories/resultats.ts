@@ -55,6 +55,21 @@ export async function encaisseDuCote(db: Db, cote: Cote, artisanId: number, debu
   return Number(row?.operations ?? 0) + Number(row?.paiements ?? 0);
 }
 
+/** The purchase labels, read on their own index (the catalogue is shared by every artisan). */
+export async function libellesAchat(db: Db): Promise<{ id: number; designation: string }[]> {
+  const result = await sql<{ id: number; designation: string }>`SELECT id, designation FROM libelles_factures
+    WHERE type_libelle = 'achat'`.execute(db);
+  return result.rows;
+}
+
+/** What the artisan's expenses under the given labels add up to over [debut, fin]. */
+export async function depensesSousLibelles(db: Db, artisanId: number, libelles: readonly number[], debut: string, fin: string): Promise<number> {
+  if (libelles.length === 0) return 0;
+  const result = await sql<{ paye: number }>`SELECT coalesce(sum(paye), 0) AS paye FROM depenses_libelle_jour
+    WHERE artisan_id = ${artisanId} AND libelle_id IN (${sql.join([...libelles])}) AND jour >= ${debut} AND jour <= ${fin}`.execute(db);
+  return Number(result.rows[0]?.paye ?? 0);
+}
+
 /** The payments of one side per day of [debut, fin]. */
 export async function paiementsParJour(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): Promise<Paiement[]> {
   const paiements = cote === 'factures_client' ? 'paiements_client' : 'paiements_fournisseur';

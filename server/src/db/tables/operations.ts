@@ -68,6 +68,16 @@ export interface CompteursOperationsTable {
 }
 
 /** Per artisan, side, day, kind and settlement state ('' when none): how many invoices and their sums; kept by triggers. */
+/** What the expenses (not purchase invoices) of an artisan under one label add up to on one day. */
+export interface DepensesLibelleJourTable {
+  artisan_id: number;
+  libelle_id: number;
+  jour: string;
+  nombre: number;
+  /** Sum of what was paid. */
+  paye: number;
+}
+
 export interface SommesJourTable {
   artisan_id: number;
   cote: 'factures_client' | 'factures_fournisseur';
@@ -85,6 +95,7 @@ export interface SommesJourTable {
 
 export interface OperationsTables {
   sommes_jour: SommesJourTable;
+  depenses_libelle_jour: DepensesLibelleJourTable;
   libelles_factures: LibellesFacturesTable;
   compteurs_operations: CompteursOperationsTable;
   factures_client: FacturesClientTable;
