@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LoginLimits } from './auth/login-limiter.js';
@@ -44,6 +45,11 @@ export interface Config {
   /** Registrations (of any outcome) allowed per address within `registerWindowMs`. */
   registerMaxPerAddress: number;
   registerWindowMs: number;
+  /**
+   * Threads that write the period results' lists beside the one answering requests (0: that one
+   * writes them). Each costs some 30 MB of memory once started.
+   */
+  resultReaders: number;
 }
 
 // "true" would believe any X-Forwarded-For, letting anyone pick the address the login limit
@@ -84,6 +90,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ? env.NORVO_PUBLIC_URL
     : `http://localhost:${port}`).replace(/\/+$/, '');
   const configuredSecret = env.NORVO_TOKEN_SECRET && env.NORVO_TOKEN_SECRET !== '' ? env.NORVO_TOKEN_SECRET : null;
+  const resultReaders = env.NORVO_RESULT_READERS ? Number(env.NORVO_RESULT_READERS) : Math.max(0, Math.min(4, availableParallelism() - 1));
+  if (!Number.isInteger(resultReaders) || resultReaders < 0 || resultReaders > 16) {
+    throw new Error(`NORVO_RESULT_READERS invalide : ${env.NORVO_RESULT_READERS} (un nombre de 0 à 16)`);
+  }
   // A short key can be found by brute force from any token; refuse to sign with one.
   if (configuredSecret !== null && configuredSecret.length < 32) {
     throw new Error('NORVO_TOKEN_SECRET est trop court : 32 caractères au moins');
@@ -103,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demo: env.NORVO_DEMO !== '0',
     registerMaxPerAddress: 30,
     registerWindowMs: 60 * 60 * 1000,
+    resultReaders,
   };
 }
 

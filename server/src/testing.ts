@@ -12,12 +12,14 @@ import type { DB } from './db/schema.js';
 export { createUser, type NewUser } from './db/seed/accounts.js';
 
 /**
- * A fresh app for tests: an in-memory database, migrated and not seeded, a temporary data folder
- * (removed on close), a random token secret, no client build. Call `app.close()` when done.
+ * A fresh app for tests: an in-memory database (or, with `databaseFile`, one in the data folder,
+ * as the server keeps it), migrated and not seeded, a temporary data folder (removed on close),
+ * a random token secret, no client build. Call `app.close()` when done.
  */
 export async function createTestApp(
   overrides: Partial<Config> = {},
   onQuery?: QueryListener,
+  { databaseFile = false }: { databaseFile?: boolean } = {},
 ): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
   const config: Config = {
@@ -36,9 +38,10 @@ export async function createTestApp(
     demo: true,
     registerMaxPerAddress: 20,
     registerWindowMs: 60 * 60 * 1000,
+    resultReaders: 2,
     ...overrides,
   };
-  const db = openDatabase(':memory:', onQuery);
+  const db = openDatabase(databaseFile ? join(dataDir, 'norvo.sqlite') : ':memory:', onQuery);
   await migrate(db);
   const app = await buildApp({ db, config });
   app.addHook('onClose', async () => {

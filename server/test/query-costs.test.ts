@@ -1,5 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tranchesDePeriode } from '../src/db/repositories/resultats.js';
 import { createTestApp, createUser } from '../src/testing.js';
 import { insertLabel } from './support/labels.js';
 
@@ -72,6 +73,8 @@ describe('the reads of the lists, totals, results and taxes', () => {
       `/generateImpotsBeetwenTwoDates/${Y}-01-01/${Y}-12-31/${a.id}`,
     ];
     for (const url of routes) expect((await call('GET', url, a.token)).statusCode, url).toBe(200);
+    // Where the reading threads cut the period results (they read a database file, not this one).
+    expect((await tranchesDePeriode(t.db, 'factures_client', a.id, `${Y}-01-01`, `${Y}-12-31`)).length).toBeGreaterThan(0);
 
     const reads = queries.filter((q) => /^\s*select/i.test(q.sql));
     const tables = new Set(

@@ -1,5 +1,5 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, createUser } from '../src/testing.js';
 import { libelleJson } from '../src/routes/libelles.js';
 import { factureClientJson, factureFournisseurJson } from '../src/wire/factures.js';
@@ -12,6 +12,8 @@ let a: { id: number; token: string };
 let b: { id: number; token: string };
 const Y = new Date().getFullYear();
 let labels: { vente: number; loyer: number; matiere: number };
+// Set by the tests that read the database file through the reading threads, as the server does.
+let surFichier = false;
 
 const label = (type_libelle: 'vente' | 'achat', designation: string) => insertLabel(t.db, type_libelle, designation);
 
@@ -65,7 +67,7 @@ async function addPro(
 }
 
 beforeEach(async () => {
-  t = await createTestApp();
+  t = await createTestApp({}, undefined, { databaseFile: surFichier });
   a = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa' } });
   b = await createUser(t.db, { username: 'kodjo', password: 'y', role: 'artisan' });
   labels = { vente: await label('vente', 'Vente de marchandises'), loyer: await label('achat', 'Loyer'), matiere: await label('achat', 'Achat de matières premières') };
@@ -109,6 +111,73 @@ describe('the yearly figures', () => {
   });
 });
 
+async function longuePeriode() {
+  // Batches of 2,000: some invoices of the second hold figures the database must leave to the
+  // JSON writer (1/3, 0.1 + 0.2); every other invoice only figures it writes itself.
+  const textes = ['', 'guillemets " et \\ barre', 'ligne\nsuivante\ttab\r', 'contrôle \u0001\u001f et nul \u0000', 'émoji 😀 ’ «»', '</script>\u2028\u2029', 'x'.repeat(300)];
+  const simples = [null, 0, -0, 2500, 1250.25, 0.5, 999999.99, 1e12 + 0.5, 42];
+  const delicats = [1 / 3, 0.1 + 0.2, 1e15, 1e21, 0.00001];
+  const remplie = await t.db.insertInto('libelles_factures').values({ type_libelle: 'vente', designation: 'Avec « description »', description: 'ligne\nautre', date_creation: '2024-02-03T04:05:06.007Z' }).returning('id').executeTakeFirstOrThrow();
+  const libellesLus = new Map((await t.db.selectFrom('libelles_factures').selectAll().execute()).map((l) => [l.id, libelleJson(l)]));
+  const now = new Date().toISOString();
+  const attendu: Record<string, string[]> = {};
+  for (const [cote, ecrire] of [['factures_client', factureClientJson], ['factures_fournisseur', factureFournisseurJson]] as const) {
+    const lignes = [];
+    for (let i = 0; i < 4200; i++) {
+      const chiffres = i >= 2000 && i < 2050 ? [...simples, ...delicats] : simples;
+      const chiffre = (k: number) => chiffres[(i * 7 + k) % chiffres.length] ?? null;
+      // Days run backwards against the ids, so the list's order is not the order of entry; then
+      // one day holds more than a batch.
+      const jour =
+        i >= 2050
+          ? `${Y}-06-15`
+          : `${Y}-${String(12 - Math.floor(i / 200)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}${i % 13 === 0 ? 'T10:00:00.000Z' : ''}`;
+      lignes.push({
+        artisan_id: a.id,
+        kind: i % 5 === 0 ? 'pro' : 'operation',
+        num_facture: i % 5 === 0 ? `F-${i}` : null,
+        statut: i % 3 === 0 ? null : 'solde',
+        libelle_id: [null, remplie.id, cote === 'factures_client' ? labels.vente : labels.loyer][i % 3] ?? null,
+        date_facture: jour,
+        prix_total_facture: chiffre(1),
+        prix_paye: chiffre(2) ?? 0,
+        reference: i % 4 === 0 ? textes[i % textes.length]! : null,
+        commentaire: i % 6 === 0 ? null : textes[i % textes.length]!,
+        created_at: now,
+        updated_at: now,
+        ...(cote === 'factures_client'
+          ? { somme_prestations_services: chiffre(3), somme_ventes_marchandises: chiffre(4) }
+          : { en_stock: [null, 0, 1][i % 3] ?? null }),
+      });
+    }
+    for (let i = 0; i < lignes.length; i += 1000) await t.db.insertInto(cote).values(lignes.slice(i, i + 1000) as never).execute();
+    const rows = await t.db.selectFrom(cote).selectAll().where('artisan_id', '=', a.id).where('date_facture', '>=', `${Y}-01-01`).where('date_facture', '<=', `${Y}-12-31`).orderBy('date_facture').orderBy('id').execute();
+    attendu[cote] = rows.map((r) =>
+      toJsonText(
+        ecrire({
+          id: r.id,
+          numFacture: r.num_facture,
+          statut: r.statut,
+          dateFacture: r.date_facture,
+          prixTotalFacture: r.prix_total_facture,
+          prixPaye: r.prix_paye,
+          reference: r.reference,
+          commentaire: r.commentaire,
+          libelleFacture: r.libelle_id === null ? null : libellesLus.get(r.libelle_id)!,
+          sommePrestationsServices: (r as { somme_prestations_services?: number | null }).somme_prestations_services,
+          sommeVentesMarchandises: (r as { somme_ventes_marchandises?: number | null }).somme_ventes_marchandises,
+          enStock: (r as { en_stock?: number | null }).en_stock,
+        }),
+      ),
+    );
+    expect(rows.length).toBeGreaterThan(4200);
+  }
+  const res = await get(`/resultats/${Y}-01-01/${Y}-12-31/${a.id}`);
+  expect(res.statusCode).toBe(200);
+  const listes = res.body.slice(res.body.indexOf(',"listeProduits":'));
+  expect(listes).toBe(`,"listeProduits":[${attendu.factures_client!.join(',')}],"listeCharges":[${attendu.factures_fournisseur!.join(',')}]}`);
+}
+
 describe('the period results', () => {
   it('agree with the yearly figures and list the period income and charges in date order', async () => {
     const res = await get(`/resultats/${Y}-01-01/${Y}-12-31/${a.id}`);
@@ -136,69 +205,7 @@ describe('the period results', () => {
     expect(vide.body).toBe('{"produits":0.0,"charges":0.0,"resultat":0.0,"listeProduits":[],"listeCharges":[]}');
   });
 
-  it('write a long period exactly as the JSON writer writes each invoice, whatever its texts and figures', async () => {
-    // More than one batch on each side: the first 2,000 invoices hold only figures the database
-    // may write itself, the rest also one it must leave to the JSON writer (1/3, 0.1 + 0.2).
-    const textes = ['', 'guillemets " et \\ barre', 'ligne\nsuivante\ttab\r', 'contrôle \u0001\u001f et nul \u0000', 'émoji 😀 ’ «»', '</script>\u2028\u2029', 'x'.repeat(300)];
-    const simples = [null, 0, -0, 2500, 1250.25, 0.5, 999999.99, 1e12 + 0.5, 42];
-    const delicats = [1 / 3, 0.1 + 0.2, 1e15, 1e21, 0.00001];
-    const remplie = await t.db.insertInto('libelles_factures').values({ type_libelle: 'vente', designation: 'Avec « description »', description: 'ligne\nautre', date_creation: '2024-02-03T04:05:06.007Z' }).returning('id').executeTakeFirstOrThrow();
-    const libellesLus = new Map((await t.db.selectFrom('libelles_factures').selectAll().execute()).map((l) => [l.id, libelleJson(l)]));
-    const now = new Date().toISOString();
-    const attendu: Record<string, string[]> = {};
-    for (const [cote, ecrire] of [['factures_client', factureClientJson], ['factures_fournisseur', factureFournisseurJson]] as const) {
-      const lignes = [];
-      for (let i = 0; i < 2050; i++) {
-        const chiffres = i < 2000 ? simples : [...simples, ...delicats];
-        const chiffre = (k: number) => chiffres[(i * 7 + k) % chiffres.length] ?? null;
-        // Days run backwards against the ids, so the list's order is not the order of entry.
-        const jour = `${Y}-${String(12 - Math.floor(i / 200)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}${i % 13 === 0 ? 'T10:00:00.000Z' : ''}`;
-        lignes.push({
-          artisan_id: a.id,
-          kind: i % 5 === 0 ? 'pro' : 'operation',
-          num_facture: i % 5 === 0 ? `F-${i}` : null,
-          statut: i % 3 === 0 ? null : 'solde',
-          libelle_id: [null, remplie.id, cote === 'factures_client' ? labels.vente : labels.loyer][i % 3] ?? null,
-          date_facture: jour,
-          prix_total_facture: chiffre(1),
-          prix_paye: chiffre(2) ?? 0,
-          reference: i % 4 === 0 ? textes[i % textes.length]! : null,
-          commentaire: i % 6 === 0 ? null : textes[i % textes.length]!,
-          created_at: now,
-          updated_at: now,
-          ...(cote === 'factures_client'
-            ? { somme_prestations_services: chiffre(3), somme_ventes_marchandises: chiffre(4) }
-            : { en_stock: [null, 0, 1][i % 3] ?? null }),
-        });
-      }
-      await t.db.insertInto(cote).values(lignes.slice(0, 1000) as never).execute();
-      await t.db.insertInto(cote).values(lignes.slice(1000) as never).execute();
-      const rows = await t.db.selectFrom(cote).selectAll().where('artisan_id', '=', a.id).where('date_facture', '>=', `${Y}-01-01`).where('date_facture', '<=', `${Y}-12-31`).orderBy('date_facture').orderBy('id').execute();
-      attendu[cote] = rows.map((r) =>
-        toJsonText(
-          ecrire({
-            id: r.id,
-            numFacture: r.num_facture,
-            statut: r.statut,
-            dateFacture: r.date_facture,
-            prixTotalFacture: r.prix_total_facture,
-            prixPaye: r.prix_paye,
-            reference: r.reference,
-            commentaire: r.commentaire,
-            libelleFacture: r.libelle_id === null ? null : libellesLus.get(r.libelle_id)!,
-            sommePrestationsServices: (r as { somme_prestations_services?: number | null }).somme_prestations_services,
-            sommeVentesMarchandises: (r as { somme_ventes_marchandises?: number | null }).somme_ventes_marchandises,
-            enStock: (r as { en_stock?: number | null }).en_stock,
-          }),
-        ),
-      );
-      expect(rows.length).toBeGreaterThan(2050);
-    }
-    const res = await get(`/resultats/${Y}-01-01/${Y}-12-31/${a.id}`);
-    expect(res.statusCode).toBe(200);
-    const listes = res.body.slice(res.body.indexOf(',"listeProduits":'));
-    expect(listes).toBe(`,"listeProduits":[${attendu.factures_client!.join(',')}],"listeCharges":[${attendu.factures_fournisseur!.join(',')}]}`);
-  });
+  it('write a long period exactly as the JSON writer writes each invoice, whatever its texts and figures', longuePeriode);
 
   it('refuses a malformed date or year with a French message', async () => {
     for (const url of [`/resultats/2024-02-30/2024-03-01/${a.id}`, `/resultats/hier/2024-03-01/${a.id}`, `/achatsVentesStats/${a.id}/24`]) {
@@ -207,6 +214,16 @@ describe('the period results', () => {
       expect((res.json() as { message: string }).message).toMatch(/^(Date|Année) invalide/);
     }
   });
+});
+
+describe('the period results read from the database file', () => {
+  beforeAll(() => {
+    surFichier = true;
+  });
+  afterAll(() => {
+    surFichier = false;
+  });
+  it('are written by the reading threads in the same order and bytes', longuePeriode);
 });
 
 async function pdfText(bytes: Buffer): Promise<string> {

@@ -26,13 +26,20 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /** Called with every statement run, its text and its parameters (the query-plan checks use it). */
 export type QueryListener = (sql: string, parameters: readonly unknown[]) => void;
 
+const fichiers = new WeakMap<Kysely<any>, string>();
+
+/** The file a database was opened from, or null for an in-memory one (which no other connection can read). */
+export function fichierDe(db: Kysely<any>): string | null {
+  return fichiers.get(db) ?? null;
+}
+
 /** Opens the SQLite database (a file, or ':memory:'), with WAL and foreign keys on. */
 export function openDatabase(file: string, onQuery?: QueryListener): Kysely<DB> {
   const sqlite = new Database(file);
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<DB>({
+  const db = new Kysely<DB>({
     dialect: new ImmediateSqliteDialect({ database: sqlite }),
     log: onQuery
       ? (event) => {
@@ -40,6 +47,8 @@ export function openDatabase(file: string, onQuery?: QueryListener): Kysely<DB> 
         }
       : undefined,
   });
+  if (file !== ':memory:' && file !== '') fichiers.set(db, sqlite.name);
+  return db;
 }
 
 /** Runs the migrations that have not run yet, in order; throws on the first failure. */

@@ -15,6 +15,8 @@ import {
   sommesParJour,
   type LigneDePeriode,
 } from '../db/repositories/resultats.js';
+import { fichierDe } from '../db/index.js';
+import { Lecteurs } from '../db/lecteurs.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
 import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes } from '../domain/resultats.js';
@@ -74,7 +76,7 @@ function vueDeLigne(r: LigneDePeriode): FactureView {
  * batch of invoices at a time, so a year of a busy artisan never sits whole in memory (neither
  * as rows nor as one long text).
  */
-async function* resultatsDePeriode(db: Kysely<DB>, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
+async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
   const [recettes, depenses] = await Promise.all([
     encaisseDuCote(db, 'factures_client', artisanId, debut, fin),
     encaisseDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
@@ -90,7 +92,7 @@ async function* resultatsDePeriode(db: Kysely<DB>, artisanId: number, debut: str
   for (const [i, { cote, ecrire }] of listes.entries()) {
     if (i > 0) yield '],"listeCharges":[';
     let premier = true;
-    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin)) {
+    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, lecteurs)) {
       if (!premier) yield ',';
       premier = false;
       if ('texte' in lot) yield lot.texte;
@@ -128,6 +130,10 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
   const app = typed(root);
   const db = ctx.db as unknown as Db;
   const guard = { onRequest: artisanOnly(root) };
+  // Threads that write the period results' lists; an in-memory database is read here instead.
+  const fichier = fichierDe(ctx.db);
+  const lecteurs = fichier && ctx.config.resultReaders > 0 ? new Lecteurs(fichier, ctx.config.resultReaders) : null;
+  if (lecteurs) root.addHook('onClose', () => lecteurs.close());
   // Read by the artisan, and by an accountant in an active collaboration with them.
   const reader = { onRequest: signedIn(root) };
 
@@ -141,7 +147,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
-    const texte = Readable.from(resultatsDePeriode(ctx.db, artisanId, debut, fin), { objectMode: false });
+    const texte = Readable.from(resultatsDePeriode(ctx.db, lecteurs, artisanId, debut, fin), { objectMode: false });
     return reply.type('application/json; charset=utf-8').send(texte);
   });
 

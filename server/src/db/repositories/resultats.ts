@@ -4,6 +4,7 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { Paiement, SommesDuJour } from '../../domain/resultats.js';
+import type { Lecteurs } from '../lecteurs.js';
 import type { DB } from '../schema.js';
 
 export type Cote = 'factures_client' | 'factures_fournisseur';
@@ -120,6 +121,15 @@ export interface LigneDePeriode {
 /** Rows per read: enough to keep the reads few, few enough that one batch stays small. */
 const LOT = 2000;
 
+/** Days of a read: from `debut`, up to `fin` included, or only up to before it. */
+interface Bornes {
+  debut: string;
+  fin: string;
+  finExclue?: boolean;
+}
+
+const avantFin = (b: Bornes) => sql.raw(b.finExclue ? '<' : '<=');
+
 /** Where the last batch ended: its day and its id (the list's order). */
 interface Reprise {
   jour: string;
@@ -132,11 +142,12 @@ interface Reprise {
  * day-ordered index (the day as the range's start, since the row-value test alone does not
  * seek), so memory holds one batch at a time and other requests run between batches.
  */
-async function lignesApres(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, after: Reprise): Promise<LigneDePeriode[]> {
+async function lignesApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes, after: Reprise): Promise<LigneDePeriode[]> {
+  const { debut, fin } = bornes;
   const result = await sql<LigneDePeriode>`SELECT f.*, l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation,
       l.description AS l_description, l.date_creation AS l_date_creation
     FROM ${sql.table(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
-    WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture <= ${fin}
+    WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture ${avantFin(bornes)} ${fin}
       AND (f.date_facture, f.id) > (${after.jour}, ${after.id})
     ORDER BY f.date_facture, f.id
     LIMIT ${LOT}`.execute(db);
@@ -183,11 +194,19 @@ const ECRITURE: Record<Cote, { colonnes: string; sur: string; texte: string }> =
 /** One batch of a period's invoices: their JSON text joined by commas, or the rows to write. */
 export type LotDePeriode = { texte: Buffer } | { lignes: LigneDePeriode[] };
 
-async function texteApres(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, after: Reprise) {
+interface LotEcrit {
+  n: number;
+  sur: number | null;
+  cle: string | null;
+  texte: Buffer | null;
+}
+
+async function texteApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes, after: Reprise, lecteurs: Lecteurs | null): Promise<LotEcrit> {
   const e = ECRITURE[cote];
+  const { debut, fin } = bornes;
   // The inner read keeps the list's order (its LIMIT needs it) and the outer one joins its rows
   // in that order; `cle` orders like (day, id), so its largest value is the batch's last row.
-  const result = await sql<{ n: number; sur: number | null; cle: string | null; texte: Buffer | null }>`SELECT count(*) AS n,
+  const query = sql<LotEcrit>`SELECT count(*) AS n,
       min(${sql.raw(`${flottantSur('total', 't_total')} AND ${flottantSur('paye', 't_paye')} AND ${e.sur}`)}
         AND date_facture GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') AS sur,
       max(date_facture || char(1) || (id + 1000000000000000)) AS cle,
@@ -197,26 +216,92 @@ async function texteApres(db: Db, cote: Cote, artisanId: number, debut: string, 
         f.prix_paye AS paye, ${sql.raw(flottant('f.prix_paye'))} AS t_paye,
         ${sql.raw(LIBELLE)} AS libelle, ${sql.raw(e.colonnes)}
       FROM ${sql.table(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
-      WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture <= ${fin}
+      WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture ${avantFin(bornes)} ${fin}
         AND (f.date_facture, f.id) > (${after.jour}, ${after.id})
       ORDER BY f.date_facture, f.id
-      LIMIT ${LOT})`.execute(db);
-  return result.rows[0]!;
+      LIMIT ${LOT})`.compile(db);
+  const row = lecteurs ? await lecteurs.premiereLigne(query) : (await db.executeQuery(query)).rows[0];
+  return row ?? { n: 0, sur: null, cle: null, texte: null };
 }
 
-/**
- * Every invoice of one side dated within [debut, fin], in the list's order, a batch at a time
- * (as `lignesDePeriode` reads them), mostly as ready JSON text.
- */
-export async function* lotsDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): AsyncGenerator<LotDePeriode> {
+/** The batches of one stretch of days, read one after the other from where the last one ended. */
+async function* lotsEntre(db: Db, cote: Cote, artisanId: number, bornes: Bornes, lecteurs: Lecteurs | null): AsyncGenerator<LotDePeriode> {
   let after: Reprise = { jour: '', id: 0 };
   for (;;) {
-    const lot = await texteApres(db, cote, artisanId, debut, fin, after);
+    const lot = await texteApres(db, cote, artisanId, bornes, after, lecteurs);
     const n = Number(lot.n);
     if (n === 0 || lot.cle === null) return;
-    yield lot.sur && lot.texte ? { texte: lot.texte } : { lignes: await lignesApres(db, cote, artisanId, debut, fin, after) };
+    yield lot.sur && lot.texte ? { texte: lot.texte } : { lignes: await lignesApres(db, cote, artisanId, bornes, after) };
     if (n < LOT) return;
     const separation = lot.cle.lastIndexOf('\u0001');
     after = { jour: lot.cle.slice(0, separation), id: Number(lot.cle.slice(separation + 1)) - 1e15 };
+  }
+}
+
+/**
+ * [debut, fin] cut into stretches of whole days holding at most one batch each (a day is never
+ * cut), after the kept day counts. The stretches cover every day of the period whatever the
+ * counts say: these only decide where the cuts fall.
+ */
+export async function tranchesDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): Promise<Bornes[]> {
+  const result = await sql<{ jour: string; n: number }>`SELECT jour, sum(nombre) AS n FROM sommes_jour
+    WHERE artisan_id = ${artisanId} AND cote = ${cote} AND jour >= ${debut} AND jour <= ${fin}
+    GROUP BY jour ORDER BY jour`.execute(db);
+  const debuts = [debut];
+  let n = 0;
+  for (const jour of result.rows) {
+    const nombre = Number(jour.n);
+    if (n > 0 && n + nombre > LOT && jour.jour > debuts[debuts.length - 1]!) {
+      debuts.push(jour.jour);
+      n = 0;
+    }
+    n += nombre;
+  }
+  return debuts.map((d, i) => (i + 1 < debuts.length ? { debut: d, fin: debuts[i + 1]!, finExclue: true } : { debut: d, fin }));
+}
+
+/** Everything `source` gives, taken at once and handed out in order once `source` is done. */
+function lireEnEntier<T>(source: AsyncGenerator<T>): Promise<T[]> {
+  return (async () => {
+    const tout: T[] = [];
+    for await (const item of source) tout.push(item);
+    return tout;
+  })();
+}
+
+/**
+ * Every invoice of one side dated within [debut, fin], in the list's order, a batch at a time,
+ * mostly as ready JSON text. With reading threads, the stretches of days are written by all of
+ * them at once, a few stretches ahead of the one being sent (so no more than those few wait in
+ * memory); without, one batch after the other on this connection.
+ */
+export async function* lotsDePeriode(
+  db: Db,
+  cote: Cote,
+  artisanId: number,
+  debut: string,
+  fin: string,
+  lecteurs?: Lecteurs | null,
+): AsyncGenerator<LotDePeriode> {
+  if (!lecteurs) {
+    yield* lotsEntre(db, cote, artisanId, { debut, fin }, null);
+    return;
+  }
+  const tranches = await tranchesDePeriode(db, cote, artisanId, debut, fin);
+  const enLecture: Promise<LotDePeriode[]>[] = [];
+  let suivante = 0;
+  const lancer = () => {
+    while (suivante < tranches.length && enLecture.length < lecteurs.taille + 1) {
+      const lecture = lireEnEntier(lotsEntre(db, cote, artisanId, tranches[suivante++]!, lecteurs));
+      // Read to the end even when the answer is dropped half-way; a failure surfaces when awaited.
+      lecture.catch(() => undefined);
+      enLecture.push(lecture);
+    }
+  };
+  lancer();
+  while (enLecture.length > 0) {
+    const lots = await enLecture.shift()!;
+    lancer();
+    yield* lots;
   }
 }

@@ -1,0 +1,28 @@
+// One reading thread (see lecteurs.ts): its own read-only connection to the database file, one
+// statement at a time, the first row sent back. Plain JavaScript, so it starts the same way
+// whatever runs the server.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const db = new Database(workerData.fichier, { readonly: true, fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+const statements = new Map();
+
+parentPort.on('message', ({ id, sql, parameters }) => {
+  try {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    const row = statement.get(...parameters) ?? null;
+    // A blob that owns its whole memory is handed over rather than copied.
+    const transfer = [];
+    for (const value of Object.values(row ?? {})) {
+      if (value instanceof Uint8Array && value.byteOffset === 0 && value.byteLength === value.buffer.byteLength) transfer.push(value.buffer);
+    }
+    parentPort.postMessage({ id, row }, transfer);
+  } catch (err) {
+    parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
+  }
+});
