@@ -64,7 +64,9 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  resolve: { conditions: ['browser', 'development'] },
+  // The tests run the libraries' development builds (their warnings help); the app ships the
+  // production ones.
+  resolve: { conditions: process.env.VITEST ? ['browser', 'development'] : ['module', 'browser', 'production'] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

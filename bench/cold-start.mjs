@@ -29,7 +29,7 @@ await build({
   base: '/',
   logLevel: 'warn',
   plugins: [react()],
-  resolve: { conditions: ['browser', 'development'] },
+  resolve: { conditions: ['module', 'browser', 'production'] },
   build: {
     outDir: baselineDir,
     emptyOutDir: true,

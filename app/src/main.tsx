@@ -9,7 +9,6 @@ import { runStartSequence } from './app/start-sequence';
 import { preparePlatform } from './core/platform';
 import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
-import { preloadToasts } from './core/helpers/toast';
 import { hideUnnamedIcons } from './core/ui/decorative-icons';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
@@ -24,7 +23,6 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('#root absent de index.html');
   createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} />);
-  preloadToasts();
   // The interface is up; the device steps follow without holding it back.
   void themeManager.load();
   await runStartSequence();

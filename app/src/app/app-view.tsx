@@ -1,15 +1,36 @@
 import { useEffect } from 'react';
-import { useBloc, useRegistry } from '../core/bloc';
+import { useBloc, useRegistry, type HolderRegistry } from '../core/bloc';
 import { navigator, NavigatorHost } from '../core/navigation';
 import { useReloadWhenBackOnline } from '../core/offline/hooks';
 import { OfflineBanner } from '../core/offline/offline-banner';
+import { VexSecureStorageManager } from '../core/storage';
 import { useThemeMode, type ThemeMode } from '../core/theme';
-import { GetArtisanEvent, ArtisanBloc } from '../features/artisan/artisan-bloc';
 import { AuthScreen } from '../features/connexion/auth-screen';
 import { AuthentificationBloc, type AuthentificationState } from '../features/session/authentification-bloc';
 import { AuthentificationStatus } from '../features/session/authentification-status';
+import { preloadToasts } from '../core/helpers/toast';
 import { installOfflineShellSoon } from './offline-shell';
 import { SplashPage } from './splash-page';
+
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
+/** Asks for the signed-in artisan's record, once the homes' holders are wired. */
+function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () => boolean = () => true): Promise<void> {
+  return Promise.all([import('./home-wiring'), registry.ready()]).then(([wiring]) => {
+    if (stillWanted()) wiring.fetchArtisan(registry, userId);
+  });
+}
+
+/** Once a first screen is up: the offline shell and the toasts' code, when the page is idle. */
+function firstScreenUp(): void {
+  installOfflineShellSoon();
+  // The first message of a connection that has just dropped must still be shown.
+  whenIdle(preloadToasts);
+}
 
 // The homes are not needed to show the login screen: they load on their own, after it.
 const loadHomeArtisan = () => import('../features/accueil/home-artisan');
@@ -30,13 +51,18 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
 
   useEffect(() => {
     document.documentElement.lang = 'fr';
-  }, []);
+    // With a stored session the home comes next: its wiring is fetched beside the automatic
+    // login rather than after it.
+    void VexSecureStorageManager.read('username')
+      .then((username) => (username !== null ? registry.ready() : undefined))
+      .catch(() => undefined);
+  }, [registry]);
 
   // The artisan record shown offline came from the device: fetched again once the network is back.
   useReloadWhenBackOnline(() => {
     const state = session.state;
     if (state.status === AuthentificationStatus.authenticated && state.role === 'artisan') {
-      registry.get(ArtisanBloc).add(new GetArtisanEvent(state.user.id));
+      void fetchArtisan(registry, state.user.id);
     }
   });
 
@@ -51,18 +77,22 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
       switch (state.status) {
         case AuthentificationStatus.authenticated:
           if (state.role === 'artisan') {
-            registry.get(ArtisanBloc).add(new GetArtisanEvent(state.user.id));
-            void loadHomeArtisan().then(({ HomeArtisan }) => {
-              if (current()) void navigator.setRoot(() => <HomeArtisan />).then(installOfflineShellSoon);
+            const wired = fetchArtisan(registry, state.user.id, current);
+            void Promise.all([loadHomeArtisan(), wired]).then(([{ HomeArtisan }]) => {
+              if (current()) void navigator.setRoot(() => <HomeArtisan />).then(firstScreenUp);
             });
           } else if (state.role === 'comptable') {
-            void loadHomeComptable().then(({ HomeComptable }) => {
-              if (current()) void navigator.setRoot(() => <HomeComptable />).then(installOfflineShellSoon);
+            void Promise.all([loadHomeComptable(), registry.ready()]).then(([{ HomeComptable }]) => {
+              if (current()) void navigator.setRoot(() => <HomeComptable />).then(firstScreenUp);
             });
           }
           return;
         case AuthentificationStatus.unauthenticated:
-          void navigator.setRoot(() => <AuthScreen />).then(installOfflineShellSoon);
+          void navigator.setRoot(() => <AuthScreen />).then(() => {
+            firstScreenUp();
+            // What a session needs next is fetched while the user types, not after "Connexion".
+            whenIdle(() => void registry.ready().catch(() => undefined));
+          });
           return;
         default:
           return;

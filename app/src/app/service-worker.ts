@@ -6,9 +6,9 @@ type ToastController = { create(opts: Record<string, unknown>): Promise<ToastEle
 
 // Ionic's toast is used through its controller only, so its element is defined here by hand.
 async function toastController(): Promise<ToastController> {
-  const [core, toast] = await Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]);
+  const toast = await import('../core/helpers/toast-element');
   toast.defineCustomElement();
-  return core.toastController as unknown as ToastController;
+  return toast.toastController as unknown as ToastController;
 }
 
 /** Offers the version that waits; it takes over (and the page reloads) only when the user says so. */

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { assetUrl, LoadingAnimation } from '../core/ui';
+import { assetUrl } from '../core/ui/assets';
+import { LoadingAnimation } from '../core/ui/loading-animation';
 import './app.css';
 
 /** The start screen: shown until the session says where to go; no timer, no button. */

@@ -23,10 +23,10 @@ let controller: Promise<Controller> | null = null;
 // hand (the bundler drops it otherwise). A failed fetch (a moment offline) is forgotten, so the
 // next toast fetches again instead of every later toast failing on the kept failure.
 function toastController(): Promise<Controller> {
-  controller ??= Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-toast.js')]).then(
-    ([core, toast]) => {
+  controller ??= import('./toast-element').then(
+    (toast) => {
       toast.defineCustomElement();
-      return core.toastController as unknown as Controller;
+      return toast.toastController as unknown as Controller;
     },
     (error: unknown) => {
       controller = null;
@@ -37,7 +37,7 @@ function toastController(): Promise<Controller> {
 }
 
 /**
- * Fetches the toast code while the first screen is shown, so that the first message of a
+ * Fetches the toast code once the first screen is shown, so that the first message of a
  * connection that has just dropped can still be shown.
  */
 export function preloadToasts(): void {
@@ -69,4 +69,16 @@ export async function presentToast(spec: ToastSpec): Promise<void> {
   } catch (e) {
     console.error('Toast impossible', e);
   }
+}
+
+/** A short toast at the bottom of the screen (white on black unless colours are given). */
+export function showToastNoContext(text: string, opts?: { backgroundColor?: string; textColor?: string }): Promise<void> {
+  return presentToast({
+    message: text,
+    backgroundColor: opts?.backgroundColor ?? '#000000',
+    textColor: opts?.textColor ?? '#FFFFFF',
+    duration: TOAST_DURATION_MS,
+    closeButton: false,
+    cssClass: 'vex-toast',
+  });
 }

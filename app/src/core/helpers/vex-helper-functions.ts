@@ -5,8 +5,7 @@ import type { DateTime } from '../json';
 import type { PageRender, VexRoute } from '../navigation';
 import { platform } from '../platform';
 import { prefs } from '../storage';
-import { ImageDialog } from '../ui/image-dialog';
-import { presentToast, SNACK_BAR_DURATION_MS, TOAST_DURATION_MS } from './toast';
+import { presentToast, showToastNoContext, SNACK_BAR_DURATION_MS, TOAST_DURATION_MS } from './toast';
 import { safeFileName } from './file-name';
 
 /** Preference key of the recent-activities log. */
@@ -19,14 +18,7 @@ const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 export class VexHelperFunctions {
   /** A short toast at the bottom of the screen (black on white unless colours are given), text size 16. */
   static showToastNoContext(text: string, opts?: { backgroundColor?: string; textColor?: string }): Promise<void> {
-    return presentToast({
-      message: text,
-      backgroundColor: opts?.backgroundColor ?? '#000000',
-      textColor: opts?.textColor ?? '#FFFFFF',
-      duration: TOAST_DURATION_MS,
-      closeButton: false,
-      cssClass: 'vex-toast',
-    });
+    return showToastNoContext(text, opts);
   }
 
   /** A snack bar with `text` on `color`, above whatever is open (dialogs and sheets included). */
@@ -77,12 +69,15 @@ export class VexHelperFunctions {
     const host = document.createElement('div');
     host.className = 'vex-image-dialog-host';
     document.body.appendChild(host);
-    const root = createRoot(host);
-    const dismiss = () => {
-      root.unmount();
-      host.remove();
-    };
-    root.render(createElement(ImageDialog, { url, onClose: dismiss, onDownload: (u: string) => FileStorage.downloadAndSaveImage(u) }));
+    // The viewer is fetched on first use: the login screen shares this class, not the viewer.
+    void import('../ui/image-dialog').then(({ ImageDialog }) => {
+      const root = createRoot(host);
+      const dismiss = () => {
+        root.unmount();
+        host.remove();
+      };
+      root.render(createElement(ImageDialog, { url, onClose: dismiss, onDownload: (u: string) => FileStorage.downloadAndSaveImage(u) }));
+    });
   }
 
   /** Puts one line "<date time> - <kind>: <details>" at the front of the activity log. */

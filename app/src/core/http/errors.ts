@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../json';
+import { JsonTypeError } from '../json/readers';
 
 /** A failure carrying a French message meant for the user; its text is the message itself. */
 export class VexExceptions extends Error {

@@ -1,3 +1,5 @@
+import { readText, type JsonObject } from './readers';
+
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /**
@@ -118,4 +120,14 @@ export class FormatException extends Error {
   override toString(): string {
     return `FormatException: ${this.message}`;
   }
+}
+
+/**
+ * A date field in day or ISO form (or null/absent → null); an unreadable text fails.
+ * Kept beside the dates rather than with the other readers: the login screen reads no date.
+ */
+export function readDate(o: JsonObject, key: string): DateTime | null {
+  const v = readText(o, key);
+  if (v === null) return null;
+  return DateTime.parse(v);
 }

@@ -1,5 +1,4 @@
 import { Float, isIntegerLiteral, isLosslessNumber, type WireNumber } from './wire';
-import { DateTime } from './datetime';
 
 /** The error raised when a record's JSON holds a value of the wrong type. */
 export class JsonTypeError extends Error {
@@ -82,13 +81,6 @@ export function readBool(o: JsonObject, key: string): boolean | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'boolean') return v;
   throw new JsonTypeError(key, 'bool?', v);
-}
-
-/** A date field in day or ISO form (or null/absent → null); an unreadable text fails. */
-export function readDate(o: JsonObject, key: string): DateTime | null {
-  const v = readText(o, key);
-  if (v === null) return null;
-  return DateTime.parse(v);
 }
 
 /** A list field (or null/absent → null). */

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 
 /** The last successful answer of one read. */
 export interface KeptRead {
@@ -51,7 +51,8 @@ export function hasDeviceDb(): boolean {
 /** The device's own database of kept reads and waiting changes, opened once. */
 export function deviceDb(): Promise<DeviceDb> {
   if (!opening) {
-    opening = openDB<DeviceSchema>('norvo-device', 1, {
+    // The wrapper is fetched with the first use: the login screen keeps and sends nothing.
+    opening = import('idb').then(({ openDB }) => openDB<DeviceSchema>('norvo-device', 1, {
       upgrade(db) {
         db.createObjectStore('reads', { keyPath: ['scope', 'url'] }).createIndex('scope', 'scope');
         db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true }).createIndex('scope', 'scope');
@@ -61,7 +62,7 @@ export function deviceDb(): Promise<DeviceDb> {
         void opening?.then((db) => db.close());
         opening = null;
       },
-    });
+    }));
     opening.catch(() => {
       opening = null;
     });

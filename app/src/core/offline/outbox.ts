@@ -56,14 +56,14 @@ export class Outbox {
   private readonly stops: (() => void)[];
 
   constructor() {
-    this.stops = [
-      deviceScope.subscribe(() => {
-        void this.refresh().then(() => {
-          if (!offlineStatus.state.offline) void this.sendAndReload();
-        });
-      }),
-      offlineStatus.whenBackOnline(() => this.replay()),
-    ];
+    const signedIn = () => {
+      void this.refresh().then(() => {
+        if (!offlineStatus.state.offline) void this.sendAndReload();
+      });
+    };
+    this.stops = [deviceScope.subscribe(signedIn), offlineStatus.whenBackOnline(() => this.replay())];
+    // This module is fetched with the homes, often after the sign-in it would otherwise wait for.
+    if (deviceScope.get() !== null) signedIn();
   }
 
   /** Stops following the user and the network (an app instance going away). */

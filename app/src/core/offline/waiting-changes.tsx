@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { OutboxChange } from './device-db';
-import { useOutbox } from './hooks';
+import { useOutbox } from './use-outbox';
 import { outbox } from './outbox';
 import './waiting-changes.css';
 

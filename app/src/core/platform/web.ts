@@ -1,10 +1,26 @@
 import { Preferences } from '@capacitor/preferences';
 import { ReachabilityChecker, probeBackend } from './connectivity';
-import { webDocuments } from './documents-web';
-import { filesystemFiles } from './files-plugin';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
-import type { KeyValueAdapter, NotificationPermission, Platform } from './types';
-import { WebAuthnBiometrics } from './webauthn-biometrics';
+import type { BiometricsAdapter, DocumentsAdapter, FilesAdapter, KeyValueAdapter, NotificationPermission, Platform } from './types';
+
+/**
+ * An adapter whose code is fetched on its first call (every method answers a promise), so the
+ * first screen does not carry the files, documents and biometrics code it never uses. A failed
+ * fetch (a moment offline) is forgotten: the next call fetches again.
+ */
+export function onFirstUse<T extends object>(load: () => Promise<T>, methods: readonly (keyof T)[]): T {
+  let loaded: Promise<T> | null = null;
+  const adapter = () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+  return Object.fromEntries(
+    methods.map((m) => [m, (...args: unknown[]) => adapter().then((a) => (a[m] as (...p: unknown[]) => Promise<unknown>).apply(a, args))]),
+  ) as T;
+}
 
 /** The preference store through the preferences plugin (localStorage in a browser). */
 export function pluginPreferences(): KeyValueAdapter {
@@ -82,8 +98,8 @@ export function createWebPlatform(): Platform {
         try { await o?.lock?.('portrait-primary'); } catch { /* ignored */ }
       },
     },
-    files: filesystemFiles(),
-    documents: webDocuments(),
+    files: onFirstUse<FilesAdapter>(() => import('./files-plugin').then((m) => m.filesystemFiles()), ['write', 'read', 'remove', 'exists']),
+    documents: onFirstUse<DocumentsAdapter>(() => import('./documents-web').then((m) => m.webDocuments()), ['save', 'canShare', 'share']),
     imagePicker: { pickImage: pickWithFileInput },
     urlLauncher: {
       async canOpen(url) {
@@ -104,6 +120,9 @@ export function createWebPlatform(): Platform {
       },
     },
     appInfo: { async version() { return __APP_VERSION__; } },
-    biometrics: new WebAuthnBiometrics(secureStorage),
+    biometrics: onFirstUse<BiometricsAdapter>(
+      () => import('./webauthn-biometrics').then((m) => new m.WebAuthnBiometrics(secureStorage)),
+      ['authenticate', 'canCheckBiometrics', 'getAvailableBiometrics'],
+    ),
   };
 }

@@ -1,13 +1,16 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { assetUrl, LoadingAnimation, SlidingSegment } from '../../core/ui';
+// Straight from each module: the barrel would bring every shared widget (and its styles) into the first load.
+import { assetUrl } from '../../core/ui/assets';
+import { LoadingAnimation } from '../../core/ui/loading-animation';
+import { SlidingSegment } from '../../core/ui/sliding-segment';
+import { useRegistry } from '../../core/bloc';
 import { ConnexionScreen } from './connexion-screen';
 import './connexion.css';
 
 // The registration form brings the phone-number rules of every country and its own inputs:
 // fetched once the login form is up (or at once when asked for), never before it.
 const loadInscription = () => import('../inscription/inscription-screen');
-const InscriptionScreen = lazy(() => loadInscription().then((m) => ({ default: m.InscriptionScreen })));
 
 /**
  * The signed-out screen: logo, the "Se connecter" / "S'inscrire" selector and both forms.
@@ -16,6 +19,11 @@ const InscriptionScreen = lazy(() => loadInscription().then((m) => ({ default: m
 export function AuthScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [wanted, setWanted] = useState(false);
+  const registry = useRegistry();
+  // Its holder is wired with the homes' (fetched later too).
+  const [InscriptionScreen] = useState(() =>
+    lazy(() => Promise.all([loadInscription(), registry.ready()]).then(([m]) => ({ default: m.InscriptionScreen }))),
+  );
 
   useEffect(() => {
     const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;

@@ -1,11 +1,13 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { VexHelperFunctions } from '../../core/helpers';
+// The toast alone: the helpers' class would bring formatting, files and the activity log along.
+import { showToastNoContext } from '../../core/helpers/toast';
 import { themeManager } from '../../core/theme';
-import { LoadingAnimation, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
+import { LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui/loading-animation';
+import { useWindowSize } from '../../core/ui/window-size';
 import { ConnexionBloc, ConnexionPasswordChanged, ConnexionSubmitted, ConnexionUsernameChanged } from './connexion-bloc';
+import { EyeIcon } from './eye-icon';
 import { SubmissionStatus } from './inputs';
 import './connexion.css';
 
@@ -27,7 +29,7 @@ export function ConnexionScreen() {
   useBlocListener(bloc, (s) => {
     if (s.status === SubmissionStatus.failure) {
       const { error, onError } = themeManager.theme.colors;
-      void VexHelperFunctions.showToastNoContext(s.errorMessage, { backgroundColor: error, textColor: onError });
+      void showToastNoContext(s.errorMessage, { backgroundColor: error, textColor: onError });
     } else if (s.status === SubmissionStatus.success) {
       setUsername('');
       setPassword('');
@@ -88,7 +90,7 @@ export function ConnexionScreen() {
           data-testid="loginForm_passwordInput_toggle"
           onClick={() => setObscured((o) => !o)}
         >
-          <IonIcon slot="icon-only" icon={obscured ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          <EyeIcon struck={!obscured} />
         </IonButton>
       </IonInput>
 

@@ -17,7 +17,7 @@ import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
-import { useOutbox } from '../../core/offline/hooks';
+import { useOutbox } from '../../core/offline/use-outbox';
 import { offlineStatus } from '../../core/offline/offline-status';
 import { outbox } from '../../core/offline/outbox';
 import type { OutboxChange } from '../../core/offline';

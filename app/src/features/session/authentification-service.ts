@@ -1,5 +1,7 @@
 import { AuthenticationException, VexHttpHelper } from '../../core/http';
-import { parseJson, readText, asObject, stringifyJson } from '../../core/json';
+// Straight from the modules, not the index: the dates' module would join the first load.
+import { parseJson, stringifyJson } from '../../core/json/wire';
+import { readText, asObject } from '../../core/json/readers';
 import { deviceScope } from '../../core/offline/device-scope';
 import { VexSecureStorageManager } from '../../core/storage';
 import type { Artisan } from '../artisan/models/artisan';

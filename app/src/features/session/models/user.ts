@@ -1,4 +1,4 @@
-import { asObject, readInt, readText } from '../../../core/json';
+import { asObject, readInt, readText } from '../../../core/json/readers';
 
 /** The connected user as `/userConnected/` describes it; the empty user stands for nobody. */
 export class User {

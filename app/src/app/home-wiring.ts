@@ -1,0 +1,96 @@
+import type { HolderRegistry } from '../core/bloc';
+import { ArtisanBloc, GetArtisanEvent } from '../features/artisan/artisan-bloc';
+import { ArtisanService } from '../features/artisan/artisan-service';
+import { CompagnieBloc } from '../features/compagnie/compagnie-bloc';
+import { CompagnieService } from '../features/compagnie/compagnie-service';
+import { EntreBloc } from '../features/entre/entre-bloc';
+import { EntreService } from '../features/entre/entre-service';
+import { LibelleFactureBloc } from '../features/libelle-facture/libelle-facture-bloc';
+import { LibelleFactureService } from '../features/libelle-facture/libelle-facture-service';
+import { SortieBloc } from '../features/sortie/sortie-bloc';
+import { SortieService } from '../features/sortie/sortie-service';
+import { ImpotService } from '../features/impots/impot-service';
+import { ImpotsBloc } from '../features/impots/impots-bloc';
+import { Resultat_1_Bloc } from '../features/resultat/resultat-1-bloc';
+import { ResultatBloc } from '../features/resultat/resultat-bloc';
+import { ResultatService } from '../features/resultat/resultat-service';
+import { CgaService } from '../features/cga/cga-service';
+import { LacgaBloc, LccgaBloc } from '../features/cga/cga-blocs';
+import { ComptableService } from '../features/comptable/comptable-service';
+import { ComptableActionCubit, DemandeComptableCubit, LacBloc, LccaBloc } from '../features/comptable/comptable-blocs';
+import { LamicroBloc, LimicroBloc } from '../features/microfinance/micro-blocs';
+import { MicroService } from '../features/microfinance/micro-service';
+import { UrlLauncherBloc } from '../features/url-launcher/url-launcher-bloc';
+import { FfnsBloc, FfoBloc, FfsBloc } from '../features/achat-pro/ff-blocs';
+import { FfService } from '../features/achat-pro/ff-service';
+import { FcnsBloc, FcoBloc, FcsBloc } from '../features/vente-pro/fc-blocs';
+import { FcService } from '../features/vente-pro/fc-service';
+import { MdpBloc } from '../features/parametres/mdp-bloc';
+import { ParametreService } from '../features/parametres/parametre-service';
+import { SignupCubit } from '../features/inscription/signup-cubit';
+import { AuthentificationService } from '../features/session/authentification-service';
+
+/**
+ * The services of the homes and their screens, each created once, and their shared holders,
+ * registered after the session's own (see app-state.ts), with the registration form's.
+ */
+export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): void {
+  const artisanService = new ArtisanService();
+  const compagnieService = new CompagnieService();
+  const libelleFactureService = new LibelleFactureService();
+  const entreService = new EntreService();
+  const sortieService = new SortieService();
+  const resultatService = new ResultatService();
+  const impotService = new ImpotService();
+  const ffService = new FfService();
+  const fcService = new FcService();
+  const parametreService = new ParametreService();
+  const comptableService = new ComptableService();
+  const cgaService = new CgaService();
+  const microService = new MicroService();
+
+  // Offered to screens. The company and tax services only reach their holders.
+  services.set(ArtisanService, artisanService);
+  services.set(EntreService, entreService);
+  services.set(SortieService, sortieService);
+  services.set(ResultatService, resultatService);
+  services.set(LibelleFactureService, libelleFactureService);
+  services.set(FfService, ffService);
+  services.set(FcService, fcService);
+  services.set(ParametreService, parametreService);
+  services.set(ComptableService, comptableService);
+  services.set(CgaService, cgaService);
+  services.set(MicroService, microService);
+
+  const authentificationService = services.get(AuthentificationService) as AuthentificationService;
+  r.register(SignupCubit, () => new SignupCubit(authentificationService)); // 2
+  r.register(ArtisanBloc, () => new ArtisanBloc(artisanService)); // 5
+  r.register(CompagnieBloc, () => new CompagnieBloc(compagnieService)); // 6
+  r.register(EntreBloc, () => new EntreBloc(entreService)); // 7
+  r.register(SortieBloc, () => new SortieBloc(sortieService)); // 8
+  r.register(Resultat_1_Bloc, () => new Resultat_1_Bloc(resultatService)); // 9
+  r.register(ResultatBloc, () => new ResultatBloc(resultatService)); // 10
+  r.register(ImpotsBloc, () => new ImpotsBloc(impotService)); // 11
+  r.register(LibelleFactureBloc, () => new LibelleFactureBloc(libelleFactureService)); // 12
+  r.register(FfsBloc, () => new FfsBloc(ffService)); // 13
+  r.register(FfnsBloc, () => new FfnsBloc(ffService)); // 14
+  r.register(FfoBloc, () => new FfoBloc(ffService)); // 15
+  r.register(FcsBloc, () => new FcsBloc(fcService)); // 16
+  r.register(FcnsBloc, () => new FcnsBloc(fcService)); // 17
+  r.register(FcoBloc, () => new FcoBloc(fcService)); // 18
+  r.register(UrlLauncherBloc, () => new UrlLauncherBloc()); // 19
+  r.register(MdpBloc, () => new MdpBloc(parametreService)); // 20
+  r.register(LacBloc, () => new LacBloc(comptableService)); // 21
+  r.register(LccaBloc, () => new LccaBloc(comptableService)); // 22
+  r.register(LacgaBloc, () => new LacgaBloc(cgaService)); // 23
+  r.register(LccgaBloc, () => new LccgaBloc(cgaService)); // 24
+  r.register(LamicroBloc, () => new LamicroBloc(microService)); // 25
+  r.register(LimicroBloc, () => new LimicroBloc(microService)); // 26
+  r.register(DemandeComptableCubit, () => new DemandeComptableCubit(comptableService)); // 27
+  r.register(ComptableActionCubit, () => new ComptableActionCubit(comptableService)); // 28
+}
+
+/** Asks for the signed-in artisan's record (the home shows it). */
+export function fetchArtisan(r: HolderRegistry, userId: number): void {
+  r.get(ArtisanBloc).add(new GetArtisanEvent(userId));
+}
