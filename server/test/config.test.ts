@@ -19,9 +19,13 @@ describe('settings', () => {
     expect(loadConfig(env).tokenSecret).toBe(first.tokenSecret);
   });
 
-  it('refuses a short token secret and a bad port', () => {
+  it('refuses a short token secret, a bad port and a bad number of result readers', () => {
     dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
     expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_TOKEN_SECRET: 'court' })).toThrow('NORVO_TOKEN_SECRET est trop court : 32 caractères au moins');
     expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_PORT: 'huit mille' })).toThrow('NORVO_PORT invalide');
+    for (const v of ['-1', '2.5', 'quatre', '17']) {
+      expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_RESULT_READERS: v })).toThrow(`NORVO_RESULT_READERS invalide : ${v} (un nombre de 0 à 16)`);
+    }
+    expect(loadConfig({ NORVO_DATA_DIR: dir, NORVO_RESULT_READERS: '0' }).resultReaders).toBe(0);
   });
 });

@@ -1,5 +1,15 @@
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, Migrator, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 
@@ -26,6 +36,34 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /** Called with every statement run, its text and its parameters (the query-plan checks use it). */
 export type QueryListener = (sql: string, parameters: readonly unknown[]) => void;
 
+/** Statements kept ready, by text: most requests run the same few statements. */
+const STATEMENTS_KEPT = 256;
+
+/**
+ * The connection as the query builder uses it, with each statement prepared once and kept:
+ * preparing the half-dozen statements of a list page cost more than running them. A statement
+ * still being read (a stream) is never handed out twice; another is prepared for the moment.
+ */
+function withKeptStatements(sqlite: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      const statement = kept.get(text);
+      if (statement && !statement.busy) return statement;
+      const fresh = sqlite.prepare(text);
+      if (!statement) {
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(text, fresh);
+      }
+      return fresh;
+    },
+  };
+}
+
 const fichiers = new WeakMap<Kysely<any>, string>();
 
 /** The file a database was opened from, or null for an in-memory one (which no other connection can read). */
@@ -40,7 +78,7 @@ export function openDatabase(file: string, onQuery?: QueryListener): Kysely<DB> 
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({
-    dialect: new ImmediateSqliteDialect({ database: sqlite }),
+    dialect: new ImmediateSqliteDialect({ database: withKeptStatements(sqlite) }),
     log: onQuery
       ? (event) => {
           if (event.level === 'query') onQuery(event.query.sql, event.query.parameters);
