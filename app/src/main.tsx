@@ -6,7 +6,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { App } from './app/app';
 import { runStartSequence } from './app/start-sequence';
-import { preparePlatform } from './core/platform';
+import { platform, preparePlatform } from './core/platform';
 import { prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { hideUnnamedIcons } from './core/ui/decorative-icons';
@@ -17,6 +17,9 @@ hideUnnamedIcons();
 
 async function main(): Promise<void> {
   await preparePlatform();
+  // The session's first question is what the last login stored: the device's database opens
+  // while the first frame is drawn instead of after it.
+  void platform.secureStorage.get('username').catch(() => undefined);
   // The first frame already wears the saved theme; the preference store confirms it later.
   const savedThemeMode = themeManager.loadSync();
   const sharedPreferences = prefs;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
@@ -13,13 +13,17 @@ interface BackButtonDetail {
 }
 
 /**
- * The app's page stack. The root page is shown until the first `navigator.setRoot`; the
+ * The app's page stack. The start page is shown until the first `navigator.setRoot`; the
  * system back button (in a browser, the history's back) closes the top overlay or pops a page,
  * and at the root leaves the app.
  */
 export function NavigatorHost(props: { root: PageRender }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
-  const rootRef = useRef(props.root);
+  // The start page is drawn on its own, without the stack's machinery (a cheap phone shows it
+  // sooner); the stack is mounted with the first page the app asks for, as its root.
+  const [first, setFirst] = useState<{ render: PageRender } | null>(null);
+
+  useEffect(() => navigator.awaitFirstRoot((render) => setFirst({ render })), []);
 
   useEffect(() => {
     const el = ref.current;
@@ -34,7 +38,7 @@ export function NavigatorHost(props: { root: PageRender }) {
       el.removeEventListener('ionNavDidChange', onChange);
       navigator.attach(null);
     };
-  }, []);
+  }, [first]);
 
   useEffect(() => {
     const native = Capacitor.isNativePlatform();
@@ -84,5 +88,6 @@ export function NavigatorHost(props: { root: PageRender }) {
 
   // Pages are popped by the back button and their own controls only: an edge swipe (the
   // start of a row swipe, a carousel drag) must never pull the page away.
-  return <IonNav ref={ref} root={rootRef.current} swipeGesture={false} />;
+  if (!first) return props.root();
+  return <IonNav ref={ref} root={first.render} swipeGesture={false} />;
 }

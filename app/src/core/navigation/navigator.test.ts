@@ -43,6 +43,31 @@ describe('VexNavigator', () => {
     expect(nav.canGoBack()).toBe(true);
   });
 
+  it('hands the first root to a host showing its start page, and stacks what follows on it', async () => {
+    const nav = new VexNavigator();
+    const firsts: unknown[] = [];
+    nav.awaitFirstRoot((render) => firsts.push(render));
+    const home = () => null as never;
+    let shown = false;
+    const first = nav.setRoot(home).then(() => (shown = true));
+    const next = nav.push(page);
+    expect(firsts).toEqual([home]);
+    await Promise.resolve();
+    expect(shown).toBe(false);
+
+    // The host mounts the stack with that page as its root, then attaches it.
+    const stack = new Stack();
+    stack.pages = [home];
+    nav.attach(stack);
+    await Promise.all([first, next]);
+    expect(stack.log).toEqual(['push']);
+    expect(nav.length).toBe(2);
+    // Later roots replace the stack as usual.
+    await nav.setRoot(page);
+    expect(stack.log).toEqual(['push', 'setRoot']);
+    expect(firsts).toHaveLength(1);
+  });
+
   it('lands a push made right after a slow setRoot on the new stack; replaces the whole stack', async () => {
     const nav = new VexNavigator();
     const stack = new Stack();

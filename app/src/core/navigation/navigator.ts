@@ -70,6 +70,7 @@ export class VexNavigator {
   private chain: Promise<unknown> = Promise.resolve();
   private depth = 0;
   private readonly listeners = new Set<() => void>();
+  private onFirstRoot: ((render: PageRender) => void) | null = null;
 
   /** Connects the mounted nav element (done by `NavigatorHost`). */
   attach(nav: NavElement | null): void {
@@ -80,8 +81,27 @@ export class VexNavigator {
     for (const p of queued) this.run(p.op).then(p.resolve, p.reject);
   }
 
+  /**
+   * Called by a host that shows its start page outside any stack: the first `setRoot` then
+   * hands it the page the stack starts with instead of replacing a root. Returns the cancel.
+   */
+  awaitFirstRoot(onRoot: (render: PageRender) => void): () => void {
+    this.onFirstRoot = onRoot;
+    return () => {
+      if (this.onFirstRoot === onRoot) this.onFirstRoot = null;
+    };
+  }
+
   /** Replaces the whole stack by one page: going back from it leaves the app. */
   setRoot(render: PageRender): Promise<void> {
+    const first = this.onFirstRoot;
+    if (first && !this.nav) {
+      this.onFirstRoot = null;
+      // Settled once the stack that starts on this page is mounted, before any later call.
+      const shown = this.enqueue(async () => undefined);
+      first(render);
+      return shown;
+    }
     return this.enqueue((nav) => nav.setRoot(render, undefined, { animated: true }));
   }
 
