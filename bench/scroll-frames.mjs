@@ -1,78 +1,97 @@
 #!/usr/bin/env node
-// Does the income list stay smooth once 500 rows are loaded, on a phone's CPU (slowed 4×)?
-// Starts the real server on a throw-away data folder with a built client, adds entries for the
-// demo artisan through the API, signs in in Chromium (a 390×844 phone), loads ten pages of the
-// income list by scrolling it, then scrolls the rows down and up with the mouse wheel while
-// requestAnimationFrame records every frame. Prints the longest frame, the 95th percentile and
-// the share of frames over 32 ms. Targets: p95 ≤ 33 ms, longest ≤ 50 ms.
+// Do the long lists stay smooth once 500 rows are loaded, on a phone's CPU (slowed 4×)?
+// Starts the real server on a throw-away data folder with a built client, gives the demo artisan
+// entries (through the API) and sales invoices (written straight into the database), signs in
+// in Chromium (a 390×844 phone), loads pages of a list by scrolling it to its end until the rows
+// are there, then scrolls it down and up with the mouse wheel while requestAnimationFrame records
+// every frame. For each list: the longest frame, the 95th percentile, the median and the share
+// of frames over 32 ms. Targets: p95 ≤ 33 ms, longest ≤ 50 ms.
 //
-//   node bench/scroll-frames.mjs [--client /tmp/ops-dist] [--entries 520] [--rows 500] [--cpu 4]
+// Lists: "operations" (the income list) and "invoices" (the open sales invoices, one card a row).
+// `--trace` also prints where the main thread spent the scrolling time (Chromium's trace: script,
+// style, layout, paint…); `--profile`, the script functions that cost the most (V8's sampling
+// profiler; build the client with `--minify false` to read their names).
+//
+//   node bench/scroll-frames.mjs [--client app/dist] [--lists operations,invoices] [--rows 500]
+//                                [--cpu 4] [--trace] [--profile]
 
 /* global window, requestAnimationFrame */
+import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { argText, CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
+import { seedSide, SIDES } from './seed-invoices.mjs';
+import { argText, CHROMIUM_ARGS, chromiumPath, root, signIn, startServer } from './support.mjs';
 
 const CLIENT = resolve(argText('client', join(root, 'app/dist')));
-const ENTRIES = Number(argText('entries', '520'));
+const LISTS = argText('lists', 'operations,invoices').split(',');
 const ROWS = Number(argText('rows', '500'));
 const CPU = Number(argText('cpu', '4'));
+const TRACE = process.argv.includes('--trace');
+const PROFILE = process.argv.includes('--profile');
 if (!existsSync(join(CLIENT, 'index.html'))) throw new Error(`no built client in ${CLIENT} (build it, or pass --client)`);
 
-const { origin, api, password, stop } = await startServer({ clientDir: CLIENT });
+const { origin, api, password, stop, dataDir } = await startServer({ clientDir: CLIENT });
 let browser = null;
 
-try {
-  const base = api;
-  const login = await fetch(`${base}/login/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'demo', password }) });
-  if (!login.ok) throw new Error(`login refused: ${login.status}`);
-  const { jwt } = await login.json();
-  const auth = { authorization: `Bearer ${jwt}`, 'content-type': 'application/json; charset=UTF-8' };
-  const me = await (await fetch(`${base}/userConnected/`, { headers: auth })).json();
-  const { libelles } = await (await fetch(`${base}/getAllLibellesFactures`, { headers: auth })).json();
-  const vente = libelles.find((l) => l.typeLibelle === 'vente');
-  for (let i = 0; i < ENTRIES; i++) {
-    const body = `{"idFacture":null,"libelleFacture":${JSON.stringify(vente)},"dateFacture":"2024-06-01","artisan":null,"prixPaye":${1000 + i}.0,"commentaire":"banc ${i}"}`;
-    const res = await fetch(`${base}/createFactureVente/${me.id}`, { method: 'POST', headers: auth, body });
-    if (!res.ok) throw new Error(`entry refused: ${res.status}`);
-  }
-
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, locale: 'fr-FR', timezoneId: 'Africa/Lome' });
-  await page.goto(origin);
-  await page.getByTestId('loginForm_usernameLoginInput_textField').locator('input:not(.cloned-input)').fill('demo');
-  await page.getByTestId('loginForm_passwordInput_textField').locator('input:not(.cloned-input)').fill(password);
-  await page.getByTestId('loginForm_continue_raisedButton').click();
-  await page.getByTestId('home-artisan').getByRole('tab', { name: 'Operations' }).click();
-  const screen = page.getByTestId('entre-screen');
-  const list = screen.getByTestId('operations-list');
-  await list.waitFor();
-
-  // Load pages by reaching the end of the list until the rows are there (the counter reads
-  // "loaded / total"; the list draws only the rows in sight).
-  const counter = screen.getByTestId('refresh-counter');
-  const loadedRows = async () => Number((await counter.innerText()).split('/')[0].trim().replace(/\s/g, ''));
+/** Loads pages by reaching the end of the list until `loaded()` gives at least ROWS. */
+async function loadRows(page, scroller, loaded) {
   for (let guard = 0; guard < 3 * Math.ceil(ROWS / 20); guard++) {
-    const rows = await loadedRows();
+    const rows = await loaded();
     if (rows >= ROWS) break;
-    await list.evaluate(async (el) => {
+    await scroller.evaluate(async (el) => {
       const s = await el.getScrollElement();
       s.scrollTop = 0;
       await new Promise((r) => setTimeout(r, 50));
       s.scrollTop = s.scrollHeight;
     });
-    for (let wait = 0; wait < 100 && (await loadedRows()) <= rows; wait++) await page.waitForTimeout(100);
+    for (let wait = 0; wait < 100 && (await loaded()) <= rows; wait++) await page.waitForTimeout(100);
   }
-  const loaded = await loadedRows();
-  await list.evaluate(async (el) => {
+  const count = await loaded();
+  await scroller.evaluate(async (el) => {
     (await el.getScrollElement()).scrollTop = 0;
   });
   await page.waitForTimeout(500);
+  return count;
+}
+
+/** Self time of each trace event name on the page's main thread, in ms, largest first. */
+function mainThreadBreakdown(events) {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return [];
+  const mine = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number').sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  const close = (until) => {
+    while (stack.length && stack.at(-1).end <= until) stack.pop();
+  };
+  for (const e of mine) {
+    close(e.ts);
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    stack.push({ name: e.name, end: e.ts + e.dur });
+  }
+  return [...self.entries()].map(([name, us]) => [name, us / 1000]).filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]);
+}
+
+/** Self time of the script functions in a V8 CPU profile, in ms, largest first. */
+function hotFunctions(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const file = f.url.split('/').at(-1) || '(native)';
+    const name = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  return [...self.entries()].map(([name, us]) => [name, us / 1000]).sort((a, b) => b[1] - a[1]);
+}
+
+/** Scrolls the list down and back up with the wheel at 4× while recording frames (and a trace). */
+async function measure(page, browserRef, list, label) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-
-  // Record frames while the wheel scrolls the list to the bottom and back up.
   await page.evaluate(() => {
     const w = window;
     w.__frames = [];
@@ -85,8 +104,16 @@ try {
     w.__recording = true;
     requestAnimationFrame(tick);
   });
+  if (TRACE) {
+    await browserRef.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8', 'disabled-by-default-devtools.timeline'] });
+  }
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+    await cdp.send('Profiler.start');
+  }
   const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
   for (const direction of [1, -1]) {
     for (let i = 0; i < 120; i++) {
       await page.mouse.wheel(0, direction * 120);
@@ -97,11 +124,79 @@ try {
     window.__recording = false;
     return window.__frames.slice(1);
   });
+  const drawn = await list.evaluate((el) => el.querySelectorAll('[data-index]').length);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  console.log(`rows loaded: ${loaded}`);
   const slow = frames.filter((f) => f > 32).length / frames.length;
-  console.log(`CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %`);
+  console.log(
+    `${label}: CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %, rows drawn at the end: ${drawn}`,
+  );
+  if (PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    console.log('  script functions, self time (ms, throttled, sampled):');
+    for (const [name, ms] of hotFunctions(profile).slice(0, 25)) console.log(`    ${ms.toFixed(0).padStart(6)}  ${name}`);
+  }
+  if (TRACE) {
+    const events = JSON.parse((await browserRef.stopTracing()).toString('utf8')).traceEvents;
+    console.log('  main thread, self time (ms, throttled):');
+    for (const [name, ms] of mainThreadBreakdown(events).slice(0, 18)) console.log(`    ${ms.toFixed(0).padStart(6)}  ${name}`);
+  }
+  await cdp.detach();
+}
+
+try {
+  const { auth, id } = await signIn(api, password);
+  const headers = { ...auth, 'content-type': 'application/json; charset=UTF-8' };
+  if (LISTS.includes('operations')) {
+    const { libelles } = await (await fetch(`${api}/getAllLibellesFactures`, { headers })).json();
+    const vente = libelles.find((l) => l.typeLibelle === 'vente');
+    for (let i = 0; i < ROWS + 20; i++) {
+      const body = `{"idFacture":null,"libelleFacture":${JSON.stringify(vente)},"dateFacture":"2024-06-01","artisan":null,"prixPaye":${1000 + i}.0,"commentaire":"banc ${i}"}`;
+      const res = await fetch(`${api}/createFactureVente/${id}`, { method: 'POST', headers, body });
+      if (!res.ok) throw new Error(`entry refused: ${res.status}`);
+    }
+  }
+  if (LISTS.includes('invoices')) {
+    // A third of them are open: that tab gets ROWS and a page more.
+    const db = new Database(join(dataDir, 'norvo.sqlite'));
+    db.pragma('busy_timeout = 10000');
+    seedSide(db, SIDES[0], id, 3 * (ROWS + 20));
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+  }
+
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, locale: 'fr-FR', timezoneId: 'Africa/Lome' });
+  await page.goto(origin);
+  await page.getByTestId('loginForm_usernameLoginInput_textField').locator('input:not(.cloned-input)').fill('demo');
+  await page.getByTestId('loginForm_passwordInput_textField').locator('input:not(.cloned-input)').fill(password);
+  await page.getByTestId('loginForm_continue_raisedButton').click();
+  const home = page.getByTestId('home-artisan');
+
+  if (LISTS.includes('operations')) {
+    await home.getByRole('tab', { name: 'Operations' }).click();
+    const screen = page.getByTestId('entre-screen');
+    const list = screen.getByTestId('operations-list');
+    await list.waitFor();
+    // The counter reads "loaded / total"; the list draws only the rows in sight.
+    const counter = screen.getByTestId('refresh-counter');
+    const loaded = async () => Number((await counter.innerText()).split('/')[0].trim().replace(/\s/g, ''));
+    const count = await loadRows(page, list, loaded);
+    await measure(page, browser, list, `income list, ${count} rows loaded`);
+  }
+
+  if (LISTS.includes('invoices')) {
+    await home.getByRole('tab', { name: 'Facturation' }).click();
+    const screen = page.getByTestId('vente-pro-screen');
+    await screen.getByRole('tab', { name: 'Ouvert', exact: true }).click();
+    const list = screen.getByTestId('fco-view');
+    await list.getByTestId('invoice-card').first().waitFor();
+    // Each card reads "position/loaded/total" in its corner.
+    const loaded = async () => Number((await list.getByTestId('invoice-card').first().innerText()).match(/\d+\/(\d+)\/\d+/)[1]);
+    const count = await loadRows(page, list, loaded);
+    await measure(page, browser, list, `open sales invoices, ${count} cards loaded`);
+  }
 } finally {
   await browser?.close();
   stop();

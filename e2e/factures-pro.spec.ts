@@ -228,3 +228,52 @@ test('the tile loads the six lists in order, and a purchase invoice is recorded 
   );
   expect(stored).toEqual([{ statut: 'ouvert', num_facture: expect.stringMatching(/^FA-\d{4}-0001$/), nom: 'Bois Adjo', adresse: 'Kara', quantite: 2, prix_total: 5000 }]);
 });
+
+test('25 open invoices load 20 at a time as the list is scrolled, and only the cards in sight are drawn', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  const now = new Date().toISOString();
+  await withServerDb((db) =>
+    db
+      .insertInto('factures_client')
+      .values(
+        Array.from({ length: 25 }, (_, i) => ({
+          artisan_id: user.id,
+          kind: 'pro' as const,
+          num_facture: `FV-2026-${String(i + 1).padStart(4, '0')}`,
+          statut: 'ouvert',
+          libelle_id: null,
+          date_facture: '2026-03-10',
+          prix_total_facture: 1000 + i,
+          prix_paye: 0,
+          reference: null,
+          commentaire: null,
+          somme_prestations_services: null,
+          somme_ventes_marchandises: null,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute(),
+  );
+  await openInvoicing(page, user);
+  const ouvert = await tab(page, 'vente-pro-screen', 'Ouvert');
+  const cards = ouvert.getByTestId('invoice-card');
+  await expect(cards.first()).toContainText('1/20/25');
+  await expect(cards.first()).toContainText('N° Facture: FV-2026-0025');
+  expect(await cards.count()).toBeLessThan(10);
+
+  const toEnd = () =>
+    ouvert.getByTestId('fco-view').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+  await toEnd();
+  // The next page arrives at the end of the list, under the card that was last.
+  await expect(cards.filter({ hasText: '20/25/25' })).toHaveCount(1);
+  await toEnd();
+  await expect(cards.last()).toContainText('25/25/25');
+  await expect(cards.last()).toContainText('N° Facture: FV-2026-0001');
+  // The first cards left the page when the list moved on.
+  await expect(cards.filter({ hasText: 'FV-2026-0025' })).toHaveCount(0);
+  expect(await cards.count()).toBeLessThan(10);
+});

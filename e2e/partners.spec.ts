@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeNavigation } from './profile-support';
+import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { withServerDb } from './support/server-db';
 import { DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
 
@@ -205,4 +205,43 @@ test('the accountants list narrows only once the search text has changed', async
   await widget.getByRole('textbox', { name: 'Recherche' }).fill('+228 97');
   await expect(cards).toHaveCount(1);
   await expect(cards).toContainText('Adjovi Dzifa');
+});
+
+test('30 requests load 20 at a time as the list is scrolled, and only the cards in sight are drawn', async ({ page }) => {
+  const ids = await demoIds();
+  const user = await createArtisanWithCompany();
+  const now = new Date().toISOString();
+  // The oldest, shown last, still waits for its answer; the others were refused.
+  await withServerDb((db) =>
+    db
+      .insertInto('demandes_comptable')
+      .values(
+        Array.from({ length: 30 }, (_, i) => ({
+          artisan_id: user.id,
+          comptable_id: i === 0 ? ids.autre : ids.comptable,
+          date_demande_artisan: now,
+          reponse_comptable: i === 0 ? null : 0,
+        })),
+      )
+      .execute(),
+  );
+  await loginAsArtisan(page, user);
+  await openCollaborations(page);
+  await page.getByTestId('gcomptable-widget').locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'collaborations' }).first().click();
+  const cards = page.getByTestId('demande-card');
+  await expect(cards.first()).toContainText('Demande refusée');
+  expect(await cards.count()).toBeLessThan(15);
+
+  const toEnd = () =>
+    page.getByTestId('demandes-list').evaluate(async (el) => {
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+  const waiting = cards.filter({ hasText: 'En attente de réponse' });
+  await expect(async () => {
+    await toEnd();
+    await expect(waiting).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  await expect(waiting).toContainText('Amouzou Ayawa');
+  expect(await cards.count()).toBeLessThan(15);
 });

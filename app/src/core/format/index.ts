@@ -31,11 +31,19 @@ function dayParts(d: Date | DateTime): DayParts {
   return { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate() };
 }
 
+// Building a date formatter costs far more than using one (a list draws a date a row): one a locale.
+const longDateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function longDate(d: Date | DateTime, locale: string): string {
   const { y, m, d: day } = dayParts(d);
   const at = new Date(Date.UTC(2000, m - 1, day));
   at.setUTCFullYear(y);
-  const parts = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).formatToParts(at);
+  let format = longDateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    longDateFormats.set(locale, format);
+  }
+  const parts = format.formatToParts(at);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
   // Built from the parts so that no locale's commas or word order slip in: "EEEE d MMMM yyyy".
   return `${part('weekday')} ${part('day')} ${part('month')} ${String(y).padStart(4, '0')}`;

@@ -7,6 +7,7 @@ import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
 import { LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { WindowedList } from '../../core/ui/windowed-list';
 import { BackButton } from '../artisan/profile-widgets';
 import { Artisan } from '../artisan/models/artisan';
 import {
@@ -106,21 +107,24 @@ export function HomeComptable() {
       <>
         <h3 className={styles.section}>Collaborations actives</h3>
         {collaborations.length === 0 && <div className={styles.empty}>Aucune collaboration active pour le moment.</div>}
-        {collaborations.map((d) => (
-          <CollaborationCard key={`c-${d.idDemande}`} demande={d} />
-        ))}
+        <WindowedList content={content} items={collaborations} estimateSize={130} itemKey={(d, i) => `c-${d.idDemande ?? i}`} renderItem={renderCollaboration} />
         <h3 className={styles.section}>Demandes reçues</h3>
         {recues.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
-        {recues.map((d) => (
-          <DemandeRecueCard
-            key={`d-${d.idDemande}`}
-            demande={d}
-            busy={busy === d.idDemande}
-            onAnswer={(accepte) => {
-              if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
-            }}
-          />
-        ))}
+        <WindowedList
+          content={content}
+          items={recues}
+          estimateSize={190}
+          itemKey={(d, i) => `d-${d.idDemande ?? i}`}
+          renderItem={(d) => (
+            <DemandeRecueCard
+              demande={d}
+              busy={busy === d.idDemande}
+              onAnswer={(accepte) => {
+                if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
+              }}
+            />
+          )}
+        />
       </>
     );
   } else if (state instanceof DemandesRecuesOperationFailure) {
@@ -161,6 +165,8 @@ export function HomeComptable() {
     </IonPage>
   );
 }
+
+const renderCollaboration = (d: ComptableArtisan) => <CollaborationCard demande={d} />;
 
 function Entreprise({ artisan }: { artisan: Artisan | null }) {
   const nom = artisan?.compagnie?.nomCompagnie;

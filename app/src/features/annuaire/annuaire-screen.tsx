@@ -1,8 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { callOutline, globeOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { LoadingAnimation } from '../../core/ui';
+import { WindowedList } from '../../core/ui/windowed-list';
 import { BackButton } from '../artisan/profile-widgets';
 import { CgasLoadSuccess, LacgaBloc, LacgaOperationFailure, LoadCgas } from '../cga/cga-blocs';
 import type { Cga } from '../cga/models/cga';
@@ -21,6 +22,7 @@ export function AnnuaireScreen() {
   const cgaState = useBlocState(cgas);
   const microState = useBlocState(micros);
   const [onglet, setOnglet] = useState<Onglet>('cga');
+  const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {
     cgas.add(new LoadCgas());
@@ -38,7 +40,7 @@ export function AnnuaireScreen() {
     if (cgaState instanceof CgasLoadSuccess) {
       body = cgaState.response.results.length === 0
         ? <EmptyOrFailed text="Rien à afficher" onRefresh={() => cgas.add(new LoadCgas())} />
-        : cgaState.response.results.map((c, i) => <CgaCard key={`${c.id ?? 'x'}-${i}`} cga={c} />);
+        : <WindowedList content={content} items={cgaState.response.results} estimateSize={200} itemKey={(c, i) => `${c.id ?? 'x'}-${i}`} renderItem={renderCga} />;
     } else if (cgaState instanceof LacgaOperationFailure) {
       body = <EmptyOrFailed text={cgaState.message} onRefresh={() => cgas.add(new LoadCgas())} />;
     } else {
@@ -47,7 +49,7 @@ export function AnnuaireScreen() {
   } else if (microState instanceof MicrosLoadSuccess) {
     body = microState.response.results.length === 0
       ? <EmptyOrFailed text="Rien à afficher" onRefresh={() => micros.add(new LoadMicros())} />
-      : microState.response.results.map((m, i) => <MicroCard key={`${m.id ?? 'x'}-${i}`} micro={m} />);
+      : <WindowedList content={content} items={microState.response.results} estimateSize={140} itemKey={(m, i) => `${m.id ?? 'x'}-${i}`} renderItem={renderMicro} />;
   } else if (microState instanceof LamicroOperationFailure) {
     body = <EmptyOrFailed text={microState.message} onRefresh={() => micros.add(new LoadMicros())} />;
   } else {
@@ -74,12 +76,16 @@ export function AnnuaireScreen() {
           </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
+        {/* Only the cards in sight (and a few around) are in the page. */}
         <div className={styles.content}>{body}</div>
       </IonContent>
     </IonPage>
   );
 }
+
+const renderCga = (c: Cga) => <CgaCard cga={c} />;
+const renderMicro = (m: Microfinance) => <MicroCard micro={m} />;
 
 function Lines(props: { adresse: string | null; responsable: string | null; description: string | null }) {
   return (

@@ -5,6 +5,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useBackButton } from '../../core/navigation';
 import { assetUrl, LoadingAnimation } from '../../core/ui';
+import { WindowedList } from '../../core/ui/windowed-list';
 import {
   ComptablesLoadInProgress,
   ComptablesLoadSuccess,
@@ -90,9 +91,13 @@ export function LacScreen(props: { artisanId: number; searchText: string; search
           <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
             <IonRefresherContent />
           </IonRefresher>
-          {shown.map((c, i) => (
-            <ComptableCard key={`${c.idComptable ?? 'x'}-${i}`} comptable={c} onCollaborer={() => setAsked(c)} />
-          ))}
+          <WindowedList
+            content={scroll.ref}
+            items={shown}
+            estimateSize={200}
+            itemKey={(c, i) => `${c.idComptable ?? 'x'}-${i}`}
+            renderItem={(c) => <ComptableCard comptable={c} onCollaborer={() => setAsked(c)} />}
+          />
         </IonContent>
       </div>
     );

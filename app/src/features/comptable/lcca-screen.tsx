@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { LoadingAnimation, useWindowSize } from '../../core/ui';
+import { WindowedList } from '../../core/ui/windowed-list';
 import {
   ComptablesArtLoadInProgress,
   ComptableActionCubit,
@@ -83,9 +84,13 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
               <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
                 <IonRefresherContent />
               </IonRefresher>
-              {shown.map((d, i) => (
-                <ComptableArtCard key={`${d.idDemande ?? 'x'}-${i}`} demande={d} onOpen={() => setOpened(d)} />
-              ))}
+              <WindowedList
+                content={scroll.ref}
+                items={shown}
+                estimateSize={150}
+                itemKey={(d, i) => `${d.idDemande ?? 'x'}-${i}`}
+                renderItem={(d) => <ComptableArtCard demande={d} onOpen={() => setOpened(d)} />}
+              />
             </IonContent>
           </div>
         ) : (

@@ -11,6 +11,9 @@ import { PartyLines, ProCard, ProListView, type ProListConfig } from './pro-scre
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
+// A phone's window: the view draws the cards that fit in it (and a few more), here every card.
+Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true });
+Object.defineProperty(window, 'innerHeight', { value: 844, configurable: true });
 
 // A holder whose states the test sets by hand: the view only reads states and sends events.
 class Shown extends Bloc<object, FfsState> {

@@ -20,7 +20,8 @@ import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
 import { themeManager } from '../../core/theme';
-import { assetUrl, DummyListingWidget } from '../../core/ui';
+import { assetUrl, DummyListingWidget, useWindowSize } from '../../core/ui';
+import { WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
 import styles from './pro.module.css';
@@ -104,6 +105,9 @@ export function ProListView<R extends ProInvoice, S>(
   const state = useBlocState(config.bloc);
   const content = useRef<HTMLIonContentElement>(null);
   const failure = config.failureMessage(state);
+  // One card a row at 5:3 across the column (at most 720 px wide, 8 px of margin each side).
+  const { width } = useWindowSize();
+  const cardHeight = Math.round(((Math.min(width, 720) - 16) * 3) / 5);
 
   useEffect(() => {
     if (failure === null) return;
@@ -151,10 +155,17 @@ export function ProListView<R extends ProInvoice, S>(
           </IonButton>
         </div>
       ) : (
+        // Only the cards in sight (and a few around) are in the page.
         <div className={styles.grid} data-testid="invoice-grid">
-          {shown.map((r, i) => (
-            <div className={styles.gridItem} key={`${r.idFacture ?? 'x'}-${i}`}>{props.card(r, i, results.length, loaded.count)}</div>
-          ))}
+          <WindowedList
+            content={content}
+            items={shown}
+            estimateSize={cardHeight}
+            gap={1}
+            overscan={2}
+            itemKey={invoiceKey}
+            renderItem={(r, i) => <div className={styles.gridItem}>{props.card(r, i, results.length, loaded.count)}</div>}
+          />
         </div>
       );
   } else {
@@ -191,6 +202,10 @@ export function ProListView<R extends ProInvoice, S>(
       {body}
     </IonContent>
   );
+}
+
+function invoiceKey(r: ProInvoice, index: number): string {
+  return `${r.idFacture ?? 'x'}-${index}`;
 }
 
 /** The party lines and actions that differ between a sales card and a purchase card. */

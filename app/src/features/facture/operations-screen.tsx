@@ -12,8 +12,7 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
@@ -28,6 +27,7 @@ import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat
 import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
+import { WindowedList } from '../../core/ui/windowed-list';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import type { PdfLoaderService } from '../pdf/pdf-loader-service';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
@@ -307,33 +307,15 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
 
-  // Only the rows in sight (and a few around) are in the page: hundreds of loaded rows scroll
-  // as lightly as a screenful. The scroller lives inside the content element's shadow root.
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (alive) setScroller(el);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  const shown = props.shown;
-  const rowsWindow = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-    getItemKey: (i) => {
-      const row = shown[i]!;
-      return row.change ? `w-${row.change.seq}` : `${row.record.idFacture ?? 'x'}-${i}`;
-    },
-    // A list drawn in a hidden section measures nothing: it keeps the usual height until shown.
-    measureElement: (el) => el.getBoundingClientRect().height || ROW_HEIGHT,
-  });
-  // Rows all have about the same height: a row measured anew never moves what is in sight.
-  rowsWindow.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  const renderRow = useCallback(
+    (row: ShownRow<R>, index: number) =>
+      row.change ? (
+        <WaitingRow position={index + 1} record={row.record} change={row.change} onTap={onTap} />
+      ) : (
+        <OperationRow position={index + 1} record={row.record} onTap={onTap} onLongPress={onLongPress} onSwiped={onSwiped} />
+      ),
+    [onTap, onLongPress, onSwiped],
+  );
 
   const onScroll = async () => {
     const el = await content.current?.getScrollElement();
@@ -380,25 +362,9 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
             <IonRefresherContent />
           </IonRefresher>
           {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
-          <IonList lines="full" style={{ position: 'relative', height: rowsWindow.getTotalSize() }}>
-            {rowsWindow.getVirtualItems().map((item) => {
-              const row = props.shown[item.index]!;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={rowsWindow.measureElement}
-                  className={styles.windowedRow}
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  {row.change ? (
-                    <WaitingRow position={item.index + 1} record={row.record} change={row.change} onTap={onTap} />
-                  ) : (
-                    <OperationRow position={item.index + 1} record={row.record} onTap={onTap} onLongPress={onLongPress} onSwiped={onSwiped} />
-                  )}
-                </div>
-              );
-            })}
+          {/* Only the rows in sight (and a few around) are in the page. */}
+          <IonList lines="full">
+            <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} />
           </IonList>
         </IonContent>
       </div>
@@ -407,6 +373,10 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
 }
 
 const LONG_PRESS_MS = 550;
+
+function rowKey<R extends EditableOperation>(row: ShownRow<R>, index: number): string {
+  return row.change ? `w-${row.change.seq}` : `${row.record.idFacture ?? 'x'}-${index}`;
+}
 /** A row's usual height, until it is measured. */
 const ROW_HEIGHT = 53;
 

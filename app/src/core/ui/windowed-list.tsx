@@ -1,0 +1,116 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+/** What a long list hands the windowed list. */
+export interface WindowedListProps<T> {
+  /** Every row loaded, in the order shown. */
+  items: readonly T[];
+  /** The content element whose scroller holds the list (the list may sit below other content). */
+  content: RefObject<HTMLIonContentElement | null>;
+  /** A row's usual height in pixels (space between rows included), until it is measured. */
+  estimateSize: number;
+  /** A key that stays with the row while rows are added or removed around it. */
+  itemKey: (item: T, index: number) => string | number;
+  /** Draws one row. Give a stable function: rows are only drawn again when their item changes. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Rows drawn beyond each edge of the scroller, so a quick scroll does not show a blank. */
+  overscan?: number;
+  /** Space between two rows, in pixels. */
+  gap?: number;
+  className?: string;
+  rowClassName?: string;
+  testId?: string;
+}
+
+/**
+ * A list that draws only the rows in sight and a few around them, inside an Ionic content's
+ * scroller: hundreds of loaded rows scroll as lightly as a screenful, and the rows keep all
+ * their own behaviour (swipe, long press, taps), being ordinary components.
+ */
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { items, estimateSize, itemKey } = props;
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  // The scroller lives in the content element's shadow root, known once the element is ready.
+  useEffect(() => {
+    let alive = true;
+    void props.content.current?.getScrollElement().then((el) => {
+      if (alive) setScroller(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [props.content]);
+
+  // Where the list starts in the scroller: what is drawn above it (a header, another list)
+  // moves its rows down. Read again when the list is drawn and whenever what holds it changes
+  // size, as the content above it may have.
+  const place = useCallback(() => {
+    const el = list.current;
+    // A list in a hidden section has no place yet: keep the last one known.
+    if (!scroller || !el || scroller.clientHeight === 0) return;
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setMargin((m) => (Math.abs(m - top) < 1 ? m : Math.round(top)));
+  }, [scroller]);
+  useLayoutEffect(place, [place, items]);
+  useEffect(() => {
+    const holder = list.current?.parentElement;
+    if (!holder || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => place());
+    observer.observe(holder);
+    return () => observer.disconnect();
+  }, [place]);
+
+  const keys = useRef({ items, itemKey });
+  keys.current = { items, itemKey };
+  const getItemKey = useCallback((i: number) => keys.current.itemKey(keys.current.items[i]!, i), []);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // A row in a hidden section has no box at all: it keeps the usual height until shown. A row
+  // that draws nothing is measured as it is.
+  const measure = useCallback((el: Element) => (el.getClientRects().length === 0 ? estimateSize : el.getBoundingClientRect().height), [estimateSize]);
+
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: estimate,
+    overscan: props.overscan ?? 6,
+    gap: props.gap ?? 0,
+    scrollMargin: margin,
+    getItemKey,
+    // Until the scroller is known, the window's size: the first rows are drawn with the list,
+    // not a frame later.
+    initialRect: initialRect(),
+    measureElement: measure,
+  });
+  // Rows all have about the same height: a row measured anew never moves what is in sight (and
+  // a list built hidden does not scroll itself, which would ask for another page).
+  rows.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+
+  const virtual = rows.getVirtualItems();
+  return (
+    <div ref={list} className={props.className} data-testid={props.testId} style={{ position: 'relative', height: rows.getTotalSize() }}>
+      {virtual.map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={rows.measureElement}
+          className={props.rowClassName}
+          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
+        >
+          <Row item={items[item.index]!} index={item.index} render={props.renderItem} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function initialRect() {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+// A row already in sight is not drawn again when the window moves or a page is appended.
+const Row = memo(function Row<T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
+  return <>{props.render(props.item, props.index)}</>;
+}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
