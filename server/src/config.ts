@@ -90,7 +90,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ? env.NORVO_PUBLIC_URL
     : `http://localhost:${port}`).replace(/\/+$/, '');
   const configuredSecret = env.NORVO_TOKEN_SECRET && env.NORVO_TOKEN_SECRET !== '' ? env.NORVO_TOKEN_SECRET : null;
-  const resultReaders = env.NORVO_RESULT_READERS ? Number(env.NORVO_RESULT_READERS) : Math.max(0, Math.min(4, availableParallelism() - 1));
+  const resultReaders = env.NORVO_RESULT_READERS ? Number(env.NORVO_RESULT_READERS) : Math.max(0, Math.min(3, availableParallelism() - 1));
   if (!Number.isInteger(resultReaders) || resultReaders < 0 || resultReaders > 16) {
     throw new Error(`NORVO_RESULT_READERS invalide : ${env.NORVO_RESULT_READERS} (un nombre de 0 à 16)`);
   }

@@ -7,6 +7,9 @@
 import type { CompiledQuery } from 'kysely';
 import { Worker } from 'node:worker_threads';
 
+/** Longest a batch may take on a thread (one takes milliseconds). */
+const DELAI_MS = 30_000;
+
 interface Tache {
   resolve: (row: Record<string, unknown> | null) => void;
   reject: (err: Error) => void;
@@ -39,13 +42,21 @@ export class Lecteurs {
   async premiereLigne<R>(query: CompiledQuery<R>): Promise<R | null> {
     const w = await this.prendre();
     const id = ++this.suivant;
+    let delai: NodeJS.Timeout | undefined;
     try {
       return (await new Promise<Record<string, unknown> | null>((resolve, reject) => {
         this.taches.set(id, { resolve, reject });
         this.enCours.set(w, id);
+        // A read never waits for ever: a thread silent this long is let go, and the read fails.
+        delai = setTimeout(() => {
+          reject(new Error('Un lecteur de la base ne répond plus'));
+          this.perdre(w);
+          void w.terminate();
+        }, DELAI_MS);
         w.postMessage({ id, sql: query.sql, parameters: query.parameters });
       })) as R | null;
     } finally {
+      clearTimeout(delai);
       this.taches.delete(id);
       this.enCours.delete(w);
       this.rendre(w);
@@ -74,6 +85,15 @@ export class Lecteurs {
     else this.libres.push(w);
   }
 
+  /** Takes a thread out of the pool for good. */
+  private perdre(w: Worker): void {
+    if (this.perdus.has(w)) return;
+    this.perdus.add(w);
+    this.nombre -= 1;
+    const i = this.libres.indexOf(w);
+    if (i >= 0) this.libres.splice(i, 1);
+  }
+
   private demarrer(): Worker {
     this.nombre += 1;
     const w = new Worker(new URL('./lecteur.worker.mjs', import.meta.url), { workerData: { fichier: this.fichier } });
@@ -87,13 +107,9 @@ export class Lecteurs {
     });
     const perdu = (err: Error) => {
       // A thread that stops is replaced on the next read; its read fails rather than hangs.
-      if (this.perdus.has(w)) return;
-      this.perdus.add(w);
-      this.nombre -= 1;
-      const i = this.libres.indexOf(w);
-      if (i >= 0) this.libres.splice(i, 1);
       const id = this.enCours.get(w);
       if (id !== undefined) this.taches.get(id)?.reject(err);
+      this.perdre(w);
     };
     w.on('error', perdu);
     w.on('exit', (code) => {
