@@ -37,8 +37,13 @@ export function HomeArtisan() {
   const { width } = useWindowSize();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // Every section is built with the home and keeps its state; only the ones not shown wait to
-  // be drawn until the shown one has painted, so five sections never render in one long task.
-  const [drawHidden, setDrawHidden] = useState(false);
+  // be drawn, one per idle moment once the shown one has painted, so that no section's drawing
+  // adds to another's in one long task. Once drawn, a section stays.
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  const select = (i: number) => {
+    setDrawn((d) => (d.has(selectedIndex) ? d : new Set(d).add(selectedIndex)));
+    setSelectedIndex(i);
+  };
   const lock = useAppLock();
   // Signed in straight from the start screen: the sections' loading animations may play.
   useAllowAnimationPlayerWhenIdle();
@@ -77,6 +82,7 @@ export function HomeArtisan() {
   const navigationItems = buildNavigationItems(userId, artisan);
   const index = selectedIndex < navigationItems.length ? selectedIndex : 0;
   const narrow = width < NARROW_BELOW;
+  const nextHidden = navigationItems.findIndex((_, i) => i !== index && !drawn.has(i));
 
   const stack = (
     <div className={styles.stack}>
@@ -87,10 +93,12 @@ export function HomeArtisan() {
           aria-hidden={i !== index}
           className={i === index ? styles.section : `${styles.section} ${styles.hidden}`}
         >
-          {(i === index || drawHidden) && item.builder()}
+          {(i === index || drawn.has(i)) && item.builder()}
         </div>
       ))}
-      {!drawHidden && <AfterPaint onPainted={() => startTransition(() => setDrawHidden(true))} />}
+      {nextHidden !== -1 && (
+        <AfterPaint key={nextHidden} onPainted={() => startTransition(() => setDrawn((d) => new Set(d).add(nextHidden)))} />
+      )}
     </div>
   );
 
@@ -103,7 +111,7 @@ export function HomeArtisan() {
       stack
     ) : (
       <div className={styles.withRail}>
-        <NavigationRail items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />
+        <NavigationRail items={navigationItems} selectedIndex={index} onSelect={select} />
         <div role="separator" aria-orientation="vertical" className={styles.separator} />
         {stack}
       </div>
@@ -114,7 +122,7 @@ export function HomeArtisan() {
       {waiting && progress}
       <div className={waiting ? styles.hidden : styles.home}>
         {body}
-        {narrow && <BottomBar items={navigationItems} selectedIndex={index} onSelect={setSelectedIndex} />}
+        {narrow && <BottomBar items={navigationItems} selectedIndex={index} onSelect={select} />}
       </div>
     </IonPage>
   );
