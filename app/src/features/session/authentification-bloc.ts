@@ -115,7 +115,8 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
         return;
       case AuthentificationStatus.autoLoginAttempt: {
         const loggedIn = await this._onAuthenticationAutoLoginRequested(event);
-        const user = await this._tryGetUser();
+        // Without a login there is no user to fetch: the login screen opens at once.
+        const user = loggedIn ? await this._tryGetUser() : null;
         emit(loggedIn && user ? AuthentificationState.authenticated(user) : AuthentificationState.unauthenticated());
         return;
       }
@@ -150,8 +151,7 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
   // kept from last time (the user record itself comes from the device), and the sign-in is done
   // again once connectivity is reported back.
   private async _onAuthenticationAutoLoginRequested(event: AuthentificationEvent): Promise<boolean> {
-    const username = await VexSecureStorageManager.read('username');
-    const password = await VexSecureStorageManager.read('password');
+    const [username, password] = await Promise.all([VexSecureStorageManager.read('username'), VexSecureStorageManager.read('password')]);
     if (username === null || password === null) return false;
     try {
       await this.service.login(username, password);
