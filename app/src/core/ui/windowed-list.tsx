@@ -1,6 +1,36 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
+/**
+ * Calls `onEnd` each time the content's scroller arrives at its very end (once per arrival).
+ * A plain passive listener on the scroller: lighter than the content element's own scroll
+ * events, which measure the scroll again on every frame.
+ */
+export function useScrollEnd(content: RefObject<HTMLIonContentElement | null>, onEnd: () => void) {
+  const handler = useRef(onEnd);
+  handler.current = onEnd;
+  useEffect(() => {
+    let alive = true;
+    let scroller: HTMLElement | null = null;
+    let atEnd = false;
+    const onScroll = () => {
+      if (!scroller) return;
+      const end = Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight;
+      if (end && !atEnd) handler.current();
+      atEnd = end;
+    };
+    void content.current?.getScrollElement().then((el) => {
+      if (!alive) return;
+      scroller = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      alive = false;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [content]);
+}
+
 /** What a long list hands the windowed list. */
 export interface WindowedListProps<T> {
   /** Every row loaded, in the order shown. */
@@ -13,6 +43,12 @@ export interface WindowedListProps<T> {
   itemKey: (item: T, index: number) => string | number;
   /** Draws one row. Give a stable function: rows are only drawn again when their item changes. */
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Draws a row that comes into sight during a scroll, when the whole row costs more to build
+   * than a frame allows (Ionic items and their gestures): the same look in plain elements, taps
+   * and presses included. Such a row becomes the whole row once the scroll stops, a few a frame.
+   */
+  renderLight?: (item: T, index: number) => ReactNode;
   /** Rows drawn beyond each edge of the scroller, so a quick scroll does not show a blank. */
   overscan?: number;
   /** Space between two rows, in pixels. */
@@ -99,7 +135,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           className={props.rowClassName}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
         >
-          <Row item={items[item.index]!} index={item.index} render={props.renderItem} />
+          <Row item={items[item.index]!} index={item.index} render={props.renderItem} light={props.renderLight} scrolling={rows.isScrolling} />
         </div>
       ))}
     </div>
@@ -110,7 +146,41 @@ function initialRect() {
   return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
 }
 
+interface RowProps<T> {
+  item: T;
+  index: number;
+  render: (item: T, index: number) => ReactNode;
+  light: ((item: T, index: number) => ReactNode) | undefined;
+  scrolling: boolean;
+}
+
 // A row already in sight is not drawn again when the window moves or a page is appended.
-const Row = memo(function Row<T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
-  return <>{props.render(props.item, props.index)}</>;
-}) as <T>(props: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
+const Row = memo(function Row<T>(props: RowProps<T>) {
+  const [whole, setWhole] = useState(!props.light || !props.scrolling);
+  useEffect(() => {
+    if (whole || props.scrolling) return;
+    return upgrades.add(() => setWhole(true));
+  }, [whole, props.scrolling]);
+  return <>{whole || !props.light ? props.render(props.item, props.index) : props.light(props.item, props.index)}</>;
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/** Light rows become whole rows a few a frame, so that the stop of a scroll does not stall. */
+const upgrades = {
+  queue: new Set<() => void>(),
+  frame: 0,
+  add(upgrade: () => void): () => void {
+    this.queue.add(upgrade);
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.run());
+    return () => this.queue.delete(upgrade);
+  },
+  run() {
+    this.frame = 0;
+    let done = 0;
+    for (const upgrade of this.queue) {
+      this.queue.delete(upgrade);
+      upgrade();
+      if (++done === 2) break;
+    }
+    if (this.queue.size > 0) this.frame = requestAnimationFrame(() => this.run());
+  },
+};

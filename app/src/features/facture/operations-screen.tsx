@@ -12,7 +12,7 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
@@ -27,7 +27,7 @@ import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat
 import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
-import { WindowedList } from '../../core/ui/windowed-list';
+import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import type { PdfLoaderService } from '../pdf/pdf-loader-service';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
@@ -297,7 +297,6 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const { width, height } = useWindowSize();
   const small = VexHelperFunctions.isScreenSmall(width);
   const content = useRef<HTMLIonContentElement>(null);
-  const atBottom = useRef(false);
   // The rows get handlers that never change, so a page appended by scrolling renders only its
   // own twenty rows instead of every row already on screen.
   const handlers = useRef({ onDetails: props.onDetails, onEdit: props.onEdit, onSwiped: props.onSwiped });
@@ -307,6 +306,15 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
 
+  const renderLight = useCallback(
+    (row: ShownRow<R>, index: number) =>
+      row.change ? (
+        <WaitingRow position={index + 1} record={row.record} change={row.change} onTap={onTap} />
+      ) : (
+        <LightOperationRow position={index + 1} record={row.record} onTap={onTap} onLongPress={onLongPress} />
+      ),
+    [onTap, onLongPress],
+  );
   const renderRow = useCallback(
     (row: ShownRow<R>, index: number) =>
       row.change ? (
@@ -317,14 +325,8 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
     [onTap, onLongPress, onSwiped],
   );
 
-  const onScroll = async () => {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    const bottom = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
-    // Each arrival at the end of the list asks for the next page once.
-    if (bottom && !atBottom.current) config.bloc.add(config.loadMore(userId));
-    atBottom.current = bottom;
-  };
+  // Each arrival at the end of the list asks for the next page once.
+  useScrollEnd(content, () => config.bloc.add(config.loadMore(userId)));
 
   return (
     <div>
@@ -351,7 +353,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
         </IonButton>
       </div>
       <div className={styles.listCard} style={{ height: height / 2 }}>
-        <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()} data-testid="operations-list">
+        <IonContent ref={content} data-testid="operations-list">
           <IonRefresher
             slot="fixed"
             onIonRefresh={(e) => {
@@ -364,7 +366,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
           {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
           {/* Only the rows in sight (and a few around) are in the page. */}
           <IonList lines="full">
-            <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} />
+            <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} renderLight={renderLight} />
           </IonList>
         </IonContent>
       </div>
@@ -389,56 +391,66 @@ interface OperationRowProps<R> {
 }
 
 const OperationRow = memo(OperationRowView) as <R extends EditableOperation>(props: OperationRowProps<R>) => ReactNode;
+const LightOperationRow = memo(LightOperationRowView) as <R extends EditableOperation>(props: Omit<OperationRowProps<R>, 'onSwiped'>) => ReactNode;
 
-function OperationRowView<R extends EditableOperation>(props: OperationRowProps<R>) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+/** A tap opens the details; a long press (a still finger for a while) opens the edit form. */
+function usePress<R>(record: R, onTap: (record: R) => void, onLongPress: (record: R) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const pressed = useRef(false);
-  const { record } = props;
-
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      pressed.current = false;
+      start.current = { x: e.clientX, y: e.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        pressed.current = true;
+        onLongPress(record);
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (start.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 8) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => e.preventDefault(),
+    onClick: () => {
+      if (pressed.current) {
+        pressed.current = false;
+        return;
+      }
+      onTap(record);
+    },
+  };
+}
 
+function RowContent(props: { position: number; record: EditableOperation }) {
+  const { record } = props;
+  return (
+    <div className={styles.row}>
+      <div className={styles.badge}>{props.position}</div>
+      <div className={styles.texts}>
+        <div className={styles.designation}>{record.libelleFacture?.designation ?? 'null'}</div>
+        <div className={styles.date}>{record.dateFacture ? formatDateMots(record.dateFacture) : ''}</div>
+      </div>
+      <div className={styles.amount}>{formatFloat(record.prixPaye)}</div>
+    </div>
+  );
+}
+
+function OperationRowView<R extends EditableOperation>(props: OperationRowProps<R>) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const { record } = props;
+  const press = usePress(record, props.onTap, props.onLongPress);
   return (
     <IonItemSliding ref={sliding} data-testid="operation-row">
-      <IonItem
-        button
-        detail={false}
-        onPointerDown={(e) => {
-          pressed.current = false;
-          start.current = { x: e.clientX, y: e.clientY };
-          cancel();
-          timer.current = setTimeout(() => {
-            pressed.current = true;
-            props.onLongPress(record);
-          }, LONG_PRESS_MS);
-        }}
-        onPointerMove={(e) => {
-          if (start.current && Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > 8) cancel();
-        }}
-        onPointerUp={cancel}
-        onPointerCancel={cancel}
-        onPointerLeave={cancel}
-        onContextMenu={(e) => e.preventDefault()}
-        onClick={() => {
-          if (pressed.current) {
-            pressed.current = false;
-            return;
-          }
-          props.onTap(record);
-        }}
-      >
-        <div className={styles.row}>
-          <div className={styles.badge}>{props.position}</div>
-          <div className={styles.texts}>
-            <div className={styles.designation}>{record.libelleFacture?.designation ?? 'null'}</div>
-            <div className={styles.date}>{record.dateFacture ? formatDateMots(record.dateFacture) : ''}</div>
-          </div>
-          <div className={styles.amount}>{formatFloat(record.prixPaye)}</div>
-        </div>
+      <IonItem button detail={false} {...press}>
+        <RowContent position={props.position} record={record} />
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => props.onSwiped(record, sliding.current)}>
         <IonItemOption color="danger" expandable onClick={() => props.onSwiped(record, sliding.current)} className={styles.swipeDelete}>
@@ -447,6 +459,18 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+// The row as it comes into sight during a scroll: the same look, tap and long press in plain
+// elements, as building an Ionic item and its swipe gesture takes longer than a frame on a
+// modest phone. It becomes the whole row (with the swipe) once the scroll stops.
+function LightOperationRowView<R extends EditableOperation>(props: Omit<OperationRowProps<R>, 'onSwiped'>) {
+  const press = usePress(props.record, props.onTap, props.onLongPress);
+  return (
+    <div data-testid="operation-row" className={styles.lightItem} role="button" tabIndex={0} {...press}>
+      <RowContent position={props.position} record={props.record} />
+    </div>
   );
 }
 
