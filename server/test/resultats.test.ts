@@ -112,11 +112,14 @@ describe('the yearly figures', () => {
 });
 
 async function longuePeriode() {
-  // Batches of 2,000: some invoices of the second hold figures the database must leave to the
-  // JSON writer (1/3, 0.1 + 0.2); every other invoice only figures it writes itself.
+  // Batches of 2,000: some invoices hold figures the database must leave to the JSON writer (1/3,
+  // 0.1 + 0.2, a thousandth; or too large for its form); every other invoice only
+  // whole centimes, which it writes itself. A sales label on purchases is one the charges' own labels do not include.
   const textes = ['', 'guillemets " et \\ barre', 'ligne\nsuivante\ttab\r', 'contrôle \u0001\u001f et nul \u0000', 'émoji 😀 ’ «»', '</script>\u2028\u2029', 'x'.repeat(300)];
-  const simples = [null, 0, -0, 2500, 1250.25, 0.5, 999999.99, 1e12 + 0.5, 42];
-  const delicats = [1 / 3, 0.1 + 0.2, 1e15, 1e21, 0.00001];
+  const simples = [null, 0, -0, 2500, 1250.25, 0.5, 0.07, 0.1, -7.25, 999999.99, 123456789.01, 1e12 + 0.5, 42];
+  // In two batches apart, so that each kind of refusal is seen on its own.
+  const delicats = [1 / 3, 0.1 + 0.2, 0.125, 0.00001];
+  const horsBornes = [1e13, 1e15];
   const remplie = await t.db.insertInto('libelles_factures').values({ type_libelle: 'vente', designation: 'Avec « description »', description: 'ligne\nautre', date_creation: '2024-02-03T04:05:06.007Z' }).returning('id').executeTakeFirstOrThrow();
   const libellesLus = new Map((await t.db.selectFrom('libelles_factures').selectAll().execute()).map((l) => [l.id, libelleJson(l)]));
   const now = new Date().toISOString();
@@ -124,14 +127,16 @@ async function longuePeriode() {
   for (const [cote, ecrire] of [['factures_client', factureClientJson], ['factures_fournisseur', factureFournisseurJson]] as const) {
     const lignes = [];
     for (let i = 0; i < 4200; i++) {
-      const chiffres = i >= 2000 && i < 2050 ? [...simples, ...delicats] : simples;
+      const chiffres = i >= 2000 && i < 2025 ? [...simples, ...delicats] : i >= 2025 && i < 2050 ? [...simples, ...horsBornes] : simples;
       const chiffre = (k: number) => chiffres[(i * 7 + k) % chiffres.length] ?? null;
       // Days run backwards against the ids, so the list's order is not the order of entry; then
       // one day holds more than a batch.
       const jour =
         i >= 2050
           ? `${Y}-06-15`
-          : `${Y}-${String(12 - Math.floor(i / 200)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}${i % 13 === 0 ? 'T10:00:00.000Z' : ''}`;
+          : i >= 2025
+            ? `${Y}-12-2${i % 8}`
+            : `${Y}-${String(12 - Math.floor(i / 200)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}${i % 13 === 0 ? 'T10:00:00.000Z' : ''}`;
       lignes.push({
         artisan_id: a.id,
         kind: i % 5 === 0 ? 'pro' : 'operation',

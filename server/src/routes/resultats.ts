@@ -10,6 +10,7 @@ import type { AppContext } from '../context.js';
 import {
   compteursCatalogue,
   encaisseDuCote,
+  libellesDuType,
   lotsDePeriode,
   paiementsParJour,
   sommesParJour,
@@ -44,6 +45,17 @@ export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: numbe
   return resultatsAnnuelsDesSommes(annee, ventes, achats, catalogue, { ventes: paiementsVentes, achats: paiementsAchats });
 }
 
+/** A label in its wire form, as the period results write it. */
+function libelleVue(l: { id: number; type_libelle: string | null; designation: string | null; description: string | null; date_creation: string | null }) {
+  return libelleJson({
+    id: l.id,
+    type_libelle: l.type_libelle as TypeLibelle,
+    designation: l.designation ?? '',
+    description: l.description ?? null,
+    date_creation: l.date_creation ?? '',
+  });
+}
+
 /** A stored row of a period in the shape the wire writers take. */
 function vueDeLigne(r: LigneDePeriode): FactureView {
   return {
@@ -58,13 +70,7 @@ function vueDeLigne(r: LigneDePeriode): FactureView {
     libelleFacture:
       r.l_id === null || r.l_id === undefined
         ? null
-        : libelleJson({
-            id: r.l_id,
-            type_libelle: r.l_type as TypeLibelle,
-            designation: r.l_designation ?? '',
-            description: r.l_description ?? null,
-            date_creation: r.l_date_creation ?? '',
-          }),
+        : libelleVue({ id: r.l_id, type_libelle: r.l_type, designation: r.l_designation, description: r.l_description, date_creation: r.l_date_creation }),
     sommePrestationsServices: r.somme_prestations_services ?? null,
     sommeVentesMarchandises: r.somme_ventes_marchandises ?? null,
     enStock: r.en_stock ?? null,
@@ -86,13 +92,15 @@ async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, ar
   const entete = toJsonText({ produits: new Float(produits), charges: new Float(charges), resultat: new Float(arrondi(produits - charges)) });
   yield `${entete.slice(0, -1)},"listeProduits":[`;
   const listes = [
-    { cote: 'factures_client' as const, ecrire: factureClientJson },
-    { cote: 'factures_fournisseur' as const, ecrire: factureFournisseurJson },
+    { cote: 'factures_client' as const, type: 'vente' as const, ecrire: factureClientJson },
+    { cote: 'factures_fournisseur' as const, type: 'achat' as const, ecrire: factureFournisseurJson },
   ];
-  for (const [i, { cote, ecrire }] of listes.entries()) {
+  for (const [i, { cote, type, ecrire }] of listes.entries()) {
     if (i > 0) yield '],"listeCharges":[';
+    // The side's own labels, written once here; an invoice under another label gets it from the table.
+    const libelles = (await libellesDuType(db, type)).map((l) => ({ id: l.id, texte: toJsonText(libelleVue(l)) }));
     let premier = true;
-    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, lecteurs)) {
+    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, { lecteurs, libelles })) {
       if (!premier) yield ',';
       premier = false;
       if ('texte' in lot) yield lot.texte;

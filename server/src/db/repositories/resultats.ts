@@ -56,6 +56,15 @@ export async function encaisseDuCote(db: Db, cote: Cote, artisanId: number, debu
   return Number(row?.operations ?? 0) + Number(row?.paiements ?? 0);
 }
 
+/** The labels of one kind (sales or purchases), read on their own index. */
+export async function libellesDuType(db: Db, type: 'vente' | 'achat') {
+  return db
+    .selectFrom('libelles_factures')
+    .select(['id', 'type_libelle', 'designation', 'description', 'date_creation'])
+    .where('type_libelle', '=', type)
+    .execute();
+}
+
 /** The purchase labels, read on their own index (the catalogue is shared by every artisan). */
 export async function libellesAchat(db: Db): Promise<{ id: number; designation: string }[]> {
   const result = await sql<{ id: number; designation: string }>`SELECT id, designation FROM libelles_factures
@@ -159,26 +168,43 @@ async function lignesApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes
 // JSON text itself and hands it over as bytes, in the very form `wire/factures.ts` gives an
 // invoice (same keys, same order, numbers in floating-point form, texts escaped the same way).
 //
-// A number is written by SQLite only where its 15-digit form reads back as the same number and
-// needs no exponent: then that form is also the shortest one, the one the JSON writer prints.
-// A batch holding any other number (or a day not written as yyyy-mm-dd) is handed over as rows
-// instead, for the JSON writer to write.
+// A number is written by SQLite only where it is the nearest double to a whole number of
+// centimes below 10^13 (as every amount in francs is): such a number has at most 15 significant
+// digits, so SQLite's 15-digit form of it is also the shortest one, the one the JSON writer
+// prints. A batch holding any other number (or a day not written as yyyy-mm-dd) is handed over
+// as rows instead, for the JSON writer to write.
 
 /** A floating-point figure's text (`2500.0`, `1250.25`, `null`). */
 const flottant = (col: string) => `iif(${col} IS NULL, 'null', iif(${col} = 0, '0.0', printf('%!.15g', ${col})))`;
 /** Whether that text is the one the JSON writer gives. */
-const flottantSur = (col: string, texte: string) =>
-  `(${col} IS NULL OR ${col} = 0 OR (abs(${col}) >= 1e-4 AND abs(${col}) < 1e15 AND CAST(${texte} AS REAL) = ${col}))`;
+const flottantSur = (col: string) => `(${col} IS NULL OR (abs(${col}) < 1e13 AND CAST(${col} * 100 AS INTEGER) / 100.0 = ${col}))`;
 
-const LIBELLE = `iif(l.id IS NULL, 'null', json_object('idLibelleFacture', l.id, 'typeLibelle', l.type_libelle,
-  'designation', coalesce(l.designation, ''), 'dateCreation', coalesce(l.date_creation, ''), 'description', l.description))`;
+/** A label's text, read from the table: for a label that is not among those given. */
+const LIBELLE_LU = `iif(f.libelle_id IS NULL, 'null', coalesce((SELECT json_object('idLibelleFacture', l.id, 'typeLibelle', l.type_libelle,
+  'designation', coalesce(l.designation, ''), 'dateCreation', coalesce(l.date_creation, ''), 'description', l.description)
+  FROM libelles_factures AS l WHERE l.id = f.libelle_id), 'null'))`;
+
+/** A label as the period results write it: its id and its JSON text. */
+export interface LibelleEcrit {
+  id: number;
+  texte: string;
+}
+
+/** The labels' texts, given once for a whole period rather than written again for each invoice. */
+function libelleDe(libelles: readonly LibelleEcrit[]) {
+  if (libelles.length === 0) return sql.raw(LIBELLE_LU);
+  return sql`CASE f.libelle_id ${sql.join(
+    libelles.map((l) => sql`WHEN ${l.id} THEN ${l.texte}`),
+    sql` `,
+  )} ELSE ${sql.raw(LIBELLE_LU)} END`;
+}
 
 /** Per side: the columns read, the test that SQLite may write the batch, and one invoice's text. */
 const ECRITURE: Record<Cote, { colonnes: string; sur: string; texte: string }> = {
   factures_client: {
     colonnes: `${flottant('f.somme_prestations_services')} AS t_sps, f.somme_prestations_services AS sps,
       ${flottant('f.somme_ventes_marchandises')} AS t_svm, f.somme_ventes_marchandises AS svm`,
-    sur: `${flottantSur('sps', 't_sps')} AND ${flottantSur('svm', 't_svm')}`,
+    sur: `${flottantSur('sps')} AND ${flottantSur('svm')}`,
     texte: `printf('{"idFacture":%d,"statut":%s,"numFacture":%s,"libelleFacture":%s,"dateFacture":"%.10s","produits":[],"tva":null,"client":null,"prixTotalFacture":%s,"prixPaye":%s,"reference":%s,"somme_prestations_services":%s,"somme_ventes_marchandises":%s,"commentaire":%s}',
       id, json_quote(statut), json_quote(num_facture), libelle, date_facture, t_total, t_paye, json_quote(reference), t_sps, t_svm, json_quote(commentaire))`,
   },
@@ -201,21 +227,28 @@ interface LotEcrit {
   texte: Buffer | null;
 }
 
-async function texteApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes, after: Reprise, lecteurs: Lecteurs | null): Promise<LotEcrit> {
+/** How a period is read: on reading threads or not, with its labels' texts. */
+export interface Lecture {
+  lecteurs?: Lecteurs | null;
+  libelles?: readonly LibelleEcrit[];
+}
+
+async function texteApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes, after: Reprise, lecture: Lecture): Promise<LotEcrit> {
+  const { lecteurs = null, libelles = [] } = lecture;
   const e = ECRITURE[cote];
   const { debut, fin } = bornes;
   // The inner read keeps the list's order (its LIMIT needs it) and the outer one joins its rows
   // in that order; `cle` orders like (day, id), so its largest value is the batch's last row.
   const query = sql<LotEcrit>`SELECT count(*) AS n,
-      min(${sql.raw(`${flottantSur('total', 't_total')} AND ${flottantSur('paye', 't_paye')} AND ${e.sur}`)}
+      min(${sql.raw(`${flottantSur('total')} AND ${flottantSur('paye')} AND ${e.sur}`)}
         AND date_facture GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') AS sur,
       max(date_facture || char(1) || (id + 1000000000000000)) AS cle,
       CAST(group_concat(${sql.raw(e.texte)}, ',') AS BLOB) AS texte
     FROM (SELECT f.id, f.statut, f.num_facture, f.date_facture, f.reference, f.commentaire,
         f.prix_total_facture AS total, ${sql.raw(flottant('f.prix_total_facture'))} AS t_total,
         f.prix_paye AS paye, ${sql.raw(flottant('f.prix_paye'))} AS t_paye,
-        ${sql.raw(LIBELLE)} AS libelle, ${sql.raw(e.colonnes)}
-      FROM ${sql.table(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+        ${libelleDe(libelles)} AS libelle, ${sql.raw(e.colonnes)}
+      FROM ${sql.table(cote)} AS f
       WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture ${avantFin(bornes)} ${fin}
         AND (f.date_facture, f.id) > (${after.jour}, ${after.id})
       ORDER BY f.date_facture, f.id
@@ -225,10 +258,10 @@ async function texteApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes,
 }
 
 /** The batches of one stretch of days, read one after the other from where the last one ended. */
-async function* lotsEntre(db: Db, cote: Cote, artisanId: number, bornes: Bornes, lecteurs: Lecteurs | null): AsyncGenerator<LotDePeriode> {
+async function* lotsEntre(db: Db, cote: Cote, artisanId: number, bornes: Bornes, lecture: Lecture): AsyncGenerator<LotDePeriode> {
   let after: Reprise = { jour: '', id: 0 };
   for (;;) {
-    const lot = await texteApres(db, cote, artisanId, bornes, after, lecteurs);
+    const lot = await texteApres(db, cote, artisanId, bornes, after, lecture);
     const n = Number(lot.n);
     if (n === 0 || lot.cle === null) return;
     yield lot.sur && lot.texte ? { texte: lot.texte } : { lignes: await lignesApres(db, cote, artisanId, bornes, after) };
@@ -275,16 +308,10 @@ function lireEnEntier<T>(source: AsyncGenerator<T>): Promise<T[]> {
  * them at once, a few stretches ahead of the one being sent (so no more than those few wait in
  * memory); without, one batch after the other on this connection.
  */
-export async function* lotsDePeriode(
-  db: Db,
-  cote: Cote,
-  artisanId: number,
-  debut: string,
-  fin: string,
-  lecteurs?: Lecteurs | null,
-): AsyncGenerator<LotDePeriode> {
+export async function* lotsDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, lecture: Lecture = {}): AsyncGenerator<LotDePeriode> {
+  const { lecteurs } = lecture;
   if (!lecteurs) {
-    yield* lotsEntre(db, cote, artisanId, { debut, fin }, null);
+    yield* lotsEntre(db, cote, artisanId, { debut, fin }, lecture);
     return;
   }
   const tranches = await tranchesDePeriode(db, cote, artisanId, debut, fin);
@@ -292,10 +319,10 @@ export async function* lotsDePeriode(
   let suivante = 0;
   const lancer = () => {
     while (suivante < tranches.length && enLecture.length < lecteurs.taille + 1) {
-      const lecture = lireEnEntier(lotsEntre(db, cote, artisanId, tranches[suivante++]!, lecteurs));
+      const lots = lireEnEntier(lotsEntre(db, cote, artisanId, tranches[suivante++]!, lecture));
       // Read to the end even when the answer is dropped half-way; a failure surfaces when awaited.
-      lecture.catch(() => undefined);
-      enLecture.push(lecture);
+      lots.catch(() => undefined);
+      enLecture.push(lots);
     }
   };
   lancer();
