@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 
 /**
  * Calls `onEnd` each time the content's scroller arrives at its very end (once per arrival).
@@ -44,11 +44,12 @@ export interface WindowedListProps<T> {
   /** Draws one row. Give a stable function: rows are only drawn again when their item changes. */
   renderItem: (item: T, index: number) => ReactNode;
   /**
-   * Draws a row that comes into sight during a scroll, when the whole row costs more to build
-   * than a frame allows (Ionic items and their gestures): the same look in plain elements, taps
-   * and presses included. Such a row becomes the whole row once the scroll stops, a few a frame.
+   * Rows that come into sight during a scroll are drawn light (`useLightRow()` is true in them),
+   * when a whole row costs more to build than a frame allows (Ionic items, their icons and
+   * gestures): the same look in plain elements. Such a row becomes whole once the scroll stops,
+   * a few a frame.
    */
-  renderLight?: (item: T, index: number) => ReactNode;
+  lightWhileScrolling?: boolean;
   /** Rows drawn beyond each edge of the scroller, so a quick scroll does not show a blank. */
   overscan?: number;
   /** Space between two rows, in pixels. */
@@ -119,6 +120,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     // not a frame later.
     initialRect: initialRect(),
     measureElement: measure,
+    // A scroll counts as stopped after a short still moment, not between two slow frames of it.
+    isScrollingResetDelay: 300,
   });
   // Rows all have about the same height: a row measured anew never moves what is in sight (and
   // a list built hidden does not scroll itself, which would ask for another page).
@@ -135,7 +138,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           className={props.rowClassName}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
         >
-          <Row item={items[item.index]!} index={item.index} render={props.renderItem} light={props.renderLight} scrolling={rows.isScrolling} />
+          <Row item={items[item.index]!} index={item.index} render={props.renderItem} light={props.lightWhileScrolling ?? false} scrolling={rows.isScrolling} />
         </div>
       ))}
     </div>
@@ -146,11 +149,18 @@ function initialRect() {
   return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
 }
 
+const LightRow = createContext(false);
+
+/** True in a row drawn light during a scroll: draw the same look without Ionic elements. */
+export function useLightRow(): boolean {
+  return useContext(LightRow);
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
   render: (item: T, index: number) => ReactNode;
-  light: ((item: T, index: number) => ReactNode) | undefined;
+  light: boolean;
   scrolling: boolean;
 }
 
@@ -161,7 +171,7 @@ const Row = memo(function Row<T>(props: RowProps<T>) {
     if (whole || props.scrolling) return;
     return upgrades.add(() => setWhole(true));
   }, [whole, props.scrolling]);
-  return <>{whole || !props.light ? props.render(props.item, props.index) : props.light(props.item, props.index)}</>;
+  return <LightRow.Provider value={!whole}>{props.render(props.item, props.index)}</LightRow.Provider>;
 }) as <T>(props: RowProps<T>) => ReactNode;
 
 /** Light rows become whole rows a few a frame, so that the stop of a scroll does not stall. */

@@ -21,7 +21,8 @@ import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
 import { themeManager } from '../../core/theme';
 import { assetUrl, DummyListingWidget, useWindowSize } from '../../core/ui';
-import { WindowedList } from '../../core/ui/windowed-list';
+import { LightIcon } from '../../core/ui/light-icon';
+import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
 import styles from './pro.module.css';
@@ -117,11 +118,8 @@ export function ProListView<R extends ProInvoice, S>(
 
   const load = () => config.bloc.add(config.load(artisanId));
 
-  const onScroll = async () => {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) config.bloc.add(config.loadMore(artisanId));
-  };
+  // Arriving at the end of the list asks for the next page.
+  useScrollEnd(content, () => config.bloc.add(config.loadMore(artisanId)));
 
   let body: ReactNode;
   const loaded = config.loaded(state);
@@ -163,6 +161,7 @@ export function ProListView<R extends ProInvoice, S>(
             estimateSize={cardHeight}
             gap={1}
             overscan={2}
+            lightWhileScrolling
             itemKey={invoiceKey}
             renderItem={(r, i) => <div className={styles.gridItem}>{props.card(r, i, results.length, loaded.count)}</div>}
           />
@@ -183,8 +182,6 @@ export function ProListView<R extends ProInvoice, S>(
     // spelt out, as a bare true reaches this element as an empty attribute.
     <IonContent
       ref={content}
-      scrollEvents
-      onIonScroll={() => void onScroll()}
       data-testid={config.testId}
       role="region"
       aria-label={config.label}
@@ -226,11 +223,36 @@ export interface ProCardConfig<R extends ProInvoice> {
   onDelete: () => void;
 }
 
+/** A card's icon; a card drawn during a scroll draws it straight into the page. */
+function CardIcon(props: { icon: string; className?: string }) {
+  return useLightRow() ? <LightIcon icon={props.icon} className={`${styles.icon} ${props.className ?? ''}`} /> : <IonIcon icon={props.icon} className={props.className} aria-hidden="true" />;
+}
+
+/**
+ * A card's icon button. During a scroll the card shows its drawing in a box of the button's
+ * size, as an Ionic button per card costs more than a frame can spare; the button follows once
+ * the scroll stops.
+ */
+function CardButton(props: { label: string; icon: string; iconClassName?: string; onClick: () => void }) {
+  if (useLightRow()) {
+    return (
+      <span className={styles.lightButton}>
+        <LightIcon icon={props.icon} className={props.iconClassName} />
+      </span>
+    );
+  }
+  return (
+    <IonButton fill="clear" aria-label={props.label} onClick={props.onClick}>
+      <IonIcon slot="icon-only" icon={props.icon} className={props.iconClassName} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 /** A line of a card: icon, label and value in the primary colour, cut with an ellipsis. */
 export function CardRow(props: { icon: string; label: string; children: ReactNode }) {
   return (
     <div className={styles.row}>
-      <IonIcon icon={props.icon} aria-hidden="true" />
+      <CardIcon icon={props.icon} />
       <span>{props.label}</span>
       <span className={styles.value}>{props.children}</span>
     </div>
@@ -271,19 +293,9 @@ export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
         <div className={styles.cardHead}>
           <div className={styles.cardParty}>{props.party}</div>
           <div className={styles.cardButtons}>
-            {payable && (
-              <IonButton fill="clear" aria-label="Payer" onClick={() => setPaying(true)}>
-                <IonIcon slot="icon-only" icon={cardOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-            {props.hasParty && (
-              <IonButton fill="clear" aria-label="Détails de la facture" onClick={props.onDetails}>
-                <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-            <IonButton fill="clear" aria-label="Supprimer la facture" onClick={() => setDeleting(true)}>
-              <IonIcon slot="icon-only" icon={trashOutline} className={styles.errorIcon} aria-hidden="true" />
-            </IonButton>
+            {payable && <CardButton label="Payer" icon={cardOutline} onClick={() => setPaying(true)} />}
+            {props.hasParty && <CardButton label="Détails de la facture" icon={informationCircleOutline} onClick={props.onDetails} />}
+            <CardButton label="Supprimer la facture" icon={trashOutline} iconClassName={styles.errorIcon} onClick={() => setDeleting(true)} />
           </div>
         </div>
         <hr className={styles.divider} />

@@ -27,7 +27,7 @@ import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat
 import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
-import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
+import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import type { PdfLoaderService } from '../pdf/pdf-loader-service';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
@@ -306,15 +306,6 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
 
-  const renderLight = useCallback(
-    (row: ShownRow<R>, index: number) =>
-      row.change ? (
-        <WaitingRow position={index + 1} record={row.record} change={row.change} onTap={onTap} />
-      ) : (
-        <LightOperationRow position={index + 1} record={row.record} onTap={onTap} onLongPress={onLongPress} />
-      ),
-    [onTap, onLongPress],
-  );
   const renderRow = useCallback(
     (row: ShownRow<R>, index: number) =>
       row.change ? (
@@ -366,7 +357,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
           {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
           {/* Only the rows in sight (and a few around) are in the page. */}
           <IonList lines="full">
-            <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} renderLight={renderLight} />
+            <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} lightWhileScrolling />
           </IonList>
         </IonContent>
       </div>
@@ -391,7 +382,6 @@ interface OperationRowProps<R> {
 }
 
 const OperationRow = memo(OperationRowView) as <R extends EditableOperation>(props: OperationRowProps<R>) => ReactNode;
-const LightOperationRow = memo(LightOperationRowView) as <R extends EditableOperation>(props: Omit<OperationRowProps<R>, 'onSwiped'>) => ReactNode;
 
 /** A tap opens the details; a long press (a still finger for a while) opens the edit form. */
 function usePress<R>(record: R, onTap: (record: R) => void, onLongPress: (record: R) => void) {
@@ -447,6 +437,16 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const { record } = props;
   const press = usePress(record, props.onTap, props.onLongPress);
+  // Drawn during a scroll: the same look, tap and long press in plain elements, as building an
+  // Ionic item and its swipe gesture takes longer than a frame on a modest phone. The whole row
+  // (with the swipe) follows once the scroll stops.
+  if (useLightRow()) {
+    return (
+      <div data-testid="operation-row" className={styles.lightItem} role="button" tabIndex={0} {...press}>
+        <RowContent position={props.position} record={record} />
+      </div>
+    );
+  }
   return (
     <IonItemSliding ref={sliding} data-testid="operation-row">
       <IonItem button detail={false} {...press}>
@@ -459,18 +459,6 @@ function OperationRowView<R extends EditableOperation>(props: OperationRowProps<
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
-  );
-}
-
-// The row as it comes into sight during a scroll: the same look, tap and long press in plain
-// elements, as building an Ionic item and its swipe gesture takes longer than a frame on a
-// modest phone. It becomes the whole row (with the swipe) once the scroll stops.
-function LightOperationRowView<R extends EditableOperation>(props: Omit<OperationRowProps<R>, 'onSwiped'>) {
-  const press = usePress(props.record, props.onTap, props.onLongPress);
-  return (
-    <div data-testid="operation-row" className={styles.lightItem} role="button" tabIndex={0} {...press}>
-      <RowContent position={props.position} record={props.record} />
-    </div>
   );
 }
 
