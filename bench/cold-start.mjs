@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
+/* global window -- these run inside the page */
 // Cold start to a usable login form, CPU slowed 4×, fresh profile each run: Norvo's build
 // against the smallest Ionic React login page (bench/baseline), built here with the same
 // versions and the same tree-shaking. Runs alternate between the two; prints both medians and
@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, root, startServer, watchLoginForm } from './support.mjs';
 
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '7', 10);
@@ -40,24 +40,6 @@ await build({
 const norvo = await startServer({ clientDir });
 const baseline = await startServer({ clientDir: baselineDir });
 
-function watchInteractive() {
-  const check = () => {
-    const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
-    const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
-    const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
-    if (shown && input instanceof HTMLInputElement) {
-      input.focus();
-      if (document.activeElement === input) {
-        input.blur();
-        window.__interactiveAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const times = { norvo: [], baseline: [] };
@@ -66,7 +48,7 @@ try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watchInteractive);
+    await page.addInitScript(watchLoginForm);
     await page.goto(origin);
     await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 60_000, polling: 100 });
     times[name].push(await page.evaluate(() => window.__interactiveAt));

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-/* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
+/* global window -- these run inside the page */
 // What the browser fetches before the login form can be used, on a fresh profile with the CPU
 // slowed 4×: every script (its gzip size: what a compressing server sends for it), every byte
 // that actually crossed the wire, and the cache headers the assets came with.
@@ -12,30 +12,11 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, root, startServer, watchLoginForm } from './support.mjs';
 
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '3', 10);
 const { origin, stop } = await startServer({ clientDir });
-
-/** Marks in the page the moment the login form takes the focus. */
-function watchInteractive() {
-  const check = () => {
-    const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
-    const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
-    const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
-    if (shown && input instanceof HTMLInputElement) {
-      input.focus();
-      if (document.activeElement === input) {
-        input.blur();
-        window.__interactiveAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -57,7 +38,7 @@ try {
       const r = requests.get(e.requestId);
       if (r) Object.assign(r, { wire: e.encodedDataLength, doneAt: e.timestamp });
     });
-    await page.addInitScript(watchInteractive);
+    await page.addInitScript(watchLoginForm);
     await page.goto(origin);
     await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 60_000, polling: 100 });
     const interactive = await page.evaluate(() => window.__interactiveAt);

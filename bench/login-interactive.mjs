@@ -1,11 +1,11 @@
-/* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
+/* global window -- these run inside the page */
 // Time from navigation to an interactive login screen (the "Connexion" button shown and the
 // user-name field able to take the focus), in Chromium with the CPU slowed down 4×, on a
 // fresh browser profile each run. Prints every run and the median.
 // Usage: node bench/login-interactive.mjs [client build folder, default app/dist] [runs, default 7]
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, root, startServer, watchLoginForm } from './support.mjs';
 
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '7', 10);
@@ -21,23 +21,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // Watches, from the first script on, for the moment the form can be used.
-    await page.addInitScript(() => {
-      const check = () => {
-        const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
-        const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
-        const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
-        if (shown && input instanceof HTMLInputElement) {
-          input.focus();
-          if (document.activeElement === input) {
-            input.blur();
-            window.__interactiveAt = performance.now();
-            return;
-          }
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    await page.addInitScript(watchLoginForm);
     await page.goto(url);
     await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 60_000, polling: 100 });
     const ms = await page.evaluate(() => window.__interactiveAt);

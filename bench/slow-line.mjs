@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement, indexedDB -- these run inside the page */
+/* global window, indexedDB -- these run inside the page */
 // On a slow line (1.6 Mbit/s down, 750 kbit/s up, 300 ms round trip) with the CPU slowed 4×:
 // the first visit to a usable login form, a repeat visit in the same browser (the service worker,
 // when the build has one, answers from its cache), and the sign-in from "Connexion" to the
@@ -6,32 +6,13 @@
 // Usage: node bench/slow-line.mjs [client build folder, default app/dist] [runs, default 5]
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, root, startServer } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, root, startServer, watchLoginForm } from './support.mjs';
 
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '5', 10);
 const LINE = { offline: false, latency: 300, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
 const { origin: url, password, stop } = await startServer({ clientDir });
-
-// Watches, from the first script on, for the moment the login form can be used.
-function watchLoginForm() {
-  const check = () => {
-    const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
-    const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
-    const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
-    if (shown && input instanceof HTMLInputElement) {
-      input.focus();
-      if (document.activeElement === input) {
-        input.blur();
-        window.__interactiveAt = performance.now();
-        return;
-      }
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
 
 async function throttled(context, page) {
   const cdp = await context.newCDPSession(page);

@@ -113,3 +113,27 @@ export function chromiumPath() {
 
 /** Launch flags for a machine without outside network. */
 export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+
+/**
+ * Runs in the page from its first script on (hand it to `addInitScript`): marks in
+ * `window.__interactiveAt` the moment the login form is shown and its user-name field takes the
+ * focus, in milliseconds since the navigation.
+ */
+export function watchLoginForm() {
+  /* global window, document, requestAnimationFrame, getComputedStyle, HTMLElement, HTMLInputElement -- these run inside the page */
+  const check = () => {
+    const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
+    const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
+    const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
+    if (shown && input instanceof HTMLInputElement) {
+      input.focus();
+      if (document.activeElement === input) {
+        input.blur();
+        window.__interactiveAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}

@@ -9,14 +9,9 @@ import { AuthScreen } from '../features/connexion/auth-screen';
 import { AuthentificationBloc, type AuthentificationState } from '../features/session/authentification-bloc';
 import { AuthentificationStatus } from '../features/session/authentification-status';
 import { preloadToasts } from '../core/helpers/toast';
+import { whenIdle } from '../core/helpers/when-idle';
 import { installOfflineShellSoon } from './offline-shell';
 import { SplashPage } from './splash-page';
-
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(run, { timeout: 3000 });
-  else setTimeout(run, 500);
-}
 
 /** Asks for the signed-in artisan's record, once the homes' holders are wired. */
 function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () => boolean = () => true): Promise<void> {
@@ -29,7 +24,7 @@ function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () 
 function firstScreenUp(): void {
   installOfflineShellSoon();
   // The first message of a connection that has just dropped must still be shown.
-  whenIdle(preloadToasts);
+  whenIdle(preloadToasts, 3000, 500);
 }
 
 // The homes are not needed to show the login screen: they load on their own, after it.
@@ -91,7 +86,7 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
           void navigator.setRoot(() => <AuthScreen />).then(() => {
             firstScreenUp();
             // What a session needs next is fetched while the user types, not after "Connexion".
-            whenIdle(() => void registry.ready().catch(() => undefined));
+            whenIdle(() => void registry.ready().catch(() => undefined), 3000, 500);
           });
           return;
         default:

@@ -1,3 +1,5 @@
+import { whenIdle } from '../core/helpers/when-idle';
+
 let scheduled = false;
 
 /**
@@ -8,8 +10,5 @@ export function installOfflineShellSoon(): void {
   if (scheduled || !import.meta.env.PROD || typeof window === 'undefined') return;
   scheduled = true;
   const install = () => void import('./service-worker').then((m) => m.registerServiceWorker()).catch(() => undefined);
-  setTimeout(() => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(install, { timeout: 5000 });
-    else install();
-  }, 2000);
+  setTimeout(() => whenIdle(install, 5000, 0), 2000);
 }

@@ -9,25 +9,13 @@ import { checkPaiement, numeroFacture, statutDe } from '../domain/factures-pro.j
 import { httpError } from '../errors.js';
 import { PAGE_SIZE } from '../wire/page.js';
 import type { DB } from './schema.js';
+import type { FactureRow } from './repositories/operations.js';
 
 /** A professional invoice with its label and its client or supplier, as the lists read it. */
-export interface FactureProRow {
-  id: number;
-  num_facture: string | null;
-  statut: string | null;
-  date_facture: string;
-  prix_total_facture: number | null;
-  prix_paye: number;
-  reference: string | null;
-  commentaire: string | null;
+export interface FactureProRow extends FactureRow {
   somme_prestations_services: number | null;
   somme_ventes_marchandises: number | null;
   en_stock: number | null;
-  l_id: number | null;
-  l_type: string | null;
-  l_designation: string | null;
-  l_description: string | null;
-  l_date_creation: string | null;
   p_id: number | null;
   p_nom: string | null;
   p_prenom: string | null;

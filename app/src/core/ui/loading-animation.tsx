@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
+import { whenIdle } from '../helpers/when-idle';
 import { assetUrl, LOADING_ANIMATION } from './assets';
 import './ui.css';
 
@@ -19,9 +20,7 @@ export function allowAnimationPlayer(): void {
 /** Opens the gate once the browser is idle after the calling screen has painted. */
 export function useAllowAnimationPlayerWhenIdle(): void {
   useEffect(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(allowAnimationPlayer, { timeout: 1000 });
-    else setTimeout(allowAnimationPlayer, 200);
+    whenIdle(allowAnimationPlayer, 1000, 200);
   }, []);
 }
 

@@ -14,6 +14,7 @@ import { OperationsWidget } from './operations-widget';
 import { PlusWidget } from './plus-widget';
 import { AccueilPage, ImpotsPage } from './section-pages';
 import { useSessionUserId } from './session-user';
+import { whenIdle } from '../../core/helpers/when-idle';
 import styles from './accueil.module.css';
 
 /** Below this width the home screen uses the bottom bar, above it the side rail. */
@@ -134,15 +135,12 @@ function AfterPaint(props: { onPainted: () => void }) {
   onPainted.current = props.onPainted;
   useEffect(() => {
     let done = false;
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
     // The frame after the commit is painted before this animation frame's timeout runs.
     const frame = requestAnimationFrame(() =>
       setTimeout(() => {
-        const run = () => {
+        whenIdle(() => {
           if (!done) onPainted.current();
-        };
-        if (idle) idle(run, { timeout: 300 });
-        else run();
+        }, 300, 0);
       }, 0),
     );
     return () => {

@@ -5,6 +5,7 @@ import { assetUrl } from '../../core/ui/assets';
 import { LoadingAnimation } from '../../core/ui/loading-animation';
 import { SlidingSegment } from '../../core/ui/sliding-segment';
 import { useRegistry } from '../../core/bloc';
+import { whenIdle } from '../../core/helpers/when-idle';
 import { ConnexionScreen } from './connexion-screen';
 import './connexion.css';
 
@@ -26,10 +27,7 @@ export function AuthScreen() {
   );
 
   useEffect(() => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
-    const want = () => setWanted(true);
-    if (idle) idle(want, { timeout: 1500 });
-    else setTimeout(want, 300);
+    whenIdle(() => setWanted(true), 1500, 300);
   }, []);
 
   const select = (index: number) => {

@@ -6,6 +6,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Paiement, SommesDuJour } from '../../domain/resultats.js';
 import type { Lecteurs } from '../lecteurs.js';
 import type { DB } from '../schema.js';
+import type { FactureRow } from './operations.js';
 
 export type Cote = 'factures_client' | 'factures_fournisseur';
 type Db = Kysely<DB>;
@@ -107,24 +108,9 @@ export async function compteursCatalogue(db: Db, artisanId: number) {
 }
 
 /** A stored invoice of a period with its label, as the period results list it. */
-export interface LigneDePeriode {
-  id: number;
+export interface LigneDePeriode extends Omit<FactureRow, 'prix_paye'> {
   kind: string;
-  num_facture: string | null;
-  statut: string | null;
-  date_facture: string;
-  prix_total_facture: number | null;
   prix_paye: number | null;
-  reference: string | null;
-  commentaire: string | null;
-  somme_prestations_services?: number | null;
-  somme_ventes_marchandises?: number | null;
-  en_stock?: number | null;
-  l_id: number | null;
-  l_type: string | null;
-  l_designation: string | null;
-  l_description: string | null;
-  l_date_creation: string | null;
 }
 
 /** Rows per read: enough to keep the reads few, few enough that one batch stays small. */
