@@ -1,5 +1,4 @@
 #!/usr/bin/env node
-/* global window -- these run inside the page */
 // Cold start to a usable login form, CPU slowed 4×, fresh profile each run: Norvo's build
 // against the smallest Ionic React login page (bench/baseline), built here with the same
 // versions and the same tree-shaking. Runs alternate between the two; prints both medians and
@@ -14,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath, root, startServer, watchLoginForm } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, openUntilLoginForm, root, startServer, watchLoginForm } from './support.mjs';
 
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '7', 10);
@@ -49,9 +48,7 @@ try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(watchLoginForm);
-    await page.goto(origin);
-    await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 60_000, polling: 100 });
-    times[name].push(await page.evaluate(() => window.__interactiveAt));
+    times[name].push(await openUntilLoginForm(page, cdp, origin));
     await context.close();
   };
   for (let i = 0; i < runs; i++) {

@@ -130,10 +130,33 @@ export function watchLoginForm() {
       if (document.activeElement === input) {
         input.blur();
         window.__interactiveAt = performance.now();
+        window.__loginFormUsable?.(String(window.__interactiveAt));
         return;
       }
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+}
+
+/**
+ * Opens `url` in `page` and resolves with the moment `watchLoginForm` (already added as an init
+ * script) saw a usable login form. Nothing is evaluated in the page before that: the page tells
+ * through a binding of the DevTools session `cdp`. Waiting with Playwright's page functions would
+ * load its own page script first, about 60 ms at 4× CPU, inside the span being measured and at
+ * a different point of each page's start.
+ */
+export async function openUntilLoginForm(page, cdp, url, timeout = 60_000) {
+  const usable = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no usable login form within ${timeout} ms`)), timeout);
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== '__loginFormUsable') return;
+      clearTimeout(timer);
+      resolve(Number(e.payload));
+    });
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: '__loginFormUsable' });
+  await page.goto(url, { waitUntil: 'commit' });
+  return usable;
 }

@@ -1,3 +1,5 @@
+// Before anything else: see the module's own note.
+import './core/platform/open-secure-store-early';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';

@@ -1,6 +1,8 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { errorText } from '../http/errors';
-import { AesGcmStorage, NO_SECURE_STORAGE, type SealedStore } from './secure-cipher';
+import { openRecordsDbEarly } from './records-db';
+import { AesGcmStorage, indexedDbStore, NO_SECURE_STORAGE, type SealedStore } from './secure-cipher';
 
 // The browser keeps these records in IndexedDB; a Map holds the same structured values here,
 // so the real WebCrypto of Node does the sealing.
@@ -56,5 +58,21 @@ describe('AesGcmStorage', () => {
     const failure = await storage.set('access_token', 'jeton').then(() => null, (e: unknown) => e);
     expect(errorText(failure)).toBe(NO_SECURE_STORAGE);
     expect(store.records.size).toBe(0);
+  });
+});
+
+describe('indexedDbStore', () => {
+  it('answers at once on a device that never stored anything, then keeps what is written, for the next start too', async () => {
+    openRecordsDbEarly('norvo-essai', 'records');
+    const first = indexedDbStore('norvo-essai', 'records');
+    expect(await Promise.all([first.get('value:username'), first.get('value:password')])).toEqual([undefined, undefined]);
+    await first.delete('value:access_token');
+    await first.put('value:username', { iv: 1, data: 'koffi' });
+    expect(await first.get('value:username')).toEqual({ iv: 1, data: 'koffi' });
+
+    openRecordsDbEarly('norvo-essai', 'records');
+    const next = indexedDbStore('norvo-essai', 'records');
+    expect(await next.get('value:username')).toEqual({ iv: 1, data: 'koffi' });
+    expect(await next.get('value:password')).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { VexExceptions } from '../http/errors';
+import { openRecordsDb, SECURE_DB, takeEarlyOpening } from './records-db';
 import type { KeyValueAdapter } from './types';
 
 /** The raw records the encrypted storage keeps: one key record and one sealed value per key. */
@@ -90,17 +91,33 @@ export class AesGcmStorage implements KeyValueAdapter {
 }
 
 /** A `SealedStore` in one IndexedDB object store. */
-export function indexedDbStore(dbName = 'norvo-secure', storeName = 'records'): SealedStore {
+export function indexedDbStore(dbName: string = SECURE_DB.name, storeName: string = SECURE_DB.store): SealedStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   const open = () => {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(dbName, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB indisponible'));
-    });
+    dbPromise ??= openRecordsDb(dbName, storeName);
     dbPromise.catch(() => { dbPromise = null; });
     return dbPromise;
+  };
+  // A device that has never stored anything has no database: the reads of the start (is a
+  // login stored?) answer at once instead of waiting for its creation.
+  const early = takeEarlyOpening(dbName);
+  let emptyAtStart: Promise<boolean> = early
+    ? early.then(
+        (db) => {
+          if (!db) return true;
+          if (dbPromise) db.close();
+          else dbPromise = Promise.resolve(db);
+          return false;
+        },
+        () => false,
+      )
+    : Promise.resolve(false);
+  const stillEmpty = async () => {
+    if (!(await emptyAtStart)) return false;
+    // Created now for the reads that follow (another tab may store a login meanwhile); until
+    // then there is nothing in it to read.
+    if (!dbPromise) open().then(() => { emptyAtStart = Promise.resolve(false); }, () => undefined);
+    return true;
   };
   const run = async <T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
     const db = await open();
@@ -113,8 +130,14 @@ export function indexedDbStore(dbName = 'norvo-secure', storeName = 'records'): 
     });
   };
   return {
-    get: (id) => run('readonly', (s) => s.get(id)),
-    put: async (id, value) => { await run('readwrite', (s) => s.put(value, id)); },
-    delete: async (id) => { await run('readwrite', (s) => s.delete(id)); },
+    get: async (id) => ((await stillEmpty()) ? undefined : run('readonly', (s) => s.get(id))),
+    put: async (id, value) => {
+      emptyAtStart = Promise.resolve(false);
+      await run('readwrite', (s) => s.put(value, id));
+    },
+    delete: async (id) => {
+      if (await stillEmpty()) return;
+      await run('readwrite', (s) => s.delete(id));
+    },
   };
 }
