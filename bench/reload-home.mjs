@@ -28,7 +28,7 @@ try {
   await page.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      for (const e of list.getEntries()) window.__longTasks.push({ at: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
   const cdp = await context.newCDPSession(page);
@@ -61,10 +61,15 @@ try {
       depth.set(e, 1 + Math.max(0, ...before.map((o) => depth.get(o) ?? 1)));
     }
     const chainLength = Math.max(0, ...depth.values());
-    const longTasks = await page.evaluate(() => window.__longTasks.slice());
+    const tasks = await page.evaluate(() => window.__longTasks.slice());
+    const longTasks = tasks.map((t) => t.duration);
+    // Where the long ones fell, in the page's own time, beside the moment the shown section's data came.
+    const dataAt = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/achatsVentesStats/'))?.responseEnd ?? 0);
+    const over = tasks.filter((t) => t.duration > 200).map((t) => `${t.duration.toFixed(0)} ms at ${t.at.toFixed(0)}`);
     console.log(
       `run ${run}: home data in ${ready} ms; ${until.length} API requests before it, chain of ${chainLength}; ` +
-        `long tasks: ${longTasks.length}, longest ${Math.max(0, ...longTasks).toFixed(0)} ms, over 200 ms: ${longTasks.filter((d) => d > 200).length}`,
+        `long tasks: ${longTasks.length}, longest ${Math.max(0, ...longTasks).toFixed(0)} ms, over 200 ms: ${longTasks.filter((d) => d > 200).length}` +
+        (over.length ? ` (${over.join(', ')}; the home's data came at ${dataAt.toFixed(0)})` : ''),
     );
     if (run === 1) for (const e of until) console.log(`    ${String(e.start - t0).padStart(5)} → ${String((e.end ?? 0) - t0).padStart(5)} ms  step ${depth.get(e)}  ${e.r.method()} ${e.path}`);
   }

@@ -1,5 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useInSight } from './in-sight';
+import { windowSize } from './window-size';
 
 /**
  * Calls `onEnd` each time the content's scroller arrives at its very end (once per arrival).
@@ -128,6 +130,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   rows.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
   const virtual = rows.getVirtualItems();
+  // Out of sight, rows are drawn light too and made whole a few a frame: a hidden section's
+  // answer then never builds a screenful of whole rows in one task.
+  const inSight = useInSight();
   return (
     <div ref={list} className={props.className} data-testid={props.testId} style={{ position: 'relative', height: rows.getTotalSize() }}>
       {virtual.map((item) => (
@@ -138,7 +143,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           className={props.rowClassName}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
         >
-          <Row item={items[item.index]!} index={item.index} render={props.renderItem} light={props.lightWhileScrolling ?? false} scrolling={rows.isScrolling} />
+          <Row item={items[item.index]!} index={item.index} render={props.renderItem} light={props.lightWhileScrolling ?? false} scrolling={rows.isScrolling} inSight={inSight} />
         </div>
       ))}
     </div>
@@ -146,7 +151,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 }
 
 function initialRect() {
-  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+  return windowSize();
 }
 
 const LightRow = createContext(false);
@@ -162,11 +167,12 @@ interface RowProps<T> {
   render: (item: T, index: number) => ReactNode;
   light: boolean;
   scrolling: boolean;
+  inSight: boolean;
 }
 
 // A row already in sight is not drawn again when the window moves or a page is appended.
 const Row = memo(function Row<T>(props: RowProps<T>) {
-  const [whole, setWhole] = useState(!props.light || !props.scrolling);
+  const [whole, setWhole] = useState(!props.light || (!props.scrolling && props.inSight));
   useEffect(() => {
     if (whole || props.scrolling) return;
     return upgrades.add(() => setWhole(true));

@@ -15,6 +15,7 @@ import { PlusWidget } from './plus-widget';
 import { AccueilPage, ImpotsPage } from './section-pages';
 import { useSessionUserId } from './session-user';
 import { whenIdle } from '../../core/helpers/when-idle';
+import { InSightArea } from '../../core/ui/in-sight';
 import styles from './accueil.module.css';
 
 /** Below this width the home screen uses the bottom bar, above it the side rail. */
@@ -94,7 +95,7 @@ export function HomeArtisan() {
           aria-hidden={i !== index}
           className={i === index ? styles.section : `${styles.section} ${styles.hidden}`}
         >
-          {(i === index || drawn.has(i)) && item.builder()}
+          <InSightArea shown={i === index}>{(i === index || drawn.has(i)) && item.builder()}</InSightArea>
         </div>
       ))}
       {nextHidden !== -1 && (

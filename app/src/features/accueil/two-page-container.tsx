@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPag
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { SlidingSegment } from '../../core/ui';
+import { InSightArea } from '../../core/ui/in-sight';
 import styles from './accueil.module.css';
 
 /** What both pages of a container receive to filter what they list. */
@@ -89,7 +90,7 @@ export function TwoPageContainer(props: Props) {
               aria-hidden={i !== selectedSegment}
               className={[styles.page, props.scrollable && styles.flowing, i !== selectedSegment && styles.hidden].filter(Boolean).join(' ')}
             >
-              {page(search)}
+              <InSightArea shown={i === selectedSegment}>{page(search)}</InSightArea>
             </div>
           ))}
         </div>
