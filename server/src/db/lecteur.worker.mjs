@@ -6,6 +6,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 const db = new Database(workerData.fichier, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
+// Each thread reads stretches of days from all over the tables, so a large page cache would end
+// up holding a copy of both tables per thread: tens of megabytes that stay with the thread. The
+// pages it needs again come from the system's file cache, which all threads share, at no
+// measurable cost to the results' time.
+db.pragma('cache_size = -2000');
 const statements = new Map();
 
 parentPort.on('message', ({ id, sql, parameters }) => {
