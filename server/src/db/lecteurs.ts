@@ -96,7 +96,9 @@ export class Lecteurs {
 
   private demarrer(): Worker {
     this.nombre += 1;
-    const w = new Worker(new URL('./lecteur.worker.mjs', import.meta.url), { workerData: { fichier: this.fichier } });
+    // The reader is plain JavaScript: it is started without the server's own loaders (the TypeScript
+    // one would otherwise load again in every thread, for a dozen megabytes each).
+    const w = new Worker(new URL('./lecteur.worker.mjs', import.meta.url), { workerData: { fichier: this.fichier }, execArgv: [] });
     // An idle reader never keeps the process alive.
     w.unref();
     w.on('message', (m: { id: number; row?: Record<string, unknown> | null; error?: string }) => {
