@@ -6,6 +6,7 @@ import { precompress } from './build-plugins/precompress';
 import { splitIconModule, splitIcons } from './build-plugins/split-icons';
 import { VitePWA } from 'vite-plugin-pwa';
 import { splitIonicReact, splitIonicReactModule } from './build-plugins/split-ionic-react';
+import { startScreen } from './build-plugins/start-screen';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -60,7 +61,7 @@ function installableApp() {
 }
 
 export default defineConfig({
-  plugins: [react(), splitIonicReact(), splitIcons(), installableApp(), precompress()],
+  plugins: [react(), startScreen(), splitIonicReact(), splitIcons(), installableApp(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -116,7 +116,7 @@ export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-comp
 
 /**
  * Runs in the page from its first script on (hand it to `addInitScript`): marks in
- * `window.__interactiveAt` the moment the login form is shown and its user-name field takes the
+ * `window.__interactiveAt` the moment the login form is shown, uncovered, and its user-name field takes the
  * focus, in milliseconds since the navigation.
  */
 export function watchLoginForm() {
@@ -124,7 +124,14 @@ export function watchLoginForm() {
   const check = () => {
     const button = document.querySelector('[data-testid="loginForm_continue_raisedButton"]');
     const input = document.querySelector('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)');
-    const shown = button instanceof HTMLElement && button.getBoundingClientRect().height > 0 && getComputedStyle(button).visibility !== 'hidden';
+    const field = input instanceof HTMLElement ? input.getBoundingClientRect() : null;
+    // Shown, and the field on top: nothing (a start screen still up) covers it.
+    const shown =
+      button instanceof HTMLElement &&
+      button.getBoundingClientRect().height > 0 &&
+      getComputedStyle(button).visibility !== 'hidden' &&
+      field !== null &&
+      input.closest('ion-input')?.contains(document.elementFromPoint(field.left + field.width / 2, field.top + field.height / 2)) === true;
     if (shown && input instanceof HTMLInputElement) {
       input.focus();
       if (document.activeElement === input) {

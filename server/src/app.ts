@@ -3,7 +3,8 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
 import type { AppContext } from './context.js';
@@ -107,12 +108,17 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
     return answer(request, reply, status, frameworkMessage(error, status));
   });
 
+  const indexFile = join(config.clientDir, 'index.html');
+  const hasClient = existsSync(indexFile);
+
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+        // The page's own inline scripts (its look applied before the first frame) by their hash:
+        // any other inline script stays refused.
+        scriptSrc: ["'self'", "'wasm-unsafe-eval'", ...(hasClient ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : [])],
         // Ionic React probes event support with an inline handler whose whole text is
         // "return;"; that exact text alone is allowed, so the probe stays quiet.
         scriptSrcAttr: ["'unsafe-hashes'", "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='"],
@@ -173,8 +179,6 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
     { prefix: '/api' },
   );
 
-  const indexFile = join(config.clientDir, 'index.html');
-  const hasClient = existsSync(indexFile);
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: config.clientDir,
@@ -206,4 +210,14 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
   });
 
   return app;
+}/** The CSP sources allowing exactly the inline scripts of `html` (those without `src`). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
 }
+
+

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createTestApp } from '../src/testing.js';
 
 const clientDir = mkdtempSync(join(tmpdir(), 'norvo-client-'));
-writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Norvo</title>');
+// The page's own inline script (its look before the first frame) and a module loaded by address.
+const INLINE = 'document.documentElement.dataset.theme="dark"';
+writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Norvo</title><script>${INLINE}</script><script type="module" src="/app.js"></script>`);
 writeFileSync(join(clientDir, 'app.js'), 'console.log(1)');
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
@@ -25,6 +28,10 @@ describe('serving the client', () => {
       // Inline script is never allowed; only the exact "return;" probe handler of the UI kit.
       expect(csp).toContain("script-src-attr 'unsafe-hashes' 'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='");
       expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      // The page's own inline script, by its hash; no other.
+      const hash = createHash('sha256').update(INLINE).digest('base64');
+      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+'(;|$)/);
+      expect(csp).toContain(`'sha256-${hash}'`);
       expect(home.headers['x-content-type-options']).toBe('nosniff');
       expect((await app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
       expect((await app.inject({ method: 'GET', url: '/profil' })).body).toContain('<title>Norvo</title>');

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useBloc, useRegistry, type HolderRegistry } from '../core/bloc';
 import { navigator, NavigatorHost } from '../core/navigation';
 import { useReloadWhenBackOnline } from '../core/offline/hooks';
@@ -11,7 +11,8 @@ import { AuthentificationStatus } from '../features/session/authentification-sta
 import { preloadToasts } from '../core/helpers/toast';
 import { whenIdle } from '../core/helpers/when-idle';
 import { installOfflineShellSoon } from './offline-shell';
-import { SplashPage } from './splash-page';
+import { removeStartScreen, SplashPage } from './splash-page';
+import './app.css';
 
 /** Asks for the signed-in artisan's record, once the homes' holders are wired. */
 function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () => boolean = () => true): Promise<void> {
@@ -22,6 +23,9 @@ function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () 
 
 /** Once a first screen is up: the offline shell and the toasts' code, when the page is idle. */
 function firstScreenUp(): void {
+  // The stack takes the start screen away when its first page is drawn; should that news be
+  // lost, the start screen must still not cover a working screen.
+  setTimeout(removeStartScreen, 1000);
   installOfflineShellSoon();
   // The first message of a connection that has just dropped must still be shown.
   whenIdle(preloadToasts, 3000, 500);
@@ -61,7 +65,9 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
     }
   });
 
-  useEffect(() => {
+  // A layout effect: a session already decided (nothing stored on this device) opens its first
+  // screen in the same frame instead of after a paint of the start screen.
+  useLayoutEffect(() => {
     let last: AuthentificationState | null = null;
     let generation = 0;
     const onState = (state: AuthentificationState) => {
@@ -102,7 +108,7 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
   return (
     <>
       <OfflineBanner />
-      <NavigatorHost root={() => <SplashPage />} />
+      <NavigatorHost root={() => <SplashPage />} onFirstPageShown={removeStartScreen} />
     </>
   );
 }

@@ -1,19 +1,18 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { assetUrl } from '../core/ui/assets';
+import { createPortal } from 'react-dom';
 import { LoadingAnimation } from '../core/ui/loading-animation';
-import './app.css';
 
-/** The start screen: shown until the session says where to go; no timer, no button. */
+/**
+ * The start screen: shown until the session says where to go; no timer, no button. The page
+ * draws its logo and the animation's box itself (index.html) before any script has run; the
+ * app adds the looping animation into that box. The stack takes the screen away once its first
+ * page is up (see `NavigatorHost`).
+ */
 export function SplashPage() {
-  return (
-    <IonPage data-testid="splash-page">
-      <IonContent>
-        <div className="splash-column">
-          <img className="splash-logo" src={assetUrl('assets/images/logos/logo_nom.png')} alt="Norvo" />
-          <div className="splash-gap" />
-          <LoadingAnimation />
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  const box = document.getElementById('start-screen-animation');
+  return box ? createPortal(<LoadingAnimation />, box) : null;
+}
+
+/** Takes the start screen away: the first page of the stack is on screen. */
+export function removeStartScreen(): void {
+  document.getElementById('start-screen')?.remove();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
@@ -17,19 +17,28 @@ interface BackButtonDetail {
  * system back button (in a browser, the history's back) closes the top overlay or pops a page,
  * and at the root leaves the app.
  */
-export function NavigatorHost(props: { root: PageRender }) {
+export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   // The start page is drawn on its own, without the stack's machinery (a cheap phone shows it
   // sooner); the stack is mounted with the first page the app asks for, as its root.
   const [first, setFirst] = useState<{ render: PageRender } | null>(null);
+  const { onFirstPageShown } = props;
 
-  useEffect(() => navigator.awaitFirstRoot((render) => setFirst({ render })), []);
+  // Before any effect of the frame around it: the session may ask for the first page from its
+  // own layout effect.
+  useLayoutEffect(() => navigator.awaitFirstRoot((render) => setFirst({ render })), []);
 
-  useEffect(() => {
+  // Attached in the commit that mounts the stack, before the stack can show its first page.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     navigator.attach(el as unknown as NavElement);
+    let shown = false;
     const onChange = () => {
+      if (!shown) {
+        shown = true;
+        onFirstPageShown?.();
+      }
       void navigator.refresh();
     };
     el.addEventListener('ionNavDidChange', onChange);
@@ -38,7 +47,7 @@ export function NavigatorHost(props: { root: PageRender }) {
       el.removeEventListener('ionNavDidChange', onChange);
       navigator.attach(null);
     };
-  }, [first]);
+  }, [first, onFirstPageShown]);
 
   useEffect(() => {
     const native = Capacitor.isNativePlatform();

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { prefs, type Preferences } from '../storage';
-import { installThemeStyles, VexAppTheme, type VexTheme } from './vex-app-theme';
+import { installThemeStyles, THEME_MIRROR_KEY, VexAppTheme, type VexTheme } from './vex-app-theme';
 
 /** How the appearance is chosen: always light, always dark, or following the device. */
 export type ThemeMode = 'light' | 'dark' | 'system';
@@ -41,7 +41,7 @@ export interface SyncModeStore {
 
 /** The browser's localStorage (also present in the device's web view), failures ignored. */
 function localMirror(): SyncModeStore | null {
-  const key = `norvo.${THEME_MODE_KEY}`;
+  const key = THEME_MIRROR_KEY;
   const storage = typeof localStorage === 'undefined' ? null : localStorage;
   if (!storage) return null;
   return {

@@ -303,7 +303,20 @@ export function themeStyleSheet(): string {
   return [block(':root', VexAppTheme.lightTheme), block(':root.dark, :root[data-theme="dark"]', VexAppTheme.darkTheme)].join('\n');
 }
 
-const STYLE_ID = 'vex-theme-variables';
+/** The id of the theme variables' style element (written into the page by the build too). */
+export const THEME_STYLE_ID = 'vex-theme-variables';
+const STYLE_ID = THEME_STYLE_ID;
+
+/** Where the chosen mode is mirrored for reading without waiting, before any other script. */
+export const THEME_MIRROR_KEY = 'norvo.themeMode';
+
+/**
+ * The page's first script (an inline one, see the build): puts the saved look on the document
+ * root before the first frame, as `ThemeManager` will once the app's code has loaded.
+ */
+export function earlyAppearanceScript(): string {
+  return `try{var m=localStorage.getItem(${JSON.stringify(THEME_MIRROR_KEY)});if(m==="dark"||(m!=="light"&&matchMedia("(prefers-color-scheme: dark)").matches)){var r=document.documentElement;r.classList.add("dark","ion-palette-dark");r.dataset.theme="dark"}}catch(e){}`;
+}
 
 /** Adds the theme variables to the document once (no-op outside a browser). */
 export function installThemeStyles(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
