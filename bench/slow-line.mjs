@@ -1,4 +1,4 @@
-/* global window, indexedDB -- these run inside the page */
+/* global indexedDB -- these run inside the page */
 // On a slow line (1.6 Mbit/s down, 750 kbit/s up, 300 ms round trip) with the CPU slowed 4×:
 // the first visit to a usable login form, a repeat visit in the same browser (the service worker,
 // when the build has one, answers from its cache), and the sign-in from "Connexion" to the
@@ -6,7 +6,7 @@
 // Usage: node bench/slow-line.mjs [client build folder, default app/dist] [runs, default 5]
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, root, startServer, watchLoginForm } from './support.mjs';
+import { CHROMIUM_ARGS, chromiumPath, openUntilLoginForm, root, startServer, watchLoginForm } from './support.mjs';
 
 const clientDir = resolve(process.argv[2] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(process.argv[3] ?? '5', 10);
@@ -22,10 +22,6 @@ async function throttled(context, page) {
   return cdp;
 }
 
-async function loginFormAfterLoad(page) {
-  await page.waitForFunction(() => window.__interactiveAt !== undefined, null, { timeout: 120_000, polling: 50 });
-  return page.evaluate(() => window.__interactiveAt);
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const first = [];
@@ -38,9 +34,7 @@ try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'fr-FR' });
     await context.addInitScript(watchLoginForm);
     let page = await context.newPage();
-    await throttled(context, page);
-    await page.goto(url);
-    first.push(await loginFormAfterLoad(page));
+    first.push(await openUntilLoginForm(page, await throttled(context, page), url, 120_000));
 
     // Sign in: from the press on "Connexion" to the home's yearly figures.
     await page.locator('[data-testid="loginForm_usernameLoginInput_textField"] input:not(.cloned-input)').fill('demo');
@@ -69,9 +63,7 @@ try {
       req.onsuccess = () => resolve(undefined);
       req.onerror = () => reject(req.error);
     }));
-    await throttled(context, page);
-    await page.goto(url);
-    repeat.push(await loginFormAfterLoad(page));
+    repeat.push(await openUntilLoginForm(page, await throttled(context, page), url, 120_000));
     if (process.env.BENCH_DETAILS) {
       console.log(await page.evaluate(() => JSON.stringify({
         controlled: navigator.serviceWorker?.controller !== null,
