@@ -21,8 +21,8 @@ import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
 import { themeManager } from '../../core/theme';
 import { assetUrl, DummyListingWidget, useWindowSize } from '../../core/ui';
-import { LightIcon } from '../../core/ui/light-icon';
-import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
+import { SpriteIcon } from '../../core/ui/sprite-icon';
+import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
 import styles from './pro.module.css';
@@ -161,7 +161,6 @@ export function ProListView<R extends ProInvoice, S>(
             estimateSize={cardHeight}
             gap={1}
             overscan={2}
-            lightWhileScrolling
             itemKey={invoiceKey}
             renderItem={(r, i) => <div className={styles.gridItem}>{props.card(r, i, results.length, loaded.count)}</div>}
           />
@@ -223,28 +222,17 @@ export interface ProCardConfig<R extends ProInvoice> {
   onDelete: () => void;
 }
 
-/** A card's icon; a card drawn during a scroll draws it straight into the page. */
-function CardIcon(props: { icon: string; className?: string }) {
-  return useLightRow() ? <LightIcon icon={props.icon} className={`${styles.icon} ${props.className ?? ''}`} /> : <IonIcon icon={props.icon} className={props.className} aria-hidden="true" />;
-}
-
 /**
- * A card's icon button. During a scroll the card shows its drawing in a box of the button's
- * size, as an Ionic button per card costs more than a frame can spare; the button follows once
- * the scroll stops.
+ * A card's icon button: a plain button with its drawing from the shared sprite, in the look of a
+ * clear, icon-only Ionic button. A list of cards builds a few of them on every scroll step, where
+ * an Ionic button and its icon element (each with its own shadow root) cost more than a frame can
+ * spare.
  */
 function CardButton(props: { label: string; icon: string; iconClassName?: string; onClick: () => void }) {
-  if (useLightRow()) {
-    return (
-      <span className={styles.lightButton}>
-        <LightIcon icon={props.icon} className={props.iconClassName} />
-      </span>
-    );
-  }
   return (
-    <IonButton fill="clear" aria-label={props.label} onClick={props.onClick}>
-      <IonIcon slot="icon-only" icon={props.icon} className={props.iconClassName} aria-hidden="true" />
-    </IonButton>
+    <button type="button" className={styles.cardButton} aria-label={props.label} onClick={props.onClick}>
+      <SpriteIcon icon={props.icon} className={props.iconClassName} />
+    </button>
   );
 }
 
@@ -252,7 +240,7 @@ function CardButton(props: { label: string; icon: string; iconClassName?: string
 export function CardRow(props: { icon: string; label: string; children: ReactNode }) {
   return (
     <div className={styles.row}>
-      <CardIcon icon={props.icon} />
+      <SpriteIcon icon={props.icon} className={styles.icon} />
       <span>{props.label}</span>
       <span className={styles.value}>{props.children}</span>
     </div>

@@ -1,6 +1,6 @@
-import styles from './light-icon.module.css';
+import styles from './sprite-icon.module.css';
 
-// Each drawing is written once into a hidden sprite and every light icon points at it: an icon
+// Each drawing is written once into a hidden sprite and every sprite icon points at it: an icon
 // is then two small elements, where an icon element with its own shadow root (or the drawing
 // copied in) costs more than a row drawn during a scroll can spare. The drawings are the app's
 // own icon constants ("data:image/svg+xml;utf8,<svg…>"), never outside text.
@@ -26,10 +26,14 @@ function symbolOf(icon: string): { id: string; viewBox: string } | null {
     document.body.appendChild(sprite);
   }
   const symbol = document.createElementNS(SVG, 'symbol');
-  const entry = { id: `light-icon-${symbols.size + 1}`, viewBox: parsed.getAttribute('viewBox') ?? '0 0 512 512' };
+  const entry = { id: `sprite-icon-${symbols.size + 1}`, viewBox: parsed.getAttribute('viewBox') ?? '0 0 512 512' };
   symbol.id = entry.id;
   symbol.setAttribute('viewBox', entry.viewBox);
   for (const child of [...parsed.childNodes]) symbol.appendChild(document.importNode(child, true));
+  // The drawing's classes say which shapes are outlines; the page's rules do not reach the copies a
+  // `<use>` draws, so they become the shapes' own attributes.
+  for (const shape of symbol.querySelectorAll('.ionicon-fill-none')) shape.setAttribute('fill', 'none');
+  for (const shape of symbol.querySelectorAll('.ionicon-stroke-width')) shape.setAttribute('stroke-width', '32');
   sprite.appendChild(symbol);
   symbols.set(icon, entry);
   return entry;
@@ -37,9 +41,10 @@ function symbolOf(icon: string): { id: string; viewBox: string } | null {
 
 /**
  * An icon with the look of an `IonIcon` (1em, the text's colour, outlines stroked), drawn from
- * a shared sprite. For rows drawn during a scroll. Decorative: it says nothing to a screen reader.
+ * a shared sprite. For the rows of long lists, drawn many times over during a scroll.
+ * Decorative: it says nothing to a screen reader.
  */
-export function LightIcon(props: { icon: string; className?: string }) {
+export function SpriteIcon(props: { icon: string; className?: string }) {
   const symbol = symbolOf(props.icon);
   return (
     <svg aria-hidden="true" className={`${styles.icon} ${props.className ?? ''}`} viewBox={symbol?.viewBox}>
