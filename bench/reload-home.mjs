@@ -5,6 +5,10 @@
 // whole took, and the main thread's long tasks. Targets: no request in the chain that does not
 // need the one before it; no long task over 200 ms.
 //
+// On a shared machine a task's wall time also counts the moments the system gave the page's
+// thread to someone else; the same tasks' own thread time, read from a Chromium trace of each
+// reload, is the figure a phone busy with the app alone would show. Both are reported.
+//
 //   node bench/reload-home.mjs [client build folder, default app/dist] [runs, default 3]
 
 import { join, resolve } from 'node:path';
@@ -45,12 +49,14 @@ try {
     };
     page.on('request', onRequest);
     page.on('requestfinished', onFinished);
+    await browser.startTracing(page, { categories: ['toplevel'] });
     const t0 = Date.now();
     const shown = page.waitForResponse((r) => r.url().includes('/achatsVentesStats/'), { timeout: 60_000 });
     await page.reload();
     await (await shown).finished();
     const ready = Date.now() - t0;
     await page.waitForTimeout(1500);
+    const threadTimes = mainThreadTasks(JSON.parse((await browser.stopTracing()).toString('utf8')));
     page.off('request', onRequest);
     page.off('requestfinished', onFinished);
     const until = api.filter((e) => e.start >= t0 && e.start <= t0 + ready);
@@ -69,11 +75,21 @@ try {
     console.log(
       `run ${run}: home data in ${ready} ms; ${until.length} API requests before it, chain of ${chainLength}; ` +
         `long tasks: ${longTasks.length}, longest ${Math.max(0, ...longTasks).toFixed(0)} ms, over 200 ms: ${longTasks.filter((d) => d > 200).length}` +
-        (over.length ? ` (${over.join(', ')}; the home's data came at ${dataAt.toFixed(0)})` : ''),
+        (over.length ? ` (${over.join(', ')}; the home's data came at ${dataAt.toFixed(0)})` : '') +
+        `; in thread time: longest ${Math.max(0, ...threadTimes).toFixed(0)} ms, over 200 ms: ${threadTimes.filter((d) => d > 200).length}`,
     );
     if (run === 1) for (const e of until) console.log(`    ${String(e.start - t0).padStart(5)} → ${String((e.end ?? 0) - t0).padStart(5)} ms  step ${depth.get(e)}  ${e.r.method()} ${e.path}`);
   }
   await browser.close();
 } finally {
   stop();
+}
+
+/** The thread time in ms of each task over 50 ms of wall time on the page's main thread. */
+function mainThreadTasks(trace) {
+  const events = trace.traceEvents ?? trace;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  // The outermost task events only: a task's own run is also recorded inside it.
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(`${e.pid}:${e.tid}`) && e.dur > 50_000);
+  return tasks.map((e) => (e.tdur ?? e.dur) / 1000);
 }

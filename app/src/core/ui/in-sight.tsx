@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '../helpers/when-idle';
 
 const InSight = createContext(true);
 
@@ -15,3 +16,45 @@ export function InSightArea(props: { shown: boolean; children: ReactNode }) {
 export function useInSight(): boolean {
   return useContext(InSight);
 }
+
+/**
+ * True where the area is in sight; out of sight, true from an idle moment on, each waiting part
+ * having an idle moment of its own. For the heavy parts of an area kept drawn while hidden (a
+ * carousel): they are ready when it is shown, and never drawn together with the answer that
+ * brought them or with one another in one long task. Once true, it stays.
+ */
+export function useDrawnOnceIdle(): boolean {
+  const inSight = useInSight();
+  const [drawn, setDrawn] = useState(inSight);
+  // Shown once is drawn for good, even if its area is hidden again.
+  if (inSight && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn || inSight) return;
+    return idleTurns.add(() => setDrawn(true));
+  }, [drawn, inSight]);
+  return drawn || inSight;
+}
+
+/** The waiting parts, drawn one per idle moment in the order they asked. */
+const idleTurns = {
+  queue: new Set<() => void>(),
+  waiting: false,
+  add(draw: () => void): () => void {
+    this.queue.add(draw);
+    this.next();
+    return () => this.queue.delete(draw);
+  },
+  next() {
+    if (this.waiting || this.queue.size === 0) return;
+    this.waiting = true;
+    whenIdle(() => {
+      this.waiting = false;
+      const [draw] = this.queue;
+      if (draw) {
+        this.queue.delete(draw);
+        draw();
+      }
+      this.next();
+    }, 1000, 50);
+  },
+};

@@ -86,13 +86,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // Where the list starts in the scroller: what is drawn above it (a header, another list)
   // moves its rows down. Read again when the list is drawn and whenever what holds it changes
   // size, as the content above it may have.
+  const inSight = useInSight();
   const place = useCallback(() => {
     const el = list.current;
-    // A list in a hidden section has no place yet: keep the last one known.
-    if (!scroller || !el || scroller.clientHeight === 0) return;
+    // A list in a hidden section has no place yet: keep the last one known. Where it is known to
+    // be out of sight, nothing is read (each read lays the page out); it is placed when shown.
+    if (!inSight || !scroller || !el || scroller.clientHeight === 0) return;
     const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     setMargin((m) => (Math.abs(m - top) < 1 ? m : Math.round(top)));
-  }, [scroller]);
+  }, [scroller, inSight]);
   useLayoutEffect(place, [place, items]);
   useEffect(() => {
     const holder = list.current?.parentElement;
@@ -106,9 +108,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   keys.current = { items, itemKey };
   const getItemKey = useCallback((i: number) => keys.current.itemKey(keys.current.items[i]!, i), []);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
-  // A row in a hidden section has no box at all: it keeps the usual height until shown. A row
-  // that draws nothing is measured as it is.
-  const measure = useCallback((el: Element) => (el.getClientRects().length === 0 ? estimateSize : el.getBoundingClientRect().height), [estimateSize]);
+  // A row in a hidden section has no box at all: it keeps the usual height until shown (its
+  // size then changes, and it is measured again). Out of sight it is not even asked, as asking
+  // lays out the whole page at each row drawn. A row that draws nothing is measured as it is.
+  const measure = useCallback(
+    (el: Element) => (!inSight || el.getClientRects().length === 0 ? estimateSize : el.getBoundingClientRect().height),
+    [estimateSize, inSight],
+  );
 
   const rows = useVirtualizer({
     count: items.length,
@@ -132,7 +138,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const virtual = rows.getVirtualItems();
   // Out of sight, rows are drawn light too and made whole a few a frame: a hidden section's
   // answer then never builds a screenful of whole rows in one task.
-  const inSight = useInSight();
   return (
     <div ref={list} className={props.className} data-testid={props.testId} style={{ position: 'relative', height: rows.getTotalSize() }}>
       {virtual.map((item) => (

@@ -28,6 +28,7 @@ import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
 import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
+import { useDrawnOnceIdle } from '../../core/ui/in-sight';
 import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
 import type { PdfLoaderService } from '../pdf/pdf-loader-service';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
@@ -305,6 +306,8 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const onLongPress = useCallback((record: R) => handlers.current.onEdit(record), []);
   const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
+  // Out of sight the carousel (its library, its slides) waits for an idle moment of its own.
+  const carousel = useDrawnOnceIdle();
 
   const renderRow = useCallback(
     (row: ShownRow<R>, index: number) =>
@@ -322,9 +325,11 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   return (
     <div>
       <div className={styles.carousel} style={{ aspectRatio: small ? 3.5 : 6 }}>
-        <Suspense fallback={null}>
-          <StatsCarousel stats={figures} small={small} />
-        </Suspense>
+        {carousel && (
+          <Suspense fallback={null}>
+            <StatsCarousel stats={figures} small={small} />
+          </Suspense>
+        )}
       </div>
       <div className={styles.actions}>
         <IonButton fill="outline" onClick={props.onRefresh} data-testid="refresh-counter">
