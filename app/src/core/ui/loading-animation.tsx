@@ -1,11 +1,15 @@
-import { lazy, Suspense, useEffect, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import { whenIdle } from '../helpers/when-idle';
 import { assetUrl, LOADING_ANIMATION } from './assets';
 import './ui.css';
 
 let openGate: () => void = () => undefined;
+let gateOpen = false;
 const gate = new Promise<void>((resolve) => {
-  openGate = resolve;
+  openGate = () => {
+    gateOpen = true;
+    resolve();
+  };
 });
 
 /**
@@ -33,15 +37,27 @@ const LottiePlayer = lazy(() => gate.then(() => import('lottie-react')).then((m)
 
 /** Norvo's loading animation, looping, in a box five times wider than high. */
 export function LoadingAnimation(props: { style?: CSSProperties; className?: string }) {
+  // Until the gate opens the box stays empty without a suspended player in it, which keeps the
+  // first screens' renders free of the lazy component's machinery.
+  const [allowed, setAllowed] = useState(gateOpen);
   useEffect(() => {
+    let live = true;
+    void gate.then(() => {
+      if (live) setAllowed(true);
+    });
     const timer = setTimeout(allowAnimationPlayer, START_SCREEN_PATIENCE_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
   return (
     <div className={`vex-loading ${props.className ?? ''}`} style={props.style} role="progressbar" aria-label="Chargement">
-      <Suspense fallback={null}>
-        <LottiePlayer src={assetUrl(LOADING_ANIMATION)} loop autoplay style={{ width: '100%', height: '100%' }} />
-      </Suspense>
+      {allowed && (
+        <Suspense fallback={null}>
+          <LottiePlayer src={assetUrl(LOADING_ANIMATION)} loop autoplay style={{ width: '100%', height: '100%' }} />
+        </Suspense>
+      )}
     </div>
   );
 }
