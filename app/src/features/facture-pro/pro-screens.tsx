@@ -21,7 +21,7 @@ import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
 import { themeManager } from '../../core/theme';
 import { assetUrl, DummyListingWidget, useWindowSize } from '../../core/ui';
-import { SpriteIcon } from '../../core/ui/sprite-icon';
+import { PlainIcon } from '../../core/ui/plain-icon';
 import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
@@ -223,15 +223,15 @@ export interface ProCardConfig<R extends ProInvoice> {
 }
 
 /**
- * A card's icon button: a plain button with its drawing from the shared sprite, in the look of a
- * clear, icon-only Ionic button. A list of cards builds a few of them on every scroll step, where
+ * A card's icon button: a plain button with a plain icon, in the look of a clear, icon-only Ionic
+ * button. A list of cards builds a few of them on every scroll step, where
  * an Ionic button and its icon element (each with its own shadow root) cost more than a frame can
  * spare.
  */
 function CardButton(props: { label: string; icon: string; iconClassName?: string; onClick: () => void }) {
   return (
     <button type="button" className={styles.cardButton} aria-label={props.label} onClick={props.onClick}>
-      <SpriteIcon icon={props.icon} className={props.iconClassName} />
+      <PlainIcon icon={props.icon} className={props.iconClassName} />
     </button>
   );
 }
@@ -240,7 +240,7 @@ function CardButton(props: { label: string; icon: string; iconClassName?: string
 export function CardRow(props: { icon: string; label: string; children: ReactNode }) {
   return (
     <div className={styles.row}>
-      <SpriteIcon icon={props.icon} className={styles.icon} />
+      <PlainIcon icon={props.icon} className={styles.icon} />
       <span>{props.label}</span>
       <span className={styles.value}>{props.children}</span>
     </div>
