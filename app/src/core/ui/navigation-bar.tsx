@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { PlainIcon } from './plain-icon';
 import './ui.css';
 
 /** One destination of the bottom bar or the rail. */
@@ -10,8 +10,10 @@ export interface NavBarItem {
   label: string;
 }
 
+// Drawn with the home's first frame: plain icons, where five icon elements, each with
+// its own shadow root and its drawing parsed into it, would lengthen that frame.
 function Icon(props: { icon: string | ReactNode }) {
-  return typeof props.icon === 'string' ? <IonIcon icon={props.icon} aria-hidden="true" /> : <>{props.icon}</>;
+  return typeof props.icon === 'string' ? <PlainIcon icon={props.icon} className="vex-nav-icon" /> : <>{props.icon}</>;
 }
 
 interface BarProps {
