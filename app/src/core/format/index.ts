@@ -34,8 +34,22 @@ function dayParts(d: Date | DateTime): DayParts {
 // Building a date formatter costs far more than using one (a list draws a date a row): one a locale.
 const longDateFormats = new Map<string, Intl.DateTimeFormat>();
 
+// A long list draws the same few days over and over as its rows come and go during a scroll:
+// each day is written once (a bounded store, emptied when full).
+const longDates = new Map<string, string>();
+
 function longDate(d: Date | DateTime, locale: string): string {
   const { y, m, d: day } = dayParts(d);
+  const key = `${locale} ${y}-${m}-${day}`;
+  const known = longDates.get(key);
+  if (known !== undefined) return known;
+  if (longDates.size >= 2000) longDates.clear();
+  const text = writeLongDate(y, m, day, locale);
+  longDates.set(key, text);
+  return text;
+}
+
+function writeLongDate(y: number, m: number, day: number, locale: string): string {
   const at = new Date(Date.UTC(2000, m - 1, day));
   at.setUTCFullYear(y);
   let format = longDateFormats.get(locale);

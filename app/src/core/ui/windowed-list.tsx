@@ -6,12 +6,14 @@ import { windowSize } from './window-size';
 /**
  * Calls `onEnd` each time the content's scroller arrives at its very end (once per arrival).
  * A plain passive listener on the scroller: lighter than the content element's own scroll
- * events, which measure the scroll again on every frame.
+ * events, which measure the scroll again on every frame. Given the element itself (not a ref),
+ * it follows the element when the content is drawn anew, as a list shown after its first load is.
  */
-export function useScrollEnd(content: RefObject<HTMLIonContentElement | null>, onEnd: () => void) {
+export function useScrollEnd(content: RefObject<HTMLIonContentElement | null> | HTMLIonContentElement | null, onEnd: () => void) {
   const handler = useRef(onEnd);
   handler.current = onEnd;
   useEffect(() => {
+    const element = content && 'current' in content ? content.current : content;
     let alive = true;
     let scroller: HTMLElement | null = null;
     let atEnd = false;
@@ -21,7 +23,7 @@ export function useScrollEnd(content: RefObject<HTMLIonContentElement | null>, o
       if (end && !atEnd) handler.current();
       atEnd = end;
     };
-    void content.current?.getScrollElement().then((el) => {
+    void element?.getScrollElement().then((el) => {
       if (!alive) return;
       scroller = el;
       el.addEventListener('scroll', onScroll, { passive: true });

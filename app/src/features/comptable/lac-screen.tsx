@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonTextarea } from '@ionic/react';
 import { closeOutline, handLeftOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useBackButton } from '../../core/navigation';
 import { assetUrl, LoadingAnimation } from '../../core/ui';
-import { WindowedList } from '../../core/ui/windowed-list';
+import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import {
   ComptablesLoadInProgress,
   ComptablesLoadSuccess,
@@ -31,18 +31,21 @@ export const SNACK_GREEN = '#2e7d32';
 export const SNACK_RED = '#c62828';
 export const SNACK_ORANGE = '#ef6c00';
 
-/** Sends the load-more event each time the list arrives at its very end. */
+/**
+ * Sends the load-more event each time the list arrives at its very end. `ref` goes on the list's
+ * content element, `content` to the windowed list inside it.
+ */
 export function useLoadMoreAtEnd(onEnd: () => void) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const atEnd = useRef(false);
-  const onScroll = async () => {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    const end = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
-    if (end && !atEnd.current) onEnd();
-    atEnd.current = end;
-  };
-  return { ref: content, scrollEvents: true, onIonScroll: () => void onScroll() };
+  const content = useRef<HTMLIonContentElement | null>(null);
+  // The content element is drawn once the first page is there, and again after a failure: the
+  // listener follows it.
+  const [element, setElement] = useState<HTMLIonContentElement | null>(null);
+  const ref = useCallback((el: HTMLIonContentElement | null) => {
+    content.current = el;
+    setElement(el);
+  }, []);
+  useScrollEnd(element, onEnd);
+  return { ref, content };
 }
 
 /** While `active`, the Escape key runs `onEscape` (a keyboard's way of going back from a dialog). */
@@ -87,12 +90,12 @@ export function LacScreen(props: { artisanId: number; searchText: string; search
     const shown = props.searchTouched ? all.filter((c) => comptableMatches(c, props.searchText)) : all;
     body = (
       <div className={`${styles.listCard} ${styles.fill}`}>
-        <IonContent {...scroll} data-testid="comptables-list">
+        <IonContent ref={scroll.ref} data-testid="comptables-list">
           <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
             <IonRefresherContent />
           </IonRefresher>
           <WindowedList
-            content={scroll.ref}
+            content={scroll.content}
             items={shown}
             estimateSize={200}
             itemKey={(c, i) => `${c.idComptable ?? 'x'}-${i}`}

@@ -80,12 +80,12 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
         </div>
         {shown.length > 0 ? (
           <div className={`${styles.listCard} ${styles.grow}`}>
-            <IonContent {...scroll} data-testid="demandes-list">
+            <IonContent ref={scroll.ref} data-testid="demandes-list">
               <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
                 <IonRefresherContent />
               </IonRefresher>
               <WindowedList
-                content={scroll.ref}
+                content={scroll.content}
                 items={shown}
                 estimateSize={150}
                 itemKey={(d, i) => `${d.idDemande ?? 'x'}-${i}`}
