@@ -306,8 +306,11 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   const onLongPress = useCallback((record: R) => handlers.current.onEdit(record), []);
   const onSwiped = useCallback((record: R, sliding: HTMLIonItemSlidingElement | null) => handlers.current.onSwiped(record, sliding), []);
   const figures = useMemo(() => getStatEntreData(props.stats), [props.stats]);
-  // Out of sight the carousel (its library, its slides) waits for an idle moment of its own.
+  // Out of sight the carousel (its library, its slides), the buttons and the rows each wait for
+  // an idle moment of their own, so that an answer to a hidden list is never drawn in one long task.
   const carousel = useDrawnOnceIdle();
+  const actions = useDrawnOnceIdle();
+  const rows = useDrawnOnceIdle();
 
   const renderRow = useCallback(
     (row: ShownRow<R>, index: number) =>
@@ -332,38 +335,46 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
         )}
       </div>
       <div className={styles.actions}>
-        <IonButton fill="outline" onClick={props.onRefresh} data-testid="refresh-counter">
-          <IonIcon slot="start" icon={refreshOutline} />
-          {`${props.response.results.length} / ${formatInt(props.response.count)}`}
-        </IonButton>
-        <IonButton onClick={props.onAdd}>
-          <IonIcon slot="start" icon={addOutline} />
-          Ajouter
-        </IonButton>
-        <IonButton
-          fill="clear"
-          aria-label="Télécharger le PDF"
-          onClick={() => void navigator.push(() => <PdfViewerScreen artisanId={userId} service={config.pdfService()} />)}
-        >
-          <IonIcon slot="icon-only" icon={downloadOutline} />
-        </IonButton>
+        {actions && (
+          <>
+            <IonButton fill="outline" onClick={props.onRefresh} data-testid="refresh-counter">
+              <IonIcon slot="start" icon={refreshOutline} />
+              {`${props.response.results.length} / ${formatInt(props.response.count)}`}
+            </IonButton>
+            <IonButton onClick={props.onAdd}>
+              <IonIcon slot="start" icon={addOutline} />
+              Ajouter
+            </IonButton>
+            <IonButton
+              fill="clear"
+              aria-label="Télécharger le PDF"
+              onClick={() => void navigator.push(() => <PdfViewerScreen artisanId={userId} service={config.pdfService()} />)}
+            >
+              <IonIcon slot="icon-only" icon={downloadOutline} />
+            </IonButton>
+          </>
+        )}
       </div>
       <div className={styles.listCard} style={{ height: height / 2 }}>
         <IonContent ref={content} data-testid="operations-list">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              props.onRefresh();
-              void e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-          {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
-          {/* Only the rows in sight (and a few around) are in the page. */}
-          <IonList lines="full">
-            <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} lightWhileScrolling />
-          </IonList>
+          {rows && (
+            <>
+              <IonRefresher
+                slot="fixed"
+                onIonRefresh={(e) => {
+                  props.onRefresh();
+                  void e.detail.complete();
+                }}
+              >
+                <IonRefresherContent />
+              </IonRefresher>
+              {props.shown.length === 0 && <div className={styles.noResult}>Aucun résultat</div>}
+              {/* Only the rows in sight (and a few around) are in the page. */}
+              <IonList lines="full">
+                <WindowedList content={content} items={props.shown} estimateSize={ROW_HEIGHT} itemKey={rowKey} renderItem={renderRow} lightWhileScrolling />
+              </IonList>
+            </>
+          )}
         </IonContent>
       </div>
     </div>
