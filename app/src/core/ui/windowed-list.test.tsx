@@ -40,7 +40,7 @@ describe('WindowedList out of sight', () => {
     expect(cells()).toEqual(['1 entier', '2 entier', '3 entier']);
   });
 
-  it('draws light rows where it is not shown, then makes them whole a few a frame', async () => {
+  it('draws light rows where it is not shown, then makes them whole one at a time', async () => {
     render(<List shown={false} />);
     expect(cells()).toEqual(['1 léger', '2 léger', '3 léger']);
     await waitFor(() => expect(cells()).toEqual(['1 entier', '2 entier', '3 entier']));

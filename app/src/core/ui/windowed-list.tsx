@@ -51,7 +51,7 @@ export interface WindowedListProps<T> {
    * Rows that come into sight during a scroll are drawn light (`useLightRow()` is true in them),
    * when a whole row costs more to build than a frame allows (Ionic items, their icons and
    * gestures): the same look in plain elements. Such a row becomes whole once the scroll stops,
-   * a few a frame.
+   * one at a time, each in an idle moment.
    */
   lightWhileScrolling?: boolean;
   /** Rows drawn beyond each edge of the scroller, so a quick scroll does not show a blank. */
@@ -138,7 +138,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   rows.shouldAdjustScrollPositionOnItemSizeChange = () => false;
 
   const virtual = rows.getVirtualItems();
-  // Out of sight, rows are drawn light too and made whole a few a frame: a hidden section's
+  // Out of sight, rows are drawn light too and made whole one at a time: a hidden section's
   // answer then never builds a screenful of whole rows in one task.
   return (
     <div ref={list} className={props.className} data-testid={props.testId} style={{ position: 'relative', height: rows.getTotalSize() }}>
@@ -187,23 +187,35 @@ const Row = memo(function Row<T>(props: RowProps<T>) {
   return <LightRow.Provider value={!whole}>{props.render(props.item, props.index)}</LightRow.Provider>;
 }) as <T>(props: RowProps<T>) => ReactNode;
 
-/** Light rows become whole rows a few a frame, so that the stop of a scroll does not stall. */
+type IdleScheduler = (run: () => void, options?: { timeout: number }) => number;
+
+/**
+ * Light rows become whole rows one at a time, each in an idle moment of its own (at the latest
+ * half a second on, so that a busy page still gets them): building a whole row costs about a frame
+ * on a modest phone, and two in one frame are a visible stall when a scroll stops.
+ */
 const upgrades = {
   queue: new Set<() => void>(),
-  frame: 0,
+  pending: false,
   add(upgrade: () => void): () => void {
     this.queue.add(upgrade);
-    if (!this.frame) this.frame = requestAnimationFrame(() => this.run());
+    this.schedule();
     return () => this.queue.delete(upgrade);
   },
+  schedule() {
+    if (this.pending) return;
+    this.pending = true;
+    const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+    if (idle) idle(() => this.run(), { timeout: 500 });
+    else requestAnimationFrame(() => this.run());
+  },
   run() {
-    this.frame = 0;
-    let done = 0;
+    this.pending = false;
     for (const upgrade of this.queue) {
       this.queue.delete(upgrade);
       upgrade();
-      if (++done === 2) break;
+      break;
     }
-    if (this.queue.size > 0) this.frame = requestAnimationFrame(() => this.run());
+    if (this.queue.size > 0) this.schedule();
   },
 };
