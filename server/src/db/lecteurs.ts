@@ -63,6 +63,15 @@ export class Lecteurs {
     }
   }
 
+  /**
+   * Starts every thread now. Done with the server: a thread's start (about 10 MB and a few
+   * tens of milliseconds) then falls on no answer, where the first large results would
+   * otherwise pay for all of them at once.
+   */
+  demarrerTous(): void {
+    while (!this.ferme && this.nombre < this.taille) this.libres.push(this.demarrer());
+  }
+
   async close(): Promise<void> {
     this.ferme = true;
     const tous = [...this.libres, ...this.enCours.keys()];

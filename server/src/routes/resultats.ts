@@ -141,7 +141,10 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
   // Threads that write the period results' lists; an in-memory database is read here instead.
   const fichier = fichierDe(ctx.db);
   const lecteurs = fichier && ctx.config.resultReaders > 0 ? new Lecteurs(fichier, ctx.config.resultReaders) : null;
-  if (lecteurs) root.addHook('onClose', () => lecteurs.close());
+  if (lecteurs) {
+    root.addHook('onReady', async () => lecteurs.demarrerTous());
+    root.addHook('onClose', () => lecteurs.close());
+  }
   // Read by the artisan, and by an accountant in an active collaboration with them.
   const reader = { onRequest: signedIn(root) };
 
