@@ -10,3 +10,37 @@ export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number)
   else if (fallbackMs > 0) setTimeout(run, fallbackMs);
   else run();
 }
+
+/**
+ * Tasks run one per idle moment, in the order they were added (each at the latest `timeoutMs`
+ * after its turn comes): for work that is cheap alone but a stall when many pieces of it land
+ * in one frame. `add` answers the task's removal.
+ */
+export function idleQueue(timeoutMs: number, fallbackMs: number): { add(task: () => void): () => void } {
+  const queue = new Set<() => void>();
+  let waiting = false;
+  const next = () => {
+    if (waiting || queue.size === 0) return;
+    waiting = true;
+    whenIdle(
+      () => {
+        waiting = false;
+        const [task] = queue;
+        if (task) {
+          queue.delete(task);
+          task();
+        }
+        next();
+      },
+      timeoutMs,
+      fallbackMs,
+    );
+  };
+  return {
+    add(task) {
+      queue.add(task);
+      next();
+      return () => queue.delete(task);
+    },
+  };
+}

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { whenIdle } from '../helpers/when-idle';
+import { idleQueue } from '../helpers/when-idle';
 
 const InSight = createContext(true);
 
@@ -36,25 +36,4 @@ export function useDrawnOnceIdle(): boolean {
 }
 
 /** The waiting parts, drawn one per idle moment in the order they asked. */
-const idleTurns = {
-  queue: new Set<() => void>(),
-  waiting: false,
-  add(draw: () => void): () => void {
-    this.queue.add(draw);
-    this.next();
-    return () => this.queue.delete(draw);
-  },
-  next() {
-    if (this.waiting || this.queue.size === 0) return;
-    this.waiting = true;
-    whenIdle(() => {
-      this.waiting = false;
-      const [draw] = this.queue;
-      if (draw) {
-        this.queue.delete(draw);
-        draw();
-      }
-      this.next();
-    }, 1000, 50);
-  },
-};
+const idleTurns = idleQueue(1000, 50);

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { idleQueue } from '../helpers/when-idle';
 import { useInSight } from './in-sight';
 import { windowSize } from './window-size';
 
@@ -187,35 +188,9 @@ const Row = memo(function Row<T>(props: RowProps<T>) {
   return <LightRow.Provider value={!whole}>{props.render(props.item, props.index)}</LightRow.Provider>;
 }) as <T>(props: RowProps<T>) => ReactNode;
 
-type IdleScheduler = (run: () => void, options?: { timeout: number }) => number;
-
 /**
  * Light rows become whole rows one at a time, each in an idle moment of its own (at the latest
  * half a second on, so that a busy page still gets them): building a whole row costs about a frame
  * on a modest phone, and two in one frame are a visible stall when a scroll stops.
  */
-const upgrades = {
-  queue: new Set<() => void>(),
-  pending: false,
-  add(upgrade: () => void): () => void {
-    this.queue.add(upgrade);
-    this.schedule();
-    return () => this.queue.delete(upgrade);
-  },
-  schedule() {
-    if (this.pending) return;
-    this.pending = true;
-    const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-    if (idle) idle(() => this.run(), { timeout: 500 });
-    else requestAnimationFrame(() => this.run());
-  },
-  run() {
-    this.pending = false;
-    for (const upgrade of this.queue) {
-      this.queue.delete(upgrade);
-      upgrade();
-      break;
-    }
-    if (this.queue.size > 0) this.schedule();
-  },
-};
+const upgrades = idleQueue(500, 16);
