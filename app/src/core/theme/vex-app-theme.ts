@@ -305,7 +305,6 @@ export function themeStyleSheet(): string {
 
 /** The id of the theme variables' style element (written into the page by the build too). */
 export const THEME_STYLE_ID = 'vex-theme-variables';
-const STYLE_ID = THEME_STYLE_ID;
 
 /** Where the chosen mode is mirrored for reading without waiting, before any other script. */
 export const THEME_MIRROR_KEY = 'norvo.themeMode';
@@ -320,9 +319,9 @@ export function earlyAppearanceScript(): string {
 
 /** Adds the theme variables to the document once (no-op outside a browser). */
 export function installThemeStyles(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): void {
-  if (!doc || doc.getElementById(STYLE_ID)) return;
+  if (!doc || doc.getElementById(THEME_STYLE_ID)) return;
   const style = doc.createElement('style');
-  style.id = STYLE_ID;
+  style.id = THEME_STYLE_ID;
   style.textContent = themeStyleSheet();
   doc.head.prepend(style);
 }
