@@ -88,13 +88,20 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
             });
           }
           return;
-        case AuthentificationStatus.unauthenticated:
-          void navigator.setRoot(() => <AuthScreen />).then(() => {
+        case AuthentificationStatus.unauthenticated: {
+          // What a sign-in needs next (the homes' wiring and the artisan's home) is fetched while
+          // the user types, not after "Connexion"; the registration form's code waits for it, so
+          // a slow line carries the sign-in's own requests first.
+          let fetched: (done: Promise<unknown>) => void = () => undefined;
+          const signInCode = new Promise<unknown>((resolve) => {
+            fetched = resolve;
+          });
+          void navigator.setRoot(() => <AuthScreen fetchAfter={signInCode} />).then(() => {
             firstScreenUp();
-            // What a session needs next is fetched while the user types, not after "Connexion".
-            whenIdle(() => void registry.ready().catch(() => undefined), 3000, 500);
+            whenIdle(() => fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined)), 3000, 500);
           });
           return;
+        }
         default:
           return;
       }

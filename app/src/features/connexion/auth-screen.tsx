@@ -16,8 +16,9 @@ const loadInscription = () => import('../inscription/inscription-screen');
 /**
  * The signed-out screen: logo, the "Se connecter" / "S'inscrire" selector and both forms.
  * Both forms stay mounted, so what was typed in one survives a switch to the other.
+ * `fetchAfter`: the registration form's code is fetched ahead only once this settles.
  */
-export function AuthScreen() {
+export function AuthScreen(props: { fetchAfter?: Promise<unknown> }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [wanted, setWanted] = useState(false);
   const registry = useRegistry();
@@ -26,9 +27,17 @@ export function AuthScreen() {
     lazy(() => Promise.all([loadInscription(), registry.ready()]).then(([m]) => ({ default: m.InscriptionScreen }))),
   );
 
+  // Fetched ahead, once what comes first is in, so that "S'inscrire" opens at once.
+  const { fetchAfter } = props;
   useEffect(() => {
-    whenIdle(() => setWanted(true), 1500, 300);
-  }, []);
+    let live = true;
+    void (fetchAfter ?? Promise.resolve()).then(() => {
+      whenIdle(() => live && setWanted(true), 1500, 300);
+    });
+    return () => {
+      live = false;
+    };
+  }, [fetchAfter]);
 
   const select = (index: number) => {
     if (index === 1) setWanted(true);
