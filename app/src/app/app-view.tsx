@@ -14,10 +14,15 @@ import { installOfflineShellSoon } from './offline-shell';
 import { removeStartScreen, SplashPage } from './splash-page';
 import './app.css';
 
-/** Asks for the signed-in artisan's record, once the homes' holders are wired. */
-function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () => boolean = () => true): Promise<void> {
+/**
+ * Asks for the signed-in artisan's record, once the homes' holders are wired; when the home is
+ * about to be built, also for the figures its first section opens on.
+ */
+function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () => boolean = () => true, homeNext = false): Promise<void> {
   return Promise.all([import('./home-wiring'), registry.ready()]).then(([wiring]) => {
-    if (stillWanted()) wiring.fetchArtisan(registry, userId);
+    if (!stillWanted()) return;
+    wiring.fetchArtisan(registry, userId);
+    if (homeNext) wiring.readHomeAhead(registry, userId);
   });
 }
 
@@ -78,7 +83,7 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
       switch (state.status) {
         case AuthentificationStatus.authenticated:
           if (state.role === 'artisan') {
-            const wired = fetchArtisan(registry, state.user.id, current);
+            const wired = fetchArtisan(registry, state.user.id, current, true);
             void Promise.all([loadHomeArtisan(), wired]).then(([{ HomeArtisan }]) => {
               if (current()) void navigator.setRoot(() => <HomeArtisan />).then(firstScreenUp);
             });

@@ -34,6 +34,9 @@ import { AuthentificationService } from '../features/session/authentification-se
  * The services of the homes and their screens, each created once, and their shared holders,
  * registered after the session's own (see app-state.ts), with the registration form's.
  */
+// The services each registry's homes were wired with, for what is asked before a home is built.
+const resultatServices = new WeakMap<HolderRegistry, ResultatService>();
+
 export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): void {
   const artisanService = new ArtisanService();
   const compagnieService = new CompagnieService();
@@ -54,6 +57,7 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   services.set(EntreService, entreService);
   services.set(SortieService, sortieService);
   services.set(ResultatService, resultatService);
+  resultatServices.set(r, resultatService);
   services.set(LibelleFactureService, libelleFactureService);
   services.set(FfService, ffService);
   services.set(FcService, fcService);
@@ -93,4 +97,12 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
 /** Asks for the signed-in artisan's record (the home shows it). */
 export function fetchArtisan(r: HolderRegistry, userId: number): void {
   r.get(ArtisanBloc).add(new GetArtisanEvent(userId));
+}
+
+/**
+ * Asks for the figures "Accueil" opens on (this year's results) beside the artisan's record: they
+ * need only the user, so they no longer wait for the record and the home's drawing.
+ */
+export function readHomeAhead(r: HolderRegistry, userId: number): void {
+  resultatServices.get(r)?.readAhead(new Date().getFullYear(), userId);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
 import { blocTest } from '../../core/bloc/testing';
 import { Float } from '../../core/json';
@@ -65,6 +65,49 @@ describe('Resultat_1_Bloc', () => {
     await h.login();
     h.peer.script('GET', '/achatsVentesStats/7/2024', response);
     await blocTest<Resultat_1_State, Resultat_1_Bloc>({ build, act: (b) => b.add(new ResultatAnnuelInit(7, 2024)), expect: [new Resultat_1_OperationFailure(message)] });
+  });
+});
+
+describe('yearly results asked ahead', () => {
+  it('answers the first ask of the same year from the request already sent, and only that one', async () => {
+    await h.login('t1');
+    h.peer.json('GET', '/achatsVentesStats/7/2026', annee(5000, 1000));
+    h.peer.json('GET', '/achatsVentesStats/7/2025', annee(2025, 1000));
+    const service = new ResultatService();
+    service.readAhead(2026, 7);
+    await blocTest<Resultat_1_State, Resultat_1_Bloc>({
+      build: () => new Resultat_1_Bloc(service),
+      act: async (b) => {
+        b.add(new ResultatAnnuelInit(7, 2026));
+        await b.settle();
+        // Later asks go to the server, as before.
+        h.peer.json('GET', '/achatsVentesStats/7/2026', annee(6000, 1000));
+        b.add(new UpdateAnnee(7, 2026));
+        await b.settle();
+      },
+      expect: [new ResultatAnnuelLoadSuccess(attendu(5000, 1000)), new Resultat_1_LoadInProgress(), new ResultatAnnuelLoadSuccess(attendu(6000, 1000))],
+    });
+    // Another year, or another artisan, is never answered with what was asked ahead.
+    service.readAhead(2026, 7);
+    expect(await service.fetchResultatsAnnuel(2025, 7)).toEqual(attendu(2025, 1000));
+    expect(h.peer.requests.map((r) => r.path)).toEqual(['/achatsVentesStats/7/2026', '/achatsVentesStats/7/2026', '/achatsVentesStats/7/2026', '/achatsVentesStats/7/2025']);
+  });
+
+  it('is not kept for long: a screen built much later asks again', async () => {
+    await h.login('t1');
+    h.peer.json('GET', '/achatsVentesStats/7/2026', annee(5000, 1000));
+    const service = new ResultatService();
+    const now = Date.now();
+    service.readAhead(2026, 7);
+    await vi.waitFor(() => expect(h.peer.requests).toHaveLength(1));
+    h.peer.json('GET', '/achatsVentesStats/7/2026', annee(7000, 1000));
+    const later = vi.spyOn(Date, 'now').mockReturnValue(now + 31_000);
+    try {
+      expect(await service.fetchResultatsAnnuel(2026, 7)).toEqual(attendu(7000, 1000));
+    } finally {
+      later.mockRestore();
+    }
+    expect(h.peer.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /achatsVentesStats/7/2026', 'GET /achatsVentesStats/7/2026']);
   });
 });
 

@@ -7,8 +7,24 @@ import { fetchAndSaveReport } from '../pdf/pdf-loader-service';
 import { Resultat } from './models/resultat';
 import { ResultatsAnnuels } from './models/resultats-annuels';
 
+/** How long a yearly result asked ahead waits for the screen that shows it. */
+const READ_AHEAD_MS = 30_000;
+
 /** Results of a period and of a year, and the results report. */
 export class ResultatService implements PdfLoaderService {
+  private ahead: { key: string; answer: Promise<ResultatsAnnuels>; until: number } | null = null;
+
+  /**
+   * Asks for the yearly results of `annee` now, before the screen that shows them is built: its
+   * own first ask within a short while gets this answer instead of sending the request again.
+   */
+  readAhead(annee: number, artisanId: number): void {
+    const answer = this.requestResultatsAnnuel(annee, artisanId);
+    // Nobody may come for it: an unused failure is not an error of its own.
+    answer.catch(() => undefined);
+    this.ahead = { key: `${artisanId}/${annee}`, answer, until: Date.now() + READ_AHEAD_MS };
+  }
+
   /** Income, charges and the lists of the period [startDate, endDate]. */
   async fetchResultatsEntreDeuxDates(startDate: Date, endDate: Date, artisanId: number): Promise<Resultat> {
     const response = await VexHttpHelper.makeRequest(`/resultats/${formatDay(startDate)}/${formatDay(endDate)}/${artisanId}`, 'GET', {
@@ -19,7 +35,14 @@ export class ResultatService implements PdfLoaderService {
   }
 
   /** The monthly sales and purchases of `annee` and their totals. */
-  async fetchResultatsAnnuel(annee: number, artisanId: number): Promise<ResultatsAnnuels> {
+  fetchResultatsAnnuel(annee: number, artisanId: number): Promise<ResultatsAnnuels> {
+    const ahead = this.ahead;
+    this.ahead = null;
+    if (ahead && ahead.key === `${artisanId}/${annee}` && Date.now() < ahead.until) return ahead.answer;
+    return this.requestResultatsAnnuel(annee, artisanId);
+  }
+
+  private async requestResultatsAnnuel(annee: number, artisanId: number): Promise<ResultatsAnnuels> {
     const response = await VexHttpHelper.makeRequest(`/achatsVentesStats/${artisanId}/${annee}`, 'GET', { useToken: true });
     if (!isSuccess(response)) throw new VexExceptions('Echec lors du chargement des résultats annuels');
     return ResultatsAnnuels.fromJson(parseJson(response.body));
