@@ -95,8 +95,7 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
           return;
         case AuthentificationStatus.unauthenticated: {
           // What a sign-in needs next (the homes' wiring and the artisan's home) is fetched while
-          // the user types, not after "Connexion"; the registration form's code waits for it, so
-          // a slow line carries the sign-in's own requests first.
+          // the user types, not after "Connexion"; the registration screen is fetched after it.
           let fetched: (done: Promise<unknown>) => void = () => undefined;
           const signInCode = new Promise<unknown>((resolve) => {
             fetched = resolve;

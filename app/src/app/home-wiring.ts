@@ -30,13 +30,13 @@ import { ParametreService } from '../features/parametres/parametre-service';
 import { SignupCubit } from '../features/inscription/signup-cubit';
 import { AuthentificationService } from '../features/session/authentification-service';
 
+// The services each registry's homes were wired with, for what is asked before a home is built.
+const resultatServices = new WeakMap<HolderRegistry, ResultatService>();
+
 /**
  * The services of the homes and their screens, each created once, and their shared holders,
  * registered after the session's own (see app-state.ts), with the registration form's.
  */
-// The services each registry's homes were wired with, for what is asked before a home is built.
-const resultatServices = new WeakMap<HolderRegistry, ResultatService>();
-
 export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): void {
   const artisanService = new ArtisanService();
   const compagnieService = new CompagnieService();

@@ -16,7 +16,7 @@ const loadInscription = () => import('../inscription/inscription-screen');
 /**
  * The signed-out screen: logo, the "Se connecter" / "S'inscrire" selector and both forms.
  * Both forms stay mounted, so what was typed in one survives a switch to the other.
- * `fetchAfter`: the registration form's code is fetched ahead only once this settles.
+ * `fetchAfter`: the registration screen is fetched ahead only once this settles.
  */
 export function AuthScreen(props: { fetchAfter?: Promise<unknown> }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
