@@ -10,6 +10,7 @@ import { AuthentificationBloc, type AuthentificationState } from '../features/se
 import { AuthentificationStatus } from '../features/session/authentification-status';
 import { preloadToasts } from '../core/helpers/toast';
 import { whenIdle } from '../core/helpers/when-idle';
+import { preloadAnimationPlayer } from '../core/ui/loading-animation';
 import { installOfflineShellSoon } from './offline-shell';
 import { removeStartScreen, SplashPage } from './splash-page';
 import './app.css';
@@ -94,15 +95,16 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
           }
           return;
         case AuthentificationStatus.unauthenticated: {
-          // What a sign-in needs next (the homes' wiring and the artisan's home) is fetched while
-          // the user types, not after "Connexion"; the registration screen is fetched after it.
+          // What a sign-in needs next (the homes' wiring and the artisan's home, then the player of
+          // the animation that replaces "Connexion") is fetched while the user types, not after
+          // "Connexion"; the registration screen is fetched after it.
           let fetched: (done: Promise<unknown>) => void = () => undefined;
           const signInCode = new Promise<unknown>((resolve) => {
             fetched = resolve;
           });
           void navigator.setRoot(() => <AuthScreen fetchAfter={signInCode} />).then(() => {
             firstScreenUp();
-            whenIdle(() => fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined)), 3000, 500);
+            whenIdle(() => fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined).then(preloadAnimationPlayer)), 3000, 500);
           });
           return;
         }

@@ -33,7 +33,16 @@ export function useAllowAnimationPlayerWhenIdle(): void {
 const START_SCREEN_PATIENCE_MS = 2500;
 
 // The player is a sizeable library: it is fetched only once the gate is open.
-const LottiePlayer = lazy(() => gate.then(() => import('lottie-react')).then((m) => ({ default: m.LottieLight })));
+const loadPlayer = () => gate.then(() => import('lottie-react'));
+const LottiePlayer = lazy(() => loadPlayer().then((m) => ({ default: m.LottieLight })));
+
+/**
+ * Fetches the player ahead, once the gate is open, so that the next animation plays at once
+ * instead of fetching it then (on a slow line, beside the request it shows the wait for).
+ */
+export function preloadAnimationPlayer(): Promise<unknown> {
+  return loadPlayer().catch(() => undefined);
+}
 
 /** Norvo's loading animation, looping, in a box five times wider than high. */
 export function LoadingAnimation(props: { style?: CSSProperties; className?: string }) {
