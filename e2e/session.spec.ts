@@ -61,16 +61,25 @@ test.describe('a newcomer', () => {
   });
 
   test('reaches the artisan home as "demo", and comes straight back to it after a reload', async ({ page }) => {
+    // "Accueil"'s figures are asked for as the session opens, and only once each time.
+    const yearly: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/achatsVentesStats/')) yearly.push(new URL(r.url()).pathname);
+    });
     await openLoginScreen(page);
     await submitLogin(page, DEMO_ARTISAN.username, DEMO_ARTISAN.password);
     await expect(page.getByTestId('home-artisan')).toBeVisible();
     await expect(page.getByTestId('auth-screen')).toHaveCount(0);
+    await expect(page.getByTestId('total-produits').first()).toBeVisible();
 
     // On the way back in, the start screen leads straight home: the login screen never shows.
     await watchScreens(page, ['splash-page', 'auth-screen', 'home-artisan']);
     await page.reload();
     await expect(page.getByTestId('home-artisan')).toBeVisible();
     expect(await seenScreens(page)).toEqual(['splash-page', 'home-artisan']);
+    await expect(page.getByTestId('total-produits').first()).toBeVisible();
+    const year = new Date().getFullYear();
+    expect(yearly).toEqual([`/api/achatsVentesStats/1/${year}`, `/api/achatsVentesStats/1/${year}`]);
   });
 
   test('reaches the accountant home as "comptable", and leaves it with "Déconnexion"', async ({ page }) => {
