@@ -133,6 +133,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     measureElement: measure,
     // A scroll counts as stopped after a short still moment, not between two slow frames of it.
     isScrollingResetDelay: 300,
+    // The rows that come into sight are drawn in a task of their own, not inside the scroll's
+    // event: the frame that moves the list is not held back by them, and the few rows drawn
+    // beyond each edge cover the moment until they are.
+    useFlushSync: false,
   });
   // Rows all have about the same height: a row measured anew never moves what is in sight (and
   // a list built hidden does not scroll itself, which would ask for another page).
