@@ -63,6 +63,8 @@ try {
       req.onsuccess = () => resolve(undefined);
       req.onerror = () => reject(req.error);
     }));
+    // What the sign-out also leaves beside them: the record that no login is stored.
+    await page.evaluate(() => localStorage.setItem('norvo.loginStored', '0'));
     repeat.push(await openUntilLoginForm(page, await throttled(context, page), url, 120_000));
     if (process.env.BENCH_DETAILS) {
       console.log(await page.evaluate(() => JSON.stringify({

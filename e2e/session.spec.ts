@@ -92,6 +92,14 @@ test.describe('a newcomer', () => {
     await home.getByRole('button', { name: 'Déconnexion' }).click();
     await expect(loginForm(page).username).toBeVisible();
     await expect(page.getByTestId('home-comptable')).toHaveCount(0);
+
+    // Signed out, a reload opens the login screen again, and signing in from it still leads home.
+    await page.reload();
+    await expect(loginForm(page).username).toBeVisible();
+    await expect(page.getByTestId('home-comptable')).toHaveCount(0);
+    await submitLogin(page, DEMO_COMPTABLE.username, DEMO_COMPTABLE.password);
+    await expect(home.getByText('Bonjour, comptable')).toBeVisible();
+    await expect(page.getByTestId('auth-screen')).toHaveCount(0);
   });
 
   test('opens no home for a role Norvo does not know', async ({ page }) => {

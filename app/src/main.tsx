@@ -9,7 +9,7 @@ import '@ionic/react/css/typography.css';
 import { App } from './app/app';
 import { runStartSequence } from './app/start-sequence';
 import { platform, preparePlatform } from './core/platform';
-import { prefs } from './core/storage';
+import { loginStoredAtStart, prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { hideUnnamedIcons } from './core/ui/decorative-icons';
 
@@ -22,12 +22,15 @@ async function main(): Promise<void> {
   // The session's first question is what the last login stored: the device's database opens
   // while the first frame is drawn instead of after it.
   void platform.secureStorage.get('username').catch(() => undefined);
+  // Read before anything of this start is recorded: a device with no login stored opens on the
+  // login screen in the first frame, without waiting for the encrypted storage to say so.
+  const signedOut = loginStoredAtStart() === false;
   // The first frame already wears the saved theme; the preference store confirms it later.
   const savedThemeMode = themeManager.loadSync();
   const sharedPreferences = prefs;
   const root = document.getElementById('root');
   if (!root) throw new Error('#root absent de index.html');
-  createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} />);
+  createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} signedOut={signedOut} />);
   // The interface is up; the device steps follow without holding it back.
   void themeManager.load();
   await runStartSequence();

@@ -46,7 +46,7 @@ const loadHomeComptable = () => import('../features/accueil/home-comptable');
  * screen, and every new session state decides which home (or the login screen) replaces
  * the whole stack.
  */
-export function AppView(_props: { savedThemeMode: ThemeMode }) {
+export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; signedOut?: boolean }) {
   // The saved mode was applied by the start sequence; re-rendering on a change is enough,
   // since the theme itself lives on the document root.
   useThemeMode();
@@ -71,16 +71,39 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
     }
   });
 
-  // A layout effect: a session already decided (nothing stored on this device) opens its first
-  // screen in the same frame instead of after a paint of the start screen.
+  // A layout effect: a session already decided, or a device known to hold no login
+  // (`signedOut`), opens its first screen in the same frame instead of after a paint of the
+  // start screen.
   useLayoutEffect(() => {
     let last: AuthentificationState | null = null;
+    // What a sign-in needs next (the homes' wiring and the artisan's home, then the player of
+    // the animation that replaces "Connexion") is fetched while the user types, not after
+    // "Connexion"; the registration screen is fetched after it. The login screen is drawn on its
+    // own: nothing is pushed above it, and the stack comes with the home that replaces it.
+    const openSignedOut = () => {
+      let fetched: (done: Promise<unknown>) => void = () => undefined;
+      const signInCode = new Promise<unknown>((resolve) => {
+        fetched = resolve;
+      });
+      void navigator.setRoot(() => <AuthScreen fetchAfter={signInCode} />, { alone: true }).then(() => {
+        firstScreenUp();
+        whenIdle(() => fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined).then(preloadAnimationPlayer)), 3000, 500);
+      });
+    };
     let generation = 0;
+    // Opened before the session has answered: its first answer, when it says the same, is not
+    // drawn again.
+    let openedAhead = false;
     const onState = (state: AuthentificationState) => {
       if (state === last) return;
       last = state;
       const mine = ++generation;
       const current = () => mine === generation;
+      if (state.status !== AuthentificationStatus.unknown) {
+        const ahead = openedAhead;
+        openedAhead = false;
+        if (ahead && state.status === AuthentificationStatus.unauthenticated) return;
+      }
       switch (state.status) {
         case AuthentificationStatus.authenticated:
           if (state.role === 'artisan') {
@@ -94,29 +117,22 @@ export function AppView(_props: { savedThemeMode: ThemeMode }) {
             });
           }
           return;
-        case AuthentificationStatus.unauthenticated: {
-          // What a sign-in needs next (the homes' wiring and the artisan's home, then the player of
-          // the animation that replaces "Connexion") is fetched while the user types, not after
-          // "Connexion"; the registration screen is fetched after it.
-          let fetched: (done: Promise<unknown>) => void = () => undefined;
-          const signInCode = new Promise<unknown>((resolve) => {
-            fetched = resolve;
-          });
-          void navigator.setRoot(() => <AuthScreen fetchAfter={signInCode} />).then(() => {
-            firstScreenUp();
-            whenIdle(() => fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined).then(preloadAnimationPlayer)), 3000, 500);
-          });
+        case AuthentificationStatus.unauthenticated:
+          openSignedOut();
           return;
-        }
         default:
           return;
       }
     };
     const unsubscribe = session.subscribe(onState);
+    if (signedOut && session.state.status === AuthentificationStatus.unknown) {
+      openedAhead = true;
+      openSignedOut();
+    }
     // The session may already have moved before this effect ran.
     onState(session.state);
     return unsubscribe;
-  }, [session, registry]);
+  }, [session, registry, signedOut]);
 
   return (
     <>

@@ -7,7 +7,7 @@ import { createAppState } from './app-state';
 import { AppView } from './app-view';
 
 /** The root: creates the services and shared holders once and offers them to every screen. */
-export function App(props: { savedThemeMode: ThemeMode; sharedPreferences: Preferences }) {
+export function App(props: { savedThemeMode: ThemeMode; sharedPreferences: Preferences; signedOut?: boolean }) {
   const [appState] = useState(() => createAppState(props.sharedPreferences));
 
   useEffect(() => () => void appState.dispose(), [appState]);
@@ -15,7 +15,7 @@ export function App(props: { savedThemeMode: ThemeMode; sharedPreferences: Prefe
   return (
     <BlocProvider registry={appState.registry} services={appState.services}>
       <IonApp>
-        <AppView savedThemeMode={props.savedThemeMode} />
+        <AppView savedThemeMode={props.savedThemeMode} signedOut={props.signedOut} />
       </IonApp>
     </BlocProvider>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
@@ -22,11 +22,18 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
   // The start page is drawn on its own, without the stack's machinery (a cheap phone shows it
   // sooner); the stack is mounted with the first page the app asks for, as its root.
   const [first, setFirst] = useState<{ render: PageRender } | null>(null);
+  // A first page drawn without the stack; it stays beneath the stack until the stack's first
+  // page is shown, so that nothing blank comes between them.
+  const [alone, setAlone] = useState<ReactElement | null>(null);
   const { onFirstPageShown } = props;
 
   // Before any effect of the frame around it: the session may ask for the first page from its
   // own layout effect.
-  useLayoutEffect(() => navigator.awaitFirstRoot((render) => setFirst({ render })), []);
+  useLayoutEffect(() => navigator.awaitFirstRoot((render, single) => (single ? setAlone(render()) : setFirst({ render }))), []);
+  // The page drawn alone is on screen in this very commit.
+  useLayoutEffect(() => {
+    if (alone && !first) onFirstPageShown?.();
+  }, [alone, first, onFirstPageShown]);
 
   // Attached in the commit that mounts the stack, before the stack can show its first page.
   useLayoutEffect(() => {
@@ -38,6 +45,7 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
       if (!shown) {
         shown = true;
         onFirstPageShown?.();
+        setAlone(null);
       }
       void navigator.refresh();
     };
@@ -97,6 +105,11 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
 
   // Pages are popped by the back button and their own controls only: an edge swipe (the
   // start of a row swipe, a carousel drag) must never pull the page away.
-  if (!first) return props.root();
-  return <IonNav ref={ref} root={first.render} swipeGesture={false} />;
+  if (!first) return alone ?? props.root();
+  return (
+    <>
+      {alone}
+      <IonNav ref={ref} root={first.render} swipeGesture={false} />
+    </>
+  );
 }

@@ -68,6 +68,33 @@ describe('VexNavigator', () => {
     expect(firsts).toHaveLength(1);
   });
 
+  it('draws a first page alone without a stack; the next root mounts the stack', async () => {
+    const nav = new VexNavigator();
+    const firsts: [unknown, boolean][] = [];
+    nav.awaitFirstRoot((render, alone) => firsts.push([render, alone]));
+    const login = () => null as never;
+    const home = () => null as never;
+    // Settled at once: no stack has to be mounted for it.
+    await nav.setRoot(login, { alone: true });
+    expect(firsts).toEqual([[login, true]]);
+    expect(nav.canGoBack()).toBe(false);
+
+    const shown = nav.setRoot(home);
+    expect(firsts).toEqual([
+      [login, true],
+      [home, false],
+    ]);
+    const stack = new Stack();
+    stack.pages = [home];
+    nav.attach(stack);
+    await shown;
+    expect(stack.log).toEqual([]);
+    // Once the stack is there, even a page asked for alone replaces its root as usual.
+    await nav.setRoot(login, { alone: true });
+    expect(stack.log).toEqual(['setRoot']);
+    expect(firsts).toHaveLength(2);
+  });
+
   it('lands a push made right after a slow setRoot on the new stack; replaces the whole stack', async () => {
     const nav = new VexNavigator();
     const stack = new Stack();

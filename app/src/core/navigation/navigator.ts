@@ -70,7 +70,7 @@ export class VexNavigator {
   private chain: Promise<unknown> = Promise.resolve();
   private depth = 0;
   private readonly listeners = new Set<() => void>();
-  private onFirstRoot: ((render: PageRender) => void) | null = null;
+  private onFirstRoot: ((render: PageRender, alone: boolean) => void) | null = null;
 
   /** Connects the mounted nav element (done by `NavigatorHost`). */
   attach(nav: NavElement | null): void {
@@ -83,23 +83,33 @@ export class VexNavigator {
 
   /**
    * Called by a host that shows its start page outside any stack: the first `setRoot` then
-   * hands it the page the stack starts with instead of replacing a root. Returns the cancel.
+   * hands it the page the stack starts with instead of replacing a root (with `alone` true, a
+   * page to draw on its own, the next one still coming here). Returns the cancel.
    */
-  awaitFirstRoot(onRoot: (render: PageRender) => void): () => void {
+  awaitFirstRoot(onRoot: (render: PageRender, alone: boolean) => void): () => void {
     this.onFirstRoot = onRoot;
     return () => {
       if (this.onFirstRoot === onRoot) this.onFirstRoot = null;
     };
   }
 
-  /** Replaces the whole stack by one page: going back from it leaves the app. */
-  setRoot(render: PageRender): Promise<void> {
+  /**
+   * Replaces the whole stack by one page: going back from it leaves the app.
+   * `alone`, for a first page that opens nothing above itself (the login screen): until a later
+   * `setRoot` it is drawn without the stack, whose machinery would only delay it, and settles at
+   * once; the stack is mounted with the page that replaces it.
+   */
+  setRoot(render: PageRender, opts?: { alone?: boolean }): Promise<void> {
     const first = this.onFirstRoot;
     if (first && !this.nav) {
+      if (opts?.alone) {
+        first(render, true);
+        return Promise.resolve();
+      }
       this.onFirstRoot = null;
       // Settled once the stack that starts on this page is mounted, before any later call.
       const shown = this.enqueue(async () => undefined);
-      first(render);
+      first(render, false);
       return shown;
     }
     return this.enqueue((nav) => nav.setRoot(render, undefined, { animated: true }));

@@ -1,2 +1,3 @@
 export { VexSecureStorageManager } from './secure-storage';
 export { Preferences, prefs, readLocalAuthPassword } from './preferences';
+export { loginStoredAtStart } from './login-mark';

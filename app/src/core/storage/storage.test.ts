@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, setPlatform, type MemoryPlatform } from '../platform';
-import { VexSecureStorageManager, prefs, readLocalAuthPassword } from '.';
+import { loginStoredAtStart, VexSecureStorageManager, prefs, readLocalAuthPassword } from '.';
 
 let mem: MemoryPlatform;
 beforeEach(() => {
@@ -17,6 +17,53 @@ describe('VexSecureStorageManager', () => {
     await VexSecureStorageManager.delete('access_token');
     await VexSecureStorageManager.delete('access_token');
     expect(await VexSecureStorageManager.read('access_token')).toBeNull();
+  });
+});
+
+/** The page's synchronous store, as a browser keeps it. */
+function pageStorage(entries: Record<string, string> = {}): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() { return map.size; },
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, String(v)),
+    removeItem: (k: string) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+describe('whether a login is stored, known at start without waiting', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<{ name: string; entries: Record<string, string>; stored: boolean | null }>([
+    { name: 'a device that has never run the app', entries: {}, stored: false },
+    { name: 'a login recorded', entries: { 'norvo.loginStored': '1', 'norvo.themeMode': 'system' }, stored: true },
+    { name: 'no login recorded', entries: { 'norvo.loginStored': '0', 'norvo.themeMode': 'dark' }, stored: false },
+    { name: 'a device that ran the app before the record existed: the storage answers', entries: { 'norvo.themeMode': 'light' }, stored: null },
+  ])('$name', ({ entries, stored }) => {
+    vi.stubGlobal('localStorage', pageStorage(entries));
+    expect(loginStoredAtStart()).toBe(stored);
+  });
+
+  it('follows the credentials: stored by the sign-in, gone with the sign-out, found by a read', async () => {
+    vi.stubGlobal('localStorage', pageStorage({ 'norvo.themeMode': 'system' }));
+    await VexSecureStorageManager.write('access_token', 'jwt');
+    expect(loginStoredAtStart()).toBeNull();
+    await VexSecureStorageManager.write('username', 'demo');
+    expect(loginStoredAtStart()).toBe(true);
+    await VexSecureStorageManager.delete('username');
+    expect(loginStoredAtStart()).toBe(false);
+    // Written by another tab straight into the storage: the next read sets the record right.
+    await mem.secureStorage.set('username', 'demo');
+    expect(await VexSecureStorageManager.read('username')).toBe('demo');
+    expect(loginStoredAtStart()).toBe(true);
+  });
+
+  it('without a page store, always leaves the answer to the encrypted storage', async () => {
+    vi.stubGlobal('localStorage', undefined);
+    await VexSecureStorageManager.write('username', 'demo');
+    expect(loginStoredAtStart()).toBeNull();
   });
 });
 
