@@ -21,7 +21,7 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
   const ref = useRef<HTMLIonNavElement | null>(null);
   // The start page is drawn on its own, without the stack's machinery (a cheap phone shows it
   // sooner); the stack is mounted with the first page the app asks for, as its root.
-  const [first, setFirst] = useState<{ render: PageRender } | null>(null);
+  const [first, setFirst] = useState<{ render?: PageRender } | null>(null);
   // A first page drawn without the stack; it stays beneath the stack until the stack's first
   // page is shown, so that nothing blank comes between them.
   const [alone, setAlone] = useState<ReactElement | null>(null);
@@ -30,9 +30,20 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
   // Before any effect of the frame around it: the session may ask for the first page from its
   // own layout effect.
   useLayoutEffect(() => navigator.awaitFirstRoot((render, single) => (single ? setAlone(render()) : setFirst({ render }))), []);
-  // The page drawn alone is on screen in this very commit.
+  // The page drawn alone is on screen in this very commit. The stack follows, empty, right after
+  // the frame that shows it: the parts the stack fetches on a first use are then in when the
+  // next root comes (after "Connexion", on a slow line, that is a round trip or two less).
   useLayoutEffect(() => {
-    if (alone && !first) onFirstPageShown?.();
+    if (!alone || first) return;
+    onFirstPageShown?.();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setFirst((f) => f ?? {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [alone, first, onFirstPageShown]);
 
   // Attached in the commit that mounts the stack, before the stack can show its first page.
@@ -109,7 +120,8 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
   return (
     <>
       {alone}
-      <IonNav ref={ref} root={first.render} swipeGesture={false} />
+      {/* Over the page drawn alone, the stack lets taps through until its own first page is shown. */}
+      <IonNav ref={ref} root={first.render} swipeGesture={false} style={alone ? { pointerEvents: 'none' } : undefined} />
     </>
   );
 }

@@ -97,7 +97,8 @@ export class VexNavigator {
    * Replaces the whole stack by one page: going back from it leaves the app.
    * `alone`, for a first page that opens nothing above itself (the login screen): until a later
    * `setRoot` it is drawn without the stack, whose machinery would only delay it, and settles at
-   * once; the stack is mounted with the page that replaces it.
+   * once; the host mounts the stack beside it afterwards, and the page that replaces it is the
+   * stack's first.
    */
   setRoot(render: PageRender, opts?: { alone?: boolean }): Promise<void> {
     const first = this.onFirstRoot;
