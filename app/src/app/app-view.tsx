@@ -79,7 +79,7 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
     // What a sign-in needs next (the homes' wiring and the artisan's home, then the player of
     // the animation that replaces "Connexion") is fetched while the user types, not after
     // "Connexion"; the registration screen is fetched after it. The login screen is drawn on its
-    // own: nothing is pushed above it, and the stack comes with the home that replaces it.
+    // own (nothing is pushed above it); the home that replaces it is the stack's first page.
     const openSignedOut = () => {
       let fetched: (done: Promise<unknown>) => void = () => undefined;
       const signInCode = new Promise<unknown>((resolve) => {

@@ -20,7 +20,8 @@ interface BackButtonDetail {
 export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () => void }) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   // The start page is drawn on its own, without the stack's machinery (a cheap phone shows it
-  // sooner); the stack is mounted with the first page the app asks for, as its root.
+  // sooner); the stack is mounted with the first page the app asks for, as its root, or empty
+  // just after a first page drawn alone.
   const [first, setFirst] = useState<{ render?: PageRender } | null>(null);
   // A first page drawn without the stack; it stays beneath the stack until the stack's first
   // page is shown, so that nothing blank comes between them.

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { prefs, type Preferences } from '../storage';
+import { pageValue, type PageValue } from '../storage/page-value';
 import { installThemeStyles, THEME_MIRROR_KEY, VexAppTheme, type VexTheme } from './vex-app-theme';
 
 /** How the appearance is chosen: always light, always dark, or following the device. */
@@ -34,33 +35,7 @@ function mediaAppearance(): SystemAppearance {
 }
 
 /** A store read without waiting, so the very first render already wears the saved theme. */
-export interface SyncModeStore {
-  get(): string | null;
-  set(value: string): void;
-}
-
-/** The browser's localStorage (also present in the device's web view), failures ignored. */
-function localMirror(): SyncModeStore | null {
-  const key = THEME_MIRROR_KEY;
-  const storage = typeof localStorage === 'undefined' ? null : localStorage;
-  if (!storage) return null;
-  return {
-    get: () => {
-      try {
-        return storage.getItem(key);
-      } catch {
-        return null;
-      }
-    },
-    set: (value) => {
-      try {
-        storage.setItem(key, value);
-      } catch {
-        // A full or refused storage only costs the next start a theme change after its first frame.
-      }
-    },
-  };
-}
+export type SyncModeStore = PageValue;
 
 function isMode(v: string | null): v is ThemeMode {
   return v === 'light' || v === 'dark' || v === 'system';
@@ -81,7 +56,7 @@ export class ThemeManager {
     private readonly store: ThemeModeStore = prefs,
     private readonly system: SystemAppearance = mediaAppearance(),
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
-    private readonly mirror: SyncModeStore | null = localMirror(),
+    private readonly mirror: SyncModeStore | null = pageValue(THEME_MIRROR_KEY),
   ) {}
 
   /** The chosen mode. */
