@@ -12,12 +12,15 @@ import { platform, preparePlatform } from './core/platform';
 import { loginStoredAtStart, prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { hideUnnamedIcons } from './core/ui/decorative-icons';
+import { windowSize } from './core/ui/window-size';
+import { whenIdle } from './core/helpers/when-idle';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
-hideUnnamedIcons();
 
 async function main(): Promise<void> {
+  // Read while the page holds only the start screen, so that no render has to lay it out.
+  windowSize();
   await preparePlatform();
   // The session's first question is what the last login stored: the device's database opens
   // while the first frame is drawn instead of after it.
@@ -31,9 +34,14 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('#root absent de index.html');
   createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} signedOut={signedOut} />);
-  // The interface is up; the device steps follow without holding it back.
-  void themeManager.load();
-  await runStartSequence();
+  // The first screen holds no icon and asks nothing of the device, and the saved appearance is
+  // already on it: what follows waits for the first idle moment, so that none of it comes
+  // between the first frame and the first tap.
+  whenIdle(() => {
+    void themeManager.load();
+    hideUnnamedIcons();
+    void runStartSequence();
+  }, 1500, 300);
 }
 
 void main();

@@ -2,7 +2,10 @@ import { useSyncExternalStore } from 'react';
 
 // Read once per resize and kept: on a phone every read of the window's size lays the whole
 // page out first, and the size is read by many components at each of their renders.
+// Read once and then only on resize: on a phone every read of the window's size lays the whole
+// page out first. Read in the middle of a render, that lays out a page about to change again.
 let size: { width: number; height: number } | null = null;
+let watching = false;
 const listeners = new Set<() => void>();
 
 function read(): { width: number; height: number } {
@@ -16,26 +19,30 @@ function changed() {
   for (const listener of listeners) listener();
 }
 
-function subscribe(cb: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  if (listeners.size === 0) {
-    window.addEventListener('resize', changed);
-    window.addEventListener('orientationchange', changed);
-    // Nobody listened for a while: the size may have changed meanwhile.
-    size = null;
-  }
-  listeners.add(cb);
-  return () => {
-    listeners.delete(cb);
-    if (listeners.size > 0) return;
-    window.removeEventListener('resize', changed);
-    window.removeEventListener('orientationchange', changed);
-  };
+// Every change of the window's size comes with one of these events, so a size read once stays
+// true without anybody listening in the meantime.
+function watch() {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('resize', changed);
+  window.addEventListener('orientationchange', changed);
 }
 
-/** The window's width and height, as of its last resize. */
+function subscribe(cb: () => void): () => void {
+  watch();
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+/**
+ * The window's width and height, as of its last resize. The start reads it before the first
+ * render, while the page holds nothing but the start screen, so that no render has to.
+ */
 export function windowSize(): { width: number; height: number } {
-  if (size === null || listeners.size === 0) size = read();
+  if (size === null) {
+    size = read();
+    watch();
+  }
   return size;
 }
 

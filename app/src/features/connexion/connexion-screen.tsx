@@ -83,15 +83,18 @@ export function ConnexionScreen() {
         <div slot="label" style={{ fontSize: labelSize }}>
           Mots de passe
         </div>
-        <IonButton
+        {/* A plain button in the look of a clear, icon-only Ionic button: on the first screen it
+            spares a component (and its ripple) the browser would build before the form is usable. */}
+        <button
+          type="button"
           slot="end"
-          fill="clear"
+          className="connexion-eye-button"
           aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
           data-testid="loginForm_passwordInput_toggle"
           onClick={() => setObscured((o) => !o)}
         >
           <EyeIcon struck={!obscured} />
-        </IonButton>
+        </button>
       </IonInput>
 
       {state.status === SubmissionStatus.inProgress ? (

@@ -31,7 +31,7 @@ const EYE_OFF = (
 /** The password field's eye: open while the password is hidden (tap to show), struck once shown. */
 export function EyeIcon(props: { struck: boolean }) {
   return (
-    <svg slot="icon-only" className="connexion-eye" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+    <svg className="connexion-eye" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
       {props.struck ? EYE_OFF : EYE}
     </svg>
   );
