@@ -12,7 +12,7 @@ import {
   trashOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
 import { useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat } from '../../core/format';
@@ -106,9 +106,24 @@ export function ProListView<R extends ProInvoice, S>(
   const state = useBlocState(config.bloc);
   const content = useRef<HTMLIonContentElement>(null);
   const failure = config.failureMessage(state);
-  // One card a row at 5:3 across the column (at most 720 px wide, 8 px of margin each side).
+  // One card a row at 5:3 across the column (at most 720 px wide, 8 px of margin each side), in
+  // whole pixels: each card is given exactly the height the list expects of it. Measured at a
+  // fraction of a pixel more (or a rail beside the column), every card coming into sight for the
+  // first time would move all the cards below it, and the list would be laid out and painted
+  // again in the middle of a scroll. The column is measured once drawn; until then, the window.
   const { width } = useWindowSize();
-  const cardHeight = Math.round(((Math.min(width, 720) - 16) * 3) / 5);
+  const [columnWidth, setColumnWidth] = useState<number | null>(null);
+  const column = useCallback((el: HTMLDivElement | null) => {
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      // A hidden section has no width: the last one known stays.
+      const w = entry?.contentRect.width ?? 0;
+      if (w > 0) setColumnWidth(w);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const cardHeight = Math.round(((columnWidth ?? Math.min(width, 720) - 16) * 3) / 5);
 
   useEffect(() => {
     if (failure === null) return;
@@ -154,7 +169,7 @@ export function ProListView<R extends ProInvoice, S>(
         </div>
       ) : (
         // Only the cards in sight (and a few around) are in the page.
-        <div className={styles.grid} data-testid="invoice-grid">
+        <div ref={column} className={styles.grid} data-testid="invoice-grid">
           <WindowedList
             content={content}
             items={shown}
@@ -162,7 +177,11 @@ export function ProListView<R extends ProInvoice, S>(
             gap={1}
             overscan={2}
             itemKey={invoiceKey}
-            renderItem={(r, i) => <div className={styles.gridItem}>{props.card(r, i, results.length, loaded.count)}</div>}
+            renderItem={(r, i) => (
+              <div className={styles.gridItem} style={{ height: cardHeight }}>
+                {props.card(r, i, results.length, loaded.count)}
+              </div>
+            )}
           />
         </div>
       );
