@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { useBloc, useRegistry, type HolderRegistry } from '../core/bloc';
 import { navigator, NavigatorHost } from '../core/navigation';
 import { useReloadWhenBackOnline } from '../core/offline/hooks';
@@ -37,6 +37,25 @@ function firstScreenUp(): void {
   whenIdle(preloadToasts, 3000, 500);
 }
 
+interface SignedOutScreen {
+  render: () => ReactElement;
+  /** Hands the login screen what a sign-in needs next, once fetched. */
+  fetched: (done: Promise<unknown>) => void;
+}
+
+/**
+ * The login screen, with the promise it waits on before fetching the registration screen: what
+ * a sign-in needs next (the homes' wiring and the artisan's home, then the player of the animation
+ * that replaces "Connexion") is fetched while the user types, not after "Connexion".
+ */
+function signedOutScreen(): SignedOutScreen {
+  let fetched: (done: Promise<unknown>) => void = () => undefined;
+  const signInCode = new Promise<unknown>((resolve) => {
+    fetched = resolve;
+  });
+  return { render: () => <AuthScreen fetchAfter={signInCode} />, fetched };
+}
+
 // The homes are not needed to show the login screen: they load on their own, after it.
 const loadHomeArtisan = () => import('../features/accueil/home-artisan');
 const loadHomeComptable = () => import('../features/accueil/home-comptable');
@@ -51,6 +70,9 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
   // since the theme itself lives on the document root.
   useThemeMode();
   const registry = useRegistry();
+  // A device known to hold no login (`signedOut`) draws the login screen in the first commit,
+  // before the session has answered.
+  const [ahead] = useState(() => (signedOut ? signedOutScreen() : null));
   // Looked up now, so the automatic login starts with the frame.
   const session = useBloc(AuthentificationBloc);
 
@@ -71,24 +93,19 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
     }
   });
 
-  // A layout effect: a session already decided, or a device known to hold no login
-  // (`signedOut`), opens its first screen in the same frame instead of after a paint of the
-  // start screen.
+  // A layout effect: a session already decided opens its first screen in the same frame instead
+  // of after a paint of the start screen.
   useLayoutEffect(() => {
     let last: AuthentificationState | null = null;
-    // What a sign-in needs next (the homes' wiring and the artisan's home, then the player of
-    // the animation that replaces "Connexion") is fetched while the user types, not after
-    // "Connexion"; the registration screen is fetched after it. The login screen is drawn on its
-    // own (nothing is pushed above it); the home that replaces it is the stack's first page.
+    // The login screen is drawn on its own (nothing is pushed above it); the home that replaces
+    // it is the stack's first page.
+    const signedOutShown = (screen: SignedOutScreen) => {
+      firstScreenUp();
+      whenIdle(() => screen.fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined).then(preloadAnimationPlayer)), 3000, 500);
+    };
     const openSignedOut = () => {
-      let fetched: (done: Promise<unknown>) => void = () => undefined;
-      const signInCode = new Promise<unknown>((resolve) => {
-        fetched = resolve;
-      });
-      void navigator.setRoot(() => <AuthScreen fetchAfter={signInCode} />, { alone: true }).then(() => {
-        firstScreenUp();
-        whenIdle(() => fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined).then(preloadAnimationPlayer)), 3000, 500);
-      });
+      const screen = signedOutScreen();
+      void navigator.setRoot(screen.render, { alone: true }).then(() => signedOutShown(screen));
     };
     let generation = 0;
     // Opened before the session has answered: its first answer, when it says the same, is not
@@ -125,19 +142,19 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
       }
     };
     const unsubscribe = session.subscribe(onState);
-    if (signedOut && session.state.status === AuthentificationStatus.unknown) {
+    if (ahead && session.state.status === AuthentificationStatus.unknown) {
       openedAhead = true;
-      openSignedOut();
+      signedOutShown(ahead);
     }
     // The session may already have moved before this effect ran.
     onState(session.state);
     return unsubscribe;
-  }, [session, registry, signedOut]);
+  }, [session, registry, ahead]);
 
   return (
     <>
       <OfflineBanner />
-      <NavigatorHost root={() => <SplashPage />} onFirstPageShown={removeStartScreen} />
+      <NavigatorHost root={() => <SplashPage />} alone={ahead?.render} onFirstPageShown={removeStartScreen} />
     </>
   );
 }

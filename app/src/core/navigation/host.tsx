@@ -18,7 +18,15 @@ interface BackButtonDetail {
  * system back button (in a browser, the history's back) closes the top overlay or pops a page,
  * and at the root leaves the app.
  */
-export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () => void }) {
+export function NavigatorHost(props: {
+  root: PageRender;
+  onFirstPageShown?: () => void;
+  /**
+   * A first page known before the first render, drawn alone in the very first commit in place
+   * of the start page (the login screen on a device that holds no login).
+   */
+  alone?: PageRender;
+}) {
   const ref = useRef<HTMLIonNavElement | null>(null);
   // The start page is drawn on its own, without the stack's machinery (a cheap phone shows it
   // sooner); the stack is mounted with the first page the app asks for, as its root, or empty
@@ -26,7 +34,7 @@ export function NavigatorHost(props: { root: PageRender; onFirstPageShown?: () =
   const [first, setFirst] = useState<{ render?: PageRender } | null>(null);
   // A first page drawn without the stack; it stays beneath the stack until the stack's first
   // page is shown, so that nothing blank comes between them.
-  const [alone, setAlone] = useState<ReactElement | null>(null);
+  const [alone, setAlone] = useState<ReactElement | null>(() => props.alone?.() ?? null);
   const { onFirstPageShown } = props;
 
   // Before any effect of the frame around it: the session may ask for the first page from its
