@@ -9,6 +9,7 @@ import { useWindowSize } from '../../core/ui/window-size';
 import { ConnexionBloc, ConnexionPasswordChanged, ConnexionSubmitted, ConnexionUsernameChanged } from './connexion-bloc';
 import { EyeIcon } from './eye-icon';
 import { SubmissionStatus } from './inputs';
+import '../../core/ui/ui.css';
 import './connexion.css';
 
 /** Below this width the login form uses its smaller sizes. */
@@ -88,7 +89,7 @@ export function ConnexionScreen() {
         <button
           type="button"
           slot="end"
-          className="connexion-eye-button"
+          className="vex-plain-icon-button connexion-eye-button"
           aria-label={obscured ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
           data-testid="loginForm_passwordInput_toggle"
           onClick={() => setObscured((o) => !o)}

@@ -25,6 +25,7 @@ import { PlainIcon } from '../../core/ui/plain-icon';
 import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
+import '../../core/ui/ui.css';
 import styles from './pro.module.css';
 
 const FAILURE_TEXT = "Une erreur s'est produite,contactez l'assistance si le raffraichissement n'aboutit pas ";
@@ -249,7 +250,7 @@ export interface ProCardConfig<R extends ProInvoice> {
  */
 function CardButton(props: { label: string; icon: string; iconClassName?: string; onClick: () => void }) {
   return (
-    <button type="button" className={styles.cardButton} aria-label={props.label} onClick={props.onClick}>
+    <button type="button" className={`vex-plain-icon-button ${styles.cardButton}`} aria-label={props.label} onClick={props.onClick}>
       <PlainIcon icon={props.icon} className={props.iconClassName} />
     </button>
   );
