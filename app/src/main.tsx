@@ -13,7 +13,7 @@ import { loginStoredAtStart, prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { hideUnnamedIcons } from './core/ui/decorative-icons';
 import { windowSize } from './core/ui/window-size';
-import { whenIdle } from './core/helpers/when-idle';
+import { afterStart } from './core/helpers/when-idle';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -35,13 +35,12 @@ async function main(): Promise<void> {
   if (!root) throw new Error('#root absent de index.html');
   createRoot(root).render(<App savedThemeMode={savedThemeMode} sharedPreferences={sharedPreferences} signedOut={signedOut} />);
   // The first screen holds no icon and asks nothing of the device, and the saved appearance is
-  // already on it: what follows waits for the first idle moment, so that none of it comes
-  // between the first frame and the first tap.
-  whenIdle(() => {
+  // already on it: the rest waits for the start to settle.
+  void afterStart().then(() => {
     void themeManager.load();
     hideUnnamedIcons();
     void runStartSequence();
-  }, 1500, 300);
+  });
 }
 
 void main();

@@ -11,6 +11,18 @@ export function whenIdle(run: () => void, timeoutMs: number, fallbackMs: number)
   else run();
 }
 
+let started: Promise<void> | null = null;
+
+/**
+ * Settles at the first idle moment after the app's start (at the latest a second on). What the
+ * first screen does not need waits for it, so that none of it comes between the first frame
+ * and the first tap.
+ */
+export function afterStart(): Promise<void> {
+  started ??= new Promise((resolve) => whenIdle(resolve, 1000, 0));
+  return started;
+}
+
 /**
  * Tasks run one per idle moment, in the order they were added (each at the latest `timeoutMs`
  * after its turn comes): for work that is cheap alone but a stall when many pieces of it land

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
-import { whenIdle } from '../helpers/when-idle';
+import { afterStart } from '../helpers/when-idle';
 import { followBrowserHistory } from './browser-history';
 import { navigator, type NavElement, type PageRender } from './navigator';
 
@@ -97,19 +97,19 @@ export function NavigatorHost(props: {
     document.addEventListener('ionBackButton', onBack);
     // In a browser the history's back plays the system back button: Ionic hands the press to
     // the top overlay first (a sheet, a select, a dialog), then to the handlers above.
-    // Its history entries wait for an idle moment, after the first screen: until a page is
-    // pushed there is nothing to close, and the back button leaves the app in both cases.
+    // Its history entries wait for the start to settle: until a page is pushed there is nothing
+    // to close, and the back button leaves the app in both cases.
     let stopHistory: (() => void) | undefined;
     let stopped = false;
     if (!native) {
-      whenIdle(() => {
+      void afterStart().then(() => {
         if (stopped) return;
         stopHistory = followBrowserHistory(() => {
           atRoot = false;
           document.dispatchEvent(new Event('backbutton'));
           return atRoot ? 'leave' : 'handled';
         });
-      }, 1000, 0);
+      });
     }
     // On a device the back key reaches the page only while the app plugin has a listener;
     // Ionic then turns it into the `ionBackButton` handled above.

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { whenIdle } from '../helpers/when-idle';
+import { afterStart } from '../helpers/when-idle';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
 import type { BiometricsAdapter, DocumentsAdapter, FilesAdapter, KeyValueAdapter, NotificationPermission, Platform } from './types';
@@ -61,17 +61,6 @@ function pickWithFileInput(): Promise<File | null> {
 /** Addresses that belong to another app rather than to a new browser tab. */
 const APP_SCHEMES = /^(tel|mailto|sms|whatsapp):/i;
 
-let drawn: Promise<void> | null = null;
-
-/**
- * Settles at the first idle moment after the start. The first probe waits for it: asked at
- * start, it would be made in the middle of the first screen's drawing, which needs no answer.
- */
-function firstScreenDrawn(): Promise<void> {
-  drawn ??= new Promise((resolve) => whenIdle(resolve, 1000, 0));
-  return drawn;
-}
-
 /** The browser's adapters. */
 export function createWebPlatform(): Platform {
   const secureStorage = new AesGcmStorage(indexedDbStore());
@@ -79,7 +68,8 @@ export function createWebPlatform(): Platform {
     secureStorage,
     preferences: pluginPreferences(),
     connectivity: new ReachabilityChecker({
-      probe: () => firstScreenDrawn().then(() => probeBackend()),
+      // The first probe waits for the start to settle: nothing on the first screen needs its answer.
+      probe: () => afterStart().then(() => probeBackend()),
       deviceOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       watchNetwork(onChange) {
         window.addEventListener('online', onChange);
