@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useRef, type RefObject } from 'react';
 import { InSightArea } from './in-sight';
-import { useLightRow, WindowedList } from './windowed-list';
+import { useLightRow, useScrollEnd, WindowedList } from './windowed-list';
 
 afterEach(cleanup);
 
@@ -44,5 +44,43 @@ describe('WindowedList out of sight', () => {
     render(<List shown={false} />);
     expect(cells()).toEqual(['1 léger', '2 léger', '3 léger']);
     await waitFor(() => expect(cells()).toEqual(['1 entier', '2 entier', '3 entier']));
+  });
+});
+
+describe('useScrollEnd', () => {
+  it('counts each move down to the end once, and not the scroll the browser pulls back when the list shrinks', async () => {
+    // A scroller 400 px high whose content and position the test sets, as layout would.
+    const scroller = document.createElement('div');
+    let top = 0;
+    let height = 1000;
+    Object.defineProperty(scroller, 'clientHeight', { value: 400 });
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => height });
+    Object.defineProperty(scroller, 'scrollTop', { get: () => top });
+    const content = { getScrollElement: () => Promise.resolve(scroller) } as unknown as HTMLIonContentElement;
+    let ends = 0;
+    function Probe() {
+      useScrollEnd(content, () => ends++);
+      return null;
+    }
+    render(<Probe />);
+    await act(() => Promise.resolve());
+
+    const steps: [string, number, number, number][] = [
+      // what happens, scrollTop, scrollHeight, arrivals counted so far
+      ['scrolls half way', 300, 1000, 0],
+      ['scrolls to the end', 600, 1000, 1],
+      ['moves a little at the end', 600, 1000, 1],
+      ['rows measured smaller: the browser pulls the scroll back to the new end', 500, 900, 1],
+      ['rows measured larger: no longer at the end', 500, 1000, 1],
+      ['rows smaller again', 450, 850, 1],
+      ['scrolls up', 200, 850, 1],
+      ['scrolls down to the end again', 450, 850, 2],
+    ];
+    for (const [what, t, h, expected] of steps) {
+      top = t;
+      height = h;
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(ends, what).toBe(expected);
+    }
   });
 });

@@ -5,7 +5,8 @@ import { useInSight } from './in-sight';
 import { windowSize } from './window-size';
 
 /**
- * Calls `onEnd` each time the content's scroller arrives at its very end (once per arrival).
+ * Calls `onEnd` each time the user scrolls down to the very end of the content's scroller (once
+ * per arrival).
  * A plain passive listener on the scroller: lighter than the content element's own scroll
  * events, which measure the scroll again on every frame. Given the element itself (not a ref),
  * it follows the element when the content is drawn anew, as a list shown after its first load is.
@@ -18,11 +19,17 @@ export function useScrollEnd(content: RefObject<HTMLIonContentElement | null> | 
     let alive = true;
     let scroller: HTMLElement | null = null;
     let atEnd = false;
+    let lastTop = 0;
     const onScroll = () => {
       if (!scroller) return;
-      const end = Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight;
-      if (end && !atEnd) handler.current();
+      const top = scroller.scrollTop;
+      const end = Math.ceil(top + scroller.clientHeight) >= scroller.scrollHeight;
+      // Only a move down counts as an arrival. While rows are measured the list grows and
+      // shrinks beneath a scroller that sits at its end, and the browser pulls the scroll back
+      // each time it shrinks: those are not the user asking for more.
+      if (end && !atEnd && top > lastTop) handler.current();
       atEnd = end;
+      lastTop = top;
     };
     void element?.getScrollElement().then((el) => {
       if (!alive) return;

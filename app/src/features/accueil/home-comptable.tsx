@@ -7,7 +7,7 @@ import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
 import { LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
-import { WindowedList } from '../../core/ui/windowed-list';
+import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
 import { BackButton } from '../artisan/profile-widgets';
 import { Artisan } from '../artisan/models/artisan';
 import {
@@ -71,7 +71,6 @@ export function HomeComptable() {
   const state = useBlocState(demandes);
   const answering = useBlocState(reponse);
   const content = useRef<HTMLIonContentElement>(null);
-  const atEnd = useRef(false);
 
   const reload = () => demandes.add(new LoadDemandesRecues());
   useReloadWhenBackOnline(reload);
@@ -89,13 +88,7 @@ export function HomeComptable() {
     });
   }, [demandes, reponse]);
 
-  const onScroll = async () => {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    const end = Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight;
-    if (end && !atEnd.current) demandes.add(new LoadMoreDemandesRecues());
-    atEnd.current = end;
-  };
+  useScrollEnd(content, () => demandes.add(new LoadMoreDemandesRecues()));
 
   const busy = answering instanceof ReponseDemandeLoading ? answering.idDemande : null;
 
@@ -149,7 +142,7 @@ export function HomeComptable() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent ref={content} scrollEvents onIonScroll={() => void onScroll()}>
+      <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
           <IonRefresherContent />
         </IonRefresher>
