@@ -47,6 +47,33 @@ describe('WindowedList out of sight', () => {
   });
 });
 
+describe('WindowedList with rows of an exact size', () => {
+  function Exact(props: { size: number }) {
+    const scroller = useRef<HTMLDivElement | null>(null);
+    const place = (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (el) {
+        Object.defineProperty(el, 'clientWidth', { configurable: true, value: 360 });
+        Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
+      }
+    };
+    const content = useRef({ getScrollElement: () => Promise.resolve(scroller.current!) }) as unknown as RefObject<HTMLIonContentElement>;
+    return (
+      <div ref={place}>
+        <WindowedList content={content} items={[1, 2, 3]} estimateSize={props.size} exactSize gap={1} itemKey={(n) => n} renderItem={(n) => <Cell n={n} />} />
+      </div>
+    );
+  }
+  const offsets = () => screen.getAllByTestId('cell').map((c) => (c.closest('[data-index]') as HTMLElement).style.transform);
+
+  it('places the rows from that size, and again when the size changes (a resized column)', async () => {
+    const { rerender } = render(<Exact size={200} />);
+    await waitFor(() => expect(offsets()).toEqual(['translateY(0px)', 'translateY(201px)', 'translateY(402px)']));
+    rerender(<Exact size={120} />);
+    expect(offsets()).toEqual(['translateY(0px)', 'translateY(121px)', 'translateY(242px)']);
+  });
+});
+
 describe('useScrollEnd', () => {
   it('counts each move down to the end once, and not the scroll the browser pulls back when the list shrinks', async () => {
     // A scroller 400 px high whose content and position the test sets, as layout would.

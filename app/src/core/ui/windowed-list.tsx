@@ -51,6 +51,11 @@ export interface WindowedListProps<T> {
   content: RefObject<HTMLIonContentElement | null>;
   /** A row's usual height in pixels (space between rows included), until it is measured. */
   estimateSize: number;
+  /**
+   * Every row is exactly `estimateSize` tall (the rows set their own height): rows are then
+   * never measured, which spares each row drawn during a scroll a layout of the page.
+   */
+  exactSize?: boolean;
   /** A key that stays with the row while rows are added or removed around it. */
   itemKey: (item: T, index: number) => string | number;
   /** Draws one row. Give a stable function: rows are only drawn again when their item changes. */
@@ -148,6 +153,12 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // Rows all have about the same height: a row measured anew never moves what is in sight (and
   // a list built hidden does not scroll itself, which would ask for another page).
   rows.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  // The virtualizer keeps the sizes it has worked out: rows of a new exact size (the column was
+  // resized) are placed again from it.
+  const { exactSize } = props;
+  useLayoutEffect(() => {
+    if (exactSize) rows.measure();
+  }, [rows, exactSize, estimateSize]);
 
   const virtual = rows.getVirtualItems();
   // Out of sight, rows are drawn light too and made whole one at a time: a hidden section's
@@ -158,7 +169,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         <div
           key={item.key}
           data-index={item.index}
-          ref={rows.measureElement}
+          ref={props.exactSize ? undefined : rows.measureElement}
           className={props.rowClassName}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
         >

@@ -175,6 +175,7 @@ export function ProListView<R extends ProInvoice, S>(
             content={content}
             items={shown}
             estimateSize={cardHeight}
+            exactSize
             gap={1}
             overscan={2}
             itemKey={invoiceKey}
