@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
-import { withServerDb } from './support/server-db';
+import { createFreshUser, withServerDb } from './support/server-db';
 import { DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
 
 // One story across two browsers: the demo artisan and the demo accountant, on the shared server.
@@ -244,4 +244,44 @@ test('30 requests load 20 at a time as the list is scrolled, and only the cards 
   }).toPass();
   await expect(waiting).toContainText('Amouzou Ayawa');
   expect(await cards.count()).toBeLessThan(15);
+});
+
+test('an accountant with many requests reaches the end of the home: one toast says so, and "Déconnexion" stays clear of it', async ({ page }) => {
+  const artisan = await createArtisanWithCompany();
+  const comptable = await createFreshUser({ role: 'comptable', prefix: 'compta' });
+  const now = new Date().toISOString();
+  await withServerDb((db) =>
+    db
+      .insertInto('demandes_comptable')
+      .values(Array.from({ length: 25 }, () => ({ artisan_id: artisan.id, comptable_id: comptable.id, date_demande_artisan: now, reponse_comptable: 0 })))
+      .execute(),
+  );
+  await openLoginScreen(page);
+  await submitLogin(page, comptable.username, comptable.password);
+  const home = page.getByTestId('home-comptable');
+  await expect(home.getByText(`Bonjour, ${comptable.username}`)).toBeVisible();
+
+  // Scrolled down to the end and back up a little, as a thumb does, until the second page is
+  // in and the end says there is nothing more: the rows drawn there change the height beneath
+  // the scroll, yet only moves down to the end ask for more.
+  const logout = home.getByRole('button', { name: 'Déconnexion' });
+  const endToast = page.locator('ion-toast').filter({ hasText: "Il n'y a plus de données à charger." });
+  await page.mouse.move(200, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(200);
+    await page.mouse.wheel(0, 5000);
+    await expect(endToast).toHaveCount(1, { timeout: 1500 });
+  }).toPass();
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(500);
+  expect(await endToast.count()).toBe(1);
+
+  // The toast is up, and the button beneath it is what a tap at its centre reaches.
+  await expect(endToast).toBeVisible();
+  const box = (await logout.boundingBox())!;
+  const reached = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-button')?.textContent?.trim() ?? null, [box.x + box.width / 2, box.y + box.height / 2]);
+  expect(reached).toBe('Déconnexion');
+  await logout.click({ timeout: 2000 });
+  await expect(page.getByTestId('home-comptable')).toHaveCount(0);
 });

@@ -92,8 +92,9 @@ describe('useScrollEnd', () => {
     render(<Probe />);
     await act(() => Promise.resolve());
 
-    const steps: [string, number, number, number][] = [
-      // what happens, scrollTop, scrollHeight, arrivals counted so far
+    // What happens, scrollTop, scrollHeight, arrivals counted so far; `quiet` steps change the
+    // list without a scroll event, as a page appended beneath the user does.
+    const steps: [string, number, number, number, 'quiet'?][] = [
       ['scrolls half way', 300, 1000, 0],
       ['scrolls to the end', 600, 1000, 1],
       ['moves a little at the end', 600, 1000, 1],
@@ -102,11 +103,13 @@ describe('useScrollEnd', () => {
       ['rows smaller again', 450, 850, 1],
       ['scrolls up', 200, 850, 1],
       ['scrolls down to the end again', 450, 850, 2],
+      ['the next page is appended beneath the user, at the end', 450, 1250, 2, 'quiet'],
+      ['scrolls straight down to the end of the longer list', 850, 1250, 3],
     ];
-    for (const [what, t, h, expected] of steps) {
+    for (const [what, t, h, expected, quiet] of steps) {
       top = t;
       height = h;
-      scroller.dispatchEvent(new Event('scroll'));
+      if (!quiet) scroller.dispatchEvent(new Event('scroll'));
       expect(ends, what).toBe(expected);
     }
   });

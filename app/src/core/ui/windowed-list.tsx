@@ -20,16 +20,21 @@ export function useScrollEnd(content: RefObject<HTMLIonContentElement | null> | 
     let scroller: HTMLElement | null = null;
     let atEnd = false;
     let lastTop = 0;
+    let lastHeight = 0;
     const onScroll = () => {
       if (!scroller) return;
       const top = scroller.scrollTop;
-      const end = Math.ceil(top + scroller.clientHeight) >= scroller.scrollHeight;
+      const height = scroller.scrollHeight;
+      const end = Math.ceil(top + scroller.clientHeight) >= height;
       // Only a move down counts as an arrival. While rows are measured the list grows and
       // shrinks beneath a scroller that sits at its end, and the browser pulls the scroll back
-      // each time it shrinks: those are not the user asking for more.
-      if (end && !atEnd && top > lastTop) handler.current();
+      // each time it shrinks: those are not the user asking for more. A list that grew since
+      // (a page appended while the user sat at the end, which fires no scroll) has a new end.
+      const stillAtEnd = atEnd && height === lastHeight;
+      if (end && !stillAtEnd && top > lastTop) handler.current();
       atEnd = end;
       lastTop = top;
+      lastHeight = height;
     };
     void element?.getScrollElement().then((el) => {
       if (!alive) return;
