@@ -11,18 +11,25 @@ function Cell(props: { n: number }) {
   return <span data-testid="cell">{`${props.n} ${useLightRow() ? 'léger' : 'entier'}`}</span>;
 }
 
-function List(props: { shown: boolean }) {
+/**
+ * A phone's list in jsdom, which lays nothing out: `place` goes on the scroller and gives it
+ * its size; `content` stands for the content element, which the list only asks for its scroller.
+ */
+function useFakeScroller(height: number) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // jsdom lays nothing out: the scroller tells the size of a phone's list.
   const place = (el: HTMLDivElement | null) => {
     scroller.current = el;
     if (el) {
       Object.defineProperty(el, 'clientWidth', { configurable: true, value: 360 });
-      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: height });
     }
   };
-  // Stands for the content element: the list only asks it for its scroller.
   const content = useRef({ getScrollElement: () => Promise.resolve(scroller.current!) }) as unknown as RefObject<HTMLIonContentElement>;
+  return { place, content };
+}
+
+function List(props: { shown: boolean }) {
+  const { place, content } = useFakeScroller(400);
   return (
     <InSightArea shown={props.shown}>
       <div ref={place}>
@@ -49,15 +56,7 @@ describe('WindowedList out of sight', () => {
 
 describe('WindowedList with rows of an exact size', () => {
   function Exact(props: { size: number }) {
-    const scroller = useRef<HTMLDivElement | null>(null);
-    const place = (el: HTMLDivElement | null) => {
-      scroller.current = el;
-      if (el) {
-        Object.defineProperty(el, 'clientWidth', { configurable: true, value: 360 });
-        Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 });
-      }
-    };
-    const content = useRef({ getScrollElement: () => Promise.resolve(scroller.current!) }) as unknown as RefObject<HTMLIonContentElement>;
+    const { place, content } = useFakeScroller(800);
     return (
       <div ref={place}>
         <WindowedList content={content} items={[1, 2, 3]} estimateSize={props.size} exactSize gap={1} itemKey={(n) => n} renderItem={(n) => <Cell n={n} />} />
