@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-// Read once per resize and kept: on a phone every read of the window's size lays the whole
-// page out first, and the size is read by many components at each of their renders.
 // Read once and then only on resize: on a phone every read of the window's size lays the whole
-// page out first. Read in the middle of a render, that lays out a page about to change again.
+// page out first, and many components need the size at each of their renders. Read in the
+// middle of a render, that lays out a page about to change again.
 let size: { width: number; height: number } | null = null;
 let watching = false;
 const listeners = new Set<() => void>();

@@ -174,7 +174,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         <div
           key={item.key}
           data-index={item.index}
-          ref={props.exactSize ? undefined : rows.measureElement}
+          ref={exactSize ? undefined : rows.measureElement}
           className={props.rowClassName}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - margin}px)` }}
         >

@@ -108,10 +108,9 @@ export function ProListView<R extends ProInvoice, S>(
   const content = useRef<HTMLIonContentElement>(null);
   const failure = config.failureMessage(state);
   // One card a row at 5:3 across the column (at most 720 px wide, 8 px of margin each side), in
-  // whole pixels: each card is given exactly the height the list expects of it. Measured at a
-  // fraction of a pixel more (or a rail beside the column), every card coming into sight for the
-  // first time would move all the cards below it, and the list would be laid out and painted
-  // again in the middle of a scroll. The column is measured once drawn; until then, the window.
+  // whole pixels: each card is given exactly the height the list places it by, so the list never
+  // measures a card (a layout of the page for each card coming into sight during a scroll). The
+  // column is measured once drawn, as a rail may stand beside it; until then, the window.
   const { width } = useWindowSize();
   const [columnWidth, setColumnWidth] = useState<number | null>(null);
   const column = useCallback((el: HTMLDivElement | null) => {
