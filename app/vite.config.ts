@@ -71,6 +71,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The icon font rides in its stylesheet: a font fetched on first use would leave the icons
+    // blank until it arrives.
+    assetsInlineLimit: (file: string) => (file.endsWith('/plain-icons.woff2') ? true : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.some((re) => re.test(id)),

@@ -261,6 +261,9 @@ test('25 open invoices load 20 at a time as the list is scrolled, and only the c
   await expect(cards.first()).toContainText('1/20/25');
   await expect(cards.first()).toContainText('N° Facture: FV-2026-0025');
   expect(await cards.count()).toBeLessThan(10);
+  // The cards' icons are letters of the app's own icon font, which came with the cards.
+  await expect(cards.first().getByRole('button', { name: 'Supprimer la facture' }).locator('[data-glyph]')).toHaveAttribute('data-glyph', '\ue00e');
+  expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Norvo Icons').map((f) => f.status))).toEqual(['loaded']);
 
   const toEnd = () =>
     ouvert.getByTestId('fco-view').evaluate(async (el) => {

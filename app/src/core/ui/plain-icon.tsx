@@ -1,6 +1,30 @@
+import { GLYPHS } from './plain-icon-glyphs';
 import styles from './plain-icon.module.css';
 
-// Each drawing becomes, once, a class of the page that paints the text's colour through the drawing
+// The app's icons are letters of its own icon font wherever it has them: a glyph costs a frame of
+// a scroll next to nothing, where a drawing painted through a mask adds a paint effect of its own
+// and is drawn again for every icon. The glyph is written by the stylesheet (from `data-glyph`),
+// so it is no part of the text a card or a button holds.
+const glyphs = new Map(GLYPHS.map(([hash, glyph]) => [hash, glyph]));
+const glyphOfIcon = new Map<string, string | null>();
+
+/** FNV-1a over the data URL's UTF-16 code units, as the font's builder keys its glyphs. */
+export function iconHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h;
+}
+
+function glyphOf(icon: string): string | null {
+  let glyph = glyphOfIcon.get(icon);
+  if (glyph === undefined) {
+    glyph = glyphs.get(iconHash(icon)) ?? null;
+    glyphOfIcon.set(icon, glyph);
+  }
+  return glyph;
+}
+
+// An icon the font lacks is drawn through a mask: each drawing becomes, once, a class of the page that paints the text's colour through the drawing
 // as a mask: an icon is then a single empty element, where an icon element with its own shadow root
 // (or a copy of the drawing, or a reference to a shared one, which the browser copies again) costs
 // more than a row drawn during a scroll can spare. The drawings are the app's own icon constants
@@ -46,6 +70,8 @@ function classOf(icon: string): string | null {
  * nothing to a screen reader.
  */
 export function PlainIcon(props: { icon: string; className?: string }) {
+  const glyph = glyphOf(props.icon);
+  if (glyph) return <span aria-hidden="true" className={`${styles.glyph} ${props.className ?? ''}`} data-glyph={glyph} />;
   const drawing = classOf(props.icon);
   return <span aria-hidden="true" className={`${styles.icon} ${drawing ?? ''} ${props.className ?? ''}`} />;
 }
