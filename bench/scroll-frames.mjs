@@ -193,7 +193,7 @@ try {
     const list = screen.getByTestId('fco-view');
     await list.getByTestId('invoice-card').first().waitFor();
     // Each card reads "position/loaded/total" in its corner.
-    const loaded = async () => Number((await list.getByTestId('invoice-card').first().innerText()).match(/\d+\/(\d+)\/\d+/)[1]);
+    const loaded = async () => Number(((await list.getByTestId('invoice-card').first().textContent()) ?? '').match(/\d+\/(\d+)\/\d+/)[1]);
     const count = await loadRows(page, list, loaded);
     await measure(page, browser, list, `open sales invoices, ${count} cards loaded`);
   }
