@@ -9,7 +9,7 @@ const glyphs = new Map(GLYPHS.map(([hash, glyph]) => [hash, glyph]));
 const glyphOfIcon = new Map<string, string | null>();
 
 /** FNV-1a over the data URL's UTF-16 code units, as the font's builder keys its glyphs. */
-export function iconHash(text: string): number {
+function iconHash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
   return h;
@@ -24,8 +24,8 @@ function glyphOf(icon: string): string | null {
   return glyph;
 }
 
-// An icon the font lacks is drawn through a mask: each drawing becomes, once, a class of the page that paints the text's colour through the drawing
-// as a mask: an icon is then a single empty element, where an icon element with its own shadow root
+// An icon the font lacks is drawn through a mask: each drawing becomes, once, a class of the page
+// that paints the text's colour through the drawing: an icon is then a single empty element, where an icon element with its own shadow root
 // (or a copy of the drawing, or a reference to a shared one, which the browser copies again) costs
 // more than a row drawn during a scroll can spare. The drawings are the app's own icon constants
 // ("data:image/svg+xml;utf8,<svg…>"), never outside text.
