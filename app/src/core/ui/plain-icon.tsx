@@ -25,10 +25,10 @@ function glyphOf(icon: string): string | null {
 }
 
 // An icon the font lacks is drawn through a mask: each drawing becomes, once, a class of the page
-// that paints the text's colour through the drawing: an icon is then a single empty element, where an icon element with its own shadow root
-// (or a copy of the drawing, or a reference to a shared one, which the browser copies again) costs
-// more than a row drawn during a scroll can spare. The drawings are the app's own icon constants
-// ("data:image/svg+xml;utf8,<svg…>"), never outside text.
+// that paints the text's colour through the drawing. An icon is then a single empty element, where
+// an icon element with its own shadow root (or a copy of the drawing, or a reference to a shared
+// one, which the browser copies again) costs more than a row drawn during a scroll can spare. The
+// drawings are the app's own icon constants ("data:image/svg+xml;utf8,<svg…>"), never outside text.
 const classes = new Map<string, string>();
 let sheet: CSSStyleSheet | null = null;
 
