@@ -12,8 +12,11 @@
 // style, layout, paint…); `--profile`, the script functions that cost the most (V8's sampling
 // profiler; build the client with `--minify false` to read their names).
 //
+// `--touch` scrolls with a finger's swipes (touch gestures) instead of the wheel: how a phone
+// scrolls, with no pointer resting over the rows.
+//
 //   node bench/scroll-frames.mjs [--client app/dist] [--lists operations,invoices] [--rows 500]
-//                                [--cpu 4] [--trace] [--profile]
+//                                [--cpu 4] [--trace] [--profile] [--touch]
 
 /* global window, requestAnimationFrame */
 import Database from 'better-sqlite3';
@@ -29,6 +32,7 @@ const ROWS = Number(argText('rows', '500'));
 const CPU = Number(argText('cpu', '4'));
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
+const TOUCH = process.argv.includes('--touch');
 if (!existsSync(join(CLIENT, 'index.html'))) throw new Error(`no built client in ${CLIENT} (build it, or pass --client)`);
 
 const { origin, api, password, stop, dataDir } = await startServer({ clientDir: CLIENT });
@@ -92,13 +96,24 @@ function hotFunctions(profile) {
 async function measure(page, browserRef, list, label) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await list.evaluate(async (el) => {
+    window.__scroller = await el.getScrollElement();
+  });
   await page.evaluate(() => {
     const w = window;
     w.__frames = [];
     let last = performance.now();
+    // How far the list moved, all told: a scroll that moved nothing measures nothing.
+    w.__travelled = 0;
+    let top = null;
+    const scroller = w.__scroller;
     const tick = (t) => {
       w.__frames.push(t - last);
       last = t;
+      if (scroller) {
+        if (top !== null) w.__travelled += Math.abs(scroller.scrollTop - top);
+        top = scroller.scrollTop;
+      }
       if (w.__recording) requestAnimationFrame(tick);
     };
     w.__recording = true;
@@ -113,24 +128,49 @@ async function measure(page, browserRef, list, label) {
     await cdp.send('Profiler.start');
   }
   const box = await list.boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 300));
-  for (const direction of [1, -1]) {
-    for (let i = 0; i < 120; i++) {
-      await page.mouse.wheel(0, direction * 120);
-      await page.waitForTimeout(16);
+  const at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 300) };
+  if (TOUCH) {
+    // A finger's swipes, as on a phone: no pointer rests over the rows, each swipe flings on
+    // as the finger leaves, and a swipe that starts on a card that can scroll itself moves
+    // that card rather than the list, as it would there.
+    const top = box.y + 150;
+    const bottom = box.y + Math.min(box.height - 60, 600);
+    for (const direction of [1, -1]) {
+      for (let i = 0; i < 12; i++) {
+        // A swipe down at the top of the list would pull it to be loaded again.
+        if (direction < 0 && (await page.evaluate(() => window.__scroller.scrollTop)) < 1500) break;
+        const from = direction > 0 ? bottom : top;
+        const to = direction > 0 ? top : bottom;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: from }] });
+        for (let y = from; direction > 0 ? y > to : y < to; y -= direction * 24) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await page.waitForTimeout(250);
+      }
+    }
+  } else {
+    await page.mouse.move(at.x, at.y);
+    for (const direction of [1, -1]) {
+      for (let i = 0; i < 120; i++) {
+        await page.mouse.wheel(0, direction * 120);
+        await page.waitForTimeout(16);
+      }
     }
   }
   const frames = await page.evaluate(() => {
     window.__recording = false;
     return window.__frames.slice(1);
   });
+  const travelled = await page.evaluate(() => window.__travelled);
   const drawn = await list.evaluate((el) => el.querySelectorAll('[data-index]').length);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   const slow = frames.filter((f) => f > 32).length / frames.length;
   console.log(
-    `${label}: CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %, rows drawn at the end: ${drawn}`,
+    `${label}: CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %, rows drawn at the end: ${drawn}, list moved ${Math.round(travelled)} px`,
   );
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -167,7 +207,7 @@ try {
   }
 
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, locale: 'fr-FR', timezoneId: 'Africa/Lome' });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, hasTouch: TOUCH, isMobile: TOUCH, locale: 'fr-FR', timezoneId: 'Africa/Lome' });
   await page.goto(origin);
   await page.getByTestId('loginForm_usernameLoginInput_textField').locator('input:not(.cloned-input)').fill('demo');
   await page.getByTestId('loginForm_passwordInput_textField').locator('input:not(.cloned-input)').fill(password);
