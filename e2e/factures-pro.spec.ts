@@ -229,14 +229,14 @@ test('the tile loads the six lists in order, and a purchase invoice is recorded 
   expect(stored).toEqual([{ statut: 'ouvert', num_facture: expect.stringMatching(/^FA-\d{4}-0001$/), nom: 'Bois Adjo', adresse: 'Kara', quantite: 2, prix_total: 5000 }]);
 });
 
-test('25 open invoices load 20 at a time as the list is scrolled, and only the cards in sight are drawn', async ({ page }) => {
-  const user = await createArtisanWithCompany();
+/** Gives the artisan `count` open sales invoices, FV-2026-0001 first. */
+async function seedOpenInvoices(user: FreshUser, count: number): Promise<void> {
   const now = new Date().toISOString();
   await withServerDb((db) =>
     db
       .insertInto('factures_client')
       .values(
-        Array.from({ length: 25 }, (_, i) => ({
+        Array.from({ length: count }, (_, i) => ({
           artisan_id: user.id,
           kind: 'pro' as const,
           num_facture: `FV-2026-${String(i + 1).padStart(4, '0')}`,
@@ -255,6 +255,11 @@ test('25 open invoices load 20 at a time as the list is scrolled, and only the c
       )
       .execute(),
   );
+}
+
+test('25 open invoices load 20 at a time as the list is scrolled, and only the cards in sight are drawn', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await seedOpenInvoices(user, 25);
   await openInvoicing(page, user);
   const ouvert = await tab(page, 'vente-pro-screen', 'Ouvert');
   const cards = ouvert.getByTestId('invoice-card');
@@ -279,4 +284,34 @@ test('25 open invoices load 20 at a time as the list is scrolled, and only the c
   // The first cards left the page when the list moved on.
   await expect(cards.filter({ hasText: 'FV-2026-0025' })).toHaveCount(0);
   expect(await cards.count()).toBeLessThan(10);
+});
+
+test.describe('on a phone 360 px wide, in the hand', () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  test('each invoice card shows all its lines, and a swipe that starts on a card moves the list', async ({ page }) => {
+    const user = await createArtisanWithCompany();
+    await seedOpenInvoices(user, 10);
+    await openInvoicing(page, user);
+    const ouvert = await tab(page, 'vente-pro-screen', 'Ouvert');
+    const cards = ouvert.getByTestId('invoice-card');
+    await expect(cards.first()).toContainText('1/10/10');
+    await expect(cards.first()).toContainText('Montant dû: 1009.0 Fcfa');
+    const view = ouvert.getByTestId('fco-view');
+    // A card whose body could scroll would take the swipe for itself: none has anything hidden.
+    const hidden = await view.evaluate((el) => [...el.querySelectorAll('[data-testid=invoice-card]')].map((c) => c.children[1].scrollHeight - c.children[1].clientHeight));
+    expect(hidden.length).toBeGreaterThan(1);
+    expect(hidden.every((px) => px === 0)).toBe(true);
+
+    const box = (await cards.first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + box.height - 10 }] });
+    for (let y = box.y + box.height - 30; y > box.y - 60; y -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const listTop = () => view.evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    await expect.poll(listTop).toBeGreaterThan(100);
+  });
 });
