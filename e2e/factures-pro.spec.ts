@@ -257,12 +257,20 @@ async function seedOpenInvoices(user: FreshUser, count: number): Promise<void> {
   );
 }
 
-test('25 open invoices load 20 at a time as the list is scrolled, and only the cards in sight are drawn', async ({ page }) => {
+/** A new artisan with `count` open sales invoices, on the sales' "Ouvert" tab: its cards and its list. */
+async function openInvoicesTab(page: Page, count: number): Promise<{ cards: Locator; view: Locator }> {
   const user = await createArtisanWithCompany();
-  await seedOpenInvoices(user, 25);
+  await seedOpenInvoices(user, count);
   await openInvoicing(page, user);
   const ouvert = await tab(page, 'vente-pro-screen', 'Ouvert');
-  const cards = ouvert.getByTestId('invoice-card');
+  return { cards: ouvert.getByTestId('invoice-card'), view: ouvert.getByTestId('fco-view') };
+}
+
+/** A list's content element, which holds the list's own scroller. */
+type Scrollable = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+test('25 open invoices load 20 at a time as the list is scrolled, and only the cards in sight are drawn', async ({ page }) => {
+  const { cards, view } = await openInvoicesTab(page, 25);
   await expect(cards.first()).toContainText('1/20/25');
   await expect(cards.first()).toContainText('N° Facture: FV-2026-0025');
   expect(await cards.count()).toBeLessThan(10);
@@ -271,8 +279,8 @@ test('25 open invoices load 20 at a time as the list is scrolled, and only the c
   expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Norvo Icons').map((f) => f.status))).toEqual(['loaded']);
 
   const toEnd = () =>
-    ouvert.getByTestId('fco-view').evaluate(async (el) => {
-      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    view.evaluate(async (el) => {
+      const scroller = await (el as Scrollable).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
   await toEnd();
@@ -290,14 +298,9 @@ test.describe('on a phone 360 px wide, in the hand', () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
   test('each invoice card shows all its lines, and a swipe that starts on a card moves the list', async ({ page }) => {
-    const user = await createArtisanWithCompany();
-    await seedOpenInvoices(user, 10);
-    await openInvoicing(page, user);
-    const ouvert = await tab(page, 'vente-pro-screen', 'Ouvert');
-    const cards = ouvert.getByTestId('invoice-card');
+    const { cards, view } = await openInvoicesTab(page, 10);
     await expect(cards.first()).toContainText('1/10/10');
     await expect(cards.first()).toContainText('Montant dû: 1009.0 Fcfa');
-    const view = ouvert.getByTestId('fco-view');
     // A card whose body could scroll would take the swipe for itself: none has anything hidden.
     const hidden = await view.evaluate((el) => [...el.querySelectorAll('[data-testid=invoice-card]')].map((c) => c.children[1].scrollHeight - c.children[1].clientHeight));
     expect(hidden.length).toBeGreaterThan(1);
@@ -311,7 +314,7 @@ test.describe('on a phone 360 px wide, in the hand', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    const listTop = () => view.evaluate(async (el) => (await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    const listTop = () => view.evaluate(async (el) => (await (el as Scrollable).getScrollElement()).scrollTop);
     await expect.poll(listTop).toBeGreaterThan(100);
   });
 });
