@@ -177,6 +177,32 @@ test('45 entries load 20 at a time as the list is scrolled', async ({ page }) =>
   await expect(counter).toHaveText('40 / 45');
 });
 
+test('the period totals follow a finger across the carousel, also once the user has been on another section', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await seedEntries(user, 1);
+  await openOperations(page, user);
+  const screen = entreScreen(page);
+  const shown = screen.locator('.swiper-slide-active [data-testid="stat-card"]');
+  await expect(shown).toContainText("Aujourd'hui");
+  const swipeLeft = async () => {
+    const box = (await screen.locator('.swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.08), y);
+    await page.mouse.up();
+  };
+  await swipeLeft();
+  await expect(shown).toContainText('Ce Mois');
+  // Hidden, the carousel stops listening to the document's moves; shown again, it listens anew.
+  await homeNavigation(page).tab('Facturation').click();
+  await expect(page.getByTestId('vente-pro-screen')).toBeVisible();
+  await homeNavigation(page).tab('Operations').click();
+  await expect(screen).toBeVisible();
+  await swipeLeft();
+  await expect(shown).toContainText('Cette Semaine');
+});
+
 test('the income report opens in the viewer and shows its first page', async ({ page }) => {
   const user = await createArtisanWithCompany('Atelier Rapport');
   await seedEntries(user, 3);

@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { formatAsCame } from '../../core/format';
 import type { StatData } from '../../core/helpers/stat-data';
+import { useInSight } from '../../core/ui/in-sight';
 import styles from './operations.module.css';
 
 const ADVANCE_EVERY_MS = 20_000;
@@ -37,6 +38,19 @@ export default function StatsCarousel(props: { stats: StatData[]; small: boolean
       if (!swiper.destroyed) swiper.off('slideChange', arm);
     };
   }, [swiper]);
+
+  // The carousel listens to every touch and pointer move of the whole document, and not
+  // passively: kept drawn on a hidden screen, it would run on each move of a finger that scrolls
+  // a list elsewhere, and hold the start of every scroll for the page's script. It listens only
+  // while it is in sight.
+  const inSight = useInSight();
+  useEffect(() => {
+    if (!swiper || swiper.destroyed || inSight) return;
+    swiper.detachEvents();
+    return () => {
+      if (!swiper.destroyed) swiper.attachEvents();
+    };
+  }, [swiper, inSight]);
 
   return (
     <Swiper onSwiper={setSwiper} speed={TRANSITION_MS} slidesPerView={props.small ? 1 : 2} spaceBetween={8} className={styles.carouselSwiper}>
