@@ -15,8 +15,15 @@
 // `--touch` scrolls with a finger's swipes (touch gestures) instead of the wheel: how a phone
 // scrolls, with no pointer resting over the rows.
 //
+// A frame is as long as the display's refresh makes it: 16.7, 33.3, 50 ms… A frame that misses
+// its moment waits for the next one, so the longest frame also counts what is no work of the
+// page (a garbage collection, the compositor). Beside it, each run counts the frames whose
+// own work (script, style, layout, paint) kept the main thread busy over 50 ms, from Chromium's
+// long-animation-frame entries. Figures of one sitting vary by a frame of the display from run to
+// run: `--runs N` scrolls the list N times in the same page and gives each run and their median.
+//
 //   node bench/scroll-frames.mjs [--client app/dist] [--lists operations,invoices] [--rows 500]
-//                                [--cpu 4] [--trace] [--profile] [--touch]
+//                                [--cpu 4] [--runs 1] [--trace] [--profile] [--touch]
 
 /* global window, requestAnimationFrame */
 import Database from 'better-sqlite3';
@@ -33,6 +40,7 @@ const CPU = Number(argText('cpu', '4'));
 const TRACE = process.argv.includes('--trace');
 const PROFILE = process.argv.includes('--profile');
 const TOUCH = process.argv.includes('--touch');
+const RUNS = Math.max(1, Number(argText('runs', '1')));
 if (!existsSync(join(CLIENT, 'index.html'))) throw new Error(`no built client in ${CLIENT} (build it, or pass --client)`);
 
 const { origin, api, password, stop, dataDir } = await startServer({ clientDir: CLIENT });
@@ -118,6 +126,15 @@ async function measure(page, browserRef, list, label) {
     };
     w.__recording = true;
     requestAnimationFrame(tick);
+    // The frames the page's own work made long (Chromium reports those over 50 ms).
+    w.__busy = [];
+    w.__busyWatch?.disconnect();
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      w.__busyWatch = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__busy.push(entry.duration);
+      });
+      w.__busyWatch.observe({ type: 'long-animation-frame' });
+    }
   });
   if (TRACE) {
     await browserRef.startTracing(page, { categories: ['devtools.timeline', 'blink', 'v8', 'disabled-by-default-devtools.timeline'] });
@@ -164,13 +181,16 @@ async function measure(page, browserRef, list, label) {
     return window.__frames.slice(1);
   });
   const travelled = await page.evaluate(() => window.__travelled);
+  const busy = await page.evaluate(() => (window.__busyWatch ? window.__busy : null));
   const drawn = await list.evaluate((el) => el.querySelectorAll('[data-index]').length);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sorted = [...frames].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)];
   const slow = frames.filter((f) => f > 32).length / frames.length;
+  const frameCount = (n) => `${n} frame${n === 1 ? '' : 's'}`;
+  const busyText = busy ? `${frameCount(busy.length)}${busy.length ? ` (longest ${Math.max(...busy).toFixed(0)} ms)` : ''}` : 'not reported by this browser';
   console.log(
-    `${label}: CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %, rows drawn at the end: ${drawn}, list moved ${Math.round(travelled)} px`,
+    `${label}: CPU slowed ${CPU}×; frames: ${frames.length}, longest frame: ${sorted.at(-1).toFixed(1)} ms, 95th percentile: ${p95.toFixed(1)} ms, median: ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, over 32 ms: ${(slow * 100).toFixed(0)} %, main thread busy over 50 ms: ${busyText}, rows drawn at the end: ${drawn}, list moved ${Math.round(travelled)} px`,
   );
   if (PROFILE) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -183,6 +203,25 @@ async function measure(page, browserRef, list, label) {
     for (const [name, ms] of mainThreadBreakdown(events).slice(0, 18)) console.log(`    ${ms.toFixed(0).padStart(6)}  ${name}`);
   }
   await cdp.detach();
+  return { longest: sorted.at(-1), p95, busy: busy?.length ?? null };
+}
+
+/** Scrolls the list RUNS times from its top; with several runs, their median figures as well. */
+async function measureRuns(page, browserRef, list, label) {
+  const runs = [];
+  for (let run = 1; run <= RUNS; run++) {
+    await list.evaluate(async (el) => {
+      (await el.getScrollElement()).scrollTop = 0;
+    });
+    await page.waitForTimeout(500);
+    runs.push(await measure(page, browserRef, list, RUNS > 1 ? `${label}, run ${run}` : label));
+  }
+  if (RUNS === 1) return;
+  const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const busy = runs.every((r) => r.busy !== null) ? `, main thread busy over 50 ms: ${median(runs.map((r) => r.busy))} (runs: ${runs.map((r) => r.busy).join(', ')})` : '';
+  console.log(
+    `${label}, median of ${RUNS} runs: longest frame ${median(runs.map((r) => r.longest)).toFixed(1)} ms (runs: ${runs.map((r) => r.longest.toFixed(1)).join(', ')}), 95th percentile ${median(runs.map((r) => r.p95)).toFixed(1)} ms${busy}`,
+  );
 }
 
 try {
@@ -223,7 +262,7 @@ try {
     const counter = screen.getByTestId('refresh-counter');
     const loaded = async () => Number((await counter.innerText()).split('/')[0].trim().replace(/\s/g, ''));
     const count = await loadRows(page, list, loaded);
-    await measure(page, browser, list, `income list, ${count} rows loaded`);
+    await measureRuns(page, browser, list, `income list, ${count} rows loaded`);
   }
 
   if (LISTS.includes('invoices')) {
@@ -235,7 +274,7 @@ try {
     // Each card reads "position/loaded/total" in its corner.
     const loaded = async () => Number(((await list.getByTestId('invoice-card').first().textContent()) ?? '').match(/\d+\/(\d+)\/\d+/)[1]);
     const count = await loadRows(page, list, loaded);
-    await measure(page, browser, list, `open sales invoices, ${count} cards loaded`);
+    await measureRuns(page, browser, list, `open sales invoices, ${count} cards loaded`);
   }
 } finally {
   await browser?.close();
