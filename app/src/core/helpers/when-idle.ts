@@ -56,3 +56,33 @@ export function idleQueue(timeoutMs: number, fallbackMs: number): { add(task: ()
     },
   };
 }
+
+/**
+ * Tasks run one per animation frame, in the order they were added: for work that must follow
+ * soon (in the next frame) but is a stall when two pieces of it land in one. `add` answers the
+ * task's removal.
+ */
+export function frameQueue(): { add(task: () => void): () => void } {
+  const queue = new Set<() => void>();
+  let waiting = false;
+  const next = () => {
+    if (waiting || queue.size === 0) return;
+    waiting = true;
+    requestAnimationFrame(() => {
+      waiting = false;
+      const [task] = queue;
+      if (task) {
+        queue.delete(task);
+        task();
+      }
+      next();
+    });
+  };
+  return {
+    add(task) {
+      queue.add(task);
+      next();
+      return () => queue.delete(task);
+    },
+  };
+}

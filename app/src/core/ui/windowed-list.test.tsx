@@ -73,6 +73,35 @@ describe('WindowedList with rows of an exact size', () => {
   });
 });
 
+describe('WindowedList drawing its rows in two halves', () => {
+  function Halves() {
+    const { place, content } = useFakeScroller(400);
+    const items = Array.from({ length: 40 }, (_, i) => i + 1);
+    return (
+      <div ref={place}>
+        <WindowedList content={content} items={items} estimateSize={100} exactSize overscan={0} itemKey={(n) => n} renderItem={(n) => <Cell n={n} />} lightWhileScrolling="next-frame" />
+      </div>
+    );
+  }
+  const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+  it('draws the first rows whole, and rows that come during a scroll light first, then whole one a frame', async () => {
+    render(<Halves />);
+    await waitFor(() => expect(cells()).toEqual(['1 entier', '2 entier', '3 entier', '4 entier']));
+    const scroller = screen.getAllByTestId('cell')[0]!.closest('[data-index]')!.parentElement!.parentElement!;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 2000 });
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(cells()).toEqual(['21 léger', '22 léger', '23 léger', '24 léger']));
+    await nextFrame();
+    expect(cells()).toEqual(['21 entier', '22 léger', '23 léger', '24 léger']);
+    await nextFrame();
+    expect(cells()).toEqual(['21 entier', '22 entier', '23 léger', '24 léger']);
+    await waitFor(() => expect(cells()).toEqual(['21 entier', '22 entier', '23 entier', '24 entier']));
+  });
+});
+
 describe('useScrollEnd', () => {
   it('counts each move down to the end once, and not the scroll the browser pulls back when the list shrinks', async () => {
     // A scroller 400 px high whose content and position the test sets, as layout would.

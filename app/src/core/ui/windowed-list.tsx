@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { idleQueue } from '../helpers/when-idle';
+import { frameQueue, idleQueue } from '../helpers/when-idle';
 import { useInSight } from './in-sight';
 import { windowSize } from './window-size';
 
@@ -70,8 +70,13 @@ export interface WindowedListProps<T> {
    * when a whole row costs more to build than a frame allows (Ionic items, their icons and
    * gestures): the same look in plain elements. Such a row becomes whole once the scroll stops,
    * one at a time, each in an idle moment.
+   *
+   * `'next-frame'`: a light row becomes whole in a frame of its own right after, one row a frame,
+   * scroll or not. For rows drawn in two halves (a card's head first, then its lines), each half
+   * costing what a frame can spare where the whole row does not: rows are drawn a few rows beyond
+   * the edge, so a half row is not seen.
    */
-  lightWhileScrolling?: boolean;
+  lightWhileScrolling?: boolean | 'next-frame';
   /** Rows drawn beyond each edge of the scroller, so a quick scroll does not show a blank. */
   overscan?: number;
   /** Space between two rows, in pixels. */
@@ -200,7 +205,7 @@ interface RowProps<T> {
   item: T;
   index: number;
   render: (item: T, index: number) => ReactNode;
-  light: boolean;
+  light: boolean | 'next-frame';
   scrolling: boolean;
   inSight: boolean;
 }
@@ -208,10 +213,13 @@ interface RowProps<T> {
 // A row already in sight is not drawn again when the window moves or a page is appended.
 const Row = memo(function Row<T>(props: RowProps<T>) {
   const [whole, setWhole] = useState(!props.light || (!props.scrolling && props.inSight));
+  const nextFrame = props.light === 'next-frame' && props.inSight;
   useEffect(() => {
-    if (whole || props.scrolling) return;
+    if (whole) return;
+    if (nextFrame) return halves.add(() => setWhole(true));
+    if (props.scrolling) return;
     return upgrades.add(() => setWhole(true));
-  }, [whole, props.scrolling]);
+  }, [whole, props.scrolling, nextFrame]);
   return <LightRow.Provider value={!whole}>{props.render(props.item, props.index)}</LightRow.Provider>;
 }) as <T>(props: RowProps<T>) => ReactNode;
 
@@ -221,3 +229,6 @@ const Row = memo(function Row<T>(props: RowProps<T>) {
  * on a modest phone, and two in one frame are a visible stall when a scroll stops.
  */
 const upgrades = idleQueue(500, 16);
+
+/** Rows drawn in two halves get their second one frame by frame, one row a frame. */
+const halves = frameQueue();

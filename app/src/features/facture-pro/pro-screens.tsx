@@ -22,7 +22,7 @@ import type { PaginatedResponse } from '../../core/paging';
 import { themeManager } from '../../core/theme';
 import { assetUrl, DummyListingWidget, useWindowSize } from '../../core/ui';
 import { PlainIcon } from '../../core/ui/plain-icon';
-import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
+import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
 import '../../core/ui/ui.css';
@@ -177,6 +177,7 @@ export function ProListView<R extends ProInvoice, S>(
             exactSize
             gap={1}
             overscan={2}
+            lightWhileScrolling="next-frame"
             itemKey={invoiceKey}
             renderItem={(r, i) => (
               <div className={styles.gridItem} style={{ height: cardHeight }}>
@@ -288,12 +289,39 @@ export function PartyLines(props: { kind: 'client' | 'fournisseur'; nom: string 
   );
 }
 
+/** A card's lines under its head: number, date and amounts. */
+function CardLines(props: { facture: ProInvoice; unit: string }) {
+  const f = props.facture;
+  return (
+    <>
+      <CardRow icon={documentTextOutline} label="N° Facture: ">
+        {f.numFacture ?? 'null'}
+      </CardRow>
+      <CardRow icon={calendarOutline} label="Date de Création: ">
+        {f.dateFacture ? formatDateMots(f.dateFacture) : 'null'}
+      </CardRow>
+      <CardRow icon={cashOutline} label="Montant Payé: ">
+        {cardAmount(f.prixPaye, props.unit)}
+      </CardRow>
+      <CardRow icon={walletOutline} label="Montant Total: ">
+        {`${formatFloat(f.prixTotalFacture)}${props.unit}`}
+      </CardRow>
+      <CardRow icon={cashOutline} label="Montant dû: ">
+        {cardAmount(remainingDue(f.prixTotalFacture, f.prixPaye), props.unit)}
+      </CardRow>
+    </>
+  );
+}
+
 /** One invoice: its party, number, date and amounts, with payment, details and deletion. */
 export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
   const f = props.facture;
   const [paying, setPaying] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const payable = f.statut === 'ouvert' || f.statut === 'non_solde';
+  // A card that comes into sight during a scroll is drawn in two frames, its head and then its
+  // lines: the whole card at once is more than a frame of a modest phone.
+  const headOnly = useLightRow();
   return (
     <div className={styles.card} data-testid="invoice-card">
       <div className={styles.footer}>{`${props.index + 1}/${props.loadedCount}/${props.totalCount ?? 'null'}`}</div>
@@ -307,21 +335,7 @@ export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
           </div>
         </div>
         <hr className={styles.divider} />
-        <CardRow icon={documentTextOutline} label="N° Facture: ">
-          {f.numFacture ?? 'null'}
-        </CardRow>
-        <CardRow icon={calendarOutline} label="Date de Création: ">
-          {f.dateFacture ? formatDateMots(f.dateFacture) : 'null'}
-        </CardRow>
-        <CardRow icon={cashOutline} label="Montant Payé: ">
-          {cardAmount(f.prixPaye, props.unit)}
-        </CardRow>
-        <CardRow icon={walletOutline} label="Montant Total: ">
-          {`${formatFloat(f.prixTotalFacture)}${props.unit}`}
-        </CardRow>
-        <CardRow icon={cashOutline} label="Montant dû: ">
-          {cardAmount(remainingDue(f.prixTotalFacture, f.prixPaye), props.unit)}
-        </CardRow>
+        {!headOnly && <CardLines facture={f} unit={props.unit} />}
       </div>
       {paying && (
         <PaymentDialog
