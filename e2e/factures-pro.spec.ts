@@ -289,6 +289,13 @@ test('25 open invoices load 20 at a time as the list is scrolled, and only the c
   await toEnd();
   await expect(cards.last()).toContainText('25/25/25');
   await expect(cards.last()).toContainText('N° Facture: FV-2026-0001');
+  // Arriving at the end of the whole list says there is nothing more. The toast takes no tap:
+  // "+" and the bottom bar beneath it stay in reach while it shows.
+  await expect(page.locator('ion-toast').filter({ hasText: "Il n'y a plus de données à charger." })).toBeVisible();
+  for (const target of [page.locator('ion-fab-button[aria-label="Ajouter une facture"]'), homeNavigation(page).tab('Accueil')]) {
+    const box = (await target.boundingBox())!;
+    expect(await target.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [box.x + box.width / 2, box.y + box.height / 2])).toBe(true);
+  }
   // The first cards left the page when the list moved on.
   await expect(cards.filter({ hasText: 'FV-2026-0025' })).toHaveCount(0);
   expect(await cards.count()).toBeLessThan(10);
