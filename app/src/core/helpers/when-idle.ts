@@ -23,52 +23,14 @@ export function afterStart(): Promise<void> {
   return started;
 }
 
-/**
- * Tasks run one per idle moment, in the order they were added (each at the latest `timeoutMs`
- * after its turn comes): for work that is cheap alone but a stall when many pieces of it land
- * in one frame. `add` answers the task's removal.
- */
-export function idleQueue(timeoutMs: number, fallbackMs: number): { add(task: () => void): () => void } {
+/** Tasks run one per moment that `schedule` gives, in the order they were added. */
+function oneAtATime(schedule: (run: () => void) => void): { add(task: () => void): () => void } {
   const queue = new Set<() => void>();
   let waiting = false;
   const next = () => {
     if (waiting || queue.size === 0) return;
     waiting = true;
-    whenIdle(
-      () => {
-        waiting = false;
-        const [task] = queue;
-        if (task) {
-          queue.delete(task);
-          task();
-        }
-        next();
-      },
-      timeoutMs,
-      fallbackMs,
-    );
-  };
-  return {
-    add(task) {
-      queue.add(task);
-      next();
-      return () => queue.delete(task);
-    },
-  };
-}
-
-/**
- * Tasks run one per animation frame, in the order they were added: for work that must follow
- * soon (in the next frame) but is a stall when two pieces of it land in one. `add` answers the
- * task's removal.
- */
-export function frameQueue(): { add(task: () => void): () => void } {
-  const queue = new Set<() => void>();
-  let waiting = false;
-  const next = () => {
-    if (waiting || queue.size === 0) return;
-    waiting = true;
-    requestAnimationFrame(() => {
+    schedule(() => {
       waiting = false;
       const [task] = queue;
       if (task) {
@@ -85,4 +47,22 @@ export function frameQueue(): { add(task: () => void): () => void } {
       return () => queue.delete(task);
     },
   };
+}
+
+/**
+ * Tasks run one per idle moment, in the order they were added (each at the latest `timeoutMs`
+ * after its turn comes): for work that is cheap alone but a stall when many pieces of it land
+ * in one frame. `add` answers the task's removal.
+ */
+export function idleQueue(timeoutMs: number, fallbackMs: number): { add(task: () => void): () => void } {
+  return oneAtATime((run) => whenIdle(run, timeoutMs, fallbackMs));
+}
+
+/**
+ * Tasks run one per animation frame, in the order they were added: for work that must follow
+ * soon (in the next frame) but is a stall when two pieces of it land in one. `add` answers the
+ * task's removal.
+ */
+export function frameQueue(): { add(task: () => void): () => void } {
+  return oneAtATime((run) => requestAnimationFrame(() => run()));
 }
