@@ -196,7 +196,10 @@ function initialRect() {
 
 const LightRow = createContext(false);
 
-/** True in a row drawn light during a scroll: draw the same look without Ionic elements. */
+/**
+ * True in a row drawn light during a scroll: draw the same look without Ionic elements, or, in a
+ * list whose light rows last one frame (`'next-frame'`), the row's first half only.
+ */
 export function useLightRow(): boolean {
   return useContext(LightRow);
 }
