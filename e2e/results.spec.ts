@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
+import { pickDay } from './support/calendar';
 import { serverUrl } from './support/env';
 import { withServerDb } from './support/server-db';
 import { apiLogin, DEMO_ARTISAN, loginAsArtisan } from './support/session';
@@ -27,35 +28,6 @@ async function record(token: string, artisanId: number, side: 'vente' | 'achat',
     method: 'POST',
     body: JSON.stringify({ idFacture: null, libelleFacture: { idLibelleFacture: await labelId(designation) }, dateFacture, prixPaye, commentaire: '' }),
   });
-}
-
-/** Picks a day in the open date picker, moving forward month by month to reach it, then confirms. */
-async function pickDay(page: Page, year: number, month: number, day: number) {
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  const label = new Intl.DateTimeFormat('fr-FR', { month: 'long', year: 'numeric' }).format(new Date(year, month - 1, 1));
-  const monthYear = picker.locator('.calendar-month-year');
-  for (let i = 0; i < 24 && !(await monthYear.innerText()).toLowerCase().includes(label); i++) {
-    const before = await monthYear.innerText();
-    await picker.locator('.calendar-next-prev ion-button').last().click();
-    await expect(monthYear).not.toHaveText(before);
-  }
-  // The calendar settles its months into place (scrolling, enabling the days) a moment after it
-  // is shown and after each month change; a busy machine stretches that, so the day is taken
-  // once the picker says it is ready, and tried again if it was still moving.
-  await expect(picker).toHaveClass(/datetime-ready/);
-  const dayButton = picker.locator(`.calendar-month .calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]:not([disabled])`).first();
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await dayButton.click({ timeout: 5000 });
-      break;
-    } catch (error) {
-      if (attempt >= 3) throw error;
-      await page.waitForTimeout(300);
-    }
-  }
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  await expect(picker).toBeHidden();
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
