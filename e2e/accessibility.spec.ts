@@ -4,6 +4,7 @@ import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { createFreshUser } from './support/server-db';
 import { serverUrl } from './support/env';
 import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+import { settled } from './support/settle';
 
 /** Who is signed in when a screen is opened. */
 type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked' | 'demo';
@@ -41,7 +42,7 @@ async function settings(page: Page, entry: string, testId: string): Promise<Loca
 async function openModal(page: Page): Promise<Locator> {
   const modal = page.locator('ion-modal.show-modal, ion-alert, ion-action-sheet, ion-popover.popover-interactive, ion-select-modal').last();
   await expect(modal).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page, modal);
   return modal;
 }
 
@@ -58,7 +59,7 @@ async function invoices(page: Page, screen: 'vente-pro-screen' | 'achat-pro-scre
 async function dialogByTestId(page: Page, testId: string): Promise<Locator> {
   const dialog = page.getByTestId(testId);
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page, dialog);
   return dialog;
 }
 
@@ -88,7 +89,7 @@ const SCREENS: Screen[] = [
     await page.getByTestId('operation-details').getByRole('button', { name: 'Supprimer' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, dialog);
     return dialog;
   } },
   // The toolkit's calendar marks the chosen day with aria-selected on a plain button inside its
@@ -200,7 +201,7 @@ const SCREENS: Screen[] = [
     await page.getByTestId('comptable-card').first().getByRole('button', { name: 'Collaborer' }).click();
     const dialog = page.getByTestId('demande-dialog');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, dialog);
     return dialog;
   } },
   { name: 'Annuaire, CGA', start: 'artisan', open: (page) => plus(page, 'Annuaire', 'annuaire-screen') },
@@ -220,13 +221,13 @@ const SCREENS: Screen[] = [
     await page.getByTestId('local-auth-tile').locator('ion-toggle').click();
     const dialog = page.getByTestId('fallback-password-dialog');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, dialog);
     return dialog;
   } },
   { name: 'verrouillage', start: 'locked', open: async (page) => {
     const dialog = page.getByTestId('fallback-unlock-dialog');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, dialog);
     return dialog;
   } },
   { name: 'création de la compagnie', start: 'new-artisan', open: async (page) => page.getByTestId('compagnie-add-form') },
@@ -396,7 +397,7 @@ for (const theme of THEMES) {
           const root = await screen.open(page);
           await expect(root).toBeVisible();
           // Let transitions and the theme fade end: mid-way colours are not what anyone reads.
-          await page.waitForTimeout(500);
+          await settled(page, root);
           const axe = await new AxeBuilder({ page })
             .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
             .disableRules(screen.toolkitRules ?? [])

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation, openSettings } from './profile-support';
 import { loginAsArtisan, loginForm, openLoginScreen, submitLogin } from './support/session';
+import { historyBack, settled } from './support/settle';
 
 const REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 
@@ -23,8 +24,8 @@ test("the browser's back closes the top sheet, dialog or page, and at the root l
   await page.goto('about:blank');
   await loginAsArtisan(page, await createArtisanWithCompany());
   const back = async () => {
-    await page.evaluate(() => history.back());
-    await page.waitForTimeout(500); // the page or sheet leaves with its animation
+    await historyBack(page);
+    await settled(page); // the page or sheet leaves with its animation
   };
 
   // A page: "Plus" → "Reglages" → "Apparence", then back twice.

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { withServerDb } from './support/server-db';
 import { loginAsArtisan } from './support/session';
+import { settled } from './support/settle';
 
 const sheet = (page: Page) => page.locator('ion-modal[data-testid="operation-sheet"]:not(.overlay-hidden)');
 
@@ -123,7 +124,7 @@ for (const viewport of [{ width: 390, height: 844 }, { width: 768, height: 1024 
     await sheet(page).getByRole('button', { name: 'Choisir la date' }).click();
     const picker = page.locator('ion-datetime:visible');
     await expect(picker).toBeVisible();
-    await page.waitForTimeout(400); // the dialog's entrance animation
+    await settled(page, picker); // the dialog's entrance animation
     const box = (await picker.boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     expect(Math.abs(centre.x - viewport.width / 2)).toBeLessThan(4);

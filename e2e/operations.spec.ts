@@ -3,6 +3,7 @@ import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { serverUrl } from './support/env';
 import { withServerDb, type FreshUser } from './support/server-db';
 import { apiLogin, loginAsArtisan } from './support/session';
+import { nextFrame, settled } from './support/settle';
 
 const entreScreen = (page: Page) => page.getByTestId('entre-screen');
 
@@ -84,7 +85,8 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
   const box = (await rows.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  // Held until the edit form opens, as a finger stays down until something happens.
+  await expect(page.getByRole('button', { name: 'Envoyer' })).toBeVisible();
   await page.mouse.up();
   await expect(sheet.getByTestId('montant-input').locator('input')).toHaveValue('1500.0');
   await expect(sheet.getByTestId('commentaire-input').locator('input')).toHaveValue('Robe en pagne');
@@ -106,11 +108,11 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
     for (let i = 1; i <= 15; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 15, y }] });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
-    // The finger rests a moment at the end, so the row has drawn its last position (a busy
-    // machine can lag a few frames) before it is lifted.
-    await page.waitForTimeout(150);
+    // The finger rests at the end until the row has drawn its last position (a busy machine can
+    // lag a few frames) before it is lifted.
+    await settled(page, rows.first().locator('ion-item'));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
   const dialog = page.getByRole('alertdialog');
@@ -123,13 +125,13 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
         await expect(dialog).toBeVisible({ timeout: 2500 });
         return;
       } catch {
-        await page.waitForTimeout(700);
+        await settled(page, rows.first().locator('ion-item'));
       }
     }
     await expect(dialog).toBeVisible();
   };
   await swipe(false);
-  await page.waitForTimeout(700);
+  await settled(page, rows.first().locator('ion-item'));
   await expect(dialog).toHaveCount(0);
   await swipeToDelete();
   await expect(dialog).toContainText('Êtes-vous sûr de vouloir supprimer cet élément ?');
@@ -137,7 +139,7 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
   await expect(dialog).toHaveCount(0);
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('ion-item')).toBeInViewport();
-  await page.waitForTimeout(700); // the row slides back into place
+  await settled(page, rows.first().locator('ion-item')); // the row slides back into place
   await swipeToDelete();
   await dialog.getByRole('button', { name: 'Supprimer' }).click();
   await expect(screen.getByText('Rien à afficher', { exact: true })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { createFreshUser, withServerDb } from './support/server-db';
 import { DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+import { settled } from './support/settle';
 
 // One story across two browsers: the demo artisan and the demo accountant, on the shared server.
 test.describe.configure({ mode: 'serial' });
@@ -266,15 +267,27 @@ test('an accountant with many requests reaches the end of the home: one toast sa
   // the scroll, yet only moves down to the end ask for more.
   const logout = home.getByRole('button', { name: 'Déconnexion' });
   const endToast = page.locator('ion-toast').filter({ hasText: "Il n'y a plus de données à charger." });
+  const scroll = () =>
+    home.locator('ion-content').evaluate(async (content) => {
+      const el = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+      return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight };
+    });
   await page.mouse.move(200, 400);
   await expect(async () => {
+    // The move up is a gesture of its own: the list has moved and stopped before the move down.
+    const before = (await scroll()).top;
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(200);
+    if (before > 0) {
+      await expect.poll(async () => (await scroll()).top).toBeLessThan(before);
+      await settled(page, logout);
+    }
     await page.mouse.wheel(0, 5000);
     await expect(endToast).toHaveCount(1, { timeout: 1500 });
   }).toPass();
+  // Once more down at the end, and at rest there: no second toast.
   await page.mouse.wheel(0, 2000);
-  await page.waitForTimeout(500);
+  await expect.poll(async () => { const s = await scroll(); return s.end - s.top; }).toBeLessThan(1);
+  await settled(page, logout);
   expect(await endToast.count()).toBe(1);
 
   // The toast is up, and the button beneath it is what a tap at its centre reaches.

@@ -280,10 +280,10 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await expect(screen.getByTestId('artisan-avatar').locator('img')).toHaveAttribute('src', /\?dummy=\d+$/);
   await screen.getByTestId('artisan-avatar').hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // Held until the full-size view opens, as a finger stays down until something happens.
   const viewer = page.locator('.vex-image-dialog');
   await expect(viewer).toBeVisible();
+  await page.mouse.up();
   await viewer.getByRole('button', { name: 'Fermer' }).click();
   await expect(viewer).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeDisabled();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeNavigation, openSettings } from './profile-support';
 import { loginAsArtisan, openLoginScreen } from './support/session';
+import { settled } from './support/settle';
 
 // The main screens as a phone and a tablet show them, in both themes, kept with the run's output
 // so that a change of layout or colour can be looked at screen by screen.
@@ -10,7 +11,7 @@ const viewports = [
 ];
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600); // transitions and the carousel settle
+  await settled(page); // transitions and the carousel come to rest
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
