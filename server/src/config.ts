@@ -4,6 +4,7 @@ import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BudgetLimits } from './auth/account-budget.js';
 import type { LoginLimits } from './auth/login-limiter.js';
 
 /** The repository root: defaults are relative to it, so the server behaves the same from any cwd. */
@@ -21,6 +22,10 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   windowMs: 15 * 60 * 1000,
 };
 
+// Logins from devices an account does not know: ten failed checks per quarter of an hour per
+// account, whatever the number of addresses they come from.
+export const DEFAULT_LOGIN_BUDGET: BudgetLimits = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
+
 export interface Config {
   port: number;
   dataDir: string;
@@ -33,6 +38,8 @@ export interface Config {
   tokenTtlSeconds: number;
   /** How password guesses are slowed down (see `LoginLimiter`). */
   loginLimits: LoginLimits;
+  /** How many password checks the devices an account does not know get (see `AccountBudget`). */
+  loginBudget: BudgetLimits;
   /** Largest accepted picture upload. */
   uploadMaxBytes: number;
   /**
@@ -108,6 +115,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBaseUrl,
     tokenTtlSeconds: 7 * 24 * 3600,
     loginLimits: DEFAULT_LOGIN_LIMITS,
+    loginBudget: DEFAULT_LOGIN_BUDGET,
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: trustProxyOf(env.NORVO_TRUST_PROXY),
     demo: env.NORVO_DEMO !== '0',

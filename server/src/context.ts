@@ -7,6 +7,11 @@ import type { DB } from './db/schema.js';
 export interface AppContext {
   db: Kysely<DB>;
   config: Config;
+  /**
+   * The time in milliseconds the session rules go by (login budgets, device sessions);
+   * `Date.now` unless a test moves it.
+   */
+  clock?: () => number;
 }
 
 /** A route module: registers its routes on the `/api` scope. */

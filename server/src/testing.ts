@@ -14,12 +14,13 @@ export { createUser, type NewUser } from './db/seed/accounts.js';
 /**
  * A fresh app for tests: an in-memory database (or, with `databaseFile`, one in the data folder,
  * as the server keeps it), migrated and not seeded, a temporary data folder (removed on close),
- * a random token secret, no client build. Call `app.close()` when done.
+ * a random token secret, no client build; `clock` moves the session rules' time. Call
+ * `app.close()` when done.
  */
 export async function createTestApp(
   overrides: Partial<Config> = {},
   onQuery?: QueryListener,
-  { databaseFile = false }: { databaseFile?: boolean } = {},
+  { databaseFile = false, clock }: { databaseFile?: boolean; clock?: () => number } = {},
 ): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
   const config: Config = {
@@ -33,6 +34,7 @@ export async function createTestApp(
     tokenTtlSeconds: 3600,
     // The real limits' shape on a short clock, so that tests of bursts stay fast.
     loginLimits: { delayBaseMs: 10, delayCapMs: 40, maxWaitMs: 1000, pairMaxGuesses: 5, addressMaxFailures: 100, windowMs: 15 * 60 * 1000 },
+    loginBudget: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: false,
     demo: true,
@@ -43,7 +45,7 @@ export async function createTestApp(
   };
   const db = openDatabase(databaseFile ? join(dataDir, 'norvo.sqlite') : ':memory:', onQuery);
   await migrate(db);
-  const app = await buildApp({ db, config });
+  const app = await buildApp({ db, config, clock });
   app.addHook('onClose', async () => {
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });

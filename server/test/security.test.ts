@@ -9,6 +9,7 @@ import { seedOnce } from '../src/db/seed/index.js';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { seedLibelles } from '../src/db/seed/operations.js';
 import { ENTREES } from '../src/domain/operations.js';
+import { hashesComputed } from '../src/auth/password.js';
 import { saveMedia } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser } from '../src/testing.js';
@@ -105,23 +106,267 @@ describe('the API description', () => {
 });
 
 describe('signing out', () => {
-  it('ends the session token on the server and no other session', async () => {
+  it('ends the session of the device and every token it was given, and no other session', async () => {
     const t = await createTestApp();
     try {
       await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
-      const signIn = async () => ((await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'Bon-2024' } })).json() as { jwt: string }).jwt;
+      const signIn = async () => (await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'Bon-2024' } })).json() as SignedIn;
       const [phone, tablet] = [await signIn(), await signIn()];
+      const renewed = await renew(t, phone.device_session);
       const me = (token: string) => t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } });
-      const out = await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${phone}`, 'content-type': 'application/json' } });
+      const out = await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${phone.jwt}`, 'content-type': 'application/json' } });
       expect(out.statusCode).toBe(204);
-      expect((await me(phone)).statusCode).toBe(401);
-      expect((await me(tablet)).statusCode).toBe(200);
-      const again = await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${phone}` } });
+      // The token signed out with, the one renewed from it, and the secret all end.
+      expect((await me(phone.jwt)).statusCode).toBe(401);
+      expect((await me(renewed.json().jwt)).statusCode).toBe(401);
+      expect((await renew(t, renewed.json().device_session)).statusCode).toBe(401);
+      expect((await me(tablet.jwt)).statusCode).toBe(200);
+      expect((await renew(t, tablet.device_session)).statusCode).toBe(200);
+      const again = await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${phone.jwt}` } });
       expect(again.statusCode).toBe(401);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('ends a token without a device session by remembering its hash', async () => {
+    const t = await createTestApp();
+    try {
+      const { token } = await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+      expect((await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(204);
+      expect((await t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(401);
       const stored = await t.db.selectFrom('ended_sessions').selectAll().execute();
-      // Only a hash of the token is kept.
       expect(stored).toHaveLength(1);
-      expect(stored[0].token_hash).not.toContain(phone.split('.')[2]);
+      expect(stored[0].token_hash).not.toContain(token.split('.')[2]);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+interface SignedIn {
+  jwt: string;
+  device_session: string;
+  device_mark: string;
+}
+
+function renew(t: T, secret: string) {
+  return t.app.inject({ method: 'POST', url: '/api/renewSession/', payload: { device_session: secret } });
+}
+
+describe('device sessions', () => {
+  let now = Date.parse('2026-03-02T08:00:00Z');
+  let t: T;
+  const USER_AGENT = 'Mozilla/5.0 (Linux; Android 13; TECNO KI5q) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+  beforeAll(async () => {
+    t = await createTestApp({}, undefined, { clock: () => now });
+    await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+  });
+  afterAll(() => t.app.close());
+
+  async function signIn(userAgent = USER_AGENT, username = 'awa'): Promise<SignedIn> {
+    const res = await t.app.inject({ method: 'POST', url: '/api/login/', headers: { 'user-agent': userAgent }, payload: { username, password: 'Bon-2024' } });
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  }
+  const me = (token: string) => t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } });
+  const wait = (seconds: number) => {
+    now += seconds * 1000;
+  };
+
+  it('gives a long secret beside the token, keeps only its hash, and replaces it at each renewal', async () => {
+    const login = await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'Bon-2024' } });
+    expect(Object.keys(login.json())).toEqual(['jwt', 'device_session', 'device_mark']);
+    const first = (login.json() as SignedIn).device_session;
+    expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = JSON.stringify(await t.db.selectFrom('device_session_secrets').selectAll().execute());
+    expect(stored).not.toContain(first);
+
+    const seen = new Set([first]);
+    let secret = first;
+    for (let i = 0; i < 3; i++) {
+      wait(3600);
+      const res = await renew(t, secret);
+      expect(res.statusCode).toBe(200);
+      expect(Object.keys(res.json())).toEqual(['jwt', 'device_session']);
+      expect((await me(res.json().jwt)).statusCode).toBe(200);
+      secret = res.json().device_session;
+      expect(seen.has(secret)).toBe(false);
+      seen.add(secret);
+    }
+    const rows = JSON.stringify(await t.db.selectFrom('device_session_secrets').selectAll().execute());
+    for (const s of seen) expect(rows).not.toContain(s);
+    for (const bad of ['', 'x'.repeat(43), first.slice(1)]) expect((await renew(t, bad)).statusCode).toBe(401);
+  });
+
+  it('lets the replaced secret renew for a minute with the same answer: two tabs at once, an answer lost and asked again', async () => {
+    const { device_session: s1 } = await signIn();
+    const [a, b] = await Promise.all([renew(t, s1), renew(t, s1)]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    const s2 = a.json().device_session;
+    expect(b.json().device_session).toBe(s2);
+    // The answer of a third try, 59 s later, is lost on the way; it is asked once more.
+    wait(59);
+    expect((await renew(t, s1)).json().device_session).toBe(s2);
+    // Both tabs kept the same secret, which goes on as the current one.
+    wait(3600);
+    const s3 = await renew(t, s2);
+    expect(s3.statusCode).toBe(200);
+    // Within the minute, the secret two renewals back still leads to the current one.
+    expect((await renew(t, s2)).json().device_session).toBe(s3.json().device_session);
+  });
+
+  it.each([
+    { name: 'the replaced secret used after its minute', afterCopy: ['copy'], late: 61 },
+    { name: 'the copy renewing twice before the device comes back', afterCopy: ['copy', 'copy'], late: 3600 },
+  ])('ends the session for the copy and the device alike on $name', async ({ afterCopy, late }) => {
+    const { device_session: copied } = await signIn();
+    // Someone copies the secret and renews with it before the device does.
+    let thief = copied;
+    let thiefToken = '';
+    for (const _ of afterCopy) {
+      const res = await renew(t, thief);
+      thief = res.json().device_session;
+      thiefToken = res.json().jwt;
+      wait(late);
+    }
+    expect((await me(thiefToken)).statusCode).toBe(200);
+    // The device comes back with the secret it holds: the sign of a copy.
+    expect((await renew(t, copied)).statusCode).toBe(401);
+    expect((await renew(t, thief)).statusCode).toBe(401);
+    expect((await me(thiefToken)).statusCode).toBe(401);
+  });
+
+  it('ends a session unused for 90 days, and not one renewed in time', async () => {
+    const kept = await signIn();
+    const left = await signIn();
+    wait(89 * 24 * 3600);
+    const renewed = await renew(t, kept.device_session);
+    expect(renewed.statusCode).toBe(200);
+    wait(2 * 24 * 3600);
+    // The token issued at the sign-in is refused too: its session is over.
+    expect((await me(left.jwt)).statusCode).toBe(401);
+    expect((await renew(t, left.device_session)).statusCode).toBe(401);
+    expect((await renew(t, renewed.json().device_session)).statusCode).toBe(200);
+  });
+
+  it('ends every session at a password change and at the account deletion', async () => {
+    const { id } = await createUser(t.db, { username: 'kofi', password: 'Bon-2024', role: 'artisan' });
+    const [phone, tablet] = [await signIn(USER_AGENT, 'kofi'), await signIn(USER_AGENT, 'kofi')];
+    const change = await t.app.inject({
+      method: 'POST',
+      url: `/api/changePassword/${id}`,
+      headers: { authorization: `Bearer ${phone.jwt}` },
+      payload: { old: '"Bon-2024"', new: '"Nouveau-2025"' },
+    });
+    expect(change.statusCode).toBe(200);
+    for (const device of [phone, tablet]) expect((await renew(t, device.device_session)).statusCode).toBe(401);
+
+    const again = (await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'kofi', password: 'Nouveau-2025' } })).json() as SignedIn;
+    const deleted = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${id}`, headers: { authorization: `Bearer ${again.jwt}` } });
+    expect(deleted.statusCode).toBeLessThan(300);
+    expect(await t.db.selectFrom('device_sessions').where('user_id', '=', id).selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('device_session_secrets').where('user_id', '=', id).selectAll().execute()).toEqual([]);
+    expect((await renew(t, again.device_session)).statusCode).toBe(401);
+  });
+
+  it('ends the session of a device that signed out offline from its secret alone, whenever it gets through', async () => {
+    const device = await signIn();
+    wait(3 * 24 * 3600);
+    const res = await t.app.inject({ method: 'POST', url: '/api/endDeviceSession/', payload: { device_session: device.device_session } });
+    expect(res.statusCode).toBe(204);
+    expect((await me(device.jwt)).statusCode).toBe(401);
+    expect((await renew(t, device.device_session)).statusCode).toBe(401);
+    // Sent again, or with a secret that names nothing: the same answer, nothing told.
+    for (const secret of [device.device_session, 'y'.repeat(43)]) {
+      expect((await t.app.inject({ method: 'POST', url: '/api/endDeviceSession/', payload: { device_session: secret } })).statusCode).toBe(204);
+    }
+  });
+
+  it("lists the caller's devices with their last use, and ends one of them, never another account's", async () => {
+    const { id: amaId } = await createUser(t.db, { username: 'ama', password: 'Bon-2024', role: 'artisan' });
+    const phone = await signIn(USER_AGENT, 'ama');
+    wait(600);
+    const laptop = await signIn('Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0', 'ama');
+    const stranger = await signIn();
+    const list = async (token: string) => t.app.inject({ method: 'GET', url: '/api/deviceSessions/', headers: { authorization: `Bearer ${token}` } });
+    const res = await list(phone.jwt);
+    expect(res.statusCode).toBe(200);
+    const page = res.json();
+    expect(page.links).toEqual({ next: null, previous: null });
+    expect(page.results.map((r: { appareil: string; actuel: boolean }) => [r.appareil, r.actuel])).toEqual([
+      ['Firefox sur Windows', false],
+      ['Chrome sur Android', true],
+    ]);
+    expect(page.results[1].derniereUtilisation).toBe(new Date(now - 600_000).toISOString());
+    expect(Object.keys(page.results[0])).toEqual(['idSession', 'appareil', 'dateConnexion', 'derniereUtilisation', 'actuel']);
+
+    const end = (token: string, sessionId: number) =>
+      t.app.inject({ method: 'DELETE', url: `/api/deviceSessions/${sessionId}`, headers: { authorization: `Bearer ${token}` } });
+    const laptopId = page.results[0].idSession as number;
+    // Another account's session is a missing one, and stays.
+    expect((await end(stranger.jwt, laptopId)).statusCode).toBe(404);
+    expect((await end(phone.jwt, 99999)).statusCode).toBe(404);
+    expect((await me(laptop.jwt)).statusCode).toBe(200);
+    expect((await end(phone.jwt, laptopId)).statusCode).toBe(204);
+    expect((await me(laptop.jwt)).statusCode).toBe(401);
+    expect((await renew(t, laptop.device_session)).statusCode).toBe(401);
+    expect((await list(phone.jwt)).json().results.map((r: { idSession: number }) => r.idSession)).not.toContain(laptopId);
+    expect(amaId).toBeGreaterThan(0);
+  });
+
+  it('keeps twenty devices per account, ending the one unused for longest', async () => {
+    await createUser(t.db, { username: 'yao', password: 'Bon-2024', role: 'artisan' });
+    const first = await signIn(USER_AGENT, 'yao');
+    const devices: SignedIn[] = [];
+    for (let i = 0; i < 20; i++) {
+      wait(1);
+      devices.push(await signIn(USER_AGENT, 'yao'));
+    }
+    expect((await renew(t, first.device_session)).statusCode).toBe(401);
+    const listed = await t.app.inject({ method: 'GET', url: '/api/deviceSessions/', headers: { authorization: `Bearer ${devices[0].jwt}` } });
+    expect(listed.json().count).toBe(20);
+  });
+});
+
+describe('guessing from many addresses', () => {
+  it('checks at most ten guesses of unknown devices per account, and lets the owner in: at once from a known device, on a new one once the window passes', async () => {
+    let now = Date.parse('2026-03-02T08:00:00Z');
+    const t = await createTestApp({}, undefined, { clock: () => now });
+    try {
+      await createUser(t.db, { username: 'awa', password: 'Bon-2024', role: 'artisan' });
+      await createUser(t.db, { username: 'kofi', password: 'Bon-2024', role: 'artisan' });
+      const login = (username: string, password: string, ip: string, mark?: string) =>
+        t.app.inject({ method: 'POST', url: '/api/login/', remoteAddress: ip, payload: mark ? { username, password, device_mark: mark } : { username, password } });
+      const phone = (await login('awa', 'Bon-2024', '10.9.0.1')).json() as SignedIn;
+      const kofiMark = ((await login('kofi', 'Bon-2024', '10.9.0.2')).json() as SignedIn).device_mark;
+
+      const before = hashesComputed();
+      const burst = await Promise.all(Array.from({ length: 500 }, (_, i) => login('awa', `Devine-${i}`, `10.${(i >> 8) & 255}.${i & 255}.7`)));
+      const statuses = burst.map((r) => r.statusCode);
+      expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(10);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(490);
+      // Refused unchecked: no password was hashed for them.
+      expect(hashesComputed() - before).toBeLessThanOrEqual(10);
+      const refused = burst.find((r) => r.statusCode === 429)!;
+      expect(refused.body).toBe('Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.');
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(800);
+
+      // The owner's phone is known: it gets in at once, from any address.
+      expect((await login('awa', 'Bon-2024', '10.200.0.1', phone.device_mark)).statusCode).toBe(200);
+      // A new device, or one holding another account's mark, waits out the window.
+      expect((await login('awa', 'Bon-2024', '10.200.0.2')).statusCode).toBe(429);
+      expect((await login('awa', 'Bon-2024', '10.200.0.3', kofiMark)).statusCode).toBe(429);
+      expect((await login('awa', 'Bon-2024', '10.200.0.4', `${phone.device_mark.slice(0, -2)}AA`)).statusCode).toBe(429);
+      // Other accounts are not held back.
+      expect((await login('kofi', 'Bon-2024', '10.200.0.5')).statusCode).toBe(200);
+      now += 15 * 60 * 1000 + 1000;
+      const newDevice = await login('awa', 'Bon-2024', '10.200.0.2');
+      expect(newDevice.statusCode).toBe(200);
+      // The same device keeps its id from one account to another, signed for each.
+      const kofiAgain = (await login('kofi', 'Bon-2024', '10.200.0.6', phone.device_mark)).json() as SignedIn;
+      expect(kofiAgain.device_mark.split('.')[0]).toBe(phone.device_mark.split('.')[0]);
+      expect(kofiAgain.device_mark).not.toBe(phone.device_mark);
     } finally {
       await t.app.close();
     }

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
+import { UNUSED_LIMIT_SECONDS } from './device-sessions.js';
 import { tokenHash, verifyToken } from './tokens.js';
 
 /** The caller, as the guard loaded it from the token. */
@@ -19,8 +20,11 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: RequestUser | null;
-    /** The session's token, as its hash, and when it expires (seconds). */
-    session: { tokenHash: string; expiresAt: number } | null;
+    /**
+     * The session's token, as its hash, when it expires (seconds), and the device session it
+     * was issued to, if any.
+     */
+    session: { tokenHash: string; expiresAt: number; deviceSessionId: number | null } | null;
   }
 }
 
@@ -37,28 +41,51 @@ function bearer(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
-/** Registers `app.authenticate` and `request.user` on the root instance. */
-export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; config: Config }): void {
+/**
+ * Registers `app.authenticate` and `request.user` on the root instance. `clock` (milliseconds)
+ * tells when a device session has gone unused for too long.
+ */
+export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; config: Config; clock?: () => number }): void {
+  const now = opts.clock ?? Date.now;
   app.decorateRequest('user', null);
   app.decorateRequest('session', null);
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearer(request);
     const claims = token ? verifyToken(opts.config.tokenSecret, token) : null;
     if (!claims) throw httpError(401, UNAUTHENTICATED_MESSAGE);
-    const user = await opts.db
-      .selectFrom('users')
-      .select(['id', 'username', 'role', 'token_version'])
-      .where('id', '=', claims.userId)
-      .executeTakeFirst();
+    const sid = claims.deviceSessionId ?? null;
+    const user = await tokenOwner(opts.db, claims.userId, sid);
     // A deleted account or a bumped version (password change, deletion) revokes older tokens.
     if (!user || user.token_version !== claims.version) throw httpError(401, UNAUTHENTICATED_MESSAGE);
-    // A signed-out session stays ended even though its token is still well signed.
     const hash = tokenHash(token!);
-    const ended = await opts.db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', hash).executeTakeFirst();
-    if (ended) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+    if (sid !== null) {
+      // The device's session ended (signed out, ended from another device, a copy found, unused
+      // for too long): so did every token issued to it.
+      if (user.session_used_at === null || user.session_used_at < Math.floor(now() / 1000) - UNUSED_LIMIT_SECONDS) {
+        throw httpError(401, UNAUTHENTICATED_MESSAGE);
+      }
+    } else {
+      // A signed-out session stays ended even though its token is still well signed.
+      const ended = await opts.db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', hash).executeTakeFirst();
+      if (ended) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+    }
     request.user = { id: user.id, username: user.username, role: user.role };
-    request.session = { tokenHash: hash, expiresAt: claims.expiresAt };
+    request.session = { tokenHash: hash, expiresAt: claims.expiresAt, deviceSessionId: sid };
   });
+}
+
+/** The account of a token, with the last use of the token's device session (null: none or ended). */
+async function tokenOwner(db: Kysely<DB>, userId: number, sid: number | null) {
+  if (sid === null) {
+    const user = await db.selectFrom('users').select(['id', 'username', 'role', 'token_version']).where('id', '=', userId).executeTakeFirst();
+    return user ? { ...user, session_used_at: null } : undefined;
+  }
+  return db
+    .selectFrom('users')
+    .leftJoin('device_sessions', (j) => j.onRef('device_sessions.user_id', '=', 'users.id').on('device_sessions.id', '=', sid))
+    .select(['users.id as id', 'users.username as username', 'users.role as role', 'users.token_version as token_version', 'device_sessions.last_used_at as session_used_at'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
 }
 
 /** The caller; only valid behind `app.authenticate`. */

@@ -32,7 +32,15 @@ class Gate {
 
 const hashes = new Gate(Math.max(1, Math.min(poolSize() - 2, Math.ceil(availableParallelism() / 4))));
 
+let computed = 0;
+
+/** How many password hashes this process has computed (the login limits are judged by it). */
+export function hashesComputed(): number {
+  return computed;
+}
+
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  computed++;
   return hashes.run(
     () =>
       new Promise((resolve, reject) => {

@@ -3,6 +3,8 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 export interface TokenClaims {
   userId: number;
   version: number;
+  /** The device session the token was issued to; ending that session ends the token. */
+  deviceSessionId?: number;
 }
 
 export interface CheckedToken extends TokenClaims {
@@ -32,7 +34,8 @@ export async function signToken(secret: string, claims: TokenClaims, ttlSeconds:
 export function signTokenSync(secret: string, claims: TokenClaims, ttlSeconds: number): string {
   const now = Math.floor(Date.now() / 1000);
   // The id keeps two sessions opened in the same second apart, so that ending one leaves the other.
-  const payload = { ver: claims.version, sub: String(claims.userId), iat: now, exp: now + ttlSeconds, jti: randomBytes(12).toString('base64url') };
+  const payload: Record<string, unknown> = { ver: claims.version, sub: String(claims.userId), iat: now, exp: now + ttlSeconds, jti: randomBytes(12).toString('base64url') };
+  if (claims.deviceSessionId !== undefined) payload.sid = claims.deviceSessionId;
   const input = `${base64url(JSON.stringify(HEADER))}.${base64url(JSON.stringify(payload))}`;
   return `${input}.${base64url(mac(secret, input))}`;
 }
@@ -68,7 +71,9 @@ export function verifyToken(secret: string, token: string): CheckedToken | null 
   const userId = typeof payload.sub === 'string' && /^\d{1,12}$/.test(payload.sub) ? Number(payload.sub) : NaN;
   const version = payload.ver;
   if (!Number.isInteger(userId) || typeof version !== 'number' || !Number.isInteger(version)) return null;
-  return { userId, version, expiresAt: payload.exp };
+  const sid = payload.sid;
+  if (sid !== undefined && (typeof sid !== 'number' || !Number.isSafeInteger(sid) || sid < 1)) return null;
+  return sid === undefined ? { userId, version, expiresAt: payload.exp } : { userId, version, deviceSessionId: sid, expiresAt: payload.exp };
 }
 
 /** The key a token is remembered by once its session is ended: never the token itself. */

@@ -1,21 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import { assertOwner, callerOf, signedIn } from '../auth/guard.js';
 import { normaliseUsername, passwordProblem, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
+import { AccountBudget } from '../auth/account-budget.js';
+import {
+  appareilDe,
+  deviceMarkFor,
+  GRACE_SECONDS,
+  isDeviceMarkOf,
+  isSessionSecret,
+  newSessionSecret,
+  nextSecret,
+  RETIRED_SECRETS_KEPT,
+  secretHash,
+  SESSIONS_PER_ACCOUNT,
+  UNUSED_LIMIT_SECONDS,
+} from '../auth/device-sessions.js';
 import { AddressCounter, LoginLimiter } from '../auth/login-limiter.js';
 import { hashPassword, verifyNobody, verifyPassword } from '../auth/password.js';
 import { signToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import { httpError } from '../errors.js';
+import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { createUser } from '../db/seed/accounts.js';
+import {
+  endDeviceSession,
+  endDeviceSessionsOf,
+  endOwnDeviceSession,
+  findSecret,
+  listDeviceSessions,
+  openDeviceSession,
+  rotateSecret,
+  touchDeviceSession,
+} from '../db/repositories/device-sessions.js';
+import { databaseGuessStore } from '../db/repositories/login-guesses.js';
 import { ACTIVITES, loadArtisanJson, TYPES_ARTISAN } from '../domain/artisan.js';
-import { isAcceptedEmail, sendJson } from '../wire/index.js';
-import { Code, MESSAGES, Texte, TexteRequis, Type, typed } from '../wire/schema.js';
+import { isAcceptedEmail, pageOf, sendJson } from '../wire/index.js';
+import { Code, IdParams, MESSAGES, Texte, TexteRequis, Type, typed } from '../wire/schema.js';
 
 export { PASSWORD_RULE } from '../auth/credentials.js';
 
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 export const REGISTRATIONS_THROTTLED = "Trop d'inscriptions depuis cette adresse. Veuillez réessayer plus tard.";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
+export const SESSION_OVER = 'Session expirée : veuillez vous reconnecter';
 
 const LOGIN_REQUIRED = "Nom d'utilisateur et mot de passe requis";
 const WEAK_PASSWORD = 'Le mot de passe doit contenir au moins une minuscule, une majuscule, un chiffre et au moins 8 caractères.';
@@ -28,8 +54,15 @@ const LoginBody = Type.Object(
   {
     username: Type.String({ pattern: '\\S', [MESSAGES]: { default: LOGIN_REQUIRED } }),
     password: Type.String({ minLength: 1, [MESSAGES]: { default: LOGIN_REQUIRED } }),
+    // The mark this server gave the device at an earlier sign-in, if it has one.
+    device_mark: Type.Optional(Type.String({ maxLength: 200, [MESSAGES]: { default: LOGIN_REQUIRED } })),
   },
   { additionalProperties: false, [MESSAGES]: { default: LOGIN_REQUIRED } },
+);
+
+const SessionSecretBody = Type.Object(
+  { device_session: Type.String({ maxLength: 200, [MESSAGES]: { default: SESSION_OVER } }) },
+  { additionalProperties: false, [MESSAGES]: { default: SESSION_OVER } },
 );
 
 const anything = Type.Optional(Type.Unknown());
@@ -78,7 +111,10 @@ function unquote(value: unknown): string | null {
 export default async function sessionRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
   const { db, config } = ctx;
-  const limiter = new LoginLimiter(config.loginLimits);
+  const clock = ctx.clock ?? Date.now;
+  const seconds = () => Math.floor(clock() / 1000);
+  const limiter = new LoginLimiter(config.loginLimits, clock);
+  const budget = new AccountBudget(databaseGuessStore(db), config.loginBudget, clock);
   const registrations = new AddressCounter(config.registerMaxPerAddress, config.registerWindowMs);
 
   /**
@@ -100,27 +136,141 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
 
   app.get('/health/', async (_request, reply) => sendJson(reply, { status: 'ok' }));
 
+  /** An access token for the device session `sessionId` of `user`. */
+  const accessToken = (user: { id: number; token_version: number }, sessionId: number) =>
+    signToken(config.tokenSecret, { userId: user.id, version: user.token_version, deviceSessionId: sessionId }, config.tokenTtlSeconds);
+
   app.post('/login/', { schema: { body: LoginBody } }, async (request, reply) => {
-    const { username, password } = request.body;
+    const { username, password, device_mark: presentedMark } = request.body;
     if (username.length > 150 || password.length > 1024) throw httpError(401, LOGIN_REFUSED, { plain: true });
     const name = username.trim();
-    let found: { id: number; token_version: number } | null = null;
-    const ok = await throttled(name, request.ip, async () => {
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'password_hash', 'password_salt', 'token_version'])
-        .where('username_key', '=', usernameKey(name))
-        .executeTakeFirst();
-      if (!user) return verifyNobody(password);
-      if (!(await verifyPassword(password, user.password_hash, user.password_salt))) return false;
-      found = user;
-      return true;
-    });
-    const user = found as { id: number; token_version: number } | null;
+    const key = usernameKey(name);
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'password_salt', 'token_version'])
+      .where('username_key', '=', key)
+      .executeTakeFirst();
+    // A device that once signed in to this account keeps the limits per address alone; any
+    // other is counted against the account, before its password is hashed.
+    const known = user !== undefined && isDeviceMarkOf(config.tokenSecret, user.id, presentedMark);
+    const guess = known ? null : await budget.take(key);
+    if (guess && 'retryAfterSeconds' in guess) {
+      reply.header('Retry-After', String(guess.retryAfterSeconds));
+      throw httpError(429, LOGIN_THROTTLED, { plain: true });
+    }
+    let ok: boolean;
+    try {
+      ok = await throttled(name, request.ip, async () => {
+        if (!user) return verifyNobody(password);
+        return verifyPassword(password, user.password_hash, user.password_salt);
+      });
+    } catch (error) {
+      await guess?.cancel();
+      throw error;
+    }
+    await guess?.done(ok);
     if (!ok || !user) throw httpError(401, LOGIN_REFUSED, { plain: true });
-    const jwt = await signToken(config.tokenSecret, { userId: user.id, version: user.token_version }, config.tokenTtlSeconds);
-    return sendJson(reply, { jwt });
+    const secret = newSessionSecret();
+    const now = seconds();
+    const sessionId = await openDeviceSession(db, {
+      userId: user.id,
+      appareil: appareilDe(request.headers['user-agent']),
+      secretHash: secretHash(secret),
+      now,
+      keep: SESSIONS_PER_ACCOUNT,
+      unusedSince: now - UNUSED_LIMIT_SECONDS,
+    });
+    const jwt = await accessToken(user, sessionId);
+    return sendJson(reply, { jwt, device_session: secret, device_mark: deviceMarkFor(config.tokenSecret, user.id, presentedMark) });
   });
+
+  // A device renews its access token with its session's secret, and gets the next secret. The
+  // secret it replaced still renews for a minute (two tabs starting together, an answer lost and
+  // asked again), and gives the same next secret; used later, or any older one, it is the sign
+  // that the secret was copied: the session ends, for the copy and the device alike.
+  app.post('/renewSession/', { schema: { body: SessionSecretBody } }, async (request, reply) => {
+    const presented = request.body.device_session;
+    if (!isSessionSecret(presented)) throw httpError(401, SESSION_OVER);
+    const now = seconds();
+    const renewed = await db.transaction().execute(async (trx) => {
+      const found = await findSecret(trx, secretHash(presented));
+      if (!found) return null;
+      if (found.lastUsedAt < now - UNUSED_LIMIT_SECONDS) {
+        await endDeviceSession(trx, found.sessionId);
+        return null;
+      }
+      if (found.retiredAt === null) {
+        const next = nextSecret(config.tokenSecret, presented);
+        const rotated = await rotateSecret(trx, {
+          sessionId: found.sessionId,
+          userId: found.userId,
+          oldHash: secretHash(presented),
+          newHash: secretHash(next),
+          now,
+          keepRetired: RETIRED_SECRETS_KEPT,
+        });
+        return rotated ? { ...found, secret: next } : null;
+      }
+      // A secret replaced within the minute: its chain leads to the current one.
+      let secret = presented;
+      let retiredAt: number | null = found.retiredAt;
+      for (let step = 0; step < 8 && retiredAt !== null && now - retiredAt <= GRACE_SECONDS; step++) {
+        secret = nextSecret(config.tokenSecret, secret);
+        const following = await findSecret(trx, secretHash(secret));
+        if (!following || following.sessionId !== found.sessionId) break;
+        if (following.retiredAt === null) {
+          await touchDeviceSession(trx, found.sessionId, now);
+          return { ...found, secret };
+        }
+        retiredAt = following.retiredAt;
+      }
+      await endDeviceSession(trx, found.sessionId);
+      return null;
+    });
+    if (!renewed) throw httpError(401, SESSION_OVER);
+    const jwt = await accessToken({ id: renewed.userId, token_version: renewed.tokenVersion }, renewed.sessionId);
+    return sendJson(reply, { jwt, device_session: renewed.secret });
+  });
+
+  // Ends the session of a device that signed out, whenever its request gets through (it may
+  // have signed out offline): the secret alone names it, and every token issued to it ends too.
+  app.post('/endDeviceSession/', { schema: { body: SessionSecretBody } }, async (request, reply) => {
+    const presented = request.body.device_session;
+    if (isSessionSecret(presented)) {
+      const found = await findSecret(db, secretHash(presented));
+      if (found) await endDeviceSession(db, found.sessionId);
+    }
+    return reply.code(204).send();
+  });
+
+  // The caller's connected devices, most recently used first; an account keeps at most
+  // SESSIONS_PER_ACCOUNT of them, so they fit one page.
+  app.get('/deviceSessions/', { onRequest: signedIn(root) }, async (request, reply) => {
+    const me = callerOf(request);
+    const current = request.session?.deviceSessionId ?? null;
+    const rows = await listDeviceSessions(db, me.id, seconds() - UNUSED_LIMIT_SECONDS, SESSIONS_PER_ACCOUNT);
+    const iso = (s: number) => new Date(s * 1000).toISOString();
+    const results = rows.map((r) => ({
+      idSession: r.id,
+      appareil: r.appareil,
+      dateConnexion: iso(r.createdAt),
+      derniereUtilisation: iso(r.lastUsedAt),
+      actuel: r.id === current,
+    }));
+    const url = `${config.publicBaseUrl}/api/deviceSessions/`;
+    return sendJson(reply, pageOf(results, { page: 1, count: results.length, pageSize: SESSIONS_PER_ACCOUNT, url }));
+  });
+
+  app.delete(
+    '/deviceSessions/:id',
+    { onRequest: signedIn(root), schema: { params: IdParams } },
+    async (request, reply) => {
+      const me = callerOf(request);
+      const id = Number(request.params.id);
+      if (!(await endOwnDeviceSession(db, me.id, id))) throw httpError(404, NOT_FOUND_MESSAGE);
+      return reply.code(204).send();
+    },
+  );
 
   app.post('/artisanRegister/', {
     schema: { body: RegisterBody },
@@ -176,12 +326,16 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     });
     if (!right) throw httpError(400, "L'ancien mot de passe est incorrect.", { plain: true });
     const { hash, salt } = await hashPassword(newPassword);
-    // A new version revokes every token issued with the old password.
-    await db
-      .updateTable('users')
-      .set((eb) => ({ password_hash: hash, password_salt: salt, token_version: eb('token_version', '+', 1) }))
-      .where('id', '=', id)
-      .execute();
+    // A new version revokes every token issued with the old password, and every device signs in
+    // again with the new one.
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set((eb) => ({ password_hash: hash, password_salt: salt, token_version: eb('token_version', '+', 1) }))
+        .where('id', '=', id)
+        .execute();
+      await endDeviceSessionsOf(trx, id);
+    });
     return reply.type('text/plain; charset=utf-8').send('Mot de passe modifié.');
     },
   );
@@ -190,6 +344,11 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
   app.post('/logout/', { onRequest: signedIn(root) }, async (request, reply) => {
     const me = callerOf(request);
     const session = request.session!;
+    // A token of a device session ends with it, the device's earlier tokens too.
+    if (session.deviceSessionId !== null) {
+      await endDeviceSession(db, session.deviceSessionId);
+      return reply.code(204).send();
+    }
     const now = Math.floor(Date.now() / 1000);
     await db.transaction().execute(async (trx) => {
       await trx.deleteFrom('ended_sessions').where('expires_at', '<=', now).execute();

@@ -9,6 +9,7 @@ import * as m007 from './007-professional-invoices.js';
 import * as m008 from './008-ended-sessions.js';
 import * as m009 from './009-operation-counts-and-sums.js';
 import * as m010 from './010-expense-label-day-sums.js';
+import * as m011 from './011-device-sessions.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -26,4 +27,5 @@ export const migrations: Record<string, MigrationModule> = {
   '008-ended-sessions': m008,
   '009-operation-counts-and-sums': m009,
   '010-expense-label-day-sums': m010,
+  '011-device-sessions': m011,
 };

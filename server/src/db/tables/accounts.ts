@@ -29,8 +29,41 @@ export interface EndedSessionsTable {
   expires_at: number;
 }
 
+/** A device a user signed in on; its access tokens carry its id. Times in seconds since the epoch. */
+export interface DeviceSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The device as the user reads it ("Chrome sur Android"). */
+  appareil: string;
+  created_at: number;
+  /** The last sign-in or renewal; a session unused for 90 days is over. */
+  last_used_at: number;
+}
+
+/** The SHA-256 of each secret a device session has had; null `retired_at` marks the current one. */
+export interface DeviceSessionSecretsTable {
+  secret_hash: string;
+  session_id: number;
+  user_id: number;
+  retired_at: number | null;
+}
+
+/** One password check of a login from an unknown device, counted against the account. */
+export interface LoginGuessesTable {
+  id: Generated<number>;
+  /** The account's name as names are compared. */
+  account_key: string;
+  /** Seconds since the epoch. */
+  at: number;
+  /** 0 while the check runs, 1 once it failed. */
+  failed: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   meta: MetaTable;
   ended_sessions: EndedSessionsTable;
+  device_sessions: DeviceSessionsTable;
+  device_session_secrets: DeviceSessionSecretsTable;
+  login_guesses: LoginGuessesTable;
 }
