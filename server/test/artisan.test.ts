@@ -2,9 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
-import { insertLabel } from './support/labels.js';
 import { createTestApp, createUser } from '../src/testing.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
@@ -195,41 +193,5 @@ describe('deleteArtisanAccount', () => {
     const login = await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'x' } });
     expect(login.statusCode).toBe(401);
     expect((await call('GET', `/api/getArtisan/${b.id}`, b.token)).statusCode).toBe(200);
-  });
-});
-
-describe('deleting an account, everything of it goes', () => {
-  it('leaves no row naming the artisan in any table, and keeps the other artisan whole', async () => {
-    const label = await insertLabel(t.db, 'vente', 'Vente de marchandises');
-    const now = new Date().toISOString();
-    for (const owner of [a.id, b.id]) {
-      for (const table of ['factures_client', 'factures_fournisseur'] as const) {
-        await t.db
-          .insertInto(table)
-          .values({ artisan_id: owner, kind: 'operation', statut: 'solde', libelle_id: label, date_facture: '2024-03-01', prix_paye: 1500, prix_total_facture: 1500, commentaire: null, created_at: now, updated_at: now })
-          .execute();
-      }
-    }
-    await call('PUT', `/api/updateArtisan/${a.id}`, a.token, await multipart({ artisan: { nom: 'Mensah' } }, { photoDeProfil: PNG }));
-    expect(mediaFiles()).toHaveLength(1);
-    expect((await call('DELETE', `/api/deleteArtisanAccount/${a.id}`, a.token)).statusCode).toBe(200);
-
-    // Every table, whatever its column naming the owner: none still points at the deleted account.
-    const tables = (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(t.db)).rows;
-    const left: Record<string, number> = {};
-    const kept: Record<string, number> = {};
-    for (const { name } of tables) {
-      const columns = (await sql<{ name: string }>`SELECT name FROM pragma_table_info(${name})`.execute(t.db)).rows.map((c) => c.name);
-      const owner = ['artisan_id', 'user_id'].find((c) => columns.includes(c)) ?? (['users', 'artisans'].includes(name) ? 'id' : null);
-      if (owner === null) continue;
-      const count = async (id: number) =>
-        Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(name)} WHERE ${sql.ref(owner)} = ${id}`.execute(t.db)).rows[0].n);
-      left[name] = await count(a.id);
-      kept[name] = await count(b.id);
-    }
-    expect(Object.keys(left)).toEqual(expect.arrayContaining(['users', 'artisans', 'factures_client', 'factures_fournisseur']));
-    expect(Object.values(left).every((n) => n === 0), JSON.stringify(left)).toBe(true);
-    expect(kept).toMatchObject({ users: 1, artisans: 1, factures_client: 1, factures_fournisseur: 1 });
-    expect(mediaFiles()).toHaveLength(0);
   });
 });

@@ -13,6 +13,7 @@ import { hashesComputed } from '../src/auth/password.js';
 import { saveMedia } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser } from '../src/testing.js';
+import { giveEveryKindOfRecord, snapshotOfTables } from './support/every-record.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
 
@@ -668,3 +669,49 @@ describe('start-up settings', () => {
     }
   });
 });
+
+describe('deleting an account', () => {
+  // Tables no artisan has rows of: the shared labels and directories, the accountants' profiles,
+  // the database's own facts.
+  const SHARED = new Set(['libelles_factures', 'cgas', 'microfinances', 'comptables', 'meta', 'kysely_migration', 'kysely_migration_lock']);
+
+  it('removes every row of the artisan, in every table, and the pictures, and nothing of anyone else', async () => {
+    const t = await createTestApp();
+    try {
+      await seedLibelles(t.db);
+      const comptable = await createUser(t.db, { username: 'kossi', password: 'Comptable2024', role: 'comptable' });
+      const make = async (username: string) => {
+        const password = `Mdp-${username}-2024`;
+        const u = await createUser(t.db, { username, password, role: 'artisan', artisan: { nom: 'Mensah', prenom: username } });
+        return { ...u, username, password };
+      };
+      const other = await make('kofi');
+      await giveEveryKindOfRecord(t.app, t.db, other, comptable.id);
+      const mediaDir = join(t.config.dataDir, 'media');
+      const filesBefore = readdirSync(mediaDir).sort();
+      const before = await snapshotOfTables(t.db);
+
+      const awa = await make('awa');
+      await giveEveryKindOfRecord(t.app, t.db, awa, comptable.id);
+      const filled = await snapshotOfTables(t.db);
+      // Each table of the schema, a table added later included, holds some record of hers.
+      const untouched = [...filled.keys()].filter((name) => !SHARED.has(name) && dequalRows(filled.get(name)!, before.get(name) ?? []));
+      expect(untouched, 'tables where the artisan has no record yet: give her one in giveEveryKindOfRecord').toEqual([]);
+      expect(readdirSync(mediaDir).length).toBe(filesBefore.length + 3);
+
+      const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${awa.id}`, headers: { authorization: `Bearer ${awa.token}` } });
+      expect([res.statusCode, res.json()]).toEqual([200, { message: 'Compte supprimé' }]);
+      const after = await snapshotOfTables(t.db);
+      for (const [name, rows] of before) expect(after.get(name), name).toEqual(rows);
+      expect([...after.keys()]).toEqual([...before.keys()]);
+      expect(readdirSync(mediaDir).sort()).toEqual(filesBefore);
+      expect((await t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${awa.token}` } })).statusCode).toBe(401);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+function dequalRows(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { normaliseUsername, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
 import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
+import { deleteAccount, picturesOfArtisan } from '../db/repositories/comptes.js';
 import { ACTIVITES, loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia } from '../media.js';
@@ -106,16 +107,14 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
 
   app.delete('/deleteArtisanAccount/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    // The pictures are read in the same transaction as the deletion, so that a photo stored by
-    // an update just before is removed too.
+    // One transaction removes every row of the account; the pictures it named are read in it (a
+    // photo stored by an update just before goes too) and removed once it has committed.
     const pictures = await db.transaction().execute(async (trx) => {
-      const artisan = await trx.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirst();
-      if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
-      const compagnie = await trx.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('artisan_id', '=', id).executeTakeFirst();
-      // Every row that hangs on the account goes with it (foreign keys cascade) and, with the user
-      // gone, every token issued to it stops working.
-      await trx.deleteFrom('users').where('id', '=', id).execute();
-      return [artisan.image, compagnie?.logo, compagnie?.baniere_publicitaire];
+      const held = await picturesOfArtisan(trx, id);
+      if (!held.found) throw httpError(404, NOT_FOUND_MESSAGE);
+      // With the user gone, every token issued to it stops working.
+      await deleteAccount(trx, id);
+      return held.pictures;
     });
     for (const name of pictures) await removeMedia(config, name);
     return sendJson(reply, { message: 'Compte supprimé' });

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../schema.js';
+
+type Db = Kysely<DB>;
+
+/** The pictures an artisan's account holds, as stored names (to be removed once the rows are gone). */
+export async function picturesOfArtisan(db: Db, artisanId: number): Promise<{ found: boolean; pictures: string[] }> {
+  const artisan = await db.selectFrom('artisans').select('image').where('id', '=', artisanId).executeTakeFirst();
+  if (!artisan) return { found: false, pictures: [] };
+  const compagnie = await db.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('artisan_id', '=', artisanId).executeTakeFirst();
+  const pictures = [artisan.image, compagnie?.logo, compagnie?.baniere_publicitaire].filter((n): n is string => typeof n === 'string' && n !== '');
+  return { found: true, pictures };
+}
+
+/**
+ * Removes an account and everything that hangs on it; run inside the caller's transaction.
+ *
+ * Every row of an account references it with ON DELETE CASCADE, except the invoice lines'
+ * products: a product still named by a line must not be deleted on its own (ON DELETE RESTRICT),
+ * and SQLite checks that at the product's own deletion, before the cascade from the invoices has
+ * reached its lines. The lines go first, so the cascade then meets no line.
+ */
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  await db
+    .deleteFrom('lignes_facture_client')
+    .where('facture_id', 'in', (eb) => eb.selectFrom('factures_client').select('id').where('artisan_id', '=', userId))
+    .execute();
+  await db
+    .deleteFrom('lignes_facture_fournisseur')
+    .where('facture_id', 'in', (eb) => eb.selectFrom('factures_fournisseur').select('id').where('artisan_id', '=', userId))
+    .execute();
+  await db.deleteFrom('users').where('id', '=', userId).execute();
+}

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import sharp from 'sharp';
+import type { DB } from '../../src/db/index.js';
+import { demoLogoPng } from '../../src/db/seed/demo-logo.js';
+
+/** A multipart body as the client's FormData encodes it. */
+export async function multipartBody(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, JSON.stringify(v));
+  for (const [k, v] of Object.entries(files)) form.append(k, new Blob([v]), `/storage/emulated/0/DCIM/${k}.bin`);
+  const req = new Request('http://localhost/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type')! } };
+}
+
+/** Every table's rows, in a stable order, as text: two snapshots compare equal when nothing changed. */
+export async function snapshotOfTables(db: Kysely<DB>): Promise<Map<string, string[]>> {
+  const tables = (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`.execute(db)).rows;
+  const out = new Map<string, string[]>();
+  for (const { name } of tables) {
+    const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db)).rows;
+    out.set(name, rows.map((r) => JSON.stringify(r)).sort());
+  }
+  return out;
+}
+
+const line = (prix: number, quantite: number, typeProduit: string, libelleProduit: string) => ({
+  quantite,
+  prixTotal: 1.0,
+  facture: null,
+  produit: { idProduit: null, typeProduit, libelleProduit, image: null, description: '', prix, dateAjout: null, categorie: null, appliquerTva: false },
+});
+
+/**
+ * Gives the artisan one record of every kind Norvo keeps, through the routes that make them
+ * (and the rest straight into the tables, for the kinds no route writes yet): profile photo,
+ * company with logo and banner, income entries and expenses, sales and purchase invoices with
+ * lines, products, clients, suppliers and payments, a VAT rate, a keyed write, a request to an
+ * accountant, a signed-out session and a failed sign-in.
+ */
+export async function giveEveryKindOfRecord(
+  app: FastifyInstance,
+  db: Kysely<DB>,
+  artisan: { id: number; token: string; username: string; password: string },
+  comptableId: number,
+): Promise<void> {
+  const auth = { authorization: `Bearer ${artisan.token}` };
+  const expect2xx = (what: string, res: { statusCode: number; body: string }) => {
+    if (res.statusCode < 200 || res.statusCode > 299) throw new Error(`${what} answered ${res.statusCode}: ${res.body}`);
+  };
+  const banner = await sharp({ create: { width: 40, height: 10, channels: 3, background: '#246' } }).jpeg().toBuffer();
+  const company = { nomCompagnie: `Atelier ${artisan.username}`, soldeMonetaire: 0.0, deviseMonetaire: 'FCFA' };
+  const registration = { regimeFiscale: 'tpuDeclaratif', statutJuridique: 'entrepriseIndividuelle', commune: 'Golfe 1' };
+  let body = await multipartBody({ compagnie: company, artisan: registration }, { logo: demoLogoPng(16), bannierePublicitaire: banner });
+  expect2xx('company', await app.inject({ method: 'POST', url: `/api/addStockCompany/${artisan.id}`, payload: body.payload, headers: { ...auth, ...body.headers } }));
+  body = await multipartBody({ artisan: { nom: 'Mensah' } }, { photoDeProfil: demoLogoPng(9) });
+  expect2xx('photo', await app.inject({ method: 'PUT', url: `/api/updateArtisan/${artisan.id}`, payload: body.payload, headers: { ...auth, ...body.headers } }));
+
+  const labels = await db.selectFrom('libelles_factures').select(['id', 'type_libelle', 'designation']).execute();
+  const label = (type: string) => {
+    const l = labels.find((x) => x.type_libelle === type)!;
+    return { idLibelleFacture: l.id, typeLibelle: type, designation: l.designation, dateCreation: null, description: null };
+  };
+  const entry = (type: string) => ({ idFacture: null, libelleFacture: label(type), dateFacture: '2024-05-15', artisan: null, prixPaye: 1500.0, commentaire: 'x' });
+  expect2xx('entry', await app.inject({ method: 'POST', url: `/api/createFactureVente/${artisan.id}`, payload: entry('vente'), headers: { ...auth, 'idempotency-key': 'every-1' } }));
+  expect2xx('expense', await app.inject({ method: 'POST', url: `/api/createFactureAchat/${artisan.id}`, payload: entry('achat'), headers: auth }));
+
+  const lignesFacture = [line(2500, 2, 'marchandise', 'Sac de ciment'), line(4000, 1, 'service', 'Pose')];
+  const sale = { client: { nom: 'Koffi', prenom: 'Ama', numTel: '90000000', email: '', adresse: 'Lomé' }, prixPaye: '1000', reference: 'R-1', lignesFacture, dateFacture: '2024-06-10' };
+  const purchase = { fournisseur: { nom: 'Quincaillerie', numTel: '90000001', email: null, adresse: 'Lomé' }, prixPaye: '500', reference: 'R-2', lignesFacturesFournisseur: lignesFacture, dateFacture: '2024-06-11' };
+  expect2xx('sales invoice', await app.inject({ method: 'POST', url: `/api/createFactureVentePro/${artisan.id}`, payload: sale, headers: auth }));
+  expect2xx('purchase invoice', await app.inject({ method: 'POST', url: `/api/createFactureAchatPro/${artisan.id}`, payload: purchase, headers: auth }));
+  const invoice = await db.selectFrom('factures_client').select('id').where('artisan_id', '=', artisan.id).where('kind', '=', 'pro').executeTakeFirstOrThrow();
+  expect2xx('payment', await app.inject({ method: 'POST', url: `/api/payerCreanceVente/${artisan.id}/${invoice.id}`, payload: '1000.0', headers: { ...auth, 'content-type': 'application/json' } }));
+  await db.insertInto('tvas').values({ artisan_id: artisan.id, valeur: 18, statut: 1 }).execute();
+
+  expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
+
+  const login = await app.inject({ method: 'POST', url: '/api/login/', payload: { username: artisan.username, password: artisan.password } });
+  expect2xx('login', login);
+  expect2xx('logout', await app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${login.json().jwt}` } }));
+  await app.inject({ method: 'POST', url: '/api/login/', payload: { username: artisan.username, password: `${artisan.password}-faux` } });
+}
