@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
 import type { AppContext } from './context.js';
 import { HttpError, NOT_FOUND_MESSAGE } from './errors.js';
-import { registerIdempotency } from './idempotency.js';
+import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
 import { routeModules } from './routes/index.js';
 import { rememberSecret } from './secrets.js';
 import { refusalOf, VALIDATOR_OPTIONS } from './wire/schema.js';
@@ -96,6 +96,10 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return answer(request, reply, error.statusCode, error.message);
+    if (error instanceof KeptAnswer) {
+      const kept = keptAnswerFor(request, error);
+      return kept ? replayAnswer(reply, kept) : answer(request, reply, 422, KEY_REUSED_MESSAGE);
+    }
     if (error.validation) {
       const { status, message } = refusalOf(error.validation);
       return answer(request, reply, status, message);

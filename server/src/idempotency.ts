@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import { IdempotencyStore } from './db/idempotency-store.js';
+import { IdempotencyStore, type StoredAnswer } from './db/idempotency-store.js';
+import { RequestTransaction } from './db/request-transaction.js';
 import type { DB } from './db/schema.js';
 import { httpError } from './errors.js';
 
@@ -15,16 +16,26 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const KEY_PATTERN = /^[A-Za-z0-9_.:-]{1,100}$/;
 
 interface Claim {
-  slot: string;
   userId: number;
   key: string;
   fingerprint: string;
+  /** The write's transaction, which claims the key as it begins and stores the answer before it commits. */
+  transaction: RequestTransaction;
+  /** Answered from the kept answer of another request: nothing to store. */
+  replayed: boolean;
   done: () => void;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     idempotencyClaim?: Claim;
+  }
+}
+
+/** Raised inside a write's transaction when its key turns out to be answered already. */
+export class KeptAnswer extends Error {
+  constructor(readonly answer: StoredAnswer) {
+    super('answered already under this key');
   }
 }
 
@@ -38,58 +49,96 @@ function asArray<T>(hooks: T | T[] | undefined): T[] {
   return Array.isArray(hooks) ? hooks : [hooks];
 }
 
+/** The answer's body as text; a bodiless answer (a 204) is the empty text. */
+function payloadText(payload: unknown): string | null {
+  if (payload === undefined || payload === null) return '';
+  if (typeof payload === 'string') return payload;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  return null;
+}
+
+function replay(reply: FastifyReply, answer: StoredAnswer): FastifyReply {
+  reply.code(answer.status).header('idempotent-replayed', 'true');
+  if (answer.contentType) reply.type(answer.contentType);
+  return reply.send(answer.body);
+}
+
+/**
+ * What a write whose transaction found its key answered already (by another process, or by a
+ * request that ran meanwhile) is to answer: the kept answer, or null when that answer was for
+ * another request (422).
+ */
+export function keptAnswerFor(request: FastifyRequest, error: KeptAnswer): StoredAnswer | null {
+  const claim = request.idempotencyClaim;
+  if (claim) claim.replayed = true;
+  return claim && error.answer.fingerprint !== claim.fingerprint ? null : error.answer;
+}
+
+/** Sends a kept answer again. */
+export function replayAnswer(reply: FastifyReply, answer: StoredAnswer): FastifyReply {
+  return replay(reply, answer);
+}
+
 /**
  * Makes every authenticated write of `scope` idempotent under the client's Idempotency-Key: the
  * first answer (below 500) is kept per user for 24 hours and given again to the same key, without
- * running the route; the same key with another request is refused with 422. Requests that race
+ * running the route; the same key with another request is refused with 422. The key is claimed,
+ * and its answer stored, inside the write's own transaction (`RequestTransaction`), so a change
+ * and the answer that says it was made are committed together or not at all. Requests that race
  * on one key in this process wait for the first one instead of all running.
  */
 export function registerIdempotency(scope: FastifyInstance, db: Kysely<DB>, ttlMs = IDEMPOTENCY_TTL_MS): void {
   const store = new IdempotencyStore(db, ttlMs);
   const inFlight = new Map<string, Promise<void>>();
 
-  const replay = (reply: FastifyReply, answer: { status: number; contentType: string | null; body: string }) => {
-    reply.code(answer.status).header('idempotent-replayed', 'true');
-    if (answer.contentType) reply.type(answer.contentType);
-    return reply.send(answer.body);
-  };
-
-  const preHandler: preHandlerHookHandler = async function (request, reply) {
-    const header = request.headers['idempotency-key'];
-    if (header === undefined || !request.user || request.isMultipart()) return;
-    const key = Array.isArray(header) ? header[0] : header;
-    if (!KEY_PATTERN.test(key)) throw httpError(400, KEY_INVALID_MESSAGE);
-    const userId = request.user.id;
-    const slot = `${userId}\n${key}`;
-    const fingerprint = fingerprintOf(request);
+  /** Waits for any request running with the slot, then holds it. */
+  async function takeSlot(slot: string): Promise<() => void> {
     for (;;) {
       const running = inFlight.get(slot);
-      if (running) {
-        await running;
-        continue;
-      }
-      // Claimed before any wait, so a request arriving meanwhile queues behind this one.
-      let done!: () => void;
-      inFlight.set(slot, new Promise<void>((resolve) => { done = resolve; }));
-      const release = () => {
-        inFlight.delete(slot);
-        done();
-      };
-      let kept;
+      if (!running) break;
+      await running;
+    }
+    let done!: () => void;
+    inFlight.set(slot, new Promise<void>((resolve) => { done = resolve; }));
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      inFlight.delete(slot);
+      done();
+    };
+  }
+
+  // In the callback form, so that the route's handler runs inside the request's transaction scope.
+  const preHandler: preHandlerHookHandler = function (request, reply, next) {
+    const header = request.headers['idempotency-key'];
+    if (header === undefined || !request.user || request.isMultipart()) return next();
+    const key = Array.isArray(header) ? header[0] : header;
+    if (!KEY_PATTERN.test(key)) return next(httpError(400, KEY_INVALID_MESSAGE));
+    const userId = request.user.id;
+    const fingerprint = fingerprintOf(request);
+    void (async () => {
+      const release = await takeSlot(`${userId}\n${key}`);
+      let kept: StoredAnswer | null;
       try {
         kept = await store.find(userId, key);
       } catch (e) {
         release();
-        throw e;
+        return next(e as Error);
       }
       if (kept) {
         release();
-        if (kept.fingerprint !== fingerprint) throw httpError(422, KEY_REUSED_MESSAGE);
-        return replay(reply, kept);
+        if (kept.fingerprint !== fingerprint) return next(httpError(422, KEY_REUSED_MESSAGE));
+        replay(reply, kept);
+        return;
       }
-      request.idempotencyClaim = { slot, userId, key, fingerprint, done: release };
-      return;
-    }
+      const transaction = new RequestTransaction(async () => {
+        const answered = await store.claim(userId, key, fingerprint);
+        if (answered) throw new KeptAnswer(answered);
+      });
+      request.idempotencyClaim = { userId, key, fingerprint, transaction, replayed: false, done: release };
+      transaction.run(() => next());
+    })();
   };
 
   const onSend: onSendHookHandler = async function (request, reply, payload) {
@@ -97,17 +146,21 @@ export function registerIdempotency(scope: FastifyInstance, db: Kysely<DB>, ttlM
     if (!claim) return payload;
     request.idempotencyClaim = undefined;
     try {
-      const body = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : null;
-      // A server failure changed nothing (each write is one transaction): the key stays free.
-      if (body !== null && reply.statusCode < 500) {
-        const type = reply.getHeader('content-type');
-        await store.save(claim.userId, claim.key, {
-          fingerprint: claim.fingerprint,
-          status: reply.statusCode,
-          contentType: typeof type === 'string' ? type : null,
-          body,
-        });
+      if (claim.replayed) {
+        await claim.transaction.finish(null);
+        return payload;
       }
+      // A server failure changed nothing: its transaction is rolled back and the key stays free.
+      const keep = reply.statusCode < 500;
+      const type = reply.getHeader('content-type');
+      const answer: StoredAnswer = {
+        fingerprint: claim.fingerprint,
+        status: reply.statusCode,
+        contentType: typeof type === 'string' ? type : null,
+        body: payloadText(payload) ?? '',
+      };
+      if (claim.transaction.open) await claim.transaction.finish(keep ? () => store.answer(claim.userId, claim.key, answer) : null);
+      else if (keep) await store.save(claim.userId, claim.key, answer);
     } finally {
       claim.done();
     }
@@ -122,13 +175,16 @@ export function registerIdempotency(scope: FastifyInstance, db: Kysely<DB>, ttlM
     route.onSend = [...asArray(route.onSend), onSend];
   });
 
-  // A request that ends without sending (a closed connection) must not hold its key forever.
+  // A request that ends without sending its answer must neither keep its transaction open nor
+  // hold its key for ever.
   scope.addHook('onResponse', async (request) => {
-    request.idempotencyClaim?.done();
+    const claim = request.idempotencyClaim;
+    if (!claim) return;
     request.idempotencyClaim = undefined;
-  });
-  scope.addHook('onRequestAbort', async (request) => {
-    request.idempotencyClaim?.done();
-    request.idempotencyClaim = undefined;
+    try {
+      await claim.transaction.finish(null);
+    } finally {
+      claim.done();
+    }
   });
 }

@@ -87,13 +87,16 @@ describe('writes sent with an Idempotency-Key', () => {
     expect(answers[0]).toMatch(/^2\d\d /);
   });
 
-  it('keeps a refusal as the answer and leaves the key free after a server failure', async () => {
+  it('gives a deletion its first answer again, a 204 as a refusal', async () => {
     const c = await setup();
-    const url = `/api/deleteFactureClient/999999`;
-    const del = () => t!.app.inject({ method: 'DELETE', url, headers: { authorization: `Bearer ${c.a.token}`, 'idempotency-key': 'k-del' } });
-    const refused = await del();
-    expect(refused.statusCode).toBe(404);
-    const again = await del();
-    expect([again.statusCode, again.body, again.headers['idempotent-replayed']]).toEqual([404, refused.body, 'true']);
+    const created = (await c.add(c.a, null)).json() as { idFacture: number };
+    for (const [url, status] of [[`/api/deleteFactureClient/${created.idFacture}`, 204], ['/api/deleteFactureClient/999999', 404]] as const) {
+      const del = () => t!.app.inject({ method: 'DELETE', url, headers: { authorization: `Bearer ${c.a.token}`, 'idempotency-key': `k-del-${status}` } });
+      const first = await del();
+      expect(first.statusCode).toBe(status);
+      const again = await del();
+      expect([again.statusCode, again.body, again.headers['idempotent-replayed']]).toEqual([status, first.body, 'true']);
+    }
+    expect(await c.count(c.a)).toBe(0);
   });
 });

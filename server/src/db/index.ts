@@ -11,6 +11,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import { migrations } from './migrations/index.js';
+import { RequestAwareDriver } from './request-transaction.js';
 import type { DB } from './schema.js';
 
 export type { DB } from './schema.js';
@@ -29,7 +30,7 @@ class ImmediateSqliteDialect extends SqliteDialect {
     super(settings);
   }
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new RequestAwareDriver(new ImmediateSqliteDriver(this.settings));
   }
 }
 

@@ -1,0 +1,165 @@
+// A keyed write must be recorded once, however it ends: its Idempotency-Key is claimed, and its
+// answer stored, in the very transaction that makes the change. The routes keep writing as they
+// always do (`db.transaction().execute(...)`); for a request that runs inside a
+// `RequestTransaction`, the driver below turns the first of its transactions into the request's
+// own: begun as usual, the key claimed at once inside it, and left open when the route's callback
+// returns, so that everything the route reads or writes afterwards runs on that same connection
+// and in that same transaction, until the answer is known and stored beside the change and the
+// whole is committed (or, on a server failure, rolled back).
+
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { CompiledQuery, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
+
+const current = new AsyncLocalStorage<RequestTransaction>();
+
+/** The request transaction of the code running now, if any. */
+export function requestTransaction(): RequestTransaction | undefined {
+  return current.getStore();
+}
+
+/** One request's transaction, begun by its first write and ended by `finish`. */
+export class RequestTransaction {
+  /** The connection the transaction holds, from its first BEGIN to `finish`. */
+  private held: { connection: DatabaseConnection; driver: Driver } | null = null;
+  /** Whether a transaction of the route is running inside the request's (as a savepoint). */
+  private running = false;
+  private savepoints = 0;
+
+  /** `claim` runs inside the transaction, right after it begins; throwing refuses the write. */
+  constructor(private readonly claim: () => Promise<void>) {}
+
+  /** Runs `fn` (and everything it starts) as part of this request. */
+  run<T>(fn: () => T): T {
+    return current.run(this, fn);
+  }
+
+  /** Whether the request has begun writing and the transaction waits for `finish`. */
+  get open(): boolean {
+    return this.held !== null;
+  }
+
+  /** The held connection, for the queries of this request. */
+  connectionFor(): DatabaseConnection | null {
+    return this.held?.connection ?? null;
+  }
+
+  /** Begins the request's transaction, or a savepoint inside it; see the driver below. */
+  async begin(driver: Driver, connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    if (this.held) {
+      if (this.held.connection !== connection) throw new Error('a request writes on one connection');
+      // Two transactions of one request at the same moment would interleave on one connection.
+      if (this.running) throw new Error('a request runs one transaction at a time');
+      this.running = true;
+      await connection.executeQuery(CompiledQuery.raw(`savepoint request_${++this.savepoints}`));
+      return;
+    }
+    await driver.beginTransaction(connection, settings);
+    this.held = { connection, driver };
+    this.running = true;
+    try {
+      await this.run(this.claim);
+    } catch (err) {
+      this.held = null;
+      this.running = false;
+      await driver.rollbackTransaction(connection);
+      throw err;
+    }
+  }
+
+  /** A route's transaction ends well: a savepoint is released; the request's own stays open. */
+  async commit(connection: DatabaseConnection): Promise<void> {
+    this.running = false;
+    if (this.savepoints > 0) await connection.executeQuery(CompiledQuery.raw(`release request_${this.savepoints--}`));
+  }
+
+  /**
+   * A route's transaction fails: a savepoint is rolled back to; the request's own transaction is
+   * rolled back whole (the key's claim with it) and the connection goes back to the others.
+   */
+  async rollback(connection: DatabaseConnection): Promise<void> {
+    this.running = false;
+    if (this.savepoints > 0) {
+      const name = `request_${this.savepoints--}`;
+      await connection.executeQuery(CompiledQuery.raw(`rollback to ${name}`));
+      await connection.executeQuery(CompiledQuery.raw(`release ${name}`));
+      return;
+    }
+    const held = this.held!;
+    this.held = null;
+    await held.driver.rollbackTransaction(connection);
+  }
+
+  /**
+   * Ends the request's transaction: with `beforeCommit` (storing the answer, on the same
+   * connection) and a commit, or rolled back when it is null. The connection is given back in
+   * every case; an error of the commit is thrown after the rollback.
+   */
+  async finish(beforeCommit: (() => Promise<void>) | null): Promise<void> {
+    const held = this.held;
+    if (!held) return;
+    try {
+      if (beforeCommit) {
+        try {
+          await this.run(beforeCommit);
+          await held.driver.commitTransaction(held.connection);
+        } catch (err) {
+          await held.driver.rollbackTransaction(held.connection).catch(() => undefined);
+          throw err;
+        }
+      } else {
+        await held.driver.rollbackTransaction(held.connection);
+      }
+    } finally {
+      this.held = null;
+      this.running = false;
+      this.savepoints = 0;
+      await held.driver.releaseConnection(held.connection);
+    }
+  }
+}
+
+/**
+ * Wraps an engine's driver: outside a request transaction it is the engine's own; inside one, the
+ * request's held connection is handed out without waiting (the engine's lock on it is the
+ * request's), and its transactions are the request's (see `RequestTransaction`).
+ */
+export class RequestAwareDriver implements Driver {
+  constructor(private readonly inner: Driver) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  acquireConnection(): Promise<DatabaseConnection> {
+    const held = current.getStore()?.connectionFor();
+    return held ? Promise.resolve(held) : this.inner.acquireConnection();
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const unit = current.getStore();
+    if (unit) return unit.begin(this.inner, connection, settings);
+    return this.inner.beginTransaction(connection, settings);
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const unit = current.getStore();
+    if (unit && unit.connectionFor() === connection) return unit.commit(connection);
+    return this.inner.commitTransaction(connection);
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const unit = current.getStore();
+    if (unit && unit.connectionFor() === connection) return unit.rollback(connection);
+    return this.inner.rollbackTransaction(connection);
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    // The request's connection stays held until its transaction is finished.
+    if (current.getStore()?.connectionFor() === connection) return;
+    return this.inner.releaseConnection(connection);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+}
