@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { DB } from '../../src/db/index.js';
+import { signTokenSync } from '../../src/auth/tokens.js';
 import { demoLogoPng } from '../../src/db/seed/demo-logo.js';
+import { secretOf } from '../../src/secrets.js';
 
 /** A multipart body as the client's FormData encodes it. */
 export async function multipartBody(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {
@@ -76,8 +78,11 @@ export async function giveEveryKindOfRecord(
 
   expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
 
+  // A device signed in (its session renewed once), a session signed out, a guess from an unknown device.
   const login = await app.inject({ method: 'POST', url: '/api/login/', payload: { username: artisan.username, password: artisan.password } });
   expect2xx('login', login);
-  expect2xx('logout', await app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${login.json().jwt}` } }));
+  expect2xx('renewal', await app.inject({ method: 'POST', url: '/api/renewSession/', payload: { device_session: login.json().device_session } }));
+  const other = signTokenSync(secretOf(db)!, { userId: artisan.id, version: 1 }, 3600);
+  expect2xx('logout', await app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${other}` } }));
   await app.inject({ method: 'POST', url: '/api/login/', payload: { username: artisan.username, password: `${artisan.password}-faux` } });
 }

@@ -21,6 +21,9 @@ export async function picturesOfArtisan(db: Db, artisanId: number): Promise<{ fo
  * reached its lines. The lines go first, so the cascade then meets no line.
  */
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  // The guesses counted against its name go too: they name the account, not a foreign key.
+  const account = await db.selectFrom('users').select('username_key').where('id', '=', userId).executeTakeFirst();
+  if (account) await db.deleteFrom('login_guesses').where('account_key', '=', account.username_key).execute();
   await db
     .deleteFrom('lignes_facture_client')
     .where('facture_id', 'in', (eb) => eb.selectFrom('factures_client').select('id').where('artisan_id', '=', userId))
