@@ -13,7 +13,7 @@ import { loginStoredAtStart, prefs } from './core/storage';
 import { themeManager } from './core/theme';
 import { hideUnnamedIcons } from './core/ui/decorative-icons';
 import { windowSize } from './core/ui/window-size';
-import { afterStart } from './core/helpers/when-idle';
+import { afterStart } from './core/idle/when-idle';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

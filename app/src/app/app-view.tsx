@@ -9,7 +9,7 @@ import { AuthScreen } from '../features/connexion/auth-screen';
 import { AuthentificationBloc, type AuthentificationState } from '../features/session/authentification-bloc';
 import { AuthentificationStatus } from '../features/session/authentification-status';
 import { preloadToasts } from '../core/helpers/toast';
-import { whenIdle } from '../core/helpers/when-idle';
+import { whenIdle } from '../core/idle/when-idle';
 import { preloadAnimationPlayer } from '../core/ui/loading-animation';
 import { installOfflineShellSoon } from './offline-shell';
 import { removeStartScreen, SplashPage } from './splash-page';

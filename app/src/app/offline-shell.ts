@@ -1,4 +1,4 @@
-import { whenIdle } from '../core/helpers/when-idle';
+import { whenIdle } from '../core/idle/when-idle';
 
 let scheduled = false;
 

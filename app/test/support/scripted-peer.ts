@@ -3,7 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { httpSettings } from '../../src/core/http/settings';
+import { httpSettings } from '../../src/core/backend/settings';
 import { stringifyJson } from '../../src/core/json';
 import { memoryPlatform, setPlatform, type MemoryPlatform } from '../../src/core/platform';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { closedPortUrl, parseMultipart, useScriptedPeer } from '../../../test/support/scripted-peer';
-import { InternetException, VexExceptions, errorText } from './errors';
-import { httpSettings } from './settings';
+import { InternetException, VexExceptions, errorText } from '../backend/errors';
+import { httpSettings } from '../backend/settings';
 import { VexHttpHelper } from './vex-http-helper';
 
 const h = useScriptedPeer();

@@ -2,8 +2,8 @@ import { platform } from '../platform';
 import { VexSecureStorageManager } from '../storage/secure-storage';
 import { offlineStatus } from '../offline/offline-status';
 import { readCache } from '../offline/read-cache';
-import { asTransportFailure, InternetException, isTransportFailure, VexExceptions } from './errors';
-import { httpSettings } from './settings';
+import { asTransportFailure, InternetException, isTransportFailure, VexExceptions } from '../backend/errors';
+import { httpSettings } from '../backend/settings';
 
 /** A backend answer, whatever its status; the body is decoded as UTF-8. */
 export interface HttpResponse {

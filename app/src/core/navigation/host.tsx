@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { IonNav } from '@ionic/react';
-import { afterStart } from '../helpers/when-idle';
+import { afterStart } from '../idle/when-idle';
 import { followBrowserHistory } from './browser-history';
 import { navigator, type NavElement, type PageRender } from './navigator';
 

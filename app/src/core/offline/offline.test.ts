@@ -11,7 +11,8 @@ import { FactureClient, LibelleFacture } from '../../features/facture/models';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../../features/session/authentification-bloc';
 import { AuthentificationService } from '../../features/session/authentification-service';
 import { InternetCubit } from '../../features/session/internet-cubit';
-import { closeDeviceDb, deviceScope, offlineStatus, outbox, Outbox } from '.';
+import { closeDeviceDb, deviceScope, offlineStatus } from '.';
+import { outbox, Outbox } from '../outbox';
 
 const h = useScriptedPeer();
 const label = new LibelleFacture({ idLibelleFacture: 1, typeLibelle: 'vente', designation: 'Vente de marchandises' });

@@ -1,4 +1,4 @@
-import { errorText } from '../http/errors';
+import { errorText } from '../backend/errors';
 import { VexHelperFunctions } from '../helpers/vex-helper-functions';
 import { PaginatedResponse } from './paginated-response';
 

@@ -1,4 +1,4 @@
-import { httpSettings } from '../http/settings';
+import { httpSettings } from '../backend/settings';
 import type { ConnectivityAdapter, ReachabilityStatus } from './types';
 
 /** How the reachability checker learns about the device's network and probes the backend. */

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { errorText } from '../http/errors';
+import { errorText } from '../backend/errors';
 import { openRecordsDbEarly } from './records-db';
 import { AesGcmStorage, indexedDbStore, NO_SECURE_STORAGE, type SealedStore } from './secure-cipher';
 

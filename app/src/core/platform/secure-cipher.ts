@@ -1,4 +1,4 @@
-import { VexExceptions } from '../http/errors';
+import { VexExceptions } from '../backend/errors';
 import { openRecordsDb, SECURE_DB, takeEarlyOpening } from './records-db';
 import type { KeyValueAdapter } from './types';
 

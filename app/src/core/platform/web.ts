@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import { afterStart } from '../helpers/when-idle';
+import { afterStart } from '../idle/when-idle';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
 import type { BiometricsAdapter, DocumentsAdapter, FilesAdapter, KeyValueAdapter, NotificationPermission, Platform } from './types';

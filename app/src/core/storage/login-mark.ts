@@ -1,5 +1,4 @@
-import { THEME_MIRROR_KEY } from '../theme/vex-app-theme';
-import { pageValue } from './page-value';
+import { pageValue, THEME_MIRROR_KEY } from './page-value';
 
 const MARK_KEY = 'norvo.loginStored';
 

@@ -1,3 +1,6 @@
+/** Where the chosen appearance is mirrored for reading without waiting, before any other script. */
+export const THEME_MIRROR_KEY = 'norvo.themeMode';
+
 /** One value of the page's own store, read and written without waiting. */
 export interface PageValue {
   get(): string | null;

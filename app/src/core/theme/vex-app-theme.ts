@@ -1,5 +1,6 @@
 // Norvo's two visual themes. The colour roles and text styles live here once; the CSS custom
 // properties that every screen and Ionic component reads are generated from these objects.
+import { THEME_MIRROR_KEY } from '../storage/page-value';
 
 /** The colour roles of a theme, as CSS colours. */
 export interface VexColorScheme {
@@ -306,8 +307,7 @@ export function themeStyleSheet(): string {
 /** The id of the theme variables' style element (written into the page by the build too). */
 export const THEME_STYLE_ID = 'vex-theme-variables';
 
-/** Where the chosen mode is mirrored for reading without waiting, before any other script. */
-export const THEME_MIRROR_KEY = 'norvo.themeMode';
+export { THEME_MIRROR_KEY };
 
 /**
  * The page's first script (an inline one, see the build): puts the saved look on the document

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { idleQueue } from '../helpers/when-idle';
+import { idleQueue } from '../idle/when-idle';
 
 const InSight = createContext(true);
 

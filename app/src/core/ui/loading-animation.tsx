@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
-import { whenIdle } from '../helpers/when-idle';
+import { whenIdle } from '../idle/when-idle';
 import { assetUrl, LOADING_ANIMATION } from './assets';
 import './ui.css';
 

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { frameQueue, idleQueue } from '../helpers/when-idle';
+import { frameQueue, idleQueue } from '../idle/when-idle';
 import { useInSight } from './in-sight';
 import { windowSize } from './window-size';
 

@@ -5,7 +5,7 @@ import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { navigator } from '../../core/navigation';
 import type { OutboxChange } from '../../core/offline';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
-import { WaitingChanges } from '../../core/offline/waiting-changes';
+import { WaitingChanges } from '../../core/outbox/waiting-changes';
 import { AchatProForm } from '../achat-pro/achat-pro-form';
 import { AchatProScreen } from '../achat-pro/achat-pro-screen';
 import { FfnsBloc, FfoBloc, FfsBloc, LoadFfns, LoadFfo, LoadFfs } from '../achat-pro/ff-blocs';

@@ -14,7 +14,7 @@ import { OperationsWidget } from './operations-widget';
 import { PlusWidget } from './plus-widget';
 import { AccueilPage, ImpotsPage } from './section-pages';
 import { useSessionUserId } from './session-user';
-import { whenIdle } from '../../core/helpers/when-idle';
+import { whenIdle } from '../../core/idle/when-idle';
 import { InSightArea } from '../../core/ui/in-sight';
 import styles from './accueil.module.css';
 

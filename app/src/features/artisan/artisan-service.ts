@@ -1,5 +1,5 @@
 import { deviceScope } from '../../core/offline/device-scope';
-import { outbox } from '../../core/offline/outbox';
+import { outbox } from '../../core/outbox/outbox';
 import { readCache } from '../../core/offline/read-cache';
 import { AuthenticationException, VexExceptions, VexHttpHelper } from '../../core/http';
 import { parseJson, stringifyJson } from '../../core/json';

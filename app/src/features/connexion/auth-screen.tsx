@@ -5,7 +5,7 @@ import { assetUrl } from '../../core/ui/assets';
 import { LoadingAnimation } from '../../core/ui/loading-animation';
 import { SlidingSegment } from '../../core/ui/sliding-segment';
 import { useRegistry } from '../../core/bloc';
-import { whenIdle } from '../../core/helpers/when-idle';
+import { whenIdle } from '../../core/idle/when-idle';
 import { ConnexionScreen } from './connexion-screen';
 import './connexion.css';
 

@@ -1,4 +1,4 @@
-import type { SubmitOutcome } from '../../core/offline/outbox';
+import type { SubmitOutcome } from '../../core/outbox/outbox';
 import { VexExceptions } from '../../core/http';
 import type { PaginatedResponse } from '../../core/paging';
 import { DayOperationApi, readPeriodObjects, type PeriodStatistics } from '../facture/day-operations';

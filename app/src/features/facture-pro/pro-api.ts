@@ -1,7 +1,7 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { Float, asObject, parseJson, stringifyJson } from '../../core/json';
-import { outbox, type NewChange, type SubmitOutcome } from '../../core/offline/outbox';
+import { outbox, type NewChange, type SubmitOutcome } from '../../core/outbox/outbox';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
 
 /** The three lists of one side: open, not settled, settled. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/http/errors';
+import { errorText } from '../../core/backend/errors';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { PagedList, type PaginatedResponse } from '../../core/paging';
 

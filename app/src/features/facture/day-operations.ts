@@ -1,5 +1,5 @@
 import { VexHttpHelper } from '../../core/http';
-import { outbox } from '../../core/offline/outbox';
+import { outbox } from '../../core/outbox/outbox';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { formatFloat } from '../../core/format';
 import { JsonTypeError, asObject, parseJson, readInt, readObject, stringifyJson, type JsonObject } from '../../core/json';
@@ -7,7 +7,7 @@ import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
 import type { PeriodStatistics } from '../../core/helpers/stat-data';
 import { fetchAndSaveReport } from '../pdf/pdf-loader-service';
 import type { LibelleFacture } from './models';
-import type { SubmitOutcome } from '../../core/offline/outbox';
+import type { SubmitOutcome } from '../../core/outbox/outbox';
 
 /** What income entries and expenses have in common: a label, an amount, an id and a writer. */
 export interface DayOperation {

@@ -16,9 +16,9 @@ import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type Mous
 import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
-import { useOutbox } from '../../core/offline/use-outbox';
+import { useOutbox } from '../../core/outbox/use-outbox';
 import { offlineStatus } from '../../core/offline/offline-status';
-import { outbox } from '../../core/offline/outbox';
+import { outbox } from '../../core/outbox/outbox';
 import type { OutboxChange } from '../../core/offline';
 import { formatDateMots, formatFloat, formatInt } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';

@@ -1,6 +1,6 @@
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { httpSettings } from '../../core/http/settings';
+import { httpSettings } from '../../core/backend/settings';
 import { closedPortUrl, useScriptedPeer } from '../../../test/support/scripted-peer';
 import { AuthentificationService } from '../session/authentification-service';
 import { SIGNUP_BLACK, SIGNUP_GREEN, SIGNUP_RED, SignupCubit, SignupState, SignupStatus } from './signup-cubit';

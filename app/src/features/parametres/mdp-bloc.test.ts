@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { blocTest } from '../../core/bloc/testing';
-import { httpSettings } from '../../core/http/settings';
+import { httpSettings } from '../../core/backend/settings';
 import { closedPortUrl, useScriptedPeer } from '../../../test/support/scripted-peer';
 import { ChangeFinished, ChangeMdpEvent, LoadingChange, MdpBloc, MdpOperationFailure, type MdpState } from './mdp-bloc';
 import { ParametreService } from './parametre-service';

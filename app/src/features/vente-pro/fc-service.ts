@@ -1,4 +1,4 @@
-import type { SubmitOutcome } from '../../core/offline/outbox';
+import type { SubmitOutcome } from '../../core/outbox/outbox';
 import { formatDay } from '../../core/format';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';

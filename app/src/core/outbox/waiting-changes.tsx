@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import type { OutboxChange } from './device-db';
+import type { OutboxChange } from '../offline/device-db';
 import { useOutbox } from './use-outbox';
 import { outbox } from './outbox';
 import './waiting-changes.css';

@@ -1,9 +1,9 @@
-import { asTransportFailure, errorText, isTransportFailure, VexExceptions } from '../http/errors';
+import { asTransportFailure, errorText, isTransportFailure, VexExceptions } from '../backend/errors';
 import { VexHttpHelper, type HttpResponse } from '../http/vex-http-helper';
 import { VexHelperFunctions } from '../helpers/vex-helper-functions';
-import { deviceDb, hasDeviceDb, type OutboxChange } from './device-db';
-import { deviceScope } from './device-scope';
-import { offlineStatus } from './offline-status';
+import { deviceDb, hasDeviceDb, type OutboxChange } from '../offline/device-db';
+import { deviceScope } from '../offline/device-scope';
+import { offlineStatus } from '../offline/offline-status';
 
 /** A change as a service describes it before it is sent or kept. */
 export interface NewChange {

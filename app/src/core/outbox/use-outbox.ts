@@ -1,5 +1,5 @@
 import { useRef, useSyncExternalStore } from 'react';
-import type { OutboxChange } from './device-db';
+import type { OutboxChange } from '../offline/device-db';
 import { outbox } from './outbox';
 
 /** The signed-in user's waiting and refused changes of one list. */

@@ -1,0 +1,2 @@
+export { VexExceptions, InternetException, AuthenticationException, errorText, isTransportFailure, asTransportFailure } from './errors';
+export { httpSettings } from './settings';

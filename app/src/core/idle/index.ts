@@ -1,0 +1,1 @@
+export { whenIdle, afterStart, idleQueue, frameQueue } from './when-idle';
