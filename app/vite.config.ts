@@ -12,7 +12,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // Ionic ships side-effect-free component modules but does not say so; telling the bundler
 // lets it drop every component the app never renders (about a third of the first load).
-const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/, splitIonicReactModule, splitIconModule];
+// A feature's index only names what the feature offers: a screen that takes one record from it
+// must not bring the feature's other modules into its chunk.
+const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/, splitIonicReactModule, splitIconModule, /\/src\/features\/[^/]+\/index\.ts$/];
 
 // The web build installs as an app and starts without a network: a service worker precaches the
 // whole built client. It is registered by the app itself once the first screen is up (never in

@@ -6,12 +6,12 @@ import { navigator } from '../../core/navigation';
 import type { OutboxChange } from '../../core/offline';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { WaitingChanges } from '../../core/outbox/waiting-changes';
-import { AchatProForm } from '../achat-pro/achat-pro-form';
-import { AchatProScreen } from '../achat-pro/achat-pro-screen';
-import { FfnsBloc, FfoBloc, FfsBloc, LoadFfns, LoadFfo, LoadFfs } from '../achat-pro/ff-blocs';
-import { FcnsBloc, FcoBloc, FcsBloc, LoadFcns, LoadFco, LoadFcs } from '../vente-pro/fc-blocs';
-import { VenteProForm } from '../vente-pro/vente-pro-form';
-import { VenteProScreen } from '../vente-pro/vente-pro-screen';
+import { AchatProForm } from '../achat-pro';
+import { AchatProScreen } from '../achat-pro';
+import { FfnsBloc, FfoBloc, FfsBloc, LoadFfns, LoadFfo, LoadFfs } from '../achat-pro';
+import { FcnsBloc, FcoBloc, FcsBloc, LoadFcns, LoadFco, LoadFcs } from '../vente-pro';
+import { VenteProForm } from '../vente-pro';
+import { VenteProScreen } from '../vente-pro';
 import { TwoPageContainer } from './two-page-container';
 
 /** A waiting invoice change in a few words. */

@@ -1,10 +1,10 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { useBloc } from '../../core/bloc';
-import { BackButton } from '../artisan/profile-widgets';
-import { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt } from '../comptable/comptable-blocs';
-import { LacScreen } from '../comptable/lac-screen';
-import { LccaScreen } from '../comptable/lcca-screen';
+import { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt } from '../comptable';
+import { LacScreen } from '../comptable';
+import { LccaScreen } from '../comptable';
 import { TwoPageContainer } from './two-page-container';
+import { BackButton } from '../../core/ui';
 
 /** The collaborations with accountants: requests sent and accountants available. */
 export function GcomptableWidget({ userId }: { userId: number }) {

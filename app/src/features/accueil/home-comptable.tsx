@@ -6,10 +6,9 @@ import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
-import { LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { BackButton, LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
 import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
-import { BackButton } from '../artisan/profile-widgets';
-import { Artisan } from '../artisan/models/artisan';
+import { Artisan } from '../artisan';
 import {
   DemandesRecuesBloc,
   DemandesRecuesLoadSuccess,
@@ -21,13 +20,13 @@ import {
   ReponseDemandeLoading,
   ReponseDemandeSuccess,
   type ReponseDemandeState,
-} from '../comptable/espace-comptable-blocs';
-import { EspaceComptableService } from '../comptable/espace-comptable-service';
-import { EmptyOrFailed, SNACK_GREEN, SNACK_RED } from '../comptable/lac-screen';
-import type { ComptableArtisan } from '../comptable/models/comptable-artisan';
-import { ImpotScreen } from '../impots/impot-screen';
-import { ResultatScreen } from '../resultat/resultat-screen';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
+} from '../comptable';
+import { EspaceComptableService } from '../comptable';
+import { EmptyOrFailed, SNACK_GREEN, SNACK_RED } from '../comptable';
+import type { ComptableArtisan } from '../comptable';
+import { ImpotScreen } from '../impots';
+import { ResultatScreen } from '../resultat';
+import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
 import styles from './home-comptable.module.css';
 
 /** How a request reads from the accountant's side. */

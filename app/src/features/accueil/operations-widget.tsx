@@ -1,10 +1,10 @@
 import { useBloc } from '../../core/bloc';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
-import { EntreBloc, LoadEntres } from '../entre/entre-bloc';
-import { LibelleFactureBloc, LoadLibelleFactures } from '../libelle-facture/libelle-facture-bloc';
-import { LoadSorties, SortieBloc } from '../sortie/sortie-bloc';
-import { EntreScreen } from '../entre/entre-screen';
-import { SortieScreen } from '../sortie/sortie-screen';
+import { EntreBloc, LoadEntres } from '../entre';
+import { LibelleFactureBloc, LoadLibelleFactures } from '../facture';
+import { LoadSorties, SortieBloc } from '../sortie';
+import { EntreScreen } from '../entre';
+import { SortieScreen } from '../sortie';
 import { TwoPageContainer } from './two-page-container';
 
 /** The "Operations" section: income entries ("Produits") and expenses ("Charges"). */

@@ -3,10 +3,10 @@ import { bookOutline, handLeftOutline, settingsOutline, statsChartOutline } from
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
-import type { Artisan } from '../artisan/models/artisan';
-import { AnnuaireScreen } from '../annuaire/annuaire-screen';
-import { ParametresScreen } from '../parametres/parametres-screen';
-import { Resultat_0_screen } from '../resultat/resultat-0-screen';
+import type { Artisan } from '../artisan';
+import { AnnuaireScreen } from '../annuaire';
+import { ParametresScreen } from '../parametres';
+import { Resultat_0_screen } from '../resultat';
 import { GcomptableWidget } from './gcomptable-widget';
 import styles from './accueil.module.css';
 

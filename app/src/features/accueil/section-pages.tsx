@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { Artisan } from '../artisan/models/artisan';
-import { ImpotScreen } from '../impots/impot-screen';
-import { ResultatScreen } from '../resultat/resultat-screen';
+import type { Artisan } from '../artisan';
+import { ImpotScreen } from '../impots';
+import { ResultatScreen } from '../resultat';
 
 /** An empty section page. */
 export function EmptyPage() {

@@ -4,11 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../../core/bloc';
 import { formatFloat } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
-import { assetUrl } from '../../core/ui';
-import { BackButton } from '../artisan/profile-widgets';
-import type { LigneFactureFournisseur } from '../facture/models';
-import styles from '../facture-pro/pro.module.css';
-import { LINES_FAILED } from '../vente-pro/vente-pro-details-screen';
+import { assetUrl, BackButton } from '../../core/ui';
+import type { LigneFactureFournisseur } from '../facture';
+import { proStyles as styles } from '../facture-pro';
+import { LINES_FAILED } from '../vente-pro';
 import { FfService } from './ff-service';
 
 const orZero = (n: number | null | undefined) => (n === null || n === undefined ? '0' : formatFloat(n));

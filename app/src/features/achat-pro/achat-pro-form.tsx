@@ -1,6 +1,6 @@
 import { useBloc } from '../../core/bloc';
-import { Fournisseur, LigneFactureFournisseur } from '../facture/models';
-import { ProInvoiceForm, type ProFormSide } from '../facture-pro/pro-form';
+import { Fournisseur, LigneFactureFournisseur } from '../facture';
+import { ProInvoiceForm, type ProFormSide } from '../facture-pro';
 import { AddFFNS, FfnsBloc, FfnsLoadInProgress, FfnsLoadSuccess, FfnsOperationFailure, FfoBloc, FfsBloc, LoadFfo, LoadFfs, type FfnsState } from './ff-blocs';
 
 /** The full-page form in which the artisan records a purchase invoice from a new supplier. */

@@ -1,8 +1,8 @@
 import { useBloc } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { navigator } from '../../core/navigation';
-import type { FactureFournisseur } from '../facture/models';
-import { PartyLines, ProCard, ProListView, ProTabs, type ProListConfig, type ProSearch } from '../facture-pro/pro-screens';
+import type { FactureFournisseur } from '../facture';
+import { PartyLines, ProCard, ProListView, ProTabs, type ProListConfig, type ProSearch } from '../facture-pro';
 import {
   DeleteFFNS,
   FfnsBloc,

@@ -1,8 +1,8 @@
 import { Bloc } from '../../core/bloc';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
-import type { Fournisseur, FactureFournisseur, LigneFactureFournisseur } from '../facture/models';
-import { ChangeAnswers, payThenReload, proPagedList, type ProListStates } from '../facture-pro/pro-list';
+import type { Fournisseur, FactureFournisseur, LigneFactureFournisseur } from '../facture';
+import { ChangeAnswers, payThenReload, proPagedList, type ProListStates } from '../facture-pro';
 import type { FfService } from './ff-service';
 
 /** Loads page 1 of the open invoices. */

@@ -2,8 +2,8 @@ import type { SubmitOutcome } from '../../core/outbox/outbox';
 import { formatDay } from '../../core/format';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
-import { FactureFournisseur, Fournisseur, LigneFactureFournisseur } from '../facture/models';
-import { ProInvoiceApi } from '../facture-pro/pro-api';
+import { FactureFournisseur, Fournisseur, LigneFactureFournisseur } from '../facture';
+import { ProInvoiceApi } from '../facture-pro';
 
 const api = new ProInvoiceApi<FactureFournisseur, LigneFactureFournisseur>({
   kind: 'achat-pro',

@@ -2,15 +2,14 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPag
 import { callOutline, globeOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
-import { LoadingAnimation } from '../../core/ui';
+import { BackButton, LoadingAnimation } from '../../core/ui';
 import { WindowedList } from '../../core/ui/windowed-list';
-import { BackButton } from '../artisan/profile-widgets';
-import { CgasLoadSuccess, LacgaBloc, LacgaOperationFailure, LoadCgas } from '../cga/cga-blocs';
-import type { Cga } from '../cga/models/cga';
-import { EmptyOrFailed } from '../comptable/lac-screen';
-import { LamicroBloc, LamicroOperationFailure, LoadMicros, MicrosLoadSuccess } from '../microfinance/micro-blocs';
-import type { Microfinance } from '../microfinance/models/microfinance';
-import { MakeCall, OpenUrl, SendMail, Sendwhatsapp, UrlLauncherBloc } from '../url-launcher/url-launcher-bloc';
+import { CgasLoadSuccess, LacgaBloc, LacgaOperationFailure, LoadCgas } from '../cga';
+import type { Cga } from '../cga';
+import { EmptyOrFailed } from '../comptable';
+import { LamicroBloc, LamicroOperationFailure, LoadMicros, MicrosLoadSuccess } from '../microfinance';
+import type { Microfinance } from '../microfinance';
+import { MakeCall, OpenUrl, SendMail, Sendwhatsapp, UrlLauncherBloc } from '../url-launcher';
 import styles from './annuaire-screen.module.css';
 
 type Onglet = 'cga' | 'micro';

@@ -24,10 +24,10 @@ import { useBackButton } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
-import { useObjectUrl } from '../artisan/artisan-image-selector';
-import { ArtisanBloc, GetArtisanEvent } from '../artisan/artisan-bloc';
+import { useObjectUrl } from '../artisan';
+import { ArtisanBloc, GetArtisanEvent } from '../artisan';
 import { CommuneField } from './commune-field';
-import profile from '../artisan/profile.module.css';
+import { profileStyles as profile } from '../artisan';
 import styles from './compagnie.module.css';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
 import {
@@ -40,7 +40,7 @@ import {
   type ControlName,
   companyLimitError,
 } from './compagnie-add-model';
-import { Compagnie, regimesFiscaux, statutsJuridiques } from './models/compagnie';
+import { Compagnie, regimesFiscaux, statutsJuridiques } from '../artisan';
 import { PhoneInput, type PhoneValue } from './phone-input';
 
 const steps = ['Informations générales', 'Contact', 'Images', 'Autres informations'];

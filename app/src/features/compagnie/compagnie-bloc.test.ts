@@ -13,7 +13,7 @@ import {
   type CompagnieState,
 } from './compagnie-bloc';
 import { CompagnieService } from './compagnie-service';
-import { Compagnie } from './models/compagnie';
+import { Compagnie } from '../artisan/models/compagnie';
 
 const h = useScriptedPeer();
 const bloc = () => new CompagnieBloc(new CompagnieService());

@@ -1,7 +1,7 @@
 import { dequal } from 'dequal';
 import { Bloc } from '../../core/bloc';
 import { errorText } from '../../core/http';
-import type { Compagnie } from './models/compagnie';
+import type { Compagnie } from '../artisan';
 import type { CompagnieService } from './compagnie-service';
 
 export abstract class CompagnieEvent {}

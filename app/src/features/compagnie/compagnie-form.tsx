@@ -1,10 +1,10 @@
 import { IonInput } from '@ionic/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { formatFloat } from '../../core/format';
-import type { Artisan } from '../artisan/models/artisan';
-import { showFieldErrors, type FormHandle } from '../artisan/artisan-form';
+import type { Artisan } from '../artisan';
+import { showFieldErrors, type FormHandle } from '../artisan';
 import { companyLimitError, parseSolde } from './compagnie-add-model';
-import styles from '../artisan/profile.module.css';
+import { profileStyles as styles } from '../artisan';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
 

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { VexHelperFunctions } from '../../core/helpers';
 import { platform } from '../../core/platform';
 import { LoadingAnimation, useWindowSize } from '../../core/ui';
-import { useObjectUrl } from '../artisan/artisan-image-selector';
-import type { Artisan } from '../artisan/models/artisan';
-import { generateCacheBustingUrl, mediaUrl, usePressHandlers } from '../artisan/profile-widgets';
+import { useObjectUrl } from '../artisan';
+import type { Artisan } from '../artisan';
+import { generateCacheBustingUrl, mediaUrl, usePressHandlers } from '../artisan';
 import styles from './compagnie.module.css';
 
 interface Props {

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useTheme } from '../../core/theme';
-import type { FormHandle } from '../artisan/artisan-form';
-import type { Artisan } from '../artisan/models/artisan';
-import { ProfileEditPage, type SaveStep } from '../artisan/profile-edit-page';
+import type { FormHandle } from '../artisan';
+import type { Artisan } from '../artisan';
+import { ProfileEditPage, type SaveStep } from '../artisan';
 import {
   CompagnieBloc,
   RegisterCompagnieFailure,

@@ -1,7 +1,7 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { stringifyJson } from '../../core/json';
-import { Artisan } from '../artisan/models/artisan';
-import { Compagnie } from './models/compagnie';
+import { Artisan } from '../artisan';
+import { Compagnie } from '../artisan';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 

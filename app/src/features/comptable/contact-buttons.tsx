@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, logoWhatsapp, mailOutline } from 'ionicons/icons';
 import type { MouseEvent } from 'react';
 import { useBloc } from '../../core/bloc';
-import { MakeCall, SendMail, Sendwhatsapp, UrlLauncherBloc } from '../url-launcher/url-launcher-bloc';
+import { MakeCall, SendMail, Sendwhatsapp, UrlLauncherBloc } from '../url-launcher';
 import styles from './comptable.module.css';
 
 /** Call, WhatsApp and mail buttons; a button whose number or address is missing does nothing. */

@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import { AuthenticationException, errorText } from '../../core/http';
-import type { AuthentificationService } from '../session/authentification-service';
+import type { AuthentificationService } from '../session';
 import { Password, SubmissionStatus, Username } from './inputs';
 
 /** The login form: its two inputs, validity, and the outcome of the last submission. */

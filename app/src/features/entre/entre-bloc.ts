@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import { PagedList, type PaginatedResponse } from '../../core/paging';
-import type { FactureClient } from '../facture/models';
+import type { FactureClient } from '../facture';
 import type { EntreService, EntreStats } from './entre-service';
 
 /** Loads page 1 of the entries and the totals. */

@@ -1,7 +1,7 @@
-import { FactureClient } from '../facture/models';
-import type { OperationFields } from '../facture/operation-form';
-import type { OperationsScreenProps } from '../facture/operations-screen';
-import { buildOperation, OperationsSideForm, OperationsSideScreen, type OperationsSide } from '../facture/operations-side';
+import { FactureClient } from '../facture';
+import type { OperationFields } from '../facture';
+import type { OperationsScreenProps } from '../facture';
+import { buildOperation, OperationsSideForm, OperationsSideScreen, type OperationsSide } from '../facture';
 import { AddEntre, DeleteEntre, EntreBloc, EntreLoadInProgress, EntreLoadSuccess, EntreOperationFailure, LoadEntres, LoadMoreEntres, UpdateEntre, type EntreState } from './entre-bloc';
 import { EntreService } from './entre-service';
 

@@ -1,9 +1,9 @@
 import type { SubmitOutcome } from '../../core/outbox/outbox';
 import { VexExceptions } from '../../core/http';
 import type { PaginatedResponse } from '../../core/paging';
-import { DayOperationApi, readPeriodObjects, type PeriodStatistics } from '../facture/day-operations';
-import { FactureClient } from '../facture/models';
-import type { PdfLoaderService } from '../pdf/pdf-loader-service';
+import { DayOperationApi, readPeriodObjects, type PeriodStatistics } from '../facture';
+import { FactureClient } from '../facture';
+import type { PdfLoaderService } from '../pdf';
 import type { JsonObject } from '../../core/json';
 
 /** The income totals of the current day, week, month and year, each period kept as it came. */

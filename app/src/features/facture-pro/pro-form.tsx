@@ -7,11 +7,10 @@ import { formatDateMots, formatFloat } from '../../core/format';
 import { VexHelperFunctions, showToast } from '../../core/helpers/vex-helper-functions';
 import { navigator } from '../../core/navigation';
 import { themeManager } from '../../core/theme';
-import { LoadingAnimation, Stepper } from '../../core/ui';
+import { BackButton, LoadingAnimation, Stepper } from '../../core/ui';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
-import { BackButton } from '../artisan/profile-widgets';
-import { Produit } from '../facture/models';
-import { DatePickerModal } from '../resultat/date-picker-modal';
+import { Produit } from '../facture';
+import { DatePickerModal } from '../resultat';
 import { countProducts, paidAboveTotal, parseDecimal, priceError, quantityError } from './pro-rules';
 import styles from './pro.module.css';
 

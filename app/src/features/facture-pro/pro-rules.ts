@@ -1,7 +1,7 @@
 import { formatDateMotsEnUs, formatFloat } from '../../core/format';
 import { containsFolded } from '../../core/helpers/text-match';
 import type { DateTime } from '../../core/json';
-import type { LibelleFacture, Produit } from '../facture/models';
+import type { LibelleFacture, Produit } from '../facture';
 
 /** What the list search reads of an invoice, whichever side it is from. */
 export interface SearchableInvoice {

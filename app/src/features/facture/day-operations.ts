@@ -5,7 +5,7 @@ import { formatFloat } from '../../core/format';
 import { JsonTypeError, asObject, parseJson, readInt, readObject, stringifyJson, type JsonObject } from '../../core/json';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
 import type { PeriodStatistics } from '../../core/helpers/stat-data';
-import { fetchAndSaveReport } from '../pdf/pdf-loader-service';
+import { fetchAndSaveReport } from '../pdf';
 import type { LibelleFacture } from './models';
 import type { SubmitOutcome } from '../../core/outbox/outbox';
 

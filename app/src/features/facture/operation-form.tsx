@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat } from '../../core/format';
 import { DateTime } from '../../core/json';
-import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } from '../libelle-facture/libelle-facture-bloc';
+import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } from './libelle-facture-bloc';
 import type { DayOperation } from './day-operations';
 import type { LibelleFacture } from './models';
-import type { Artisan } from '../artisan/models/artisan';
+import type { Artisan } from '../artisan';
 import styles from './operations.module.css';
 
 /** The fields an entry or an expense form fills. */

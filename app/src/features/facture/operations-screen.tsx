@@ -29,8 +29,8 @@ import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
 import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { useDrawnOnceIdle } from '../../core/ui/in-sight';
-import { PdfViewerScreen } from '../pdf/pdf-viewer-screen';
-import type { PdfLoaderService } from '../pdf/pdf-loader-service';
+import { PdfViewerScreen } from '../pdf';
+import type { PdfLoaderService } from '../pdf';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
 import styles from './operations.module.css';
 

@@ -4,7 +4,7 @@ import { useBloc } from '../../core/bloc';
 import type { HolderClass } from '../../core/bloc';
 import type { PeriodStatistics } from '../../core/helpers/stat-data';
 import type { PaginatedResponse } from '../../core/paging';
-import type { PdfLoaderService } from '../pdf/pdf-loader-service';
+import type { PdfLoaderService } from '../pdf';
 import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
 import { OperationsScreen, type OperationsScreenConfig, type OperationsScreenProps } from './operations-screen';
 

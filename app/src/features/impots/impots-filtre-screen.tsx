@@ -2,7 +2,7 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../core/ui';
-import { DatePickerModal } from '../resultat/date-picker-modal';
+import { DatePickerModal } from '../resultat';
 import { ImpotService } from './impot-service';
 import { ImpotsTable } from './impots-table';
 import type { Impots } from './models/impots';

@@ -3,7 +3,7 @@ import type { CountryCode } from 'libphonenumber-js/max';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { PhoneInput, type PhoneValue } from '../compagnie/phone-input';
+import { PhoneInput, type PhoneValue } from '../compagnie';
 import {
   ACTIVITES,
   canSubmitInscription,

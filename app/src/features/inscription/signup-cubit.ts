@@ -1,8 +1,8 @@
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { Cubit } from '../../core/bloc';
 import { AuthenticationException } from '../../core/http';
-import { Artisan } from '../artisan/models/artisan';
-import type { AuthentificationService } from '../session/authentification-service';
+import { Artisan } from '../artisan';
+import type { AuthentificationService } from '../session';
 
 /** Where a registration stands. */
 export enum SignupStatus {

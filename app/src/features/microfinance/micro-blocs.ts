@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import type { PaginatedResponse2 } from '../../core/paging';
-import { loadDirectory } from '../cga/cga-blocs';
+import { loadDirectory } from '../cga';
 import type { Microfinance } from './models/microfinance';
 import type { MicroService } from './micro-service';
 

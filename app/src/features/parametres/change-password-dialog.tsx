@@ -5,8 +5,8 @@ import { useBloc, useBlocListener } from '../../core/bloc';
 import { showToast, VexHelperFunctions } from '../../core/helpers';
 import { themeManager } from '../../core/theme';
 import { ProgressDialog, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
-import { PASSWORD_PATTERN } from '../inscription/inscription-form';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
+import { PASSWORD_PATTERN } from '../inscription';
+import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
 import { ChangeFinished, ChangeMdpEvent, LoadingChange, MdpBloc, MdpOperationFailure } from './mdp-bloc';
 import styles from './account-dialogs.module.css';
 

@@ -4,8 +4,8 @@ import { useBloc, useBlocListener } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { themeManager } from '../../core/theme';
 import { ProgressDialog, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
-import { ArtisanBloc, ArtisanOperationFailure, DeleteAccountEvent, DeleteAccountLoading, DeleteFinished } from '../artisan/artisan-bloc';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session/authentification-bloc';
+import { ArtisanBloc, ArtisanOperationFailure, DeleteAccountEvent, DeleteAccountLoading, DeleteFinished } from '../artisan';
+import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
 import styles from './account-dialogs.module.css';
 
 /** "Confirmation de suppression": deletes the account for good, then closes the session. */

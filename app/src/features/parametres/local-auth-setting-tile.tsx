@@ -2,8 +2,8 @@ import { IonButton, IonIcon, IonInput, IonItem, IonToggle } from '@ionic/react';
 import { alertCircleOutline, lockOpenOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
-import { isLocalAuthEnabled, saveFallbackPassword, switchLockOff, switchLockOn } from '../verrouillage/app-lock';
-import { AuthService } from '../verrouillage/auth-service';
+import { isLocalAuthEnabled, saveFallbackPassword, switchLockOff, switchLockOn } from '../verrouillage';
+import { AuthService } from '../verrouillage';
 import styles from './local-auth-setting-tile.module.css';
 
 const ALERTS = {

@@ -2,8 +2,8 @@ import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { formatDay } from '../../core/format';
 import { parseJson } from '../../core/json';
 import { isSuccess } from '../../core/paging';
-import type { PdfLoaderService } from '../pdf/pdf-loader-service';
-import { fetchAndSaveReport } from '../pdf/pdf-loader-service';
+import type { PdfLoaderService } from '../pdf';
+import { fetchAndSaveReport } from '../pdf';
 import { Resultat } from './models/resultat';
 import { ResultatsAnnuels } from './models/resultats-annuels';
 

@@ -4,7 +4,7 @@ import { parseJson, stringifyJson } from '../../core/json/wire';
 import { readText, asObject } from '../../core/json/readers';
 import { deviceScope } from '../../core/offline/device-scope';
 import { VexSecureStorageManager } from '../../core/storage';
-import type { Artisan } from '../artisan/models/artisan';
+import type { Artisan } from '../artisan';
 import { AuthentificationStatus } from './authentification-status';
 import { User } from './models/user';
 import { StatusStream } from './status-stream';

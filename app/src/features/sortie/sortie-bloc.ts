@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import { PagedList, type PaginatedResponse } from '../../core/paging';
-import type { FactureFournisseur } from '../facture/models';
+import type { FactureFournisseur } from '../facture';
 import type { SortieService, SortieStats } from './sortie-service';
 
 /** Loads page 1 of the expenses and the totals. */

@@ -1,7 +1,7 @@
-import { FactureFournisseur } from '../facture/models';
-import type { OperationFields } from '../facture/operation-form';
-import type { OperationsScreenProps } from '../facture/operations-screen';
-import { buildOperation, OperationsSideForm, OperationsSideScreen, type OperationsSide } from '../facture/operations-side';
+import { FactureFournisseur } from '../facture';
+import type { OperationFields } from '../facture';
+import type { OperationsScreenProps } from '../facture';
+import { buildOperation, OperationsSideForm, OperationsSideScreen, type OperationsSide } from '../facture';
 import { AddSortie, DeleteSortie, LoadMoreSorties, LoadSorties, SortieBloc, SortieLoadInProgress, SortieLoadSuccess, SortieOperationFailure, UpdateSortie, type SortieState } from './sortie-bloc';
 import { SortieService } from './sortie-service';
 

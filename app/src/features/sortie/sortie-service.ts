@@ -2,9 +2,9 @@ import type { SubmitOutcome } from '../../core/outbox/outbox';
 import { VexExceptions } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
-import { DayOperationApi, readPeriodObjects, type PeriodStatistics } from '../facture/day-operations';
-import { FactureFournisseur } from '../facture/models';
-import type { PdfLoaderService } from '../pdf/pdf-loader-service';
+import { DayOperationApi, readPeriodObjects, type PeriodStatistics } from '../facture';
+import { FactureFournisseur } from '../facture';
+import type { PdfLoaderService } from '../pdf';
 
 /** The expense totals of the current day, week, month and year, each period kept as it came. */
 export class SortieStats implements PeriodStatistics {

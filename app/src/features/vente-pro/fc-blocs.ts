@@ -1,8 +1,8 @@
 import { Bloc } from '../../core/bloc';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
-import type { Client, FactureClient, LigneFacture } from '../facture/models';
-import { ChangeAnswers, payThenReload, proPagedList, type ProListStates } from '../facture-pro/pro-list';
+import type { Client, FactureClient, LigneFacture } from '../facture';
+import { ChangeAnswers, payThenReload, proPagedList, type ProListStates } from '../facture-pro';
 import type { FcService } from './fc-service';
 
 /** Loads page 1 of the open invoices. */

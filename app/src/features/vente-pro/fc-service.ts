@@ -2,8 +2,8 @@ import type { SubmitOutcome } from '../../core/outbox/outbox';
 import { formatDay } from '../../core/format';
 import type { DateTime } from '../../core/json';
 import type { PaginatedResponse } from '../../core/paging';
-import { Client, FactureClient, LigneFacture, LigneFactureRecup } from '../facture/models';
-import { ProInvoiceApi } from '../facture-pro/pro-api';
+import { Client, FactureClient, LigneFacture, LigneFactureRecup } from '../facture';
+import { ProInvoiceApi } from '../facture-pro';
 
 const api = new ProInvoiceApi<FactureClient, LigneFactureRecup>({
   kind: 'vente-pro',

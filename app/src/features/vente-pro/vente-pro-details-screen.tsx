@@ -4,10 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useService } from '../../core/bloc';
 import { formatFloat } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
-import { BackButton } from '../artisan/profile-widgets';
-import type { LigneFactureRecup } from '../facture/models';
-import styles from '../facture-pro/pro.module.css';
+import type { LigneFactureRecup } from '../facture';
+import { proStyles as styles } from '../facture-pro';
 import { FcService } from './fc-service';
+import { BackButton } from '../../core/ui';
 
 export const LINES_FAILED = 'Échec du chargement des lignes de facture';
 

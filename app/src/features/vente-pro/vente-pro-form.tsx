@@ -1,6 +1,6 @@
 import { useBloc } from '../../core/bloc';
-import { Client, LigneFacture } from '../facture/models';
-import { ProInvoiceForm, type ProFormSide } from '../facture-pro/pro-form';
+import { Client, LigneFacture } from '../facture';
+import { ProInvoiceForm, type ProFormSide } from '../facture-pro';
 import { AddFCNS, FcnsBloc, FcnsLoadInProgress, FcnsLoadSuccess, FcnsOperationFailure, FcoBloc, FcsBloc, LoadFco, LoadFcs, type FcnsState } from './fc-blocs';
 
 /** The full-page form in which the artisan makes out a sales invoice to a new client. */

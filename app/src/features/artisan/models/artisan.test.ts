@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson, stringifyJson } from '../../../core/json';
 import { Artisan } from './artisan';
-import { Compagnie } from '../../compagnie/models/compagnie';
+import { Compagnie } from './compagnie';
 
 const compagnieJson =
   '{"idCompa":3,"nomCompagnie":"Atelier Kossi","adresseCompagnie":"Bè, Lomé","numTelCompagnie":"+22890112233",' +

@@ -1,5 +1,5 @@
 import { asObject, readInt, readObject, readText } from '../../../core/json';
-import { Compagnie, type CodeLabel } from '../../compagnie/models/compagnie';
+import { Compagnie, type CodeLabel } from './compagnie';
 
 /** The signed-in artisan with the nested company. Every field may be null. */
 export class Artisan {

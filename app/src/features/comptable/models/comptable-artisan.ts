@@ -1,5 +1,5 @@
 import { asObject, readBool, readDate, readInt, readObject, readText, type DateTime } from '../../../core/json';
-import { Artisan } from '../../artisan/models/artisan';
+import { Artisan } from '../../artisan';
 import { Comptable, comptableMatches } from './comptable';
 
 /** One collaboration request between the artisan and an accountant. Every field may be null. */

@@ -1,5 +1,5 @@
 import { DateTime, asObject, readDate, readFloat, readInt, readList, readNumber, readObject, readText, JsonTypeError, type JsonObject } from '../../../core/json';
-import { Artisan } from '../../artisan/models/artisan';
+import { Artisan } from '../../artisan';
 import { Client, LibelleFacture, Produit, Tva, floatOrNull } from './catalogue';
 
 const CONVERSION_FAILED = 'Erreur lors de la conversion JSON : ';

@@ -1,5 +1,5 @@
 import { DateTime, asObject, readBool, readDate, readFloat, readInt, readList, readObject, readText } from '../../../core/json';
-import { Artisan } from '../../artisan/models/artisan';
+import { Artisan } from '../../artisan';
 import { Fournisseur, LibelleFacture, Produit, Tva, floatOrNull } from './catalogue';
 
 /** A supplier (purchase) invoice; an expense is one of these with a label, an amount, a date and a comment. */

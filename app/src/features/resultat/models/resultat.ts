@@ -1,5 +1,5 @@
 import { asObject, readAsCame, readList, required, type WireNumber } from '../../../core/json';
-import { FactureClient, FactureFournisseur } from '../../facture/models';
+import { FactureClient, FactureFournisseur } from '../../facture';
 
 /** The results of a period: totals as they came, and the period's income and charge invoices. */
 export class Resultat {

@@ -1,6 +1,6 @@
 import { Bloc } from '../../core/bloc';
 import { errorText } from '../../core/http';
-import type { LibelleFacture } from '../facture/models';
+import type { LibelleFacture } from './models';
 import type { LibelleFactureService } from './libelle-facture-service';
 
 /** Asks for a fresh list of labels (each time an entry or expense form opens). */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
 import { blocTest } from '../../core/bloc/testing';
-import { LibelleFacture } from '../facture/models';
+import { LibelleFacture } from './models';
 import { LibelleFactureBloc, LibelleFactureLoadSuccess, LibelleFactureOperationFailure, LoadLibelleFactures, type LibelleFactureState } from './libelle-facture-bloc';
 import { LibelleFactureService } from './libelle-facture-service';
 

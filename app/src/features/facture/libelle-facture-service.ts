@@ -1,7 +1,7 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { JsonTypeError, asObject, parseJson, readList } from '../../core/json';
 import { isSuccess } from '../../core/paging';
-import { LibelleFacture } from '../facture/models';
+import { LibelleFacture } from './models';
 
 /** The invoice labels, the same for every artisan. */
 export class LibelleFactureService {

@@ -1,0 +1,1 @@
+export { RecentActivitiesScreen } from './recent-activities-screen';

@@ -1,0 +1,1 @@
+export { AnnuaireScreen } from './annuaire-screen';

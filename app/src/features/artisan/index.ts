@@ -1,0 +1,10 @@
+export { ArtisanBloc, ArtisanOperationFailure, DeleteAccountEvent, DeleteAccountLoading, DeleteFinished, GetArtisanEvent, GetArtisanSuccess, ResetArtisanState } from './artisan-bloc';
+export { showFieldErrors, type FormHandle } from './artisan-form';
+export { useObjectUrl } from './artisan-image-selector';
+export { ArtisanScreen } from './artisan-screen';
+export { useLatestArtisan } from './latest-artisan';
+export { Artisan } from './models/artisan';
+export { Compagnie, regimesFiscaux, statutsJuridiques } from './models/compagnie';
+export { ProfileEditPage, type SaveStep } from './profile-edit-page';
+export { generateCacheBustingUrl, mediaUrl, usePressHandlers } from './profile-widgets';
+export { default as profileStyles } from './profile.module.css';

@@ -1,0 +1,2 @@
+export { EntreBloc, LoadEntres } from './entre-bloc';
+export { EntreScreen } from './entre-screen';

@@ -1,0 +1,1 @@
+export { ImpotScreen } from './impot-screen';

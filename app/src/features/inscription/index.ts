@@ -1,0 +1,1 @@
+export { PASSWORD_PATTERN } from './inscription-form';

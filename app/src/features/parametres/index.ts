@@ -1,0 +1,1 @@
+export { ParametresScreen } from './parametres-screen';

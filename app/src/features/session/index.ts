@@ -1,0 +1,2 @@
+export { AuthentificationBloc, AuthentificationLogoutRequested } from './authentification-bloc';
+export type { AuthentificationService } from './authentification-service';

@@ -1,0 +1,2 @@
+export { LoadSorties, SortieBloc } from './sortie-bloc';
+export { SortieScreen } from './sortie-screen';

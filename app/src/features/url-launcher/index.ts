@@ -1,0 +1,1 @@
+export { MakeCall, OpenUrl, SendMail, Sendwhatsapp, UrlLauncherBloc } from './url-launcher-bloc';

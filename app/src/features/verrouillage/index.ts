@@ -1,0 +1,3 @@
+export { isLocalAuthEnabled, saveFallbackPassword, switchLockOff, switchLockOn } from './app-lock';
+export { AuthService } from './auth-service';
+export { LockScreen, useAppLock } from './lock-screen';
