@@ -48,6 +48,25 @@ export default tseslint.config(
     files: ['app/src/**/*.test.ts', 'app/test/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
+  // The server's layers point one way: routes → domain rules and repositories → tables. The
+  // database layer answers rows and knows nothing of HTTP or of the wire's shapes; the domain's
+  // rules are pure.
+  {
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/routes/**', '**/routes', '**/wire/**', '**/wire', '**/errors.js', '**/app.js'], message: 'Le dossier db/ répond des lignes : ni routes, ni formes du fil, ni erreurs HTTP.' }],
+      }],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/db/**', '**/routes/**', '**/wire/**'], allowTypeImports: true, message: 'Les règles du domaine sont pures : aucune requête, aucune route, aucune forme du fil.' }],
+      }],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

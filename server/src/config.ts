@@ -57,6 +57,35 @@ export interface Config {
    * writes them). Each costs some 30 MB of memory once started.
    */
   resultReaders: number;
+  /**
+   * The PostgreSQL database to run on (postgres://…), or null for the embedded SQLite file of
+   * the data folder.
+   */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL each server process keeps at most. */
+  databasePoolSize: number;
+}
+
+function databaseUrlOf(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (v === '') return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error('NORVO_DATABASE_URL invalide : une adresse de la forme postgres://utilisateur:motdepasse@hôte:5432/base est attendue');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new Error(`NORVO_DATABASE_URL invalide : ${url.protocol}// n'est pas pris en charge (postgres:// attendu ; sans ce réglage, Norvo utilise son fichier SQLite)`);
+  }
+  return v;
+}
+
+function wholeNumberOf(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} invalide : ${value} (un nombre entier de ${min} à ${max})`);
+  return n;
 }
 
 // "true" would believe any X-Forwarded-For, letting anyone pick the address the login limit
@@ -122,6 +151,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registerMaxPerAddress: 30,
     registerWindowMs: 60 * 60 * 1000,
     resultReaders,
+    databaseUrl: databaseUrlOf(env.NORVO_DATABASE_URL),
+    databasePoolSize: wholeNumberOf('NORVO_DB_POOL', env.NORVO_DB_POOL, 10, 1, 200),
   };
 }
 

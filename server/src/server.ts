@@ -4,7 +4,7 @@ import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { loadConfig, prepareDataDir } from './config.js';
-import { migrate, openDatabase } from './db/index.js';
+import { migrate, openDatabase, openPostgres } from './db/index.js';
 import { seedOnce } from './db/seed/index.js';
 import { DEMO_ARTISAN_USERNAME, DEMO_COMPTABLE_USERNAME } from './db/seed/demo-accounts.js';
 
@@ -24,8 +24,10 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const config = loadConfig(process.env);
   prepareDataDir(config.dataDir);
-  const dbFile = join(config.dataDir, 'norvo.sqlite');
-  const db = openDatabaseFile(dbFile);
+  // The engine is chosen here, once: PostgreSQL when a database is named, the data folder's file otherwise.
+  const db = config.databaseUrl
+    ? openPostgres(config.databaseUrl, { poolSize: config.databasePoolSize })
+    : openDatabaseFile(join(config.dataDir, 'norvo.sqlite'));
   await migrate(db);
   const seeded = await seedOnce(db, config);
   // Failures are always written to the console (never to the client); NORVO_LOG=1 logs every request.

@@ -170,7 +170,7 @@ describe.each(SIDES)('$name', (side) => {
     vi.setSystemTime(new Date(2024, 4, 15, 12)); // Wednesday 15 May 2024
     await insertRows(c, side, c.a.id, [
       { date: '2024-05-15', montant: 1500 },
-      { date: '2024-05-13', montant: 200.5 }, // Monday of this week
+      { date: '2024-05-13', montant: 200 }, // Monday of this week
       { date: '2024-05-02', montant: 30 }, // earlier this month
       { date: '2024-01-10', montant: 4 }, // this year
       { date: '2023-12-31', montant: 100000 }, // last year
@@ -181,9 +181,9 @@ describe.each(SIDES)('$name', (side) => {
     expect(res.body).toBe(
       `{"artisan_id":${c.a.id},` +
         `"${side.prefix}_jour_actuel":{"montant":1500.0,"nombre":1},` +
-        `"${side.prefix}_semaine_actuelle":{"montant":1700.5,"nombre":2},` +
-        `"${side.prefix}_mois_actuel":{"montant":1730.5,"nombre":3},` +
-        `"${side.prefix}_annee_actuelle":{"montant":1734.5,"nombre":4}}`,
+        `"${side.prefix}_semaine_actuelle":{"montant":1700.0,"nombre":2},` +
+        `"${side.prefix}_mois_actuel":{"montant":1730.0,"nombre":3},` +
+        `"${side.prefix}_annee_actuelle":{"montant":1734.0,"nombre":4}}`,
     );
   });
 

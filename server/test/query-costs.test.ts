@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tranchesDePeriode } from '../src/db/repositories/resultats.js';
-import { createTestApp, createUser } from '../src/testing.js';
+import { createTestApp, createUser, tablesOf, testEngine } from '../src/testing.js';
 import { insertLabel } from './support/labels.js';
 
 // What the lists, totals and results cost must not grow with the artisan's books: no query of
@@ -45,6 +45,44 @@ afterEach(async () => {
   await t.app.close();
 });
 
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  Plans?: PlanNode[];
+}
+
+/** The steps of a statement's plan that read a whole table or sort rows. */
+async function planFaults(tables: Set<string>, q: { sql: string; parameters: readonly unknown[] }): Promise<string[]> {
+  if (testEngine === 'sqlite') {
+    const plan = await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]));
+    return plan.rows
+      .map((r) => r.detail)
+      .filter((detail) => {
+        const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
+        return (scanned && tables.has(scanned) && !/USING (COVERING )?INDEX/.test(detail)) || /TEMP B-TREE/.test(detail);
+      });
+  }
+  // PostgreSQL plans a tiny table with a scan whatever its indexes: with scans and sorts priced
+  // out, one still in the plan is one that no index spares.
+  return t.db.connection().execute(async (c) => {
+    await sql`SET enable_seqscan = off`.execute(c);
+    await sql`SET enable_sort = off`.execute(c);
+    try {
+      const plan = await c.executeQuery<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${q.sql}`, [...q.parameters]));
+      const found: string[] = [];
+      const walk = (n: PlanNode) => {
+        if ((n['Node Type'] === 'Seq Scan' && tables.has(n['Relation Name'] ?? '')) || n['Node Type'] === 'Sort') found.push(`${n['Node Type']} ${n['Relation Name'] ?? ''}`);
+        for (const child of n.Plans ?? []) walk(child);
+      };
+      walk(plan.rows[0]!['QUERY PLAN'][0].Plan);
+      return found;
+    } finally {
+      await sql`RESET enable_seqscan`.execute(c);
+      await sql`RESET enable_sort`.execute(c);
+    }
+  });
+}
+
 describe('the reads of the lists, totals, results and taxes', () => {
   it('never scan a whole table nor sort in a temporary B-tree', async () => {
     for (let i = 0; i < 30; i++) {
@@ -77,19 +115,11 @@ describe('the reads of the lists, totals, results and taxes', () => {
     expect((await tranchesDePeriode(t.db, 'factures_client', a.id, `${Y}-01-01`, `${Y}-12-31`)).length).toBeGreaterThan(0);
 
     const reads = queries.filter((q) => /^\s*select/i.test(q.sql));
-    const tables = new Set(
-      (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(t.db)).rows.map((r) => r.name),
-    );
+    const tables = new Set(await tablesOf(t.db));
     expect(reads.length).toBeGreaterThan(routes.length);
     const faults: string[] = [];
     for (const q of reads) {
-      const plan = await t.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]));
-      for (const { detail } of plan.rows) {
-        const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
-        if ((scanned && tables.has(scanned) && !/USING (COVERING )?INDEX/.test(detail)) || /TEMP B-TREE/.test(detail)) {
-          faults.push(`${detail}  ←  ${q.sql.replace(/\s+/g, ' ')}`);
-        }
-      }
+      for (const detail of await planFaults(tables, q)) faults.push(`${detail}  ←  ${q.sql.replace(/\s+/g, ' ')}`);
     }
     expect(faults).toEqual([]);
   });
@@ -143,7 +173,7 @@ describe('the kept counts and day sums', () => {
         UNION ALL
         SELECT artisan_id, 'factures_fournisseur', date_facture, kind, coalesce(statut, ''), count(*), round(sum(prix_paye), 2),
           round(coalesce(sum(prix_total_facture), 0), 2), round(sum(coalesce(prix_total_facture, prix_paye, 0)), 2)
-        FROM factures_fournisseur GROUP BY 1, 3, 4, 5) ORDER BY 1, 2, 3, 4, 5`.execute(t.db);
+        FROM factures_fournisseur GROUP BY 1, 3, 4, 5) AS fraiches ORDER BY 1, 2, 3, 4, 5`.execute(t.db);
     expect(kept.rows).toEqual(fresh.rows);
     const parLibelle = sql<Record<string, unknown>>`SELECT artisan_id, libelle_id, jour, nombre, round(paye, 2) AS paye FROM depenses_libelle_jour ORDER BY 1, 2, 3`;
     const depensesFraiches = sql<Record<string, unknown>>`SELECT artisan_id, libelle_id, date_facture AS jour, count(*) AS nombre, round(sum(prix_paye), 2) AS paye

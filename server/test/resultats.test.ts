@@ -1,7 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, createUser } from '../src/testing.js';
-import { libelleJson } from '../src/routes/libelles.js';
+import { createTestApp, createUser, testEngine } from '../src/testing.js';
+import { libelleJson } from '../src/wire/libelles.js';
 import { factureClientJson, factureFournisseurJson } from '../src/wire/factures.js';
 import { toJsonText } from '../src/wire/index.js';
 import { insertLabel } from './support/labels.js';
@@ -112,14 +112,16 @@ describe('the yearly figures', () => {
 });
 
 async function longuePeriode() {
-  // Batches of 2,000: some invoices hold figures the database must leave to the JSON writer (1/3,
-  // 0.1 + 0.2, a thousandth; or too large for its form); every other invoice only
-  // whole centimes, which it writes itself. A sales label on purchases is one the charges' own labels do not include.
-  const textes = ['', 'guillemets " et \\ barre', 'ligne\nsuivante\ttab\r', 'contrôle \u0001\u001f et nul \u0000', 'émoji 😀 ’ «»', '</script>\u2028\u2029', 'x'.repeat(300)];
-  const simples = [null, 0, -0, 2500, 1250.25, 0.5, 0.07, 0.1, -7.25, 999999.99, 123456789.01, 1e12 + 0.5, 42];
+  // Batches of 2,000: some invoices hold figures the database must leave to the JSON writer (too
+  // large for its form; on SQLite, where a column takes any number, a fraction written there by
+  // hand); every other invoice only whole francs, which it writes itself. A sales label on
+  // purchases is one the charges' own labels do not include. PostgreSQL's texts cannot hold U+0000.
+  const nul = testEngine === 'sqlite' ? ' et nul \u0000' : '';
+  const textes = ['', 'guillemets " et \\ barre', 'ligne\nsuivante\ttab\r', `contrôle \u0001\u001f\u007f${nul}`, 'émoji 😀 ’ «»', '</script>\u2028\u2029', 'x'.repeat(300)];
+  const simples = [null, 0, -0, 2500, 1250, 1, 7, -7, 999999, 123456789, 1e12, 42];
   // In two batches apart, so that each kind of refusal is seen on its own.
-  const delicats = [1 / 3, 0.1 + 0.2, 0.125, 0.00001];
-  const horsBornes = [1e13, 1e15];
+  const delicats = testEngine === 'sqlite' ? [1 / 3, 0.1 + 0.2, 0.125, 1250.25] : [2 ** 52, 3e15];
+  const horsBornes = [1e15, 4e15];
   const remplie = await t.db.insertInto('libelles_factures').values({ type_libelle: 'vente', designation: 'Avec « description »', description: 'ligne\nautre', date_creation: '2024-02-03T04:05:06.007Z' }).returning('id').executeTakeFirstOrThrow();
   const libellesLus = new Map((await t.db.selectFrom('libelles_factures').selectAll().execute()).map((l) => [l.id, libelleJson(l)]));
   const now = new Date().toISOString();

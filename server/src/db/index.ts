@@ -3,18 +3,23 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type KyselyConfig,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
-import { migrations } from './migrations/index.js';
+import pg from 'pg';
+import { engineOf } from './engine.js';
+import { migrationsFor } from './migrations/index.js';
 import { RequestAwareDriver } from './request-transaction.js';
 import type { DB } from './schema.js';
 
 export type { DB } from './schema.js';
+export { engineOf, isUniqueViolation, type Engine } from './engine.js';
 
 // A deferred transaction that reads first and then writes cannot wait for another writer of
 // the file (a backup, a maintenance script): SQLite refuses the upgrade at once with "database
@@ -80,18 +85,62 @@ export function openDatabase(file: string, onQuery?: QueryListener): Kysely<DB> 
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({
     dialect: new ImmediateSqliteDialect({ database: withKeptStatements(sqlite) }),
-    log: onQuery
-      ? (event) => {
-          if (event.level === 'query') onQuery(event.query.sql, event.query.parameters);
-        }
-      : undefined,
+    log: logOf(onQuery),
   });
   if (file !== ':memory:' && file !== '') fichiers.set(db, sqlite.name);
   return db;
 }
 
-/** Runs the migrations that have not run yet, in order; throws on the first failure. */
+function logOf(onQuery: QueryListener | undefined): KyselyConfig['log'] {
+  return onQuery
+    ? (event) => {
+        if (event.level === 'query') onQuery(event.query.sql, event.query.parameters);
+      }
+    : undefined;
+}
+
+// Counts, sums and big keys come back from PostgreSQL as texts (int8, numeric), to spare
+// precision a JavaScript number could lose. Norvo's figures are whole francs far below 2^53 and
+// its keys are counters: they are read as numbers, as SQLite gives them.
+const INT8 = 20;
+const NUMERIC = 1700;
+const asNumber = (text: string) => Number(text);
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return asNumber;
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+// A keyed write's requests hold one connection and one transaction (see request-transaction.ts).
+class RequestAwarePostgresDialect extends PostgresDialect {
+  override createDriver(): Driver {
+    return new RequestAwareDriver(super.createDriver());
+  }
+}
+
+export interface PostgresOptions {
+  /** Connections this process keeps at most. */
+  poolSize?: number;
+  onQuery?: QueryListener;
+}
+
+/** Opens a pool of connections to the PostgreSQL database of `url` (postgres://…). */
+export function openPostgres(url: string, options: PostgresOptions = {}): Kysely<DB> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, application_name: 'norvo' });
+  // A connection lost while idle (the database restarted) is replaced on the next query; left
+  // unheard, its error would end the process.
+  pool.on('error', (err) => console.error('Connexion PostgreSQL perdue :', err.message));
+  return new Kysely<DB>({ dialect: new RequestAwarePostgresDialect({ pool }), log: logOf(options.onQuery) });
+}
+
+/**
+ * Runs the migrations that have not run yet, in order; throws on the first failure. On
+ * PostgreSQL the migrator holds an advisory lock, so processes starting together apply each
+ * migration once.
+ */
 export async function migrate(db: Kysely<DB>): Promise<string[]> {
+  const migrations = migrationsFor(engineOf(db));
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },

@@ -3,9 +3,11 @@ import { normaliseUsername, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../
 import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { deleteAccount, picturesOfArtisan } from '../db/repositories/comptes.js';
-import { ACTIVITES, loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
+import { artisanExiste, lireArtisan, modifierArtisan, nomPrisParUnAutre } from '../db/repositories/artisans.js';
+import { ACTIVITES, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia } from '../media.js';
+import { artisanJson } from '../wire/artisan.js';
 import { isAcceptedEmail, sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Texte, TexteRequisOuInchange, Type, typed } from '../wire/schema.js';
 import { readMultipart } from '../wire/multipart.js';
@@ -36,15 +38,14 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
 
   app.get('/getArtisan/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    const artisan = await loadArtisanJson(db, id);
+    const artisan = artisanJson(await lireArtisan(db, id));
     if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
     return sendJson(reply, artisan);
   });
 
   app.put('/updateArtisan/:id', upload, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    const current = await db.selectFrom('artisans').select(['id', 'image']).where('id', '=', id).executeTakeFirst();
-    if (!current) throw httpError(404, NOT_FOUND_MESSAGE);
+    if (!(await artisanExiste(db, id))) throw httpError(404, NOT_FOUND_MESSAGE);
 
     const body = await readMultipart(request, config, { fields: ['artisan'], images: ['photoDeProfil'] });
     const a = checkPart(request, ArtisanUpdate, body.fields.artisan, 'artisan');
@@ -72,37 +73,21 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
       regime_fiscale: a.regimeFiscale,
       statut_juridique: a.statutJuridique,
     });
-    if (account.username_key !== undefined) {
-      const taken = await db
-        .selectFrom('users')
-        .select('id')
-        .where('username_key', '=', account.username_key)
-        .where('id', '!=', id)
-        .executeTakeFirst();
-      if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
+    if (account.username_key !== undefined && (await nomPrisParUnAutre(db, account.username_key, id))) {
+      throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
     }
 
     const photo = body.images.photoDeProfil;
     const newImage = photo ? await saveMedia(config, photo.bytes, photo.kind) : null;
     let replaced: string | null;
     try {
-      replaced = await db.transaction().execute(async (trx) => {
-        // Read in the transaction: with updates sent at once, each removes the photo the one
-        // before it stored, and exactly one photo stays.
-        const before = await trx.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirstOrThrow();
-        if (Object.keys(account).length > 0) {
-          await trx.updateTable('users').set(account).where('id', '=', id).execute();
-        }
-        const set = newImage ? { ...profile, image: newImage } : profile;
-        if (Object.keys(set).length > 0) await trx.updateTable('artisans').set(set as never).where('id', '=', id).execute();
-        return newImage ? before.image : null;
-      });
+      replaced = await db.transaction().execute((trx) => modifierArtisan(trx, id, { account, profile, image: newImage }));
     } catch (err) {
       await removeMedia(config, newImage);
       throw err;
     }
     await removeMedia(config, replaced);
-    return sendJson(reply, await loadArtisanJson(db, id));
+    return sendJson(reply, artisanJson(await lireArtisan(db, id)));
   });
 
   app.delete('/deleteArtisanAccount/:id', route, async (request, reply) => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { loadArtisanJson, REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
+import { artisanExiste, compagnieDe, enregistrerCompagnie, lireArtisan, modifierCompagnie } from '../db/repositories/artisans.js';
+import { REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia, scaledLogo } from '../media.js';
+import { artisanJson } from '../wire/artisan.js';
 import { sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Nombre, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
 import { readMultipart, type MultipartBody } from '../wire/multipart.js';
@@ -65,39 +67,32 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
 
   app.post('/addStockCompany/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    const artisan = await db.selectFrom('artisans').select('id').where('id', '=', id).executeTakeFirst();
-    if (!artisan) throw httpError(404, NOT_FOUND_MESSAGE);
+    if (!(await artisanExiste(db, id))) throw httpError(404, NOT_FOUND_MESSAGE);
     const body = await readMultipart(request, config, PARTS);
     const company = companyFields(checkPart(request, NewCompany, body.fields.compagnie, 'compagnie'));
     const a = checkPart(request, Registration, body.fields.artisan, 'artisan');
     const profile = changesOf({ regime_fiscale: a.regimeFiscale, statut_juridique: a.statutJuridique, commune: a.commune });
     const alreadyThere = () => httpError(409, 'Une compagnie est déjà enregistrée pour ce compte');
-    const existing = await db.selectFrom('compagnies').select('id').where('artisan_id', '=', id).executeTakeFirst();
-    if (existing) throw alreadyThere();
+    if (await compagnieDe(db, id)) throw alreadyThere();
 
     const pictures = await savePictures(ctx, body);
+    let registered: boolean;
     try {
-      await db.transaction().execute(async (trx) => {
-        // Checked again in the transaction: of registrations sent at once, only the first counts.
-        const taken = await trx.selectFrom('compagnies').select('id').where('artisan_id', '=', id).executeTakeFirst();
-        if (taken) throw alreadyThere();
-        await trx
-          .insertInto('compagnies')
-          .values({ artisan_id: id, logo: null, baniere_publicitaire: null, ...company, nom_compagnie: company.nom_compagnie as string, ...pictures.set } as never)
-          .execute();
-        if (Object.keys(profile).length > 0) await trx.updateTable('artisans').set(profile as never).where('id', '=', id).execute();
-      });
+      registered = await db.transaction().execute((trx) => enregistrerCompagnie(trx, id, { ...company, ...pictures.set }, profile));
     } catch (err) {
       await pictures.discard();
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw alreadyThere();
       throw err;
     }
-    return sendJson(reply, await loadArtisanJson(db, id), 201);
+    if (!registered) {
+      await pictures.discard();
+      throw alreadyThere();
+    }
+    return sendJson(reply, artisanJson(await lireArtisan(db, id)), 201);
   });
 
   app.put('/updateStockCompany/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    const current = await db.selectFrom('compagnies').selectAll().where('artisan_id', '=', id).executeTakeFirst();
+    const current = await compagnieDe(db, id);
     if (!current) throw httpError(404, 'Aucune compagnie enregistrée pour ce compte');
     const body = await readMultipart(request, config, PARTS);
     // The accompanying (empty) artisan record is not used.
@@ -105,19 +100,14 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
     const pictures = await savePictures(ctx, body);
     let replaced: (string | null)[];
     try {
-      replaced = await db.transaction().execute(async (trx) => {
-        // The pictures being replaced are read in the transaction: with updates sent at once,
-        // each one removes exactly the file the one before it stored.
-        const before = await trx.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('id', '=', current.id).executeTakeFirstOrThrow();
-        const set = { ...company, ...pictures.set };
-        if (Object.keys(set).length > 0) await trx.updateTable('compagnies').set(set as never).where('id', '=', current.id).execute();
-        return [pictures.set.logo ? before.logo : null, pictures.set.baniere_publicitaire ? before.baniere_publicitaire : null];
-      });
+      // With updates sent at once, each one removes exactly the file the one before it stored.
+      const before = await db.transaction().execute((trx) => modifierCompagnie(trx, current.id, { ...company, ...pictures.set }));
+      replaced = [pictures.set.logo ? before.logo : null, pictures.set.baniere_publicitaire ? before.baniere_publicitaire : null];
     } catch (err) {
       await pictures.discard();
       throw err;
     }
     for (const name of replaced) await removeMedia(config, name);
-    return sendJson(reply, await loadArtisanJson(db, id));
+    return sendJson(reply, artisanJson(await lireArtisan(db, id)));
   });
 }

@@ -3,12 +3,12 @@ import { accountantOnly, artisanOnly, assertOwner, callerOf } from '../auth/guar
 import type { AppContext } from '../context.js';
 import {
   deleteDemande,
-  demandeJson,
   etatDe,
   etatsEntre,
   findComptable,
   findDemande,
   insertDemande,
+  lireDemandes,
   pageComptables,
   pageDemandesOfArtisan,
   pageDemandesOfComptable,
@@ -17,6 +17,7 @@ import {
 } from '../db/repositories/comptables.js';
 import { DEJA_ENVOYEE, refusConfirmation, refusNouvelleDemande, refusReponse, refusSuppression } from '../domain/collaboration.js';
 import { httpError } from '../errors.js';
+import { comptableJson, demandesJson } from '../wire/comptables.js';
 import { pageOf, sendJson } from '../wire/index.js';
 import { Id, MESSAGES, Nullable, PageQuery, Texte, Type, typed } from '../wire/schema.js';
 import { pageNumber } from './operations-shared.js';
@@ -49,10 +50,6 @@ const trimmed = (text: string | null | undefined): string | null => {
   return t === '' ? null : t;
 };
 
-function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Accountants and collaboration requests: the artisan's side and the accountant's own side. */
 export default async function comptablesRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
@@ -67,14 +64,14 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
     const artisanId = assertOwner(request, request.params.artisanId);
     const page = pageNumber(request.query.page);
     const { rows, count } = await pageComptables(db, page);
-    return sendJson(reply, pageOf(rows, { page, count, url: url(`/getAllComptablesOfOneArtisan/${artisanId}`) }));
+    return sendJson(reply, pageOf(rows.map(comptableJson), { page, count, url: url(`/getAllComptablesOfOneArtisan/${artisanId}`) }));
   });
 
   app.get('/getAllDemandesOfOneArtisan/:artisanId', { ...artisan, schema: { params: ArtisanParams, querystring: PageQuery } }, async (request, reply) => {
     const artisanId = assertOwner(request, request.params.artisanId);
     const page = pageNumber(request.query.page);
-    const { rows, count } = await pageDemandesOfArtisan(db, artisanId, page);
-    return sendJson(reply, pageOf(rows, { page, count, url: url(`/getAllDemandesOfOneArtisan/${artisanId}`) }));
+    const { lues, count } = await pageDemandesOfArtisan(db, artisanId, page);
+    return sendJson(reply, pageOf(demandesJson(lues), { page, count, url: url(`/getAllDemandesOfOneArtisan/${artisanId}`) }));
   });
 
   app.post(
@@ -88,14 +85,9 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
       const refus = await db.transaction().execute(async (trx) => {
         const refused = refusNouvelleDemande(await etatsEntre(trx, artisanId, idComptable));
         if (refused) return refused;
-        try {
-          await insertDemande(trx, { artisanId, comptableId: idComptable, commentaire, at: new Date().toISOString() });
-        } catch (e) {
-          // Two sends at once: the second meets the first's unanswered request.
-          if (isUniqueViolation(e)) return DEJA_ENVOYEE;
-          throw e;
-        }
-        return null;
+        // Two sends at once: the second meets the first's unanswered request.
+        const id = await insertDemande(trx, { artisanId, comptableId: idComptable, commentaire, at: new Date().toISOString() });
+        return id === null ? DEJA_ENVOYEE : null;
       });
       if (refus) return detail(reply, 400, refus);
       return sendJson(reply, { message: DEMANDE_ENVOYEE }, 201);
@@ -104,7 +96,7 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
 
   /** The caller's own request, or null (a request of another artisan is as good as missing). */
   async function ownDemande(trx: typeof db, artisanId: number, raw: string) {
-    const row = await findDemande(trx, Number(raw));
+    const row = await findDemande(trx, Number(raw), { verrou: true });
     return row && row.artisan_id === artisanId ? row : null;
   }
 
@@ -137,19 +129,19 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
   app.get('/comptable/profil', comptable, async (request, reply) => {
     const found = await findComptable(db, callerOf(request).id);
     if (!found) throw httpError(404, COMPTABLE_INTROUVABLE);
-    return sendJson(reply, found);
+    return sendJson(reply, comptableJson(found));
   });
 
   app.get('/comptable/demandes', { ...comptable, schema: { querystring: PageQuery } }, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { rows, count } = await pageDemandesOfComptable(db, callerOf(request).id, page);
-    return sendJson(reply, pageOf(rows, { page, count, url: url('/comptable/demandes') }));
+    const { lues, count } = await pageDemandesOfComptable(db, callerOf(request).id, page);
+    return sendJson(reply, pageOf(demandesJson(lues), { page, count, url: url('/comptable/demandes') }));
   });
 
   app.get('/comptable/collaborations', { ...comptable, schema: { querystring: PageQuery } }, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { rows, count } = await pageDemandesOfComptable(db, callerOf(request).id, page, { activesSeulement: true });
-    return sendJson(reply, pageOf(rows, { page, count, url: url('/comptable/collaborations') }));
+    const { lues, count } = await pageDemandesOfComptable(db, callerOf(request).id, page, { activesSeulement: true });
+    return sendJson(reply, pageOf(demandesJson(lues), { page, count, url: url('/comptable/collaborations') }));
   });
 
   app.post('/comptable/demandes/:idDemande/reponse', { ...comptable, schema: { params: DemandeParams, body: ReponseBody } }, async (request, reply) => {
@@ -157,13 +149,14 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
     const id = Number(request.params.idDemande);
     const commentaire = trimmed(request.body.commentaire_comptable);
     return db.transaction().execute(async (trx) => {
-      const row = await findDemande(trx, id);
+      const row = await findDemande(trx, id, { verrou: true });
       if (!row || row.comptable_id !== me.id) return detail(reply, 404, DEMANDE_INTROUVABLE);
       const refus = refusReponse(etatDe(row));
       if (refus) return detail(reply, 400, refus);
       await setReponse(trx, id, request.body.reponse_comptable, commentaire, new Date().toISOString());
       const updated = await findDemande(trx, id);
-      return sendJson(reply, await demandeJson(trx, updated!));
+      const [json] = demandesJson(await lireDemandes(trx, [updated!]));
+      return sendJson(reply, json);
     });
   });
 }

@@ -12,11 +12,12 @@ import {
   listeFacturesPro,
   payerFacturePro,
   type FactureProRow,
-} from '../db/factures-pro.js';
-import { loadArtisanJson, type ArtisanJson } from '../domain/artisan.js';
+} from '../db/repositories/factures-pro.js';
+import { lireArtisan } from '../db/repositories/artisans.js';
 import { checkFactureProBody, type CotePro, type StatutPro } from '../domain/factures-pro.js';
 import { dayOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
+import { artisanJson, type ArtisanJson } from '../wire/artisan.js';
 import { factureAchatJson, factureVenteJson, ligneAchatJson, ligneVenteJson } from '../wire/factures-pro.js';
 import { pageOf, sendJson } from '../wire/index.js';
 import { Id, MESSAGES, Montant, PageQuery, Texte, Type, typed } from '../wire/schema.js';
@@ -114,7 +115,8 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       async (request, reply) => {
         const artisanId = assertOwner(request, request.params.artisanId);
         const id = Number(request.params.idFacture);
-        await payerFacturePro(db, cote, artisanId, id, request.body, dayOf(new Date()));
+        const fait = await payerFacturePro(db, cote, artisanId, id, request.body, dayOf(new Date()));
+        if (!fait.ok) throw fait.introuvable ? httpError(404, cote.notFound) : httpError(400, fait.message);
         const paid = await factureProDe(db, cote, artisanId, id);
         return sendJson(reply, paid ? toJson(paid) : { idFacture: id });
       },
@@ -125,7 +127,7 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       const id = Number(request.params.idFacture);
       const facture = await factureProDe(db, cote, me.id, id);
       if (!facture) throw httpError(404, cote.notFound);
-      const [lignes, artisan] = await Promise.all([lignesFacturePro(db, cote, id), loadArtisanJson(db, me.id)]);
+      const [lignes, artisan] = await Promise.all([lignesFacturePro(db, cote, id), lireArtisan(db, me.id).then(artisanJson)]);
       const factureJson = toJson(facture, artisan);
       return sendJson(
         reply,

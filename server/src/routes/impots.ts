@@ -10,6 +10,7 @@ import { estimerImpots, estLibelleLoyer, type NaturePeriode, type ProfilFiscal }
 import { currentPeriods } from '../domain/periods.js';
 import { arrondi } from '../domain/resultats.js';
 import { depensesSousLibelles, encaisseDuCote, libellesAchat } from '../db/repositories/resultats.js';
+import { profilFiscalDe } from '../db/repositories/artisans.js';
 import { dayParam, sendJson } from '../wire/index.js';
 
 type Db = Kysely<DB & OperationsTables>;
@@ -31,13 +32,8 @@ async function baseDe(db: Db, artisanId: number, debut: string, fin: string) {
   return { chiffreAffaires, benefice: arrondi(chiffreAffaires - arrondi(depenses)), loyers: arrondi(loyers) };
 }
 
-async function profilDe(db: Db, artisanId: number): Promise<ProfilFiscal> {
-  const a = await db
-    .selectFrom('artisans')
-    .select(['regime_fiscale', 'statut_juridique', 'activite'])
-    .where('id', '=', artisanId)
-    .executeTakeFirst();
-  return { regimeFiscale: a?.regime_fiscale ?? null, statutJuridique: a?.statut_juridique ?? null, activite: a?.activite ?? null };
+function profilDe(db: Db, artisanId: number): Promise<ProfilFiscal> {
+  return profilFiscalDe(db as unknown as Kysely<DB>, artisanId);
 }
 
 async function repondre(

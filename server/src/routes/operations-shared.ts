@@ -17,10 +17,10 @@ import { renderOperationsReport } from '../pdf/render.js';
 import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
 
-import { factureClientJson, factureFournisseurJson } from '../wire/factures.js';
+import { factureClientJson, factureFournisseurJson, factureViewOf } from '../wire/factures.js';
+import { enTeteDeRapport } from '../db/repositories/artisans.js';
 import {
   deleteInvoice,
-  factureViewOf,
   insertOperation,
   labelType,
   operationExists,
@@ -198,16 +198,12 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
             ? { debut: dayParam(q.debut ?? '', 'debut'), fin: dayParam(q.fin ?? dayOf(new Date()), 'fin') }
             : null;
         if (periode && periode.debut > periode.fin) throw httpError(400, 'La date de début doit précéder la date de fin');
-        const [lines, artisan, compagnie] = await Promise.all([
-          reportLines(db, table, artisanId, periode),
-          db.selectFrom('artisans').select(['nom', 'prenom']).where('id', '=', artisanId).executeTakeFirst(),
-          db.selectFrom('compagnies').select(['nom_compagnie', 'logo']).where('artisan_id', '=', artisanId).executeTakeFirst(),
-        ]);
-        const artisanName = [artisan?.prenom, artisan?.nom].filter((s) => s && s.trim() !== '').join(' ');
+        const [lines, entete] = await Promise.all([reportLines(db, table, artisanId, periode), enTeteDeRapport(db, artisanId)]);
+        const artisanName = [entete.prenom, entete.nom].filter((s) => s && s.trim() !== '').join(' ');
         const pdf = await renderOperationsReport({
           side,
-          companyName: compagnie?.nom_compagnie ?? null,
-          logo: await readLogo(ctx, compagnie?.logo),
+          companyName: entete.nomCompagnie,
+          logo: await readLogo(ctx, entete.logo),
           artisanName: artisanName === '' ? null : artisanName,
           lines: lines.map((l) => ({
             dateFacture: l.date_facture,

@@ -26,7 +26,8 @@ import { MEDIA_NAME, mediaDir } from '../media.js';
 import { renderResultatsReport } from '../pdf/render.js';
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
-import { libelleJson } from './libelles.js';
+import { libelleJson } from '../wire/libelles.js';
+import { enTeteDeRapport } from '../db/repositories/artisans.js';
 
 type Db = Kysely<DB & OperationsTables>;
 
@@ -82,7 +83,7 @@ function vueDeLigne(r: LigneDePeriode): FactureView {
  * batch of invoices at a time, so a year of a busy artisan never sits whole in memory (neither
  * as rows nor as one long text).
  */
-async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
+async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, connexions: number, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
   const [recettes, depenses] = await Promise.all([
     encaisseDuCote(db, 'factures_client', artisanId, debut, fin),
     encaisseDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
@@ -100,7 +101,7 @@ async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, ar
     // The side's own labels, written once here; an invoice under another label gets it from the table.
     const libelles = (await libellesDuType(db, type)).map((l) => ({ id: l.id, texte: toJsonText(libelleVue(l)) }));
     let premier = true;
-    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, { lecteurs, libelles })) {
+    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, { lecteurs, connexions, libelles })) {
       if (!premier) yield ',';
       premier = false;
       if ('texte' in lot) yield lot.texte;
@@ -158,7 +159,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
-    const texte = Readable.from(resultatsDePeriode(ctx.db, lecteurs, artisanId, debut, fin), { objectMode: false });
+    const texte = Readable.from(resultatsDePeriode(ctx.db, lecteurs, ctx.config.resultReaders, artisanId, debut, fin), { objectMode: false });
     return reply.type('application/json; charset=utf-8').send(texte);
   });
 
@@ -166,16 +167,12 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     const artisanId = assertOwner(request, request.params.id);
     const now = new Date();
     const annee = now.getFullYear();
-    const [resultats, artisan, compagnie] = await Promise.all([
-      resultatsAnnuelsDe(db, artisanId, annee),
-      db.selectFrom('artisans').select(['nom', 'prenom']).where('id', '=', artisanId).executeTakeFirst(),
-      db.selectFrom('compagnies').select(['nom_compagnie', 'logo']).where('artisan_id', '=', artisanId).executeTakeFirst(),
-    ]);
-    const artisanName = [artisan?.prenom, artisan?.nom].filter((s): s is string => !!s).join(' ') || null;
+    const [resultats, entete] = await Promise.all([resultatsAnnuelsDe(db, artisanId, annee), enTeteDeRapport(db, artisanId)]);
+    const artisanName = [entete.prenom, entete.nom].filter((s): s is string => !!s).join(' ') || null;
     const bytes = await renderResultatsReport({
       annee,
-      companyName: compagnie?.nom_compagnie ?? null,
-      logo: await logoDe(ctx, compagnie?.logo),
+      companyName: entete.nomCompagnie,
+      logo: await logoDe(ctx, entete.logo),
       artisanName,
       resultats,
       generatedAt: now,

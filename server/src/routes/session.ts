@@ -32,7 +32,10 @@ import {
   touchDeviceSession,
 } from '../db/repositories/device-sessions.js';
 import { databaseGuessStore } from '../db/repositories/login-guesses.js';
-import { ACTIVITES, loadArtisanJson, TYPES_ARTISAN } from '../domain/artisan.js';
+import { isUniqueViolation } from '../db/engine.js';
+import { lireArtisan } from '../db/repositories/artisans.js';
+import { ACTIVITES, TYPES_ARTISAN } from '../domain/artisan.js';
+import { artisanJson } from '../wire/artisan.js';
 import { isAcceptedEmail, pageOf, sendJson } from '../wire/index.js';
 import { Code, IdParams, MESSAGES, Texte, TexteRequis, Type, typed } from '../wire/schema.js';
 
@@ -298,12 +301,12 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     const taken = await db.selectFrom('users').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst();
     if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
     const { id } = await createUser(db, { username, password, role: 'artisan', email, artisan: profile, tokenSecret: config.tokenSecret }).catch(
-      (err: { code?: string }) => {
+      (err: unknown) => {
         // Two registrations racing for the same name: the unique index decides.
-        throw err.code === 'SQLITE_CONSTRAINT_UNIQUE' ? httpError(409, "Ce nom d'utilisateur est déjà utilisé") : err;
+        throw isUniqueViolation(err) ? httpError(409, "Ce nom d'utilisateur est déjà utilisé") : err;
       },
     );
-    return sendJson(reply, await loadArtisanJson(db, id), 201);
+    return sendJson(reply, artisanJson(await lireArtisan(db, id)), 201);
   });
 
   // The settings dialog sends each password wrapped in a pair of double quotes inside the JSON

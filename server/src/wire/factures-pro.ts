@@ -2,10 +2,9 @@
 // label and its client or supplier; the lines of one invoice carry the invoice (with its owner)
 // and the product of each line.
 
-import type { FactureProRow, LigneProRow } from '../db/factures-pro.js';
-import type { ArtisanJson } from '../domain/artisan.js';
-import { factureViewOf } from '../db/repositories/operations.js';
-import { factureClientJson, factureFournisseurJson } from './factures.js';
+import type { FactureProRow, LigneProRow } from '../db/repositories/factures-pro.js';
+import type { ArtisanJson } from './artisan.js';
+import { factureClientJson, factureFournisseurJson, factureViewOf } from './factures.js';
 import { Float } from './json.js';
 
 function clientJson(row: FactureProRow): Record<string, unknown> | null {

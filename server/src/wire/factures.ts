@@ -1,7 +1,9 @@
 // The client's `FactureClient` and `FactureFournisseur` forms of a stored invoice, shared by
 // every route that lists invoices (day-to-day lists, period results).
 
+import type { FactureRow } from '../db/repositories/operations.js';
 import { floatOrNull } from './json.js';
+import { libelleJson, type LibelleRow } from './libelles.js';
 
 /** An invoice as read from either invoice table, with its label. */
 export interface FactureView {
@@ -67,3 +69,33 @@ export function factureFournisseurJson(f: FactureView): Record<string, unknown> 
   };
 }
 
+
+function labelOf(row: FactureRow): Record<string, unknown> | null {
+  if (row.l_id === null) return null;
+  const label: LibelleRow = {
+    id: row.l_id,
+    type_libelle: row.l_type as LibelleRow['type_libelle'],
+    designation: row.l_designation ?? '',
+    description: row.l_description,
+    date_creation: row.l_date_creation ?? '',
+  };
+  return libelleJson(label);
+}
+
+/** A stored invoice row with its label, in the shape the writers above take. */
+export function factureViewOf(row: FactureRow): FactureView {
+  return {
+    id: row.id,
+    numFacture: row.num_facture,
+    statut: row.statut,
+    dateFacture: row.date_facture,
+    prixTotalFacture: row.prix_total_facture,
+    prixPaye: row.prix_paye,
+    reference: row.reference,
+    commentaire: row.commentaire,
+    libelleFacture: labelOf(row),
+    sommePrestationsServices: row.somme_prestations_services,
+    sommeVentesMarchandises: row.somme_ventes_marchandises,
+    enStock: row.en_stock,
+  };
+}

@@ -7,7 +7,9 @@ export interface Page<T> {
   results: T[];
 }
 
-export const PAGE_SIZE = 20;
+import { PAGE_SIZE } from '../domain/pages.js';
+
+export { PAGE_SIZE, pageOffset } from '../domain/pages.js';
 
 /**
  * Wraps one page of rows. `url` is the absolute URL of the list without query; the links carry
@@ -37,9 +39,4 @@ export function pageParam(query: unknown): number {
   const raw = (query as Record<string, unknown> | undefined)?.page;
   const n = typeof raw === 'string' && /^\d{1,6}$/.test(raw) ? Number.parseInt(raw, 10) : 1;
   return n >= 1 ? n : 1;
-}
-
-/** Offset of the first row of `page`. */
-export function pageOffset(page: number, pageSize = PAGE_SIZE): number {
-  return (page - 1) * pageSize;
 }

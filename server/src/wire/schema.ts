@@ -227,11 +227,11 @@ export function TexteRequisOuInchange(field: string, max = 255) {
  * The columns an update writes: keys absent or null keep the stored value; an empty text clears
  * an optional column.
  */
-export function changesOf<K extends string>(values: Record<K, string | number | null | undefined>): Partial<Record<K, string | number | null>> {
-  const out: Partial<Record<K, string | number | null>> = {};
-  for (const [key, value] of Object.entries(values) as [K, string | number | null | undefined][]) {
+export function changesOf<T extends Record<string, string | number | null | undefined>>(values: T): { [K in keyof T]?: Exclude<T[K], undefined> | null } {
+  const out: Record<string, string | number | null> = {};
+  for (const [key, value] of Object.entries(values)) {
     if (value === null || value === undefined) continue;
     out[key] = typeof value === 'string' ? (value.trim() === '' ? null : value.trim()) : value;
   }
-  return out;
+  return out as { [K in keyof T]?: Exclude<T[K], undefined> | null };
 }

@@ -5,6 +5,7 @@ import type { DB } from '../../src/db/index.js';
 import { signTokenSync } from '../../src/auth/tokens.js';
 import { demoLogoPng } from '../../src/db/seed/demo-logo.js';
 import { secretOf } from '../../src/secrets.js';
+import { tablesOf } from '../../src/testing.js';
 
 /** A multipart body as the client's FormData encodes it. */
 export async function multipartBody(fields: Record<string, unknown>, files: Record<string, Buffer> = {}) {
@@ -17,9 +18,8 @@ export async function multipartBody(fields: Record<string, unknown>, files: Reco
 
 /** Every table's rows, in a stable order, as text: two snapshots compare equal when nothing changed. */
 export async function snapshotOfTables(db: Kysely<DB>): Promise<Map<string, string[]>> {
-  const tables = (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`.execute(db)).rows;
   const out = new Map<string, string[]>();
-  for (const { name } of tables) {
+  for (const name of await tablesOf(db)) {
     const rows = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db)).rows;
     out.set(name, rows.map((r) => JSON.stringify(r)).sort());
   }

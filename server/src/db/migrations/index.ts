@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Engine } from '../engine.js';
 import * as m001 from './001-users.js';
 import * as m002 from './002-artisans-and-companies.js';
 import * as m003 from './003-labels-and-invoices.js';
@@ -10,22 +11,41 @@ import * as m008 from './008-ended-sessions.js';
 import * as m009 from './009-operation-counts-and-sums.js';
 import * as m010 from './010-expense-label-day-sums.js';
 import * as m011 from './011-device-sessions.js';
+import * as m012 from './012-whole-francs.js';
+import * as pg010 from './postgres/010-schema.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
 }
 
-/** Every migration, in the order they run. Append new ones at the end with the next number. */
-export const migrations: Record<string, MigrationModule> = {
-  '001-users': m001,
-  '002-artisans-and-companies': m002,
-  '003-labels-and-invoices': m003,
-  '004-username-key': m004,
-  '005-idempotency-keys': m005,
-  '006-partenaires': m006,
-  '007-professional-invoices': m007,
-  '008-ended-sessions': m008,
-  '009-operation-counts-and-sums': m009,
-  '010-expense-label-day-sums': m010,
-  '011-device-sessions': m011,
-};
+/**
+ * Every migration, in the order they run (the order of their names). SQLite keeps the history
+ * that databases made by earlier versions went through; PostgreSQL starts from that history's
+ * end state, made at once (`postgres/010-schema`). Later ones run on both engines: append them
+ * with the next number, in SQL both engines speak (with a branch on `engineOf(db)` where they
+ * differ).
+ */
+const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
+  { name: '001-users', module: m001, only: 'sqlite' },
+  { name: '002-artisans-and-companies', module: m002, only: 'sqlite' },
+  { name: '003-labels-and-invoices', module: m003, only: 'sqlite' },
+  { name: '004-username-key', module: m004, only: 'sqlite' },
+  { name: '005-idempotency-keys', module: m005, only: 'sqlite' },
+  { name: '006-partenaires', module: m006, only: 'sqlite' },
+  { name: '007-professional-invoices', module: m007, only: 'sqlite' },
+  { name: '008-ended-sessions', module: m008, only: 'sqlite' },
+  { name: '009-operation-counts-and-sums', module: m009, only: 'sqlite' },
+  { name: '010-expense-label-day-sums', module: m010, only: 'sqlite' },
+  { name: '010-schema', module: pg010, only: 'postgres' },
+  { name: '011-device-sessions', module: m011 },
+  // Amounts were already whole francs in PostgreSQL's schema.
+  { name: '012-whole-francs', module: m012, only: 'sqlite' },
+];
+
+/** Every migration of one engine, by name. */
+export function migrationsFor(engine: Engine): Record<string, MigrationModule> {
+  return Object.fromEntries(MIGRATIONS.filter((m) => !m.only || m.only === engine).map((m) => [m.name, m.module]));
+}
+
+/** The SQLite list (tests replay older states of it). */
+export const migrations = migrationsFor('sqlite');

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { pageOffset, PAGE_SIZE } from '../../wire/page.js';
+import { pageOffset, PAGE_SIZE } from '../../domain/pages.js';
 import type { DB } from '../schema.js';
 
 type Db = Kysely<DB>;

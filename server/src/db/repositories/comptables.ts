@@ -1,39 +1,12 @@
 import type { Kysely, Selectable } from 'kysely';
-import { artisanJsonOf, type ArtisanJson } from '../../domain/artisan.js';
+import { pageOffset, PAGE_SIZE } from '../../domain/pages.js';
 import type { EtatDemande } from '../../domain/collaboration.js';
-import { mediaRef } from '../../media.js';
-import { pageOffset, PAGE_SIZE } from '../../wire/page.js';
+import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
+import { lireArtisans, type ArtisanLu } from './artisans.js';
 
 type Db = Kysely<DB>;
-type DemandeRow = Selectable<DB['demandes_comptable']>;
-
-/** The accountant record as the client reads it; `password` is always null. */
-export interface ComptableJson {
-  idComptable: number;
-  nom: string | null;
-  prenom: string | null;
-  email: string | null;
-  password: null;
-  username: string;
-  numTel: string | null;
-  adresse: string | null;
-  image: string | null;
-}
-
-/** A collaboration request as the client reads it, keys in the client's order. */
-export interface DemandeJson {
-  idDemande: number;
-  artisan: ArtisanJson | null;
-  comptable: ComptableJson | null;
-  reponse_comptable: boolean | null;
-  date_demande_artisan: string;
-  date_reponse_comptable: string | null;
-  decision_artisan: boolean | null;
-  commentaire_comptable: string | null;
-  commentaire_artisan: string | null;
-  date_decision_artisan: string | null;
-}
+export type DemandeRow = Selectable<DB['demandes_comptable']>;
 
 const tri = (v: number | null): boolean | null => (v === null ? null : v === 1);
 const stored = (v: boolean | null): number | null => (v === null ? null : v ? 1 : 0);
@@ -60,83 +33,47 @@ function comptablesQuery(db: Db) {
     .where('users.role', '=', 'comptable');
 }
 
-type ComptableRow = { id: number; nom: string | null; prenom: string | null; num_tel: string | null; adresse: string | null; image: string | null; username: string; email: string | null };
+/** An accountant's profile with the account's name and mail. */
+export type ComptableRow = { id: number; nom: string | null; prenom: string | null; num_tel: string | null; adresse: string | null; image: string | null; username: string; email: string | null };
 
-function comptableJson(r: ComptableRow): ComptableJson {
-  return {
-    idComptable: r.id,
-    nom: r.nom,
-    prenom: r.prenom,
-    email: r.email,
-    password: null,
-    username: r.username,
-    numTel: r.num_tel,
-    adresse: r.adresse,
-    image: mediaRef(r.image),
-  };
+/** Stored requests with the artisans (and their companies) and accountants they name. */
+export interface DemandesLues {
+  demandes: DemandeRow[];
+  artisans: Map<number, ArtisanLu>;
+  comptables: Map<number, ComptableRow>;
 }
 
 /** One page of every accountant, by name. */
-export async function pageComptables(db: Db, page: number): Promise<{ rows: ComptableJson[]; count: number }> {
+export async function pageComptables(db: Db, page: number): Promise<{ rows: ComptableRow[]; count: number }> {
   const [rows, total] = await Promise.all([
     comptablesQuery(db).orderBy('comptables.nom').orderBy('comptables.prenom').orderBy('comptables.id').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     db.selectFrom('comptables').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { rows: rows.map(comptableJson), count: Number(total.n) };
+  return { rows, count: Number(total.n) };
 }
 
 /** The accountant's own record, or undefined when the id is not an accountant's. */
-export async function findComptable(db: Db, id: number): Promise<ComptableJson | undefined> {
-  const r = await comptablesQuery(db).where('comptables.id', '=', id).executeTakeFirst();
-  return r ? comptableJson(r) : undefined;
+export function findComptable(db: Db, id: number): Promise<ComptableRow | undefined> {
+  return comptablesQuery(db).where('comptables.id', '=', id).executeTakeFirst();
 }
 
-/** Writes stored requests as records, with their artisans and accountants read in one go each. */
-async function demandesJson(db: Db, rows: DemandeRow[]): Promise<DemandeJson[]> {
-  if (rows.length === 0) return [];
-  const artisanIds = [...new Set(rows.map((r) => r.artisan_id))];
-  const comptableIds = [...new Set(rows.map((r) => r.comptable_id))];
-  const [artisans, compagnies, comptables] = await Promise.all([
-    db
-      .selectFrom('artisans')
-      .innerJoin('users', 'users.id', 'artisans.id')
-      .selectAll('artisans')
-      .select(['users.username', 'users.email'])
-      .where('artisans.id', 'in', artisanIds)
-      .execute(),
-    db.selectFrom('compagnies').selectAll().where('artisan_id', 'in', artisanIds).execute(),
-    comptablesQuery(db).where('comptables.id', 'in', comptableIds).execute(),
+/** Reads the artisans and accountants that stored requests name, in one go each. */
+export async function lireDemandes(db: Db, demandes: DemandeRow[]): Promise<DemandesLues> {
+  if (demandes.length === 0) return { demandes, artisans: new Map(), comptables: new Map() };
+  const [artisans, comptables] = await Promise.all([
+    lireArtisans(db, [...new Set(demandes.map((r) => r.artisan_id))]),
+    comptablesQuery(db).where('comptables.id', 'in', [...new Set(demandes.map((r) => r.comptable_id))]).execute(),
   ]);
-  const compagnieOf = new Map(compagnies.map((c) => [c.artisan_id, c]));
-  const artisanOf = new Map(artisans.map((a) => [a.id, artisanJsonOf(a, compagnieOf.get(a.id))]));
-  const comptableOf = new Map(comptables.map((c) => [c.id, comptableJson(c)]));
-  return rows.map((r) => ({
-    idDemande: r.id,
-    artisan: artisanOf.get(r.artisan_id) ?? null,
-    comptable: comptableOf.get(r.comptable_id) ?? null,
-    reponse_comptable: tri(r.reponse_comptable),
-    date_demande_artisan: r.date_demande_artisan,
-    date_reponse_comptable: r.date_reponse_comptable,
-    decision_artisan: tri(r.decision_artisan),
-    commentaire_comptable: r.commentaire_comptable,
-    commentaire_artisan: r.commentaire_artisan,
-    date_decision_artisan: r.date_decision_artisan,
-  }));
-}
-
-/** One stored request written as its record. */
-export async function demandeJson(db: Db, row: DemandeRow): Promise<DemandeJson> {
-  const [json] = await demandesJson(db, [row]);
-  return json;
+  return { demandes, artisans, comptables: new Map(comptables.map((c) => [c.id, c])) };
 }
 
 /** One page of an artisan's requests, newest first. */
-export async function pageDemandesOfArtisan(db: Db, artisanId: number, page: number): Promise<{ rows: DemandeJson[]; count: number }> {
+export async function pageDemandesOfArtisan(db: Db, artisanId: number, page: number): Promise<{ lues: DemandesLues; count: number }> {
   const [rows, total] = await Promise.all([
     db.selectFrom('demandes_comptable').selectAll().where('artisan_id', '=', artisanId).orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     db.selectFrom('demandes_comptable').select((eb) => eb.fn.countAll<number>().as('n')).where('artisan_id', '=', artisanId).executeTakeFirstOrThrow(),
   ]);
-  return { rows: await demandesJson(db, rows), count: Number(total.n) };
+  return { lues: await lireDemandes(db, rows), count: Number(total.n) };
 }
 
 /** One page of the requests addressed to an accountant (only the active ones when asked), newest first. */
@@ -145,7 +82,7 @@ export async function pageDemandesOfComptable(
   comptableId: number,
   page: number,
   opts: { activesSeulement?: boolean } = {},
-): Promise<{ rows: DemandeJson[]; count: number }> {
+): Promise<{ lues: DemandesLues; count: number }> {
   let rows = db.selectFrom('demandes_comptable').selectAll().where('comptable_id', '=', comptableId);
   let total = db.selectFrom('demandes_comptable').select((eb) => eb.fn.countAll<number>().as('n')).where('comptable_id', '=', comptableId);
   if (opts.activesSeulement) {
@@ -156,12 +93,13 @@ export async function pageDemandesOfComptable(
     rows.orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
     total.executeTakeFirstOrThrow(),
   ]);
-  return { rows: await demandesJson(db, found), count: Number(n.n) };
+  return { lues: await lireDemandes(db, found), count: Number(n.n) };
 }
 
-/** A stored request by id. */
-export function findDemande(db: Db, id: number): Promise<DemandeRow | undefined> {
-  return db.selectFrom('demandes_comptable').selectAll().where('id', '=', id).executeTakeFirst();
+/** A stored request by id; with `verrou`, locked until the transaction ends (it is about to change). */
+export function findDemande(db: Db, id: number, { verrou = false } = {}): Promise<DemandeRow | undefined> {
+  const query = db.selectFrom('demandes_comptable').selectAll().where('id', '=', id);
+  return (verrou ? pourModifier(db, query) : query).executeTakeFirst();
 }
 
 /** The answers of every request between one artisan and one accountant. */
@@ -175,14 +113,18 @@ export async function etatsEntre(db: Db, artisanId: number, comptableId: number)
   return rows.map(etatDe);
 }
 
-/** Records a new unanswered request. */
-export async function insertDemande(db: Db, d: { artisanId: number; comptableId: number; commentaire: string | null; at: string }): Promise<number> {
+/**
+ * Records a new unanswered request; null when one already waits for an answer (two sends at
+ * once: the second meets the first's, through the index of unanswered requests).
+ */
+export async function insertDemande(db: Db, d: { artisanId: number; comptableId: number; commentaire: string | null; at: string }): Promise<number | null> {
   const row = await db
     .insertInto('demandes_comptable')
     .values({ artisan_id: d.artisanId, comptable_id: d.comptableId, commentaire_artisan: d.commentaire, date_demande_artisan: d.at })
+    .onConflict((oc) => oc.columns(['artisan_id', 'comptable_id']).where('reponse_comptable', 'is', null).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /** Stores the accountant's answer. */

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { GuessStore } from '../../auth/account-budget.js';
+import { verrouiller } from '../engine.js';
 import type { DB } from '../schema.js';
 
 /** The guesses counted against accounts, in the database shared by every server process. */
@@ -7,6 +8,8 @@ export function databaseGuessStore(db: Kysely<DB>): GuessStore {
   return {
     reserve: (accountKey, at, since, max) =>
       db.transaction().execute(async (trx) => {
+        // Guesses sent to several processes at once are counted one after the other.
+        await verrouiller(trx, `login_guesses:${accountKey}`);
         // Guesses out of the window count no more, whatever their account.
         await trx.deleteFrom('login_guesses').where('at', '<=', since).execute();
         const row = await trx

@@ -6,9 +6,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { CurrentPeriods, DayRange, PeriodTotal } from '../../domain/periods.js';
 import type { OperationInput } from '../../domain/operations.js';
-import type { FactureView } from '../../wire/factures.js';
-import { PAGE_SIZE, pageOffset } from '../../wire/page.js';
-import { libelleJson, type LibelleRow } from '../../routes/libelles.js';
+import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import type { DB } from '../schema.js';
 import type { TypeLibelle } from '../tables/operations.js';
 
@@ -33,36 +31,6 @@ export interface FactureRow {
   l_designation: string | null;
   l_description: string | null;
   l_date_creation: string | null;
-}
-
-function labelOf(row: FactureRow): Record<string, unknown> | null {
-  if (row.l_id === null) return null;
-  const label: LibelleRow = {
-    id: row.l_id,
-    type_libelle: row.l_type as LibelleRow['type_libelle'],
-    designation: row.l_designation ?? '',
-    description: row.l_description,
-    date_creation: row.l_date_creation ?? '',
-  };
-  return libelleJson(label);
-}
-
-/** The row in the shape the wire writers take. */
-export function factureViewOf(row: FactureRow): FactureView {
-  return {
-    id: row.id,
-    numFacture: row.num_facture,
-    statut: row.statut,
-    dateFacture: row.date_facture,
-    prixTotalFacture: row.prix_total_facture,
-    prixPaye: row.prix_paye,
-    reference: row.reference,
-    commentaire: row.commentaire,
-    libelleFacture: labelOf(row),
-    sommePrestationsServices: row.somme_prestations_services,
-    sommeVentesMarchandises: row.somme_ventes_marchandises,
-    enStock: row.en_stock,
-  };
 }
 
 const LABEL_COLUMNS = sql`l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation, l.description AS l_description, l.date_creation AS l_date_creation`;

@@ -4,7 +4,10 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { Paiement, SommesDuJour } from '../../domain/resultats.js';
+import { engineOf } from '../engine.js';
 import type { Lecteurs } from '../lecteurs.js';
+import { ecriturePostgres } from './resultats.postgres.js';
+import { ecritureSqlite, type LotEcrit } from './resultats.sqlite.js';
 import type { DB } from '../schema.js';
 import type { FactureRow } from './operations.js';
 
@@ -153,22 +156,9 @@ async function lignesApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes
 // and writing it out again costs far more than reading it. So the database writes each batch's
 // JSON text itself and hands it over as bytes, in the very form `wire/factures.ts` gives an
 // invoice (same keys, same order, numbers in floating-point form, texts escaped the same way).
-//
-// A number is written by SQLite only where it is the nearest double to a whole number of
-// centimes below 10^13 (as every amount in francs is): such a number has at most 15 significant
-// digits, so SQLite's 15-digit form of it is also the shortest one, the one the JSON writer
-// prints. A batch holding any other number (or a day not written as yyyy-mm-dd) is handed over
-// as rows instead, for the JSON writer to write.
-
-/** A floating-point figure's text (`2500.0`, `1250.25`, `null`). */
-const flottant = (col: string) => `iif(${col} IS NULL, 'null', iif(${col} = 0, '0.0', printf('%!.15g', ${col})))`;
-/** Whether that text is the one the JSON writer gives. */
-const flottantSur = (col: string) => `(${col} IS NULL OR (abs(${col}) < 1e13 AND CAST(${col} * 100 AS INTEGER) / 100.0 = ${col}))`;
-
-/** A label's text, read from the table: for a label that is not among those given. */
-const LIBELLE_LU = `iif(f.libelle_id IS NULL, 'null', coalesce((SELECT json_object('idLibelleFacture', l.id, 'typeLibelle', l.type_libelle,
-  'designation', coalesce(l.designation, ''), 'dateCreation', coalesce(l.date_creation, ''), 'description', l.description)
-  FROM libelles_factures AS l WHERE l.id = f.libelle_id), 'null'))`;
+// Each engine has its own statement for it (`resultats.sqlite.ts`, `resultats.postgres.ts`); a
+// batch holding a figure that statement cannot write as the JSON writer would (or a day not
+// written as yyyy-mm-dd) is handed over as rows instead, for the JSON writer to write.
 
 /** A label as the period results write it: its id and its JSON text. */
 export interface LibelleEcrit {
@@ -176,69 +166,27 @@ export interface LibelleEcrit {
   texte: string;
 }
 
-/** The labels' texts, given once for a whole period rather than written again for each invoice. */
-function libelleDe(libelles: readonly LibelleEcrit[]) {
-  if (libelles.length === 0) return sql.raw(LIBELLE_LU);
-  return sql`CASE f.libelle_id ${sql.join(
-    libelles.map((l) => sql`WHEN ${l.id} THEN ${l.texte}`),
-    sql` `,
-  )} ELSE ${sql.raw(LIBELLE_LU)} END`;
-}
-
-/** Per side: the columns read, the test that SQLite may write the batch, and one invoice's text. */
-const ECRITURE: Record<Cote, { colonnes: string; sur: string; texte: string }> = {
-  factures_client: {
-    colonnes: `${flottant('f.somme_prestations_services')} AS t_sps, f.somme_prestations_services AS sps,
-      ${flottant('f.somme_ventes_marchandises')} AS t_svm, f.somme_ventes_marchandises AS svm`,
-    sur: `${flottantSur('sps')} AND ${flottantSur('svm')}`,
-    texte: `printf('{"idFacture":%d,"statut":%s,"numFacture":%s,"libelleFacture":%s,"dateFacture":"%.10s","produits":[],"tva":null,"client":null,"prixTotalFacture":%s,"prixPaye":%s,"reference":%s,"somme_prestations_services":%s,"somme_ventes_marchandises":%s,"commentaire":%s}',
-      id, json_quote(statut), json_quote(num_facture), libelle, date_facture, t_total, t_paye, json_quote(reference), t_sps, t_svm, json_quote(commentaire))`,
-  },
-  factures_fournisseur: {
-    colonnes: `f.en_stock AS en_stock`,
-    sur: `typeof(en_stock) IN ('null', 'integer')`,
-    texte: `printf('{"idFacture":%d,"numFacture":%s,"libelleFacture":%s,"dateFacture":"%.10s","produits":[],"tva":null,"artisan":null,"fournisseur":null,"prixPaye":%s,"prixTotalFacture":%s,"statut":%s,"reference":%s,"enStock":%s,"commentaire":%s}',
-      id, json_quote(num_facture), libelle, date_facture, t_paye, t_total, json_quote(statut), json_quote(reference),
-      iif(en_stock IS NULL, 'null', iif(en_stock = 0, 'false', 'true')), json_quote(commentaire))`,
-  },
-};
-
 /** One batch of a period's invoices: their JSON text joined by commas, or the rows to write. */
 export type LotDePeriode = { texte: Buffer } | { lignes: LigneDePeriode[] };
 
-interface LotEcrit {
-  n: number;
-  sur: number | null;
-  cle: string | null;
-  texte: Buffer | null;
-}
-
-/** How a period is read: on reading threads or not, with its labels' texts. */
+/**
+ * How a period is read: on SQLite's reading threads, or on that many connections of
+ * PostgreSQL's pool at once (none: one batch after the other), with its labels' texts.
+ */
 export interface Lecture {
   lecteurs?: Lecteurs | null;
+  connexions?: number;
   libelles?: readonly LibelleEcrit[];
 }
 
 async function texteApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes, after: Reprise, lecture: Lecture): Promise<LotEcrit> {
   const { lecteurs = null, libelles = [] } = lecture;
-  const e = ECRITURE[cote];
   const { debut, fin } = bornes;
-  // The inner read keeps the list's order (its LIMIT needs it) and the outer one joins its rows
-  // in that order; `cle` orders like (day, id), so its largest value is the batch's last row.
-  const query = sql<LotEcrit>`SELECT count(*) AS n,
-      min(${sql.raw(`${flottantSur('total')} AND ${flottantSur('paye')} AND ${e.sur}`)}
-        AND date_facture GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]*') AS sur,
-      max(date_facture || char(1) || (id + 1000000000000000)) AS cle,
-      CAST(group_concat(${sql.raw(e.texte)}, ',') AS BLOB) AS texte
-    FROM (SELECT f.id, f.statut, f.num_facture, f.date_facture, f.reference, f.commentaire,
-        f.prix_total_facture AS total, ${sql.raw(flottant('f.prix_total_facture'))} AS t_total,
-        f.prix_paye AS paye, ${sql.raw(flottant('f.prix_paye'))} AS t_paye,
-        ${libelleDe(libelles)} AS libelle, ${sql.raw(e.colonnes)}
-      FROM ${sql.table(cote)} AS f
-      WHERE f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture ${avantFin(bornes)} ${fin}
-        AND (f.date_facture, f.id) > (${after.jour}, ${after.id})
-      ORDER BY f.date_facture, f.id
-      LIMIT ${LOT})`.compile(db);
+  const ecriture = engineOf(db) === 'postgres' ? ecriturePostgres : ecritureSqlite;
+  // The batch's rows: seeking on the day-ordered index from where the last batch ended.
+  const filtre = sql`f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture ${avantFin(bornes)} ${fin}
+        AND (f.date_facture, f.id) > (${after.jour}, ${after.id})`;
+  const query = ecriture.lot(cote, filtre, libelles, LOT).compile(db);
   const row = lecteurs ? await lecteurs.premiereLigne(query) : (await db.executeQuery(query)).rows[0];
   return row ?? { n: 0, sur: null, cle: null, texte: null };
 }
@@ -290,13 +238,14 @@ function lireEnEntier<T>(source: AsyncGenerator<T>): Promise<T[]> {
 
 /**
  * Every invoice of one side dated within [debut, fin], in the list's order, a batch at a time,
- * mostly as ready JSON text. With reading threads, the stretches of days are written by all of
- * them at once, a few stretches ahead of the one being sent (so no more than those few wait in
- * memory); without, one batch after the other on this connection.
+ * mostly as ready JSON text. With reading threads (SQLite) or several connections (PostgreSQL),
+ * the stretches of days are written by all of them at once, a few stretches ahead of the one
+ * being sent (so no more than those few wait in memory); without, one batch after the other.
  */
 export async function* lotsDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, lecture: Lecture = {}): AsyncGenerator<LotDePeriode> {
   const { lecteurs } = lecture;
-  if (!lecteurs) {
+  const enParallele = lecteurs ? lecteurs.taille : engineOf(db) === 'postgres' ? (lecture.connexions ?? 0) : 0;
+  if (enParallele <= 1 || db.isTransaction) {
     yield* lotsEntre(db, cote, artisanId, { debut, fin }, lecture);
     return;
   }
@@ -304,7 +253,7 @@ export async function* lotsDePeriode(db: Db, cote: Cote, artisanId: number, debu
   const enLecture: Promise<LotDePeriode[]>[] = [];
   let suivante = 0;
   const lancer = () => {
-    while (suivante < tranches.length && enLecture.length < lecteurs.taille + 1) {
+    while (suivante < tranches.length && enLecture.length < enParallele + 1) {
       const lots = lireEnEntier(lotsEntre(db, cote, artisanId, tranches[suivante++]!, lecture));
       // Read to the end even when the answer is dropped half-way; a failure surfaces when awaited.
       lots.catch(() => undefined);

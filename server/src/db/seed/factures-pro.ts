@@ -1,4 +1,4 @@
-import { creerFacturePro, payerFacturePro } from '../factures-pro.js';
+import { creerFacturePro, payerFacturePro } from '../repositories/factures-pro.js';
 import { ACHATS_PRO, VENTES_PRO, checkFactureProBody, type CotePro } from '../../domain/factures-pro.js';
 import { dayOf } from '../../domain/periods.js';
 import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
@@ -70,7 +70,8 @@ export const facturesProSeeder: Seeder = {
         if (!checked.ok) throw new Error(`demo invoice refused: ${checked.message}`);
         const id = await creerFacturePro(ctx.db, cote, user.id, checked.value);
         for (const [ilYa, montant] of f.paiements) {
-          await payerFacturePro(ctx.db, cote, user.id, id, montant, daysAgo(today, ilYa));
+          const fait = await payerFacturePro(ctx.db, cote, user.id, id, montant, daysAgo(today, ilYa));
+          if (!fait.ok) throw new Error(`Paiement de démonstration refusé : ${fait.introuvable ? 'facture introuvable' : fait.message}`);
         }
       }
     }

@@ -23,16 +23,26 @@ const SEEDED_KEY = 'seeded_at';
 
 /**
  * Seeds an empty database once. Returns the accounts created (with their passwords, known only
- * now), or null when the database had been seeded before.
+ * now), or null when the database had been seeded before or is being seeded by another process.
+ *
+ * All or nothing, and once: the mark of the seeding is written first, inside the seeding's own
+ * transaction. A second process starting at the same moment waits on that row (PostgreSQL) or
+ * on the write lock (SQLite) and finds it there; a failed seeding takes its mark away with it,
+ * leaving an empty database that the next start seeds again.
  */
 export async function seedOnce(db: Kysely<DB>, config: Config): Promise<SeededAccount[] | null> {
   const done = await db.selectFrom('meta').select('value').where('key', '=', SEEDED_KEY).executeTakeFirst();
   if (done) return null;
-  // All or nothing: a failed first seeding leaves an empty database that the next start seeds again.
   return db.transaction().execute(async (trx) => {
+    const marked = await trx
+      .insertInto('meta')
+      .values({ key: SEEDED_KEY, value: new Date().toISOString() })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (!marked) return null;
     const ctx: SeedContext = { db: trx, config, accounts: [] };
     for (const seeder of seeders) await seeder.run(ctx);
-    await trx.insertInto('meta').values({ key: SEEDED_KEY, value: new Date().toISOString() }).execute();
     return ctx.accounts;
   });
 }

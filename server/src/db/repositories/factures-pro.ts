@@ -4,12 +4,12 @@
 // whose columns they share.
 
 import { sql, type Kysely } from 'kysely';
-import type { CotePro, FactureProInput, StatutPro } from '../domain/factures-pro.js';
-import { checkPaiement, numeroFacture, statutDe } from '../domain/factures-pro.js';
-import { httpError } from '../errors.js';
-import { PAGE_SIZE } from '../wire/page.js';
-import type { DB } from './schema.js';
-import type { FactureRow } from './repositories/operations.js';
+import type { CotePro, FactureProInput, StatutPro } from '../../domain/factures-pro.js';
+import { checkPaiement, numeroFacture, statutDe } from '../../domain/factures-pro.js';
+import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
+import { pourModifier } from '../engine.js';
+import type { DB } from '../schema.js';
+import type { FactureRow } from './operations.js';
 
 /** A professional invoice with its label and its client or supplier, as the lists read it. */
 export interface FactureProRow extends FactureRow {
@@ -140,7 +140,7 @@ export async function listeFacturesPro(
           .orderBy('date_facture', 'desc')
           .orderBy('id', 'desc')
           .limit(PAGE_SIZE)
-          .offset((page - 1) * PAGE_SIZE),
+          .offset(pageOffset(page)),
       )
       .orderBy('f.date_facture', 'desc')
       .orderBy('f.id', 'desc')
@@ -261,24 +261,25 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
   });
 }
 
+/** How a payment went: recorded, the invoice missing, or an amount it cannot take (the French reason). */
+export type PaiementFait = { ok: true } | { ok: false; introuvable: true } | { ok: false; introuvable: false; message: string };
+
 /**
  * Records a payment of the artisan on one of their invoices, dated `jour`, and moves the invoice
- * to the list its new paid amount puts it in. Refuses (400) an amount the invoice cannot take.
+ * to the list its new paid amount puts it in; refuses an amount the invoice cannot take. The
+ * invoice is read with its row locked, so two payments sent at once never both pay its rest.
  */
-export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, id: number, body: unknown, jour: string): Promise<void> {
+export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, id: number, body: unknown, jour: string): Promise<PaiementFait> {
   const { t, paiements } = tables(cote);
-  await inTransaction(db, async (trx) => {
-    const f = await trx
-      .selectFrom(t)
-      .select(['id', 'prix_total_facture', 'prix_paye'])
-      .where('id', '=', id)
-      .where('artisan_id', '=', artisanId)
-      .where('kind', '=', 'pro')
-      .executeTakeFirst();
-    if (!f) throw httpError(404, cote.notFound);
+  return inTransaction(db, async (trx): Promise<PaiementFait> => {
+    const f = await pourModifier(
+      trx,
+      trx.selectFrom(t).select(['id', 'prix_total_facture', 'prix_paye']).where('id', '=', id).where('artisan_id', '=', artisanId).where('kind', '=', 'pro'),
+    ).executeTakeFirst();
+    if (!f) return { ok: false, introuvable: true };
     const total = f.prix_total_facture ?? 0;
     const checked = checkPaiement(body, total - f.prix_paye);
-    if (!checked.ok) throw httpError(400, checked.message);
+    if (!checked.ok) return { ok: false, introuvable: false, message: checked.message };
     const paye = f.prix_paye + checked.value;
     const now = new Date().toISOString();
     await trx
@@ -291,6 +292,7 @@ export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
       .where('id', '=', id)
       .where('artisan_id', '=', artisanId)
       .execute();
+    return { ok: true };
   });
 }
 
@@ -315,23 +317,4 @@ export async function lignesFacturePro(db: Kysely<DB>, cote: CotePro, id: number
     .where('lf.facture_id', '=', id)
     .orderBy('lf.position')
     .execute();
-}
-
-/** The artisan's payments on one side's invoices made within [debut, fin], both days included. */
-export async function paiementsDuCote(
-  db: Kysely<DB>,
-  cote: 'factures_client' | 'factures_fournisseur',
-  artisanId: number,
-  debut: string,
-  fin: string,
-): Promise<{ datePaiement: string; montant: number }[]> {
-  const table = (cote === 'factures_client' ? 'paiements_client' : 'paiements_fournisseur') as 'paiements_client';
-  const rows = await db
-    .selectFrom(table)
-    .select(['date_paiement', 'montant'])
-    .where('artisan_id', '=', artisanId)
-    .where('date_paiement', '>=', debut)
-    .where('date_paiement', '<=', fin)
-    .execute();
-  return rows.map((r) => ({ datePaiement: r.date_paiement, montant: r.montant }));
 }
