@@ -5,7 +5,7 @@ import { useScriptedPeer } from '../../../test/support/scripted-peer';
 import { DateTime, Float } from '../json';
 import { httpSettings } from '../http';
 import { prefs } from '../storage';
-import { EntreService } from '../../features/entre/entre-service';
+import { EntreService } from '../../features/operations';
 import { FcService } from '../../features/vente-pro/fc-service';
 import { FactureClient, LibelleFacture } from '../../features/facture/models';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../../features/session/authentification-bloc';

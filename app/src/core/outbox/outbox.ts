@@ -34,6 +34,8 @@ function isSuccess(response: HttpResponse): boolean {
   return response.status >= 200 && response.status <= 299;
 }
 
+// A recorded change is noted in the activity log, whether it was sent at once or kept and sent
+// later. The write is started and forgotten: it must never turn a recorded change into a failure.
 function writeLog(log: OutboxChange['log']): void {
   if (!log) return;
   try {
@@ -109,6 +111,7 @@ export class Outbox {
       throw e;
     }
     if (!isSuccess(response)) throw change.failure();
+    writeLog(change.log);
     return 'sent';
   }
 

@@ -1,10 +1,7 @@
 import { useBloc } from '../../core/bloc';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
-import { EntreBloc, LoadEntres } from '../entre';
 import { LibelleFactureBloc, LoadLibelleFactures } from '../facture';
-import { LoadSorties, SortieBloc } from '../sortie';
-import { EntreScreen } from '../entre';
-import { SortieScreen } from '../sortie';
+import { EntreBloc, EntreScreen, LoadEntres, LoadSorties, SortieBloc, SortieScreen } from '../operations';
 import { TwoPageContainer } from './two-page-container';
 
 /** The "Operations" section: income entries ("Produits") and expenses ("Charges"). */

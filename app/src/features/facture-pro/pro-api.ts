@@ -1,5 +1,4 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
-import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { Float, asObject, parseJson, stringifyJson } from '../../core/json';
 import { outbox, type NewChange, type SubmitOutcome } from '../../core/outbox/outbox';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
@@ -23,15 +22,6 @@ export interface ProInvoiceRoutes<R, L> {
   log: { kind: string; prefix: string };
 }
 
-// The log write is started and forgotten: it must never turn a recorded invoice into a failure.
-function logActivity(kind: string, details: string): void {
-  try {
-    void VexHelperFunctions.addToActivityLog(kind, details).catch(() => undefined);
-  } catch {
-    /* the log is best effort */
-  }
-}
-
 /** The requests of one side's professional invoices; stateless. */
 export class ProInvoiceApi<R, L> {
   constructor(private readonly routes: ProInvoiceRoutes<R, L>) {}
@@ -42,8 +32,8 @@ export class ProInvoiceApi<R, L> {
   }
 
   /**
-   * Creates an invoice from its body (keys already in order), then notes it in the activity log.
-   * Without a network it waits in the outbox ("queued") and is logged once recorded.
+   * Creates an invoice from its body (keys already in order), noted in the activity log once
+   * recorded. Without a network it waits in the outbox ("queued").
    */
   add(artisanId: number, body: Record<string, unknown>, prixPaye: string): Promise<SubmitOutcome> {
     return this.change({
@@ -83,10 +73,8 @@ export class ProInvoiceApi<R, L> {
     });
   }
 
-  private async change(change: Omit<NewChange, 'kind'>): Promise<SubmitOutcome> {
-    const outcome = await outbox.submit({ ...change, kind: this.routes.kind });
-    if (outcome === 'sent' && change.log) logActivity(change.log.title, change.log.detail);
-    return outcome;
+  private change(change: Omit<NewChange, 'kind'>): Promise<SubmitOutcome> {
+    return outbox.submit({ ...change, kind: this.routes.kind });
   }
 
   /** The lines of one invoice. */

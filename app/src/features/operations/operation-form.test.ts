@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LibelleFacture } from './models';
+import { LibelleFacture } from '../facture/models';
 import { validateOperation } from './operation-form';
 
 const label = new LibelleFacture({ idLibelleFacture: 1, designation: 'Vente de marchandises', typeLibelle: 'vente' });

@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat } from '../../core/format';
 import { DateTime } from '../../core/json';
-import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } from './libelle-facture-bloc';
-import type { DayOperation } from './day-operations';
-import type { LibelleFacture } from './models';
+import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } from '../facture';
+import type { EditableOperation } from './operation-side';
+import type { LibelleFacture } from '../facture';
 import type { Artisan } from '../artisan';
 import styles from './operations.module.css';
 
@@ -18,13 +18,6 @@ export interface OperationFields {
   prixPaye: number;
   libelleFacture: LibelleFacture | null;
   commentaire: string;
-}
-
-/** A record the forms can edit: an income entry or an expense. */
-export interface EditableOperation extends DayOperation {
-  artisan: Artisan | null;
-  dateFacture: DateTime | null;
-  commentaire: string | null;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;

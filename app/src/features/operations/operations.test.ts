@@ -4,13 +4,11 @@ import { Bloc } from '../../core/bloc';
 import { getStatEntreData, StatData } from '../../core/helpers/stat-data';
 import { DateTime, Float } from '../../core/json';
 import { prefs } from '../../core/storage';
-import { AddEntre, DeleteEntre, EntreBloc, EntreLoadInProgress, EntreLoadSuccess, EntreOperationFailure, LoadEntres, LoadMoreEntres, UpdateEntre } from '../entre/entre-bloc';
-import { EntreService } from '../entre/entre-service';
+import { AddEntre, DeleteEntre, EntreBloc, EntreLoadInProgress, EntreLoadSuccess, EntreOperationFailure, EntreService, LoadEntres, LoadMoreEntres, UpdateEntre } from '.';
 import { LoadPdf, PdfBloc, PdfLoadError, PdfLoadSuccess } from '../pdf/pdf-bloc';
-import { AddSortie, DeleteSortie, LoadMoreSorties, LoadSorties, SortieBloc, SortieLoadInProgress, SortieLoadSuccess, SortieOperationFailure, UpdateSortie } from '../sortie/sortie-bloc';
-import { SortieService } from '../sortie/sortie-service';
+import { AddSortie, DeleteSortie, LoadMoreSorties, LoadSorties, SortieBloc, SortieLoadInProgress, SortieLoadSuccess, SortieOperationFailure, SortieService, UpdateSortie } from '.';
 import { Artisan } from '../artisan/models/artisan';
-import { FactureClient, FactureFournisseur, LibelleFacture } from './models';
+import { FactureClient, FactureFournisseur, LibelleFacture } from '../facture/models';
 
 const h = useScriptedPeer();
 const label = new LibelleFacture({ idLibelleFacture: 1, typeLibelle: 'vente', designation: 'Ventes de marchandises' });

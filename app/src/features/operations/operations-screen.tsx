@@ -13,8 +13,7 @@ import {
 } from '@ionic/react';
 import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
 import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
-import type { Bloc } from '../../core/bloc';
-import { useBlocListener, useBlocState } from '../../core/bloc';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
 import { useOutbox } from '../../core/outbox/use-outbox';
 import { offlineStatus } from '../../core/offline/offline-status';
@@ -23,15 +22,18 @@ import type { OutboxChange } from '../../core/offline';
 import { formatDateMots, formatFloat, formatInt } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { containsFolded } from '../../core/helpers/text-match';
-import { getStatEntreData, type PeriodStatistics } from '../../core/helpers/stat-data';
+import { getStatEntreData } from '../../core/helpers/stat-data';
 import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
 import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
 import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { useDrawnOnceIdle } from '../../core/ui/in-sight';
 import { PdfViewerScreen } from '../pdf';
-import type { PdfLoaderService } from '../pdf';
-import { OperationForm, type EditableOperation, type OperationFields } from './operation-form';
+import { OperationForm, type OperationFields } from './operation-form';
+import type { OperationsBloc } from './operations-bloc';
+import type { EditableOperation, OperationSide, OperationsState, PeriodStatistics } from './operation-side';
+import type { FactureClient, FactureFournisseur } from '../facture';
+import { EntreBloc, ENTRES, SortieBloc, SORTIES } from './sides';
 import styles from './operations.module.css';
 
 // The carousel library is fetched with the first list that has totals to show.
@@ -51,28 +53,6 @@ export interface OperationsScreenProps {
   searchTouched: boolean;
 }
 
-/** What differs between the income screen and the expense screen. */
-export interface OperationsScreenConfig<R extends EditableOperation, S> {
-  testId: string;
-  /** The name of the list's waiting changes on the device. */
-  kind: string;
-  /** Reads a record as the form wrote it (a waiting change's body). */
-  readRecord(json: unknown): R;
-  typeLibelle: 'vente' | 'achat';
-  bloc: Bloc<object, S>;
-  loaded(state: S): { response: PaginatedResponse<R>; stats: PeriodStatistics } | null;
-  isInProgress(state: S): boolean;
-  failureMessage(state: S): string | null;
-  load(artisanId: number): object;
-  loadMore(artisanId: number): object;
-  add(artisanId: number, record: R): object;
-  update(artisanId: number, record: R): object;
-  remove(idFacture: number, artisanId: number): object;
-  build(fields: OperationFields): R;
-  /** A new service for the report viewer. */
-  pdfService(): PdfLoaderService;
-}
-
 /** Whether a record matches the search text by its label or its comment, ignoring case and accents. */
 export function matchesSearch(record: EditableOperation, search: string): boolean {
   const designation = record.libelleFacture?.designation;
@@ -82,9 +62,6 @@ export function matchesSearch(record: EditableOperation, search: string): boolea
 }
 
 type Sheet<R> = { mode: 'add' } | { mode: 'update'; record: R } | null;
-
-/** The edit form's title on each side. */
-const EDIT_TITLES = { vente: "Modifier l'entrée", achat: 'Modifier la dépense' } as const;
 
 /** A row of the list: a loaded record, or one changed on the device and not yet recorded. */
 export interface ShownRow<R> {
@@ -134,11 +111,12 @@ export function withWaitingChanges<R extends EditableOperation>(loaded: readonly
   return shown;
 }
 
-/** The income or expense screen: totals, actions and the list, following the holder's state. */
-export function OperationsScreen<R extends EditableOperation, S>(props: OperationsScreenProps & { config: OperationsScreenConfig<R, S> }) {
-  const { config, userId } = props;
-  const state = useBlocState(config.bloc);
-  const changes = useOutbox(config.kind);
+/** The income or expense screen: totals, actions and the list, following the side's holder. */
+export function OperationsScreen<R extends EditableOperation, St extends PeriodStatistics>(props: OperationsScreenProps & { bloc: OperationsBloc<R, St> }) {
+  const { bloc, userId } = props;
+  const { side } = bloc;
+  const state = useBlocState(bloc);
+  const changes = useOutbox(side.kind);
   const [sheet, setSheet] = useState<Sheet<R>>(null);
   const [details, setDetails] = useState<R | null>(null);
   const [confirm, setConfirm] = useState<{ record: R; sliding: HTMLIonItemSlidingElement | null } | null>(null);
@@ -146,38 +124,39 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
   // (and only that one) tells the user it worked.
   const saving = useRef(false);
 
-  useBlocListener(config.bloc, (s: S) => {
-    const message = config.failureMessage(s);
+  useBlocListener(bloc, (s: OperationsState<R, St>) => {
+    const message = bloc.failureMessage(s);
     if (message !== null) {
       saving.current = false;
       void VexHelperFunctions.showToastNoContext(message);
-    } else if (saving.current && config.loaded(s)) {
+    } else if (saving.current && bloc.loaded(s)) {
       saving.current = false;
       // A change kept for later is not recorded yet: its row says so instead.
       if (!offlineStatus.state.offline) void VexHelperFunctions.showToastNoContext('Enregistré');
     }
   });
 
-  const refresh = () => config.bloc.add(config.load(userId));
+  const refresh = () => bloc.add(new side.events.load(userId));
   const openAdd = () => setSheet({ mode: 'add' });
 
-  const failure = config.failureMessage(state);
-  const loaded = config.loaded(state);
+  const failure = bloc.failureMessage(state);
+  const loaded = bloc.loaded(state);
+  const inProgress = state instanceof side.states.inProgress;
   let body: ReactNode;
   if (failure !== null) {
     body = <EmptyLayout text={FAILURE_TEXT} onRefresh={refresh} onAdd={openAdd} />;
-  } else if (config.isInProgress(state)) {
+  } else if (inProgress) {
     body = <ShinyOperationsWidget />;
   } else if (loaded && loaded.response.results.length === 0 && changes.length === 0) {
     body = <EmptyLayout text="Rien à afficher" onRefresh={refresh} onAdd={openAdd} />;
   } else if (loaded) {
     const search = props.searchText;
-    const rows = withWaitingChanges(loaded.response.results, changes, config.readRecord);
+    const rows = withWaitingChanges(loaded.response.results, changes, (json) => side.record.fromJson(json));
     const shown = props.searchTouched ? rows.filter((r) => matchesSearch(r.record, search)) : rows;
     const onSwiped = (record: R, sliding: HTMLIonItemSlidingElement | null) => setConfirm({ record, sliding });
     body = (
       <LoadedLayout
-        config={config}
+        bloc={bloc}
         userId={userId}
         response={loaded.response}
         stats={loaded.stats}
@@ -200,7 +179,7 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
 
   return (
     // Busy while the list loads, so a screen reader waits for the rows instead of reading the placeholder.
-    <div data-testid={config.testId} aria-busy={config.isInProgress(state)}>
+    <div data-testid={side.testId} aria-busy={inProgress}>
       {body}
       <IonModal
         isOpen={sheet !== null}
@@ -214,13 +193,13 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
         {sheet && (
           <div className={styles.sheetBody}>
             <OperationForm
-              typeLibelle={config.typeLibelle}
+              typeLibelle={side.typeLibelle}
               facture={sheet.mode === 'update' ? sheet.record : null}
-              title={sheet.mode === 'update' ? EDIT_TITLES[config.typeLibelle] : undefined}
+              title={sheet.mode === 'update' ? side.editTitle : undefined}
               onSubmit={(fields) => {
-                const record = config.build(fields);
+                const record = buildOperation(side, fields);
                 saving.current = true;
-                config.bloc.add(sheet.mode === 'update' ? config.update(userId, record) : config.add(userId, record));
+                bloc.add(sheet.mode === 'update' ? new side.events.update(userId, record) : new side.events.add(userId, record));
                 setSheet(null);
               }}
             />
@@ -257,7 +236,7 @@ export function OperationsScreen<R extends EditableOperation, S>(props: Operatio
           }}
           onConfirm={() => {
             setConfirm(null);
-            if (confirm.record.idFacture !== null) config.bloc.add(config.remove(confirm.record.idFacture, userId));
+            if (confirm.record.idFacture !== null) bloc.add(new side.events.remove(confirm.record.idFacture, userId));
           }}
         />
       )}
@@ -282,8 +261,8 @@ function EmptyLayout(props: { text: string; onRefresh: () => void; onAdd: () => 
   );
 }
 
-function LoadedLayout<R extends EditableOperation, S>(props: {
-  config: OperationsScreenConfig<R, S>;
+function LoadedLayout<R extends EditableOperation, St extends PeriodStatistics>(props: {
+  bloc: OperationsBloc<R, St>;
   userId: number;
   response: PaginatedResponse<R>;
   stats: PeriodStatistics;
@@ -294,7 +273,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   onEdit: (r: R) => void;
   onSwiped: (r: R, sliding: HTMLIonItemSlidingElement | null) => void;
 }) {
-  const { config, userId } = props;
+  const { bloc, userId } = props;
   const { width, height } = useWindowSize();
   const small = VexHelperFunctions.isScreenSmall(width);
   const content = useRef<HTMLIonContentElement>(null);
@@ -323,7 +302,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
   );
 
   // Each arrival at the end of the list asks for the next page once.
-  useScrollEnd(content, () => config.bloc.add(config.loadMore(userId)));
+  useScrollEnd(content, () => bloc.add(new bloc.side.events.loadMore(userId)));
 
   return (
     <div>
@@ -348,7 +327,7 @@ function LoadedLayout<R extends EditableOperation, S>(props: {
             <IonButton
               fill="clear"
               aria-label="Télécharger le PDF"
-              onClick={() => void navigator.push(() => <PdfViewerScreen artisanId={userId} service={config.pdfService()} />)}
+              onClick={() => void navigator.push(() => <PdfViewerScreen artisanId={userId} service={bloc.service} />)}
             >
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
@@ -568,3 +547,36 @@ function DetailsRows(props: { record: EditableOperation; actions: boolean; onEdi
     </div>
   );
 }
+
+/** A record built from the form: only its label, amount, date, comment, id and owner are set. */
+export function buildOperation<R extends EditableOperation, St extends PeriodStatistics>(side: OperationSide<R, St>, fields: OperationFields): R {
+  return new side.record({
+    idFacture: fields.idFacture,
+    artisan: fields.artisan,
+    dateFacture: fields.dateFacture,
+    prixPaye: fields.prixPaye,
+    libelleFacture: fields.libelleFacture,
+    commentaire: fields.commentaire,
+  } as Partial<R>);
+}
+
+/** The form of one side: its own labels only, building its own record. */
+function SideForm<R extends EditableOperation, St extends PeriodStatistics>(props: { side: OperationSide<R, St>; facture: R | null; onSubmit: (record: R) => void }) {
+  const { side } = props;
+  return <OperationForm typeLibelle={side.typeLibelle} facture={props.facture} onSubmit={(f) => props.onSubmit(buildOperation(side, f))} />;
+}
+
+/** An income entry built from the form. */
+export const buildEntre = (fields: OperationFields) => buildOperation(ENTRES, fields);
+/** An expense built from the form. */
+export const buildSortie = (fields: OperationFields) => buildOperation(SORTIES, fields);
+
+/** The income entry form: sales labels only. */
+export const EntreForm = (props: { facture: FactureClient | null; onSubmit: (record: FactureClient) => void }) => <SideForm side={ENTRES} {...props} />;
+/** The expense form: purchase labels only. */
+export const SortieForm = (props: { facture: FactureFournisseur | null; onSubmit: (record: FactureFournisseur) => void }) => <SideForm side={SORTIES} {...props} />;
+
+/** The artisan's income entries with their totals ("Produits"). */
+export const EntreScreen = (props: OperationsScreenProps) => <OperationsScreen bloc={useBloc(EntreBloc)} {...props} />;
+/** The artisan's expenses with their totals ("Charges"). */
+export const SortieScreen = (props: OperationsScreenProps) => <OperationsScreen bloc={useBloc(SortieBloc)} {...props} />;

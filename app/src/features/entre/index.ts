@@ -1,2 +1,0 @@
-export { EntreBloc, LoadEntres } from './entre-bloc';
-export { EntreScreen } from './entre-screen';

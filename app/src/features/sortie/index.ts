@@ -1,2 +1,0 @@
-export { LoadSorties, SortieBloc } from './sortie-bloc';
-export { SortieScreen } from './sortie-screen';
