@@ -10,37 +10,16 @@
 //
 //   node bench/cold-start.mjs [client build folder, default app/dist] [runs, default 7] [--busy]
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath, openUntilLoginForm, root, startServer, watchLoginForm } from './support.mjs';
+import { buildBaseline, CHROMIUM_ARGS, chromiumPath, openUntilLoginForm, root, startServer, watchLoginForm } from './support.mjs';
 
 const args = process.argv.slice(2).filter((a) => a !== '--busy');
 const BUSY = process.argv.includes('--busy');
 const clientDir = resolve(args[0] ?? join(root, 'app/dist'));
 const runs = Number.parseInt(args[1] ?? '7', 10);
 
-// The React plugin is the app workspace's own dependency.
-const react = (await import(pathToFileURL(createRequire(join(root, 'app/package.json')).resolve('@vitejs/plugin-react')).href)).default;
-const baselineDir = mkdtempSync(join(tmpdir(), 'norvo-baseline-'));
-process.on('exit', () => rmSync(baselineDir, { recursive: true, force: true }));
-const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/];
-await build({
-  root: join(root, 'bench/baseline'),
-  base: '/',
-  logLevel: 'warn',
-  plugins: [react()],
-  resolve: { conditions: ['module', 'browser', 'production'] },
-  build: {
-    outDir: baselineDir,
-    emptyOutDir: true,
-    rolldownOptions: { treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((re) => re.test(id)) } },
-  },
-});
+const baselineDir = await buildBaseline();
 
 const norvo = await startServer({ clientDir });
 const baseline = await startServer({ clientDir: baselineDir });

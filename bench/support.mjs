@@ -1,11 +1,13 @@
 // What every figure script needs: the real server on a throw-away data folder, and Chromium.
 
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -166,4 +168,38 @@ export async function openUntilLoginForm(page, cdp, url, timeout = 60_000) {
   await cdp.send('Runtime.addBinding', { name: '__loginFormUsable' });
   await page.goto(url, { waitUntil: 'commit' });
   return usable;
+}
+
+/**
+ * Builds the smallest Ionic React login page (bench/baseline) with the app's versions and
+ * tree-shaking, into a throw-away folder removed at exit; its text files get the same brotli and
+ * gzip twins as the app's build, so on a slow line both travel compressed alike.
+ */
+export async function buildBaseline() {
+  const { build } = await import('vite');
+  // The React plugin is the app workspace's own dependency.
+  const react = (await import(pathToFileURL(createRequire(join(root, 'app/package.json')).resolve('@vitejs/plugin-react')).href)).default;
+  const dir = mkdtempSync(join(tmpdir(), 'norvo-baseline-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/];
+  await build({
+    root: join(root, 'bench/baseline'),
+    base: '/',
+    logLevel: 'warn',
+    plugins: [react()],
+    resolve: { conditions: ['module', 'browser', 'production'] },
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      rolldownOptions: { treeshake: { moduleSideEffects: (id) => !sideEffectFree.some((re) => re.test(id)) } },
+    },
+  });
+  const walk = (d) => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(d, e.name)) : [join(d, e.name)]));
+  for (const file of walk(dir)) {
+    if (!/\.(js|mjs|css|html|json|svg)$/.test(file) || statSync(file).size < 1024) continue;
+    const bytes = readFileSync(file);
+    writeFileSync(`${file}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+  return dir;
 }
