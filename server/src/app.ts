@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
+import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { HttpError, NOT_FOUND_MESSAGE } from './errors.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
@@ -173,11 +174,13 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
+      registerIdempotency(api, db);
+      // After idempotency, which keeps the first answer of a write as text, and before any route.
+      registerCompression(api);
       await registerApiDocs(api);
       await api.register(multipart, {
         limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 4, fieldSize: 256 * 1024, parts: 6, headerPairs: 100 },
       });
-      registerIdempotency(api, db);
       for (const mod of routeModules) await mod(api, ctx);
     },
     { prefix: '/api' },
