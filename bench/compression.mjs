@@ -54,7 +54,7 @@ const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
   try {
     const times = { identity: [], br: [], gzip: [] };
     const sizes = {};
-    for (const [name, header] of Object.entries(ENCODINGS)) await get(url, { ...auth, 'accept-encoding': header });
+    for (const header of Object.values(ENCODINGS)) await get(url, { ...auth, 'accept-encoding': header });
     for (let i = 0; i < requests; i++) {
       for (const [name, header] of Object.entries(ENCODINGS)) {
         const r = await get(url, { ...auth, 'accept-encoding': header });

@@ -36,7 +36,7 @@ const between = (a, b) => b.down + b.up - (a.down + a.up);
 
 const figures = {
   first: [], firstBytes: [], signInFirst: [], signInFirstBytes: [], quietAt: [], firstVisitBytes: [],
-  repeat: [], repeatBytes: [], signInCached: [], signInCachedBytes: [], baseline: [], baselineBytes: [],
+  repeat: [], repeatBytes: [], signInCached: [], signInCachedBytes: [], baseline: [], baselineBytes: [], worker: [],
 };
 
 const newContext = (browser) =>
@@ -99,6 +99,16 @@ try {
     const quietAt = await line.idle(2000);
     figures.quietAt.push(quietAt - first.startedAt);
     figures.firstVisitBytes.push(line.stats.down + line.stats.up - (first.before.down + first.before.up));
+    // The service worker's own downloads are fetches outside the API; the page's files are not.
+    const seen = line.stats.requests.filter((r) => r.at >= first.startedAt);
+    const worker = seen.filter((r) => r.dest === 'empty' && !r.path.startsWith('/api'));
+    const byPage = new Set(seen.filter((r) => r.dest !== 'empty').map((r) => r.path));
+    const again = worker.filter((r) => byPage.has(r.path.replace(/[?&]__WB_REVISION__=[^&]*$/, '')));
+    figures.worker.push({ files: worker.length, bytes: worker.reduce((n, r) => n + r.down, 0), again: again.length, againBytes: again.reduce((n, r) => n + r.down, 0),
+      from: Math.min(...worker.map((r) => r.at)) - first.startedAt });
+    if (process.env.BENCH_DETAILS) {
+      for (const r of seen) console.log(`    ${(r.at - first.startedAt).toFixed(0).padStart(6)} ms ${r.method} ${r.path} [${r.dest}] ${kb(r.down)}`);
+    }
     await first.page.close();
 
     // Signed out: the stored credentials are removed from a page of the same origin that does not
@@ -170,6 +180,11 @@ try {
   console.log(`    rapport : ${(median(figures.first) / median(figures.baseline)).toFixed(2)}×`);
   row('« Connexion » aussitôt à la première visite → chiffres de l\'accueil', figures.signInFirst, figures.signInFirstBytes);
   row('première visite : ligne calme (cache du service worker rempli) après', figures.quietAt, figures.firstVisitBytes);
+  const w = figures.worker[Math.floor(figures.worker.length / 2)];
+  console.log(
+    `    dont le service worker : ${w.files} fichiers, ${kb(w.bytes)}, à partir de ${w.from.toFixed(0)} ms ; ` +
+      `${w.again} déjà chargés par la page (${kb(w.againBytes)}) téléchargés à nouveau`,
+  );
   row('visite suivante → formulaire utilisable', figures.repeat, figures.repeatBytes);
   row('« Connexion » avec les fichiers en cache → chiffres de l\'accueil', figures.signInCached, figures.signInCachedBytes);
   console.log(

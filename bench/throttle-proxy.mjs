@@ -187,10 +187,11 @@ function socksRequest(socket) {
 /**
  * Starts the proxy. `bytes` counts what crossed the line in each direction (HTTP bytes, headers
  * included; the proxy's own handshake excluded); `lastByteAt` is the `performance.now()` of the
- * latest arrival; `idle(quietMs)` resolves once nothing has crossed for that long.
+ * latest arrival; `requests` lists each request seen (when, method, path, fetch destination,
+ * bytes of its answer); `idle(quietMs)` resolves once nothing has crossed for that long.
  */
 export async function startThrottleProxy({ downBitsPerSecond = 1.6e6, upBitsPerSecond = 750e3, roundTripMs = 300 } = {}) {
-  const stats = { down: 0, up: 0, connections: 0, lastByteAt: now() };
+  const stats = { down: 0, up: 0, connections: 0, lastByteAt: now(), requests: [] };
   const delivered = (direction) => (n) => {
     stats[direction] += n;
     stats.lastByteAt = now();
@@ -224,6 +225,16 @@ export async function startThrottleProxy({ downBitsPerSecond = 1.6e6, upBitsPerS
     origin.on('error', both);
     client.on('error', both);
     origin.pause();
+    // The requests that cross, read from their first line and fetch destination (a service
+    // worker's own downloads are fetches: `empty`), each with the bytes of its answer.
+    let current = null;
+    client.on('data', (b) => {
+      const head = /^(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS) (\S+) HTTP\/1\.1\r\n/.exec(b.toString('latin1', 0, Math.min(b.length, 2048)));
+      if (!head) return;
+      const dest = /\r\nsec-fetch-dest: *([^\r]*)/i.exec(b.toString('latin1'))?.[1] ?? '';
+      current = { at: now(), method: head[1], path: head[2], dest, down: 0 };
+      stats.requests.push(current);
+    });
     const toOrigin = up.open({
       deliver: (b) => origin.writable && origin.write(b),
       end: () => origin.writable && origin.end(),
@@ -231,7 +242,10 @@ export async function startThrottleProxy({ downBitsPerSecond = 1.6e6, upBitsPerS
       resume: () => client.resume(),
     });
     const toClient = down.open({
-      deliver: (b) => client.writable && client.write(b),
+      deliver: (b) => {
+        if (current) current.down += b.length;
+        if (client.writable) client.write(b);
+      },
       end: () => client.writable && client.end(),
       pause: () => origin.pause(),
       resume: () => origin.resume(),
