@@ -3,3 +3,4 @@ export type { ItemReader } from './paginated-response';
 export { PagedList, NO_MORE_DATA, pagingNotices } from './paged-list';
 export type { PagedListSource, PagedListStates } from './paged-list';
 export { getPage, getPage2, isSuccess } from './paged-request';
+export { PagedListBloc, pagedListStates, type PagedListRow } from './paged-list-bloc';

@@ -6,24 +6,25 @@ import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
-import { BackButton, LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { BackButton, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
 import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
 import { Artisan } from '../artisan';
 import {
+  type ComptableArtisan,
   DemandesRecuesBloc,
-  DemandesRecuesLoadSuccess,
   DemandesRecuesOperationFailure,
+  EspaceComptableService,
+  ListBody,
   LoadDemandesRecues,
   LoadMoreDemandesRecues,
   ReponseDemandeCubit,
   ReponseDemandeFailure,
   ReponseDemandeLoading,
-  ReponseDemandeSuccess,
   type ReponseDemandeState,
+  ReponseDemandeSuccess,
+  SNACK_GREEN,
+  SNACK_RED,
 } from '../comptable';
-import { EspaceComptableService } from '../comptable';
-import { EmptyOrFailed, SNACK_GREEN, SNACK_RED } from '../comptable';
-import type { ComptableArtisan } from '../comptable';
 import { ImpotScreen } from '../impots';
 import { ResultatScreen } from '../resultat';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
@@ -91,43 +92,42 @@ export function HomeComptable() {
 
   const busy = answering instanceof ReponseDemandeLoading ? answering.idDemande : null;
 
-  let body;
-  if (state instanceof DemandesRecuesLoadSuccess) {
-    const collaborations = state.collaborations.results;
-    const recues = state.response.results;
-    body = (
-      <>
-        <h3 className={styles.section}>Collaborations actives</h3>
-        {collaborations.length === 0 && <div className={styles.empty}>Aucune collaboration active pour le moment.</div>}
-        <WindowedList content={content} items={collaborations} estimateSize={130} itemKey={(d, i) => `c-${d.idDemande ?? i}`} renderItem={renderCollaboration} />
-        <h3 className={styles.section}>Demandes reçues</h3>
-        {recues.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
-        <WindowedList
-          content={content}
-          items={recues}
-          estimateSize={190}
-          itemKey={(d, i) => `d-${d.idDemande ?? i}`}
-          renderItem={(d) => (
-            <DemandeRecueCard
-              demande={d}
-              busy={busy === d.idDemande}
-              onAnswer={(accepte) => {
-                if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
-              }}
+  const body = (
+    <ListBody
+      bloc={demandes}
+      state={state}
+      failure={(s) => (s instanceof DemandesRecuesOperationFailure ? s.message : null)}
+      onRefresh={reload}
+      loaded={({ response, companion }) => {
+        const collaborations = companion.results;
+        const recues = response.results;
+        return (
+          <>
+            <h3 className={styles.section}>Collaborations actives</h3>
+            {collaborations.length === 0 && <div className={styles.empty}>Aucune collaboration active pour le moment.</div>}
+            <WindowedList content={content} items={collaborations} estimateSize={130} itemKey={(d, i) => `c-${d.idDemande ?? i}`} renderItem={renderCollaboration} />
+            <h3 className={styles.section}>Demandes reçues</h3>
+            {recues.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
+            <WindowedList
+              content={content}
+              items={recues}
+              estimateSize={190}
+              itemKey={(d, i) => `d-${d.idDemande ?? i}`}
+              renderItem={(d) => (
+                <DemandeRecueCard
+                  demande={d}
+                  busy={busy === d.idDemande}
+                  onAnswer={(accepte) => {
+                    if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
+                  }}
+                />
+              )}
             />
-          )}
-        />
-      </>
-    );
-  } else if (state instanceof DemandesRecuesOperationFailure) {
-    body = <EmptyOrFailed text={state.message} onRefresh={reload} />;
-  } else {
-    body = (
-      <div className={styles.centre}>
-        <LoadingAnimation className={styles.loading} />
-      </div>
-    );
-  }
+          </>
+        );
+      }}
+    />
+  );
 
   return (
     <IonPage data-testid="home-comptable">

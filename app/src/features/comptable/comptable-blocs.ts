@@ -1,6 +1,6 @@
-import { Bloc, Cubit } from '../../core/bloc';
+import { Cubit } from '../../core/bloc';
 import { errorText, VexExceptions } from '../../core/http';
-import { PagedList, type PaginatedResponse } from '../../core/paging';
+import { PagedListBloc, pagedListStates, type PaginatedResponse } from '../../core/paging';
 import type { ComptableArtisan } from './models/comptable-artisan';
 import type { Comptable } from './models/comptable';
 import type { ComptableService } from './comptable-service';
@@ -29,30 +29,15 @@ export type LacEvent = LoadComptables | LoadMoreComptables;
 export type LacState = ComptablesLoadInProgress | ComptablesLoadSuccess | LacOperationFailure;
 
 /** The paged list of the accountants offered to the artisan. */
-export class LacBloc extends Bloc<LacEvent, LacState> {
-  private readonly list: PagedList<Comptable, null, LacState>;
-
-  constructor(private readonly service: ComptableService) {
-    super(new ComptablesLoadInProgress());
-    this.list = new PagedList(
-      {
-        inProgress: () => new ComptablesLoadInProgress(),
-        success: (response) => new ComptablesLoadSuccess(response),
-        failure: (message) => new LacOperationFailure(message),
-        loaded: (s) => (s instanceof ComptablesLoadSuccess ? { response: s.response, companion: null } : null),
-      },
-      { fetchPage: (id, page) => this.service.getAllComptables(id, page), fetchCompanion: async () => null },
-    );
-    this.on(LoadComptables, (e, emit) => this._onLoadComptables(e, emit));
-    this.on(LoadMoreComptables, (e, emit) => this._onLoadMoreComptables(e, emit));
-  }
-
-  private _onLoadComptables(e: LoadComptables, emit: (s: LacState) => void) {
-    return this.list.load(e.artisanId, emit);
-  }
-
-  private _onLoadMoreComptables(e: LoadMoreComptables, emit: (s: LacState) => void) {
-    return this.list.loadMore(e.artisanId, this.state, emit);
+export class LacBloc extends PagedListBloc<LacEvent, LacState, Comptable, null> {
+  constructor(service: ComptableService) {
+    super({
+      load: LoadComptables,
+      loadMore: LoadMoreComptables,
+      owner: (e) => e.artisanId,
+      states: pagedListStates(ComptablesLoadInProgress, ComptablesLoadSuccess, LacOperationFailure, () => null),
+      source: { fetchPage: (id, page) => service.getAllComptables(id, page), fetchCompanion: async () => null },
+    });
   }
 }
 
@@ -80,30 +65,15 @@ export type LccaEvent = LoadComptablesArt | LoadMoreComptablesArt;
 export type LccaState = ComptablesArtLoadInProgress | ComptablesArtLoadSuccess | LccaOperationFailure;
 
 /** The paged list of the artisan's collaboration requests. */
-export class LccaBloc extends Bloc<LccaEvent, LccaState> {
-  private readonly list: PagedList<ComptableArtisan, null, LccaState>;
-
-  constructor(private readonly service: ComptableService) {
-    super(new ComptablesArtLoadInProgress());
-    this.list = new PagedList(
-      {
-        inProgress: () => new ComptablesArtLoadInProgress(),
-        success: (response) => new ComptablesArtLoadSuccess(response),
-        failure: (message) => new LccaOperationFailure(message),
-        loaded: (s) => (s instanceof ComptablesArtLoadSuccess ? { response: s.response, companion: null } : null),
-      },
-      { fetchPage: (id, page) => this.service.getAllDemandesComptables(id, page), fetchCompanion: async () => null },
-    );
-    this.on(LoadComptablesArt, (e, emit) => this._onLoadComptablesArt(e, emit));
-    this.on(LoadMoreComptablesArt, (e, emit) => this._onLoadMoreComptablesArt(e, emit));
-  }
-
-  private _onLoadComptablesArt(e: LoadComptablesArt, emit: (s: LccaState) => void) {
-    return this.list.load(e.artisanId, emit);
-  }
-
-  private _onLoadMoreComptablesArt(e: LoadMoreComptablesArt, emit: (s: LccaState) => void) {
-    return this.list.loadMore(e.artisanId, this.state, emit);
+export class LccaBloc extends PagedListBloc<LccaEvent, LccaState, ComptableArtisan, null> {
+  constructor(service: ComptableService) {
+    super({
+      load: LoadComptablesArt,
+      loadMore: LoadMoreComptablesArt,
+      owner: (e) => e.artisanId,
+      states: pagedListStates(ComptablesArtLoadInProgress, ComptablesArtLoadSuccess, LccaOperationFailure, () => null),
+      source: { fetchPage: (id, page) => service.getAllDemandesComptables(id, page), fetchCompanion: async () => null },
+    });
   }
 }
 

@@ -1,6 +1,6 @@
-import { Bloc, Cubit } from '../../core/bloc';
+import { Cubit } from '../../core/bloc';
 import { errorText } from '../../core/http';
-import { PagedList, type PaginatedResponse } from '../../core/paging';
+import { PagedListBloc, pagedListStates, type PaginatedResponse } from '../../core/paging';
 import type { ComptableArtisan } from './models/comptable-artisan';
 import type { EspaceComptableService } from './espace-comptable-service';
 
@@ -23,30 +23,15 @@ export type DemandesRecuesState = DemandesRecuesLoadInProgress | DemandesRecuesL
 const CALLER = 0;
 
 /** The requests addressed to the accountant, with the active collaborations. */
-export class DemandesRecuesBloc extends Bloc<DemandesRecuesEvent, DemandesRecuesState> {
-  private readonly list: PagedList<ComptableArtisan, PaginatedResponse<ComptableArtisan>, DemandesRecuesState>;
-
-  constructor(private readonly service: EspaceComptableService) {
-    super(new DemandesRecuesLoadInProgress());
-    this.list = new PagedList(
-      {
-        inProgress: () => new DemandesRecuesLoadInProgress(),
-        success: (response, collaborations) => new DemandesRecuesLoadSuccess(response, collaborations),
-        failure: (message) => new DemandesRecuesOperationFailure(message),
-        loaded: (s) => (s instanceof DemandesRecuesLoadSuccess ? { response: s.response, companion: s.collaborations } : null),
-      },
-      { fetchPage: (_id, page) => this.service.getDemandesRecues(page), fetchCompanion: () => this.service.getCollaborations() },
-    );
-    this.on(LoadDemandesRecues, (_e, emit) => this._onLoadDemandesRecues(emit));
-    this.on(LoadMoreDemandesRecues, (_e, emit) => this._onLoadMoreDemandesRecues(emit));
-  }
-
-  private _onLoadDemandesRecues(emit: (s: DemandesRecuesState) => void) {
-    return this.list.load(CALLER, emit);
-  }
-
-  private _onLoadMoreDemandesRecues(emit: (s: DemandesRecuesState) => void) {
-    return this.list.loadMore(CALLER, this.state, emit);
+export class DemandesRecuesBloc extends PagedListBloc<DemandesRecuesEvent, DemandesRecuesState, ComptableArtisan, PaginatedResponse<ComptableArtisan>> {
+  constructor(service: EspaceComptableService) {
+    super({
+      load: LoadDemandesRecues,
+      loadMore: LoadMoreDemandesRecues,
+      owner: () => CALLER,
+      states: pagedListStates(DemandesRecuesLoadInProgress, DemandesRecuesLoadSuccess, DemandesRecuesOperationFailure, (s) => s.collaborations),
+      source: { fetchPage: (_id, page) => service.getDemandesRecues(page), fetchCompanion: () => service.getCollaborations() },
+    });
   }
 }
 

@@ -1,14 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent, IonTextarea } from '@ionic/react';
-import { closeOutline, handLeftOutline, refreshOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonModal, IonTextarea } from '@ionic/react';
+import { closeOutline, handLeftOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useBackButton } from '../../core/navigation';
-import { assetUrl, LoadingAnimation } from '../../core/ui';
-import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
+import { LoadingAnimation } from '../../core/ui';
 import {
   ComptablesLoadInProgress,
-  ComptablesLoadSuccess,
   DemandeComptableCubit,
   DemandeComptableFailure,
   DemandeComptableLoading,
@@ -22,58 +20,11 @@ import {
   type DemandeComptableState,
 } from './comptable-blocs';
 import { ContactButtons } from './contact-buttons';
+import { EmptyOrFailed, ListBody, PagedCard, SNACK_GREEN, SNACK_ORANGE, SNACK_RED, useEscape } from './list-view';
 import { comptableMatches, initiales, nomComplet, type Comptable } from './models/comptable';
 import styles from './comptable.module.css';
 
-export const EMPTY_PICTURE = 'assets/images/gifs/vide.gif';
 export const DEFAULT_DEMANDE_MESSAGE = 'Je souhaite collaborer avec vous sur un projet intéressant.';
-export const SNACK_GREEN = '#2e7d32';
-export const SNACK_RED = '#c62828';
-export const SNACK_ORANGE = '#ef6c00';
-
-/**
- * Sends the load-more event each time the list arrives at its very end. `ref` goes on the list's
- * content element, `content` to the windowed list inside it.
- */
-export function useLoadMoreAtEnd(onEnd: () => void) {
-  const content = useRef<HTMLIonContentElement | null>(null);
-  // The content element is drawn once the first page is there, and again after a failure: the
-  // listener follows it.
-  const [element, setElement] = useState<HTMLIonContentElement | null>(null);
-  const ref = useCallback((el: HTMLIonContentElement | null) => {
-    content.current = el;
-    setElement(el);
-  }, []);
-  useScrollEnd(element, onEnd);
-  return { ref, content };
-}
-
-/** While `active`, the Escape key runs `onEscape` (a keyboard's way of going back from a dialog). */
-export function useEscape(active: boolean, onEscape: () => void) {
-  const handler = useRef(onEscape);
-  handler.current = onEscape;
-  useEffect(() => {
-    if (!active) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') handler.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [active]);
-}
-
-/** The picture, a refresh button and a text: an empty or failed list. */
-export function EmptyOrFailed(props: { text: string; onRefresh: () => void }) {
-  return (
-    <div className={styles.centre}>
-      <img src={assetUrl(EMPTY_PICTURE)} alt="" />
-      <IonButton fill="clear" aria-label="Rafraîchir" onClick={props.onRefresh}>
-        <IonIcon slot="icon-only" icon={refreshOutline} />
-      </IonButton>
-      <div>{props.text}</div>
-    </div>
-  );
-}
 
 /** Every accountant, with contact buttons and the way to ask for a collaboration. */
 export function LacScreen(props: { artisanId: number; searchText: string; searchTouched: boolean }) {
@@ -81,40 +32,33 @@ export function LacScreen(props: { artisanId: number; searchText: string; search
   const bloc = useBloc(LacBloc);
   const state = useBlocState(bloc);
   const reload = () => bloc.add(new LoadComptables(artisanId));
-  const scroll = useLoadMoreAtEnd(() => bloc.add(new LoadMoreComptables(artisanId)));
   const [asked, setAsked] = useState<Comptable | null>(null);
 
-  let body;
-  if (state instanceof ComptablesLoadSuccess && state.response.results.length > 0) {
-    const all = state.response.results;
-    const shown = props.searchTouched ? all.filter((c) => comptableMatches(c, props.searchText)) : all;
-    body = (
-      <div className={`${styles.listCard} ${styles.fill}`}>
-        <IonContent ref={scroll.ref} data-testid="comptables-list">
-          <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
-            <IonRefresherContent />
-          </IonRefresher>
-          <WindowedList
-            content={scroll.content}
+  const body = (
+    <ListBody
+      bloc={bloc}
+      state={state}
+      failure={(s) => (s instanceof LacOperationFailure ? s.message : null)}
+      onRefresh={reload}
+      loaded={({ response }) => {
+        if (response.results.length === 0) return <EmptyOrFailed text="Rien à afficher" onRefresh={reload} />;
+        const all = response.results;
+        const shown = props.searchTouched ? all.filter((c) => comptableMatches(c, props.searchText)) : all;
+        return (
+          <PagedCard
+            className={`${styles.listCard} ${styles.fill}`}
+            testId="comptables-list"
             items={shown}
             estimateSize={200}
             itemKey={(c, i) => `${c.idComptable ?? 'x'}-${i}`}
             renderItem={(c) => <ComptableCard comptable={c} onCollaborer={() => setAsked(c)} />}
+            onRefresh={reload}
+            onEnd={() => bloc.add(new LoadMoreComptables(artisanId))}
           />
-        </IonContent>
-      </div>
-    );
-  } else if (state instanceof ComptablesLoadSuccess) {
-    body = <EmptyOrFailed text="Rien à afficher" onRefresh={reload} />;
-  } else if (state instanceof LacOperationFailure) {
-    body = <EmptyOrFailed text={state.message} onRefresh={reload} />;
-  } else {
-    body = (
-      <div className={styles.centre}>
-        <LoadingAnimation className={styles.loading} />
-      </div>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   return (
     // Busy while the list loads, so a screen reader waits for the cards instead of reading the placeholder.

@@ -1,16 +1,13 @@
-import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
-import { VexHelperFunctions } from '../../core/helpers';
-import { LoadingAnimation, useWindowSize } from '../../core/ui';
-import { WindowedList } from '../../core/ui/windowed-list';
+import { useWindowSize } from '../../core/ui';
 import {
   ComptablesArtLoadInProgress,
   ComptableActionCubit,
   ComptableActionFailure,
   ComptableActionSuccess,
-  ComptablesArtLoadSuccess,
   LccaBloc,
   LccaOperationFailure,
   LoadComptablesArt,
@@ -18,7 +15,7 @@ import {
   type ComptableActionState,
 } from './comptable-blocs';
 import { ContactButtons } from './contact-buttons';
-import { EmptyOrFailed, SNACK_GREEN, SNACK_RED, useEscape, useLoadMoreAtEnd } from './lac-screen';
+import { ListBody, PagedCard, useChangeSnackBars, useEscape } from './list-view';
 import { filterDemandes, statutDemande, type ComptableArtisan, type FiltreDemande, type StatutDemande } from './models/comptable-artisan';
 import { initiales, nomComplet } from './models/comptable';
 import styles from './comptable.module.css';
@@ -42,71 +39,63 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
   const [filtre, setFiltre] = useState<FiltreDemande>('All');
   const [opened, setOpened] = useState<ComptableArtisan | null>(null);
   const reload = () => bloc.add(new LoadComptablesArt(artisanId));
-  const scroll = useLoadMoreAtEnd(() => bloc.add(new LoadMoreComptablesArt(artisanId)));
 
+  useChangeSnackBars(actions, (s: ComptableActionState) =>
+    s instanceof ComptableActionSuccess ? { ok: true, message: s.message } : s instanceof ComptableActionFailure ? { ok: false, message: `Erreur: ${s.message}` } : null,
+  );
   useBlocListener(actions, (s: ComptableActionState) => {
-    if (s instanceof ComptableActionSuccess) {
-      void VexHelperFunctions.showSnackBar(s.message, SNACK_GREEN);
-      reload();
-    } else if (s instanceof ComptableActionFailure) {
-      void VexHelperFunctions.showSnackBar(`Erreur: ${s.message}`, SNACK_RED);
-    }
+    if (s instanceof ComptableActionSuccess) reload();
   });
 
-  let body;
-  if (state instanceof ComptablesArtLoadSuccess) {
-    const shown = filterDemandes(state.response.results, filtre, props.searchText);
-    body = (
-      <div className={styles.twoThirds} style={{ height: (height * 2) / 3 }}>
-        <div className={styles.filters} role="toolbar" aria-label="Filtres des demandes">
-          {filtre === 'All' ? (
-            <span className={`${styles.chip} ${styles.chipStatic}`}>Toutes les collaborations</span>
-          ) : (
-            <button type="button" className={styles.chip} onClick={() => setFiltre('All')}>
-              Réinitialiser
-            </button>
-          )}
-          {CHIPS.map((chip) => (
-            <button
-              type="button"
-              key={chip}
-              className={`${styles.chip} ${filtre === chip ? styles.chipSelected : ''}`}
-              aria-pressed={filtre === chip}
-              onClick={() => setFiltre(chip)}
-            >
-              {chip}
-            </button>
-          ))}
-        </div>
-        {shown.length > 0 ? (
-          <div className={`${styles.listCard} ${styles.grow}`}>
-            <IonContent ref={scroll.ref} data-testid="demandes-list">
-              <IonRefresher slot="fixed" onIonRefresh={(e) => { reload(); void e.detail.complete(); }}>
-                <IonRefresherContent />
-              </IonRefresher>
-              <WindowedList
-                content={scroll.content}
+  const body = (
+    <ListBody
+      bloc={bloc}
+      state={state}
+      failure={(s) => (s instanceof LccaOperationFailure ? s.message : null)}
+      onRefresh={reload}
+      loaded={({ response }) => {
+        const shown = filterDemandes(response.results, filtre, props.searchText);
+        return (
+          <div className={styles.twoThirds} style={{ height: (height * 2) / 3 }}>
+            <div className={styles.filters} role="toolbar" aria-label="Filtres des demandes">
+              {filtre === 'All' ? (
+                <span className={`${styles.chip} ${styles.chipStatic}`}>Toutes les collaborations</span>
+              ) : (
+                <button type="button" className={styles.chip} onClick={() => setFiltre('All')}>
+                  Réinitialiser
+                </button>
+              )}
+              {CHIPS.map((chip) => (
+                <button
+                  type="button"
+                  key={chip}
+                  className={`${styles.chip} ${filtre === chip ? styles.chipSelected : ''}`}
+                  aria-pressed={filtre === chip}
+                  onClick={() => setFiltre(chip)}
+                >
+                  {chip}
+                </button>
+              ))}
+            </div>
+            {shown.length > 0 ? (
+              <PagedCard
+                className={`${styles.listCard} ${styles.grow}`}
+                testId="demandes-list"
                 items={shown}
                 estimateSize={150}
                 itemKey={(d, i) => `${d.idDemande ?? 'x'}-${i}`}
                 renderItem={(d) => <ComptableArtCard demande={d} onOpen={() => setOpened(d)} />}
+                onRefresh={reload}
+                onEnd={() => bloc.add(new LoadMoreComptablesArt(artisanId))}
               />
-            </IonContent>
+            ) : (
+              <div className={styles.noMatch}>Aucune demande ne correspond aux filtres sélectionnés.</div>
+            )}
           </div>
-        ) : (
-          <div className={styles.noMatch}>Aucune demande ne correspond aux filtres sélectionnés.</div>
-        )}
-      </div>
-    );
-  } else if (state instanceof LccaOperationFailure) {
-    body = <EmptyOrFailed text={state.message} onRefresh={reload} />;
-  } else {
-    body = (
-      <div className={styles.centre}>
-        <LoadingAnimation className={styles.loading} />
-      </div>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   return (
     // Busy while the list loads, so a screen reader waits for the cards instead of reading the placeholder.
