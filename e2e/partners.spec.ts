@@ -119,6 +119,8 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   const resultats = comptable.getByTestId('resultat-screen');
   await expect(resultats.getByText('Résultats de Kossi Akakpo')).toBeVisible();
   await expect(resultats.getByTestId('total-produits')).toContainText('Fcfa');
+  // The banner speaks of the artisan, not to the reader.
+  await expect(resultats.getByTestId('result-banner')).toContainText(/^L'artisan est en (bénéfice|déficit) de :/);
   await expect(resultats.getByRole('button', { name: 'Telecharger les resultats sous forme de pdf' })).toHaveCount(0);
   await resultats.getByRole('button', { name: 'Retour' }).click();
   await collaboration.getByRole('button', { name: 'Impôts' }).click();

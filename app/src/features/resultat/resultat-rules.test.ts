@@ -14,6 +14,11 @@ describe('the yearly banner', () => {
     expect(titreBandeau(b.deficit)).toBe(titre);
     expect(montantBandeau(b.resultat)).toBe(montant);
   });
+
+  it("speaks of the artisan to the accountant", () => {
+    expect(titreBandeau(true, true)).toBe("L'artisan est en déficit de :");
+    expect(titreBandeau(false, true)).toBe("L'artisan est en bénéfice de :");
+  });
 });
 
 describe('the period difference', () => {

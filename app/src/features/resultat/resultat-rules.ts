@@ -14,8 +14,12 @@ export function bandeauAnnuel(sommeVentes: number | null, sommeAchats: number | 
   return { resultat, deficit: resultat < 0 };
 }
 
-/** First line of the banner. */
-export function titreBandeau(deficit: boolean): string {
+/**
+ * First line of the banner. The accountant reads the results of someone else's business: the
+ * banner then speaks of the artisan.
+ */
+export function titreBandeau(deficit: boolean, forAccountant = false): string {
+  if (forAccountant) return deficit ? "L'artisan est en déficit de :" : "L'artisan est en bénéfice de :";
   return deficit ? 'Vous êtes en déficit de :' : 'Vous êtes en bénéfice de :';
 }
 

@@ -94,7 +94,7 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
     const { resultat, deficit } = bandeauAnnuel(r.sommeVentes, r.sommeAchats);
     body = (
       <div className={styles.body}>
-        <CustomResultRectangleAvatar resultat={resultat} deficit={deficit} />
+        <CustomResultRectangleAvatar resultat={resultat} deficit={deficit} forAccountant={readOnly !== null} />
         <div className={styles.yearSwitcher} data-testid="year-switcher">
           <IonButton fill="clear" aria-label="Année précédente" onClick={() => changeAnnee(-1)}>
             <IonIcon slot="icon-only" icon={chevronBack} />
