@@ -55,7 +55,10 @@ test('an income of 1500 is added, edited with a long press and deleted with a sw
   await sheet.getByRole('button', { name: 'Envoyer' }).click();
   await expect(sheet.getByText('Le montant ne doit pas être égal à zéro', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Veuillez sélectionner un libellé.', { exact: true })).toBeVisible();
-  await fillAmount(page, '1500,5');
+  // A tap on "0.0" selects it: what is typed replaces it.
+  await sheet.getByTestId('montant-input').locator('input').click();
+  await page.keyboard.type('1500,5');
+  await expect(sheet.getByTestId('montant-input').locator('input')).toHaveValue('1500,5');
   await sheet.getByRole('button', { name: 'Envoyer' }).click();
   await expect(sheet.getByText('Le montant ne doit pas être égal à zéro', { exact: true })).toBeVisible();
 

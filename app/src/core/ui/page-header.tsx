@@ -4,10 +4,10 @@ import type { ReactNode } from 'react';
 import { navigator } from '../navigation';
 import styles from './page-header.module.css';
 
-/** The back arrow of a pushed page. */
-export function BackButton() {
+/** The back arrow of a pushed page; `onBack`, for a page that asks before it is left. */
+export function BackButton(props: { onBack?: () => void } = {}) {
   return (
-    <IonButton aria-label="Retour" onClick={() => void navigator.pop()}>
+    <IonButton aria-label="Retour" onClick={() => (props.onBack ? props.onBack() : void navigator.pop())}>
       <IonIcon slot="icon-only" icon={arrowBackOutline} />
     </IonButton>
   );

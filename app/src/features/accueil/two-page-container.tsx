@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonToolbar } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { PAGE_BACK_PRIORITY, useBackButton } from '../../core/navigation';
 import { SlidingSegment } from '../../core/ui';
 import { InSightArea } from '../../core/ui/in-sight';
 import styles from './accueil.module.css';
@@ -47,10 +48,23 @@ export function TwoPageContainer(props: Props) {
     setIsSearching((s) => !s);
   };
 
+  // The back button closes an open search before anything else of the page. A container out of
+  // sight (a hidden section, a home under a pushed page) leaves the press to what is shown.
+  const pageRef = useRef<HTMLDivElement>(null);
+  useBackButton(
+    isSearching,
+    (next) => {
+      const el = pageRef.current;
+      if (!el || (el.checkVisibility ? !el.checkVisibility() : el.offsetParent === null)) return next();
+      toggleSearch();
+    },
+    PAGE_BACK_PRIORITY,
+  );
+
   const search: SearchProps = { searchText, searchTouched };
 
   return (
-    <IonPage data-testid={props.testId}>
+    <IonPage ref={pageRef} data-testid={props.testId}>
       <IonHeader className="ion-no-border">
         <IonToolbar className={styles.toolbar}>
           {props.start && <IonButtons slot="start">{props.start}</IonButtons>}

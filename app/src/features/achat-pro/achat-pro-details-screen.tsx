@@ -6,7 +6,7 @@ import { formatFloat } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import { assetUrl, BackButton } from '../../core/ui';
 import type { LigneFactureFournisseur } from '../facture';
-import { proStyles as styles } from '../facture-pro';
+import { InvoiceFacts, proStyles as styles } from '../facture-pro';
 import { LINES_FAILED } from '../vente-pro';
 import { FfService } from './ff-service';
 
@@ -122,6 +122,8 @@ export function AchatProDetailsScreen(props: { idFacture: number }) {
               </tr>
             </tbody>
           </table>
+          <div style={{ height: 20 }} />
+          <InvoiceFacts numFacture={facture?.numFacture} dateFacture={facture?.dateFacture} lines={lignes} />
         </div>
       </IonContent>
     </IonPage>

@@ -55,8 +55,12 @@ export function AchatProCard(props: { facture: FactureFournisseur; artisanId: nu
         if (id === null) return;
         const event = new PayerCreanceAchatsNs(artisanId, id, montant);
         ffns.add(event);
-        // The open list is read again once the payment is recorded, so it cannot still show it.
-        void ffns.changeAnswered(event).then(() => ffo.add(new LoadFfo(artisanId)));
+        // The open and settled lists are read again once the payment is recorded: the invoice
+        // leaves the one it was in, and a payment of the whole rest puts it among the settled.
+        void ffns.changeAnswered(event).then(() => {
+          ffo.add(new LoadFfo(artisanId));
+          ffs.add(new LoadFfs(artisanId));
+        });
       }}
       onDelete={() => {
         if (id === null) return;

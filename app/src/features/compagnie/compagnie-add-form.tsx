@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowForward, caretDownOutline, checkmark, imageOutline } from 'ionicons/icons';
+import { arrowForward, caretDownOutline, checkmark, imageOutline, logOutOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
@@ -24,8 +24,10 @@ import { useBackButton } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
+import { selectStartingText } from '../../core/ui/select-on-focus';
 import { useObjectUrl } from '../artisan';
-import { ArtisanBloc, GetArtisanEvent } from '../artisan';
+import { ArtisanBloc, GetArtisanEvent, ResetArtisanState } from '../artisan';
+import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
 import { CommuneField } from './commune-field';
 import { profileStyles as profile } from '../artisan';
 import styles from './compagnie.module.css';
@@ -92,6 +94,7 @@ function ImageBox({ file, label, onPick }: { file: File | null; label: string; o
 export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: number; onRegistered: () => void }) {
   const bloc = useBloc(CompagnieBloc);
   const artisanBloc = useBloc(ArtisanBloc);
+  const session = useBloc(AuthentificationBloc);
   const state = useBlocState(bloc);
   const { colors } = useTheme();
   const [values, setValues] = useState<CompagnieAddValues>(initialValues);
@@ -124,6 +127,11 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
       void VexHelperFunctions.showToastNoContext(s.message, { backgroundColor: colors.error, textColor: colors.onError });
     }
   });
+
+  const signOut = () => {
+    session.add(new AuthentificationLogoutRequested());
+    artisanBloc.add(new ResetArtisanState());
+  };
 
   const next = () => setCurrentStep((s) => (s < LAST_STEP ? s + 1 : s));
   const previous = () => setCurrentStep((s) => (s > 0 ? s - 1 : s));
@@ -210,6 +218,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
         fill="outline"
         inputMode="decimal"
         value={soldeText}
+        onIonFocus={selectStartingText(() => soldeText === '0.0')}
         className={limitErrors.soldeMonetaire ? 'ion-invalid ion-touched' : undefined}
         errorText={limitErrors.soldeMonetaire ?? undefined}
         onIonInput={(e) => {
@@ -310,6 +319,13 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
               </>
             )}
           />
+          {/* An account with no company yet can still be left (one registered by mistake). */}
+          <div className={styles.signOut}>
+            <IonButton fill="outline" color="danger" className={styles.asWritten} onClick={signOut}>
+              <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+              Déconnexion
+            </IonButton>
+          </div>
         </div>
         {loading ? (
           <div role="status" className={styles.adding}>

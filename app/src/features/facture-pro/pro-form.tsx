@@ -5,9 +5,10 @@ import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat } from '../../core/format';
 import { VexHelperFunctions, showToast } from '../../core/helpers/vex-helper-functions';
-import { navigator } from '../../core/navigation';
+import { navigator, PAGE_BACK_PRIORITY, useBackButton } from '../../core/navigation';
 import { themeManager } from '../../core/theme';
 import { BackButton, LoadingAnimation, Stepper } from '../../core/ui';
+import { FadingRow } from '../../core/ui/fading-row';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { Produit } from '../facture';
 import { DatePickerModal } from '../resultat';
@@ -75,6 +76,28 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [picking, setPicking] = useState(false);
   const [dialog, setDialog] = useState<'above' | 'missing' | null>(null);
+  const [leaving, setLeaving] = useState(false);
+
+  // Whether leaving now would lose something the artisan typed or chose.
+  const typed =
+    party !== null ||
+    Object.values(partyValues).some((v) => v !== '') ||
+    selectedProduits.length > 0 ||
+    Object.values(product).some((v) => v !== '') ||
+    reference !== '' ||
+    prixPaye !== '';
+  const leave = () => (typed ? setLeaving(true) : void navigator.pop());
+  // The back button walks back through the steps; from the first one it leaves the form, asking
+  // first when something was typed.
+  useBackButton(
+    true,
+    (next) => {
+      if (currentStep > 0) setCurrentStep((s) => Math.max(0, s - 1));
+      else if (typed) setLeaving(true);
+      else next();
+    },
+    PAGE_BACK_PRIORITY,
+  );
 
   useBlocListener(side.bloc, (s: S) => {
     const colors = themeManager.theme.colors;
@@ -240,7 +263,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
               <div className={styles.formTitle}>{side.listTitle}</div>
               <hr className={styles.primaryRule} />
               {counts.map((c) => (
-                <div className={styles.productRow} key={c.produit.idProduit}>
+                <FadingRow className={styles.productRow} testId="product-row" key={c.produit.idProduit}>
                   <IonButton fill="clear" aria-label="Retirer un" onClick={() => removeOne(c.produit)}>
                     <IonIcon slot="icon-only" icon={removeCircleOutline} aria-hidden="true" />
                   </IonButton>
@@ -251,7 +274,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
                   <span>{`Pu: ${formatFloat(c.produit.prix)}F`}</span>
                   <span>{`Qté: ${c.quantite}`}</span>
                   <span>{`Pt: ${formatFloat(c.prixTotal)}F`}</span>
-                </div>
+                </FadingRow>
               ))}
             </>
           )}
@@ -291,7 +314,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
       <IonHeader className="ion-no-border">
         <IonToolbar className={side.roundedBar ? styles.appBar : styles.appBarSquare}>
           <IonButtons slot="start">
-            <BackButton />
+            <BackButton onBack={leave} />
           </IonButtons>
           <IonTitle className={styles.appBarTitle}>{side.title}</IonTitle>
         </IonToolbar>
@@ -363,6 +386,24 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
           </VexDialogActions>
         </VexDialog>
       )}
+      <VexDialog isOpen={leaving} onClose={() => setLeaving(false)} label="Abandonner la facture ?" testId="abandon-dialog">
+        <VexDialogTitle>Abandonner la facture ?</VexDialogTitle>
+        <p>Les informations saisies seront perdues.</p>
+        <VexDialogActions>
+          <IonButton fill="clear" onClick={() => setLeaving(false)}>
+            Continuer la saisie
+          </IonButton>
+          <IonButton
+            className={styles.dangerButton}
+            onClick={() => {
+              setLeaving(false);
+              void navigator.pop();
+            }}
+          >
+            Abandonner
+          </IonButton>
+        </VexDialogActions>
+      </VexDialog>
       {dialog === 'missing' && (
         <VexDialog isOpen label={side.missingPaidTitled ? 'Erreur' : 'Champs obligatoires'} onClose={() => setDialog(null)}>
           {side.missingPaidTitled ? <VexDialogTitle>Erreur</VexDialogTitle> : <IonIcon icon={alertCircleOutline} className={styles.dialogIconError} aria-hidden="true" />}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat } from '../../core/format';
 import { DateTime } from '../../core/json';
+import { selectStartingText } from '../../core/ui/select-on-focus';
 import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } from '../facture';
 import type { EditableOperation } from './operation-side';
 import type { LibelleFacture } from '../facture';
@@ -78,6 +79,7 @@ export function OperationForm(props: {
   const libelleState = useBlocState(libelleBloc);
   const [selected, setSelected] = useState<LibelleFacture | null>(facture?.libelleFacture ?? null);
   const [montantText, setMontantText] = useState(() => formatFloat(facture?.prixPaye ?? 0));
+  const [startingMontant] = useState(montantText);
   const [commentaire, setCommentaire] = useState(facture?.commentaire ?? '');
   const [selectedDate, setSelectedDate] = useState<DateTime>(() => facture?.dateFacture ?? DateTime.now());
   const [errors, setErrors] = useState<OperationErrors>({ montant: null, libelle: null, commentaire: null });
@@ -137,6 +139,7 @@ export function OperationForm(props: {
           inputmode="decimal"
           data-testid="montant-input"
           value={montantText}
+          onIonFocus={selectStartingText(() => montantText === startingMontant)}
           onIonInput={(e) => setMontantText(String(e.detail.value ?? ''))}
         />
         {errors.montant && <FieldError text={errors.montant} />}

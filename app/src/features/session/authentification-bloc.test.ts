@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryConnectivity } from '../../core/platform';
+import { prefs } from '../../core/storage';
+import { isLocalAuthEnabled, LOCK_ENABLED_KEY } from '../verrouillage';
 import { blocTest } from '../../core/bloc/testing';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
 import { AuthentificationBloc, AuthentificationLogoutRequested, AuthentificationState, AuthentificationStatusChanged, type AuthentificationEvent } from './authentification-bloc';
@@ -120,6 +122,27 @@ describe('AuthentificationBloc', () => {
     await vi.waitFor(() => expect(h.peer.requestsTo('/logout/', 'POST')).toHaveLength(1));
     expect(h.peer.requestsTo('/logout/')[0].headers.authorization).toBe('Bearer jeton-1');
     expect(h.peer.requests.map((r) => r.path)).toEqual(['/logout/']);
+  });
+
+  it.each([
+    { name: 'a plain sign-out leaves the app lock on', switchLockOff: false, lockAfter: true },
+    { name: 'the sign-out of the lock page switches it off', switchLockOff: true, lockAfter: false },
+  ])('$name', async ({ switchLockOff, lockAfter }) => {
+    await storeCredentials();
+    h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', { id: 7, username: 'demo', email: '', role: 'artisan' });
+    const bloc = build();
+    await settleStream();
+    await bloc.settle();
+    await prefs.setBool(LOCK_ENABLED_KEY, true);
+    h.peer.reset(true);
+    h.peer.script('POST', '/logout/', { behaviour: 'hang' });
+    await blocTest({
+      build: () => bloc,
+      act: (b) => b.add(new AuthentificationLogoutRequested(switchLockOff)),
+      expect: [AuthentificationState.unauthenticated()],
+    });
+    expect(await isLocalAuthEnabled()).toBe(lockAfter);
+    expect(h.platform.secureStorage.values.has('password')).toBe(false);
   });
 
   it('signs out offline just the same', async () => {

@@ -5,6 +5,7 @@ import { offlineStatus } from '../../core/offline/offline-status';
 import { readCache } from '../../core/offline/read-cache';
 import { prefs, VexSecureStorageManager } from '../../core/storage';
 import type { AuthentificationService } from './authentification-service';
+import { switchLockOff } from '../verrouillage';
 import { AuthentificationStatus } from './authentification-status';
 import { InternetState, type InternetCubit } from './internet-cubit';
 import { User } from './models/user';
@@ -43,8 +44,16 @@ export class AuthentificationStatusChanged extends AuthentificationEvent {
   }
 }
 
-/** Sent by screens to sign out. */
-export class AuthentificationLogoutRequested extends AuthentificationEvent {}
+/**
+ * Sent by screens to sign out. `switchLockOff`: the app lock goes off on this device once the
+ * session has ended (the way out of a lock whose device check no longer passes); a plain sign-out
+ * leaves the lock as it is.
+ */
+export class AuthentificationLogoutRequested extends AuthentificationEvent {
+  constructor(readonly switchLockOff = false) {
+    super();
+  }
+}
 
 const NO_INTERNET = 'No internet connection';
 
@@ -68,7 +77,7 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
   ) {
     super(AuthentificationState.unknown());
     this.on(AuthentificationStatusChanged, (e, emit) => this.guarded(e, emit, () => this._onAuthentificationStatusChanged(e, emit)));
-    this.on(AuthentificationLogoutRequested, (e, emit) => this.guarded(e, emit, () => this._onAuthentificationLogoutRequested(emit)));
+    this.on(AuthentificationLogoutRequested, (e, emit) => this.guarded(e, emit, () => this._onAuthentificationLogoutRequested(e, emit)));
     this._authentificationStatusSubscription = service.status((status) => this.add(new AuthentificationStatusChanged(status)));
     this._internetStateSubscription = internetCubit.subscribe((s) => {
       if (s === InternetState.connected) this._processPendingEvents();
@@ -131,7 +140,7 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
     }
   }
 
-  private async _onAuthentificationLogoutRequested(emit: (s: AuthentificationState) => void) {
+  private async _onAuthentificationLogoutRequested(event: AuthentificationLogoutRequested, emit: (s: AuthentificationState) => void) {
     const token = await VexSecureStorageManager.read('access_token').catch(() => null);
     if (token !== null && token !== '') this.service.endSession(token);
     // The data kept for offline use leave with the user; waiting changes stay for the next sign-in.
@@ -143,6 +152,9 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
     await VexSecureStorageManager.delete('username');
     await VexSecureStorageManager.delete('password');
     await prefs.setStringList('activity_log', []);
+    // Only once the stored login is gone: a lock switched off beside a session that stayed would
+    // open the home to the next start.
+    if (event.switchLockOff) await switchLockOff();
     emit(AuthentificationState.unauthenticated());
   }
 

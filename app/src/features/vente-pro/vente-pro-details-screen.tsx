@@ -5,7 +5,7 @@ import { useService } from '../../core/bloc';
 import { formatFloat } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import type { LigneFactureRecup } from '../facture';
-import { proStyles as styles } from '../facture-pro';
+import { InvoiceFacts, proStyles as styles } from '../facture-pro';
 import { FcService } from './fc-service';
 import { BackButton } from '../../core/ui';
 
@@ -110,6 +110,8 @@ export function VenteProDetailsScreen(props: { idFacture: number }) {
               </tr>
             </tbody>
           </table>
+          <div style={{ height: 20 }} />
+          <InvoiceFacts numFacture={facture?.numFacture} dateFacture={facture?.dateFacture} lines={lignes} />
         </div>
       </IonContent>
     </IonPage>

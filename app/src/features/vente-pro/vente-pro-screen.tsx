@@ -55,8 +55,12 @@ export function VenteProCard(props: { facture: FactureClient; artisanId: number;
         if (id === null) return;
         const event = new PayerCreanceVentesNs(artisanId, id, montant);
         fcns.add(event);
-        // The open list is read again once the payment is recorded, so it cannot still show it.
-        void fcns.changeAnswered(event).then(() => fco.add(new LoadFco(artisanId)));
+        // The open and settled lists are read again once the payment is recorded: the invoice
+        // leaves the one it was in, and a payment of the whole rest puts it among the settled.
+        void fcns.changeAnswered(event).then(() => {
+          fco.add(new LoadFco(artisanId));
+          fcs.add(new LoadFcs(artisanId));
+        });
       }}
       onDelete={() => {
         if (id === null) return;

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
-import { keyOutline, lockClosedOutline } from 'ionicons/icons';
+import { keyOutline, lockClosedOutline, logOutOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { VexHelperFunctions } from '../../core/helpers';
 import { readLocalAuthPassword } from '../../core/storage';
@@ -9,16 +9,26 @@ import { fallbackMatches, isLocalAuthEnabled } from './app-lock';
 import { AUTH_REASON, AuthService } from './auth-service';
 import styles from './lock-screen.module.css';
 
-/** The page shown instead of the home while the app is locked; its button runs `onUnlock`. */
-export function LockScreen({ onUnlock }: { onUnlock: () => void }) {
+/**
+ * The page shown instead of the home while the app is locked; its button runs `onUnlock`.
+ * "Se déconnecter" (`onSignOut`) is the way out for an owner whose device no longer recognises
+ * them and who has no fallback password: the account's own password then opens the app again.
+ */
+export function LockScreen({ onUnlock, onSignOut }: { onUnlock: () => void; onSignOut: () => void }) {
   return (
     <IonPage className={styles.page} data-testid="lock-screen">
       <div className={styles.column}>
         <IonIcon icon={lockClosedOutline} className={styles.icon} aria-hidden="true" />
         <h1 className={styles.text}>{AUTH_REASON}</h1>
-        <IonButton className={styles.button} onClick={onUnlock}>
-          S'authentifier
-        </IonButton>
+        <div className={styles.actions}>
+          <IonButton className={styles.button} onClick={onUnlock}>
+            S'authentifier
+          </IonButton>
+          <IonButton fill="clear" className={styles.signOut} onClick={onSignOut}>
+            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+            Se déconnecter
+          </IonButton>
+        </div>
       </div>
     </IonPage>
   );
