@@ -251,6 +251,12 @@ test('the profile screen saves a new name and photo, and the account card shows 
   await screen.getByLabel('Email').fill('kossiwa@norvo.tg');
   await screen.getByLabel('Numéro de téléphone').fill('90000001');
   await screen.getByLabel('Adresse').fill('Agoè');
+  // A file that is not a picture, whatever its name says, is refused at once: nothing to save.
+  const refused = page.waitForEvent('filechooser');
+  await screen.getByTestId('artisan-avatar').click();
+  await (await refused).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: Buffer.from('Ceci est un texte.') });
+  await expect(page.locator('ion-toast').filter({ hasText: "Le fichier choisi n'est pas une image." })).toBeVisible();
+  await expect(screen.getByTestId('artisan-avatar').locator('img')).toHaveCount(0);
   const chooser = page.waitForEvent('filechooser');
   await screen.getByTestId('artisan-avatar').click();
   await (await chooser).setFiles({ name: 'moi.png', mimeType: 'image/png', buffer: PNG });

@@ -10,6 +10,7 @@ import { AuthentificationBloc, type AuthentificationState } from '../features/se
 import { AuthentificationStatus } from '../features/session/authentification-status';
 import { preloadToasts } from '../core/helpers/toast';
 import { whenIdle } from '../core/idle/when-idle';
+import { LazyPartPage } from '../core/ui/lazy-part';
 import { preloadAnimationPlayer } from '../core/ui/loading-animation';
 import { installOfflineShellSoon } from './offline-shell';
 import { removeStartScreen, SplashPage } from './splash-page';
@@ -122,18 +123,28 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
         if (ahead && state.status === AuthentificationStatus.unauthenticated) return;
       }
       switch (state.status) {
-        case AuthentificationStatus.authenticated:
+        case AuthentificationStatus.authenticated: {
+          // A home whose code could not be fetched (the network dropped) leaves a page that
+          // says so and fetches it again, instead of the screen before it staying for good.
+          const open = (home: () => Promise<() => ReactElement>) =>
+            home().then(
+              (render) => {
+                if (current()) void navigator.setRoot(render).then(firstScreenUp);
+              },
+              () => {
+                if (current()) void navigator.setRoot(() => <LazyPartPage onRetry={() => void open(home)} />).then(firstScreenUp);
+              },
+            );
           if (state.role === 'artisan') {
-            const wired = fetchArtisan(registry, state.user.id, current, true);
-            void Promise.all([loadHomeArtisan(), wired]).then(([{ HomeArtisan }]) => {
-              if (current()) void navigator.setRoot(() => <HomeArtisan />).then(firstScreenUp);
-            });
+            const userId = state.user.id;
+            void open(() =>
+              Promise.all([loadHomeArtisan(), fetchArtisan(registry, userId, current, true)]).then(([{ HomeArtisan }]) => () => <HomeArtisan />),
+            );
           } else if (state.role === 'comptable') {
-            void Promise.all([loadHomeComptable(), registry.ready()]).then(([{ HomeComptable }]) => {
-              if (current()) void navigator.setRoot(() => <HomeComptable />).then(firstScreenUp);
-            });
+            void open(() => Promise.all([loadHomeComptable(), registry.ready()]).then(([{ HomeComptable }]) => () => <HomeComptable />));
           }
           return;
+        }
         case AuthentificationStatus.unauthenticated:
           openSignedOut();
           return;

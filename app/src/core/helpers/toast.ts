@@ -52,8 +52,15 @@ export function preloadToasts(): void {
  */
 export async function presentToast(spec: ToastSpec): Promise<void> {
   if (typeof document === 'undefined') return;
+  let ctrl: Controller;
   try {
-    const ctrl = await toastController();
+    ctrl = await toastController();
+  } catch {
+    // The toast's code could not be fetched (a moment offline): the message still shows, plainly.
+    plainToast(spec);
+    return;
+  }
+  try {
     const toast = await ctrl.create({
       message: spec.message,
       duration: spec.duration,
@@ -69,6 +76,33 @@ export async function presentToast(spec: ToastSpec): Promise<void> {
   } catch (e) {
     console.error('Toast impossible', e);
   }
+}
+
+/**
+ * The message drawn by hand, at the toast's place and for its time, without the toolkit's
+ * toast. It takes no tap, so nothing under it is out of reach.
+ */
+function plainToast(spec: ToastSpec): void {
+  const el = document.createElement('div');
+  el.className = 'vex-plain-toast';
+  el.setAttribute('role', 'status');
+  el.textContent = spec.message;
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '16px',
+    right: '16px',
+    bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+    zIndex: '30000',
+    padding: '14px 16px',
+    borderRadius: '16px',
+    background: spec.backgroundColor,
+    color: spec.textColor,
+    font: '14px/20px Roboto, system-ui, sans-serif',
+    boxShadow: '0 3px 5px rgba(0, 0, 0, 0.2)',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(el);
+  setTimeout(() => el.remove(), spec.duration);
 }
 
 /** A short toast at the bottom of the screen (white on black unless colours are given). */

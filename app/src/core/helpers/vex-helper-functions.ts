@@ -7,6 +7,12 @@ import { platform } from '../platform';
 import { prefs } from '../storage';
 import { presentToast, showToastNoContext, SNACK_BAR_DURATION_MS, TOAST_DURATION_MS } from './toast';
 import { safeFileName } from './file-name';
+import { lazyPart, LazyPartOverlay } from '../ui/lazy-part';
+
+// The viewer is fetched on first use: the login screen shares this class, not the viewer.
+const LazyImageDialog = lazyPart(() => import('../ui/image-dialog').then((m) => m.ImageDialog), {
+  failed: (retry, props) => createElement(LazyPartOverlay, { onRetry: retry, onClose: props.onClose }),
+});
 
 /** Preference key of the recent-activities log. */
 export const ACTIVITY_LOG_KEY = 'activity_log';
@@ -69,15 +75,12 @@ export class VexHelperFunctions {
     const host = document.createElement('div');
     host.className = 'vex-image-dialog-host';
     document.body.appendChild(host);
-    // The viewer is fetched on first use: the login screen shares this class, not the viewer.
-    void import('../ui/image-dialog').then(({ ImageDialog }) => {
-      const root = createRoot(host);
-      const dismiss = () => {
-        root.unmount();
-        host.remove();
-      };
-      root.render(createElement(ImageDialog, { url, onClose: dismiss, onDownload: (u: string) => FileStorage.downloadAndSaveImage(u) }));
-    });
+    const root = createRoot(host);
+    const dismiss = () => {
+      root.unmount();
+      host.remove();
+    };
+    root.render(createElement(LazyImageDialog, { url, onClose: dismiss, onDownload: (u: string) => FileStorage.downloadAndSaveImage(u) }));
   }
 
   /** Puts one line "<date time> - <kind>: <details>" at the front of the activity log. */

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { whenIdle } from '../idle/when-idle';
 import { assetUrl, LOADING_ANIMATION } from './assets';
+import { lazyPart, PlainSpinner } from './lazy-part';
 import './ui.css';
 
 let openGate: () => void = () => undefined;
@@ -34,7 +35,9 @@ const START_SCREEN_PATIENCE_MS = 2500;
 
 // The player is a sizeable library: it is fetched only once the gate is open.
 const loadPlayer = () => gate.then(() => import('lottie-react'));
-const LottiePlayer = lazy(() => loadPlayer().then((m) => ({ default: m.LottieLight })));
+// Without its player (fetched while offline) the animation is a plain spinner; the next animation
+// drawn fetches the player again.
+const LottiePlayer = lazyPart(() => loadPlayer().then((m) => m.LottieLight), { failed: () => <PlainSpinner /> });
 
 /**
  * Fetches the player ahead, once the gate is open, so that the next animation plays at once
@@ -62,11 +65,7 @@ export function LoadingAnimation(props: { style?: CSSProperties; className?: str
   }, []);
   return (
     <div className={`vex-loading ${props.className ?? ''}`} style={props.style} role="progressbar" aria-label="Chargement">
-      {allowed && (
-        <Suspense fallback={null}>
-          <LottiePlayer src={assetUrl(LOADING_ANIMATION)} loop autoplay style={{ width: '100%', height: '100%' }} />
-        </Suspense>
-      )}
+      {allowed && <LottiePlayer src={assetUrl(LOADING_ANIMATION)} loop autoplay style={{ width: '100%', height: '100%' }} />}
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { createOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { pickPicture } from '../../core/helpers/pick-picture';
 import { VexHelperFunctions } from '../../core/helpers';
-import { platform } from '../../core/platform';
 import type { Artisan } from './models/artisan';
 import { generateCacheBustingUrl, mediaUrl, usePressHandlers } from './profile-widgets';
 import styles from './profile.module.css';
@@ -34,7 +34,7 @@ export function ArtisanImageSelector({ artisan, onImageSelected, imageChanged }:
   const pickedUrl = useObjectUrl(picked);
 
   const _selectImage = async () => {
-    const file = await platform.imagePicker.pickImage();
+    const file = await pickPicture();
     if (!file) return;
     setPicked(file);
     onImageSelected(file);

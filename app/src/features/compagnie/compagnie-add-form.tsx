@@ -18,10 +18,10 @@ import {
 } from '@ionic/react';
 import { arrowForward, caretDownOutline, checkmark, imageOutline, logOutOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
+import { pickPicture } from '../../core/helpers/pick-picture';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useBackButton } from '../../core/navigation';
-import { platform } from '../../core/platform';
 import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
 import { selectStartingText } from '../../core/ui/select-on-focus';
@@ -137,7 +137,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
   const previous = () => setCurrentStep((s) => (s > 0 ? s - 1 : s));
 
   const _selectImage = async (name: 'logo' | 'banierePublicitaire') => {
-    const file = await platform.imagePicker.pickImage();
+    const file = await pickPicture();
     if (!file) return;
     set(name, file.name);
     if (name === 'logo') setLogoFile(file);

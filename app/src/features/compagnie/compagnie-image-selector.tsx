@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cameraOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { pickPicture } from '../../core/helpers/pick-picture';
 import { VexHelperFunctions } from '../../core/helpers';
-import { platform } from '../../core/platform';
 import { LoadingAnimation, useWindowSize } from '../../core/ui';
 import { useObjectUrl } from '../artisan';
 import type { Artisan } from '../artisan';
@@ -27,7 +27,7 @@ export function CompagnieImageSelector({ artisan, onImageSelected, imageChanged 
   const [bannerState, setBannerState] = useState<'loading' | 'ready' | 'failed'>('loading');
 
   const _selectImage = async (isLogo: boolean) => {
-    const file = await platform.imagePicker.pickImage();
+    const file = await pickPicture();
     if (!file) return;
     if (isLogo) setLogo(file);
     else setBanner(file);

@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 // Straight from each module: the barrel would bring every shared widget (and its styles) into the first load.
 import { assetUrl } from '../../core/ui/assets';
+import { lazyPart } from '../../core/ui/lazy-part';
 import { LoadingAnimation } from '../../core/ui/loading-animation';
 import { SlidingSegment } from '../../core/ui/sliding-segment';
 import { useRegistry } from '../../core/bloc';
@@ -24,7 +25,7 @@ export function AuthScreen(props: { fetchAfter?: Promise<unknown> }) {
   const registry = useRegistry();
   // Its holder is wired with the homes' (fetched later too).
   const [InscriptionScreen] = useState(() =>
-    lazy(() => Promise.all([loadInscription(), registry.ready()]).then(([m]) => ({ default: m.InscriptionScreen }))),
+    lazyPart(() => Promise.all([loadInscription(), registry.ready()]).then(([m]) => m.InscriptionScreen), { loading: <LoadingAnimation /> }),
   );
 
   // Fetched ahead, once what comes first is in, so that "S'inscrire" opens at once.
@@ -56,11 +57,7 @@ export function AuthScreen(props: { fetchAfter?: Promise<unknown> }) {
               <ConnexionScreen />
             </div>
             <div className="auth-form-slot" hidden={selectedIndex !== 1}>
-              {(wanted || selectedIndex === 1) && (
-                <Suspense fallback={<LoadingAnimation />}>
-                  <InscriptionScreen />
-                </Suspense>
-              )}
+              {(wanted || selectedIndex === 1) && <InscriptionScreen />}
             </div>
           </div>
         </div>

@@ -12,7 +12,8 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { addOutline, calendarOutline, cashOutline, chatbubbleOutline, createOutline, downloadOutline, pricetagOutline, refreshOutline, trashOutline, warningOutline } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { lazyPart } from '../../core/ui/lazy-part';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { parseJson } from '../../core/json';
 import { useOutbox } from '../../core/outbox/use-outbox';
@@ -37,7 +38,7 @@ import { EntreBloc, ENTRES, SortieBloc, SORTIES } from './sides';
 import styles from './operations.module.css';
 
 // The carousel library is fetched with the first list that has totals to show.
-const StatsCarousel = lazy(() => import('./stats-carousel'));
+const StatsCarousel = lazyPart(() => import('./stats-carousel').then((m) => m.default));
 
 const EMPTY_PICTURE = 'assets/images/gifs/vide.gif';
 const FAILURE_TEXT =
@@ -308,9 +309,7 @@ function LoadedLayout<R extends EditableOperation, St extends PeriodStatistics>(
     <div>
       <div className={styles.carousel} style={{ aspectRatio: small ? 3.5 : 6 }}>
         {carousel && (
-          <Suspense fallback={null}>
-            <StatsCarousel stats={figures} small={small} />
-          </Suspense>
+          <StatsCarousel stats={figures} small={small} />
         )}
       </div>
       <div className={styles.actions}>

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { useMemo } from 'react';
+import { lazyPart } from '../../core/ui/lazy-part';
 import { useTheme } from '../../core/theme';
 import { monthlyChartConfig, MOIS_COMPLETS } from './monthly-chart-config';
 import styles from './resultat.module.css';
@@ -10,7 +11,7 @@ function figure(v: number | undefined): string {
   return `${montant.format(Number.isFinite(v) ? (v as number) : 0)} Fcfa`;
 }
 
-const MonthlyChartCanvas = lazy(() => import('./monthly-chart-canvas'));
+const MonthlyChartCanvas = lazyPart(() => import('./monthly-chart-canvas').then((m) => m.default));
 
 /** Monthly purchases (error colour) and sales (primary colour) of one year, as two lines. */
 export function MonthlySalesAndPurchasesChart(props: { achats: number[]; ventes: number[]; labels: string[] }) {
@@ -27,9 +28,7 @@ export function MonthlySalesAndPurchasesChart(props: { achats: number[]; ventes:
   );
   return (
     <div data-testid="monthly-chart" data-max-y={config.maxY} className={styles.chart}>
-      <Suspense fallback={null}>
-        <MonthlyChartCanvas config={config} />
-      </Suspense>
+      <MonthlyChartCanvas config={config} />
       {/* What the drawing shows, for those who cannot see it: the figures month by month. */}
       <table className="vex-visually-hidden" data-testid="monthly-chart-table">
         <caption>Ventes et achats par mois</caption>
