@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, openSettings } from './profile-support';
-import { loginAsArtisan } from './support/session';
+import { loginAsArtisan, loginForm, submitLogin } from './support/session';
 
 /** Gives the page a platform authenticator (fingerprint or device PIN) whose verdict the test sets. */
 async function addPlatformAuthenticator(page: Page) {
@@ -115,4 +115,39 @@ test('without a platform authenticator the lock cannot go on', async ({ page }) 
   await expect(toggle).toHaveJSProperty('checked', false);
   await page.reload();
   await expect(page.getByTestId('home-section-0')).toBeVisible();
+});
+
+test('an owner the device no longer recognises, with no fallback password, signs out from the lock page and back in with the password', async ({ page }) => {
+  const user = await createArtisanWithCompany('Atelier Verrou');
+  await loginAsArtisan(page, user);
+  const device = await addPlatformAuthenticator(page);
+  await openSettings(page);
+  const toggle = lockTile(page).locator('ion-toggle');
+  await toggle.click();
+  // The fallback password is never set: the lock is on all the same.
+  await page.getByTestId('fallback-password-dialog').getByRole('button', { name: 'Annuler' }).click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await device.recognises(false);
+
+  // A plain "Déconnexion" from the settings leaves the lock on: the next sign-in meets it.
+  await page.getByTestId('parametres-screen').getByText('Déconnexion', { exact: true }).click();
+  await submitLogin(page, user.username, user.password);
+  const lock = page.getByTestId('lock-screen');
+  const unlock = page.getByTestId('fallback-unlock-dialog');
+  await expect(unlock).toBeVisible();
+  await unlock.getByRole('button', { name: 'Annuler' }).click();
+  await expect(unlock).toBeHidden();
+
+  // The lock page's own way out ends the session and switches the lock off on this device.
+  await lock.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(loginForm(page).username).toBeVisible();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await submitLogin(page, user.username, user.password);
+  await expect(page.getByTestId('home-section-0')).toBeVisible();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('home-section-0')).toBeVisible();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await openSettings(page);
+  await expect(toggle).toHaveJSProperty('checked', false);
 });

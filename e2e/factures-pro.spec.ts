@@ -3,6 +3,7 @@ import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { serverUrl } from './support/env';
 import { withServerDb, type FreshUser } from './support/server-db';
 import { apiLogin, loginAsArtisan } from './support/session';
+import { historyBack } from './support/settle';
 
 async function openInvoicing(page: Page, user: FreshUser): Promise<void> {
   await loginAsArtisan(page, user);
@@ -100,10 +101,8 @@ test('a sales invoice is made out in three steps, paid in part, settled from its
   );
   expect(stored).toEqual([{ statut: 'solde', prix_paye: 12500, prix_total_facture: 12500 }]);
 
-  // The settled list was loaded before the payment; pulling it down shows the invoice.
+  // Paid in full, it is under "Soldé" at once.
   const solde = await tab(page, 'vente-pro-screen', 'Soldé');
-  await expect(solde.getByText('Rien à afficher', { exact: true })).toBeVisible();
-  await pullToRefresh(page, solde);
   const settled = solde.getByTestId('invoice-card').filter({ hasText: 'Koffi' });
   await expect(settled).toContainText('Montant dû: 0.0 Fcfa');
   await expect(settled.getByRole('button', { name: 'Payer' })).toHaveCount(0);
@@ -115,7 +114,10 @@ test('a sales invoice is made out in three steps, paid in part, settled from its
   await expect(settled).toBeVisible();
   await search.fill('personne');
   await expect(solde.getByTestId('invoice-card')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+  // Back closes the search first, and Norvo stays where it was.
+  await historyBack(page);
+  await expect(search).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Rechercher' })).toBeVisible();
   await expect(settled).toBeVisible();
 
   // The details: the client, each line and the totals.
@@ -129,6 +131,14 @@ test('a sales invoice is made out in three steps, paid in part, settled from its
   await expect(summary).toContainText('Nom de la CompagnieCouture Ama');
   await expect(summary).toContainText('Montant Payé12500.0');
   await expect(summary).toContainText('Montant Dû0.0');
+  // Under the tables: the number, the date and each line's unit price.
+  const number = (await settled.textContent())!.match(/FV-\d{4}-\d{4}/)![0];
+  await expect(details.getByTestId('invoice-facts').locator('tr')).toHaveText([
+    `N° Facture${number}`,
+    /^Date de Création\S+ \d{1,2} \S+ \d{4}$/,
+    'Prix unitaire de Sac de ciment2500.0',
+    'Prix unitaire de Pose5000.0',
+  ]);
 });
 
 test('a purchase invoice is deleted from the "Ouvert" tab', async ({ page }) => {
@@ -160,6 +170,98 @@ test('a purchase invoice is deleted from the "Ouvert" tab', async ({ page }) => 
   await expect(ouvert.getByText('Rien à afficher', { exact: true })).toBeVisible();
   const left = await withServerDb((db) => db.selectFrom('factures_fournisseur').select('id').where('artisan_id', '=', user.id).execute());
   expect(left).toEqual([]);
+});
+
+test('a purchase invoice paid in part is found by pulling its list, paid in full and shown under "Soldé" at once', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await openInvoicing(page, user);
+  await page.getByTestId('facturation-pro-widget').getByText('Achats', { exact: true }).click();
+  const nonSolde = await tab(page, 'achat-pro-screen', 'Non Soldé');
+  await expect(nonSolde.getByText('Rien à afficher', { exact: true })).toBeVisible();
+
+  // Recorded elsewhere meanwhile: pulling the list down brings it.
+  const token = await apiLogin(serverUrl(), user.username, user.password);
+  const res = await fetch(`${serverUrl()}/api/createFactureAchatPro/${user.id}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      fournisseur: { nom: 'Tissus Mawuena', numTel: '91000000', email: '', adresse: 'Lomé' },
+      prixPaye: '1000',
+      reference: '',
+      lignesFacturesFournisseur: [{ quantite: 2, produit: { typeProduit: 'marchandise', libelleProduit: 'Pagne', prix: 2500.0, appliquerTva: false } }],
+      dateFacture: '2026-03-10',
+    }),
+  });
+  expect(res.status).toBe(201);
+  await pullToRefresh(page, nonSolde);
+  const card = nonSolde.getByTestId('invoice-card').filter({ hasText: 'Tissus Mawuena' });
+  await expect(card).toContainText('Montant dû: 4000.0  Fcfa');
+
+  await card.getByRole('button', { name: 'Payer' }).click();
+  const dialog = page.getByTestId('payment-dialog');
+  await input(dialog, 'Montant').fill('4000');
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(nonSolde.getByText('Rien à afficher', { exact: true })).toBeVisible();
+  const solde = await tab(page, 'achat-pro-screen', 'Soldé');
+  await expect(solde.getByTestId('invoice-card').filter({ hasText: 'Tissus Mawuena' })).toContainText('Montant dû: 0.0  Fcfa');
+});
+
+test('on a phone the sales form walks back through its steps, shows its lines scroll, and asks before it is abandoned', async ({ page }) => {
+  const user = await createArtisanWithCompany();
+  await openInvoicing(page, user);
+  const add = page.getByRole('button', { name: 'Ajouter une facture' });
+  const form = page.getByTestId('vente-pro-form');
+  const abandon = page.getByTestId('abandon-dialog');
+
+  // Nothing typed yet: the arrow leaves at once.
+  await add.click();
+  await form.getByRole('button', { name: 'Retour' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(abandon).toBeHidden();
+
+  // Something typed: back asks, and "Continuer la saisie" keeps it all.
+  await add.click();
+  await input(form, 'Nom *').fill('Koffi');
+  await historyBack(page);
+  await expect(abandon.getByRole('heading')).toHaveText('Abandonner la facture ?');
+  await expect(abandon).toContainText('Les informations saisies seront perdues.');
+  await abandon.getByRole('button', { name: 'Continuer la saisie' }).click();
+  await expect(abandon).toBeHidden();
+  await expect(input(form, 'Nom *')).toHaveValue('Koffi');
+
+  await input(form, 'Prénom *').fill('Ama');
+  await input(form, 'Numéro de téléphone *').fill('90000000');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await form.getByRole('button', { name: 'Suivant' }).click();
+  await input(form, 'Libellé du produit').fill('Sac de ciment gris');
+  await input(form, 'Prix').fill('2500');
+  await input(form, 'Quantité').fill('3');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await form.getByRole('button', { name: 'Produits choisis' }).click();
+
+  // The chosen line is wider than the phone: it fades where more of it lies.
+  const row = form.getByTestId('product-row');
+  await expect(row).toHaveAttribute('data-more-end', 'true');
+  await expect(row).not.toHaveAttribute('data-more-start');
+  expect(await row.evaluate((el) => getComputedStyle(el).maskImage)).toContain('linear-gradient');
+  await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  await expect(row).toHaveAttribute('data-more-start', 'true');
+  await expect(row).not.toHaveAttribute('data-more-end');
+  await expect(row.getByText('Pt: 7500.0F', { exact: true })).toBeInViewport();
+
+  // Back from the products goes to the client, still there.
+  await historyBack(page);
+  await expect(form.getByRole('cell', { name: 'Koffi', exact: true })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Changer' })).toBeVisible();
+  await expect(abandon).toBeHidden();
+
+  // From the first step, back asks again; "Abandonner" leaves and records nothing.
+  await historyBack(page);
+  await abandon.getByRole('button', { name: 'Abandonner' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId('facturation-pro-widget')).toBeVisible();
+  const stored = await withServerDb((db) => db.selectFrom('factures_client').select('id').where('artisan_id', '=', user.id).execute());
+  expect(stored).toEqual([]);
 });
 
 test('the tile loads the six lists in order, and a purchase invoice is recorded from a new supplier', async ({ page }) => {

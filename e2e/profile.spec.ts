@@ -72,6 +72,23 @@ test('the rail replaces the bar on a wide window and back, keeping the section',
   await expect(page.getByTestId('plus-widget').getByText('Plus dans Norvo')).toBeVisible();
 });
 
+test('an account with no company yet can be left from the end of the company form', async ({ page }) => {
+  const user = await createFreshUser({ prefix: 'compagnie' });
+  await loginAsArtisan(page, user);
+  const form = page.getByTestId('compagnie-add-form');
+  await expect(form.getByText('Ajout de compagnie')).toBeVisible();
+  // Below the whole form, the last thing of the screen.
+  const signOut = form.getByRole('button', { name: 'Déconnexion' });
+  await signOut.scrollIntoViewIfNeeded();
+  const below = (await signOut.boundingBox())!.y;
+  expect(below).toBeGreaterThan((await form.getByRole('button', { name: 'Suivant', exact: true }).boundingBox())!.y);
+  await signOut.click();
+  await expect(loginForm(page).username).toBeVisible();
+  await page.reload();
+  await expect(loginForm(page).username).toBeVisible();
+  await expect(page.getByTestId('compagnie-add-form')).toHaveCount(0);
+});
+
 test('a new artisan registers the company in four steps and lands on the home', async ({ page }) => {
   const user = await createFreshUser({ prefix: 'compagnie' });
   await loginAsArtisan(page, user);

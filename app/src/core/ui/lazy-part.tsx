@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import './ui.css';
 
 /** Said in place of a part of the app whose code could not be fetched (a moment offline). */
@@ -96,9 +96,23 @@ export function lazyPart<P extends object>(
     return current;
   };
 
+  // "Réessayer" on one of them retries every place the part is drawn: they wait on one fetch.
+  const drawn = new Set<() => void>();
+  const retryAll = () => {
+    fresh();
+    for (const again of drawn) again();
+  };
+
   function LazyPart(props: P) {
     const [attempt, setAttempt] = useState(() => ({ n: 0, Part: fresh() }));
-    const retry = () => setAttempt((a) => ({ n: a.n + 1, Part: fresh() }));
+    useEffect(() => {
+      const again = () => setAttempt((a) => (a.Part === current ? a : { n: a.n + 1, Part: current }));
+      drawn.add(again);
+      return () => {
+        drawn.delete(again);
+      };
+    }, []);
+    const retry = retryAll;
     const { Part } = attempt;
     return (
       <PartBoundary key={attempt.n} failed={opts.failed ? opts.failed(retry, props) : <LazyPartFailed onRetry={retry} />}>

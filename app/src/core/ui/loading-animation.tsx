@@ -34,7 +34,7 @@ export function useAllowAnimationPlayerWhenIdle(): void {
 const START_SCREEN_PATIENCE_MS = 2500;
 
 // The player is a sizeable library: it is fetched only once the gate is open.
-const loadPlayer = () => gate.then(() => import('lottie-react'));
+const loadPlayer = () => gate.then(() => import('./lottie-player'));
 // Without its player (fetched while offline) the animation is a plain spinner; the next animation
 // drawn fetches the player again.
 const LottiePlayer = lazyPart(() => loadPlayer().then((m) => m.LottieLight), { failed: () => <PlainSpinner /> });
