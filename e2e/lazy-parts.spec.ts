@@ -115,7 +115,7 @@ for (const p of parts) {
   test(`${p.part} that could not be fetched says so in its place and comes with "Réessayer"`, async ({ page }) => {
     const network = await failFetches(page, p.chunk);
     const around = await p.reach(page);
-    const failed = page.getByTestId('lazy-part-failed');
+    const failed = around.getByTestId('lazy-part-failed');
     await expect(failed).toContainText(FAILED);
     expect(network.failed()).toBeGreaterThan(0);
     // The rest of the screen stays: nothing blank in place of the app.
@@ -124,7 +124,8 @@ for (const p of parts) {
     network.release();
     await failed.getByRole('button', { name: 'Réessayer' }).click();
     await expect(p.loaded(page)).toBeVisible();
-    await expect(failed).toHaveCount(0);
+    // Every place the part was missing from has it now (the income and the expense screens share one carousel's code).
+    await expect(page.getByTestId('lazy-part-failed')).toHaveCount(0);
   });
 }
 
