@@ -30,6 +30,11 @@ function freePort(): number {
 process.env.NORVO_E2E_PORT ??= String(freePort());
 // WebAuthn only accepts "localhost" (not an IP address) as relying party on plain http.
 process.env.NORVO_E2E_URL ??= `http://localhost:${process.env.NORVO_E2E_PORT}`;
+// The server of the specs in dated/, whose calendar stands on the tests' day (support/test-day.ts).
+while (!process.env.NORVO_E2E_DATED_PORT || process.env.NORVO_E2E_DATED_PORT === process.env.NORVO_E2E_PORT) {
+  process.env.NORVO_E2E_DATED_PORT = String(freePort());
+}
+process.env.NORVO_E2E_DATED_URL ??= `http://localhost:${process.env.NORVO_E2E_DATED_PORT}`;
 
 const cpus = availableParallelism();
 
@@ -61,4 +66,9 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
+  projects: [
+    { name: 'main', testIgnore: /[\\/]dated[\\/]/ },
+    // What depends on the date: on the tests' day, in pages and on a server that both stand on it.
+    { name: 'dated', testMatch: /[\\/]dated[\\/].*\.spec\.ts$/, use: { baseURL: process.env.NORVO_E2E_DATED_URL } },
+  ],
 });

@@ -2,38 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { pickDay } from './support/calendar';
 import { serverUrl } from './support/env';
-import { withServerDb } from './support/server-db';
+import { api, record } from './support/records';
 import { apiLogin, DEMO_ARTISAN, loginAsArtisan } from './support/session';
 
 /** A floating-point amount as Norvo shows it: 1500 → "1500.0". */
 const floatText = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
 
-async function api<T>(token: string, path: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(`${serverUrl()}/api${path}`, {
-    ...init,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8', ...(init.headers ?? {}) },
-  });
-  if (!res.ok) throw new Error(`${path} : ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
-async function labelId(designation: string): Promise<number> {
-  return withServerDb(async (db) => (await db.selectFrom('libelles_factures').select('id').where('designation', '=', designation).executeTakeFirstOrThrow()).id);
-}
-
-/** Records an entry or an expense through the API, as the forms do. */
-async function record(token: string, artisanId: number, side: 'vente' | 'achat', designation: string, dateFacture: string, prixPaye: number) {
-  const path = side === 'vente' ? 'createFactureVente' : 'createFactureAchat';
-  await api(token, `/${path}/${artisanId}`, {
-    method: 'POST',
-    body: JSON.stringify({ idFacture: null, libelleFacture: { idLibelleFacture: await labelId(designation) }, dateFacture, prixPaye, commentaire: '' }),
-  });
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = new Date();
-const Y = today.getFullYear();
-const todayText = `${Y}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+const Y = new Date().getFullYear();
 
 interface Annee {
   sommeVentes: number;
@@ -121,36 +96,6 @@ test('the period screen lists the income and charges of a chosen interval', asyn
   await pickDay(page, 2023, 7, 28);
   await expect(screen.getByTestId('liste-charges')).toHaveText('La période sélectionnée ne renvoie aucun élément');
   await expect(screen.getByTestId('difference')).toHaveText('Resultat\n(beneficiaire):0.0 Fcfa');
-});
-
-test('Impots shows the taxes of this year, of this month and of a picked interval', async ({ page }) => {
-  const user = await createArtisanWithCompany();
-  await withServerDb((db) => db.updateTable('artisans').set({ regime_fiscale: 'tpuDeclaratif', activite: 'prestation' }).where('id', '=', user.id).execute());
-  const token = await apiLogin(serverUrl(), user.username, user.password);
-  const premier = `${todayText.slice(0, 8)}01`;
-  await record(token, user.id, 'vente', 'Prestation de services', premier, 1_000_000);
-
-  await loginAsArtisan(page, user);
-  await homeNavigation(page).tab('Impots').click();
-  const screen = page.getByTestId('impot-screen');
-  const table = screen.getByTestId('impots-table');
-  // 8 % of the services turnover.
-  await expect(table.locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
-  await expect(table.locator('thead')).toHaveText('RecapitulatifMontant');
-
-  await screen.getByTestId('onglet-mois').click();
-  await expect(table.locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
-
-  await screen.getByTestId('onglet-filtre').click();
-  const filtre = screen.getByTestId('impots-filtre');
-  await expect(filtre.getByTestId('carte-debut').getByTestId('date')).toHaveText(todayText);
-  await expect(filtre.getByTestId('carte-fin').getByTestId('date')).toHaveText(todayText);
-  if (todayText !== premier) await expect(filtre.getByText('Rien à afficher')).toBeVisible();
-
-  await filtre.getByRole('button', { name: 'Choisir la date de début' }).click();
-  await pickDay(page, Y, today.getMonth() + 1, 1);
-  await expect(filtre.getByTestId('carte-debut').getByTestId('date')).toHaveText(premier);
-  await expect(filtre.getByTestId('impots-table').locator('tbody tr')).toHaveText(['TPU80000 Fcfa', 'Prix Total80000 Fcfa']);
 });
 
 /** Adds an entry or an expense through the "Operations" section's own form. */

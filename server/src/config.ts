@@ -6,6 +6,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BudgetLimits } from './auth/account-budget.js';
 import type { LoginLimits } from './auth/login-limiter.js';
+import { parseDay } from './domain/periods.js';
 
 /** The repository root: defaults are relative to it, so the server behaves the same from any cwd. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -64,6 +65,11 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections to PostgreSQL each server process keeps at most. */
   databasePoolSize: number;
+  /**
+   * For tests only: the day the server's calendar stands on ("yyyy-MM-dd"), whatever the real
+   * date; null: the real day.
+   */
+  today: string | null;
 }
 
 function databaseUrlOf(value: string | undefined): string | null {
@@ -130,6 +136,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isInteger(resultReaders) || resultReaders < 0 || resultReaders > 16) {
     throw new Error(`NORVO_RESULT_READERS invalide : ${env.NORVO_RESULT_READERS} (un nombre de 0 à 16)`);
   }
+  const today = env.NORVO_TODAY && env.NORVO_TODAY.trim() !== '' ? env.NORVO_TODAY.trim() : null;
+  if (today !== null && (parseDay(today) === null || today < '2000-01-01' || today > '2101-12-31')) {
+    throw new Error(`NORVO_TODAY invalide : ${env.NORVO_TODAY} (un jour aaaa-mm-jj entre 2000 et 2101, pour les tests seulement)`);
+  }
   // A short key can be found by brute force from any token; refuse to sign with one.
   if (configuredSecret !== null && configuredSecret.length < 32) {
     throw new Error('NORVO_TOKEN_SECRET est trop court : 32 caractères au moins');
@@ -153,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     resultReaders,
     databaseUrl: databaseUrlOf(env.NORVO_DATABASE_URL),
     databasePoolSize: wholeNumberOf('NORVO_DB_POOL', env.NORVO_DB_POOL, 10, 1, 200),
+    today,
   };
 }
 

@@ -7,6 +7,7 @@ import { loadConfig, prepareDataDir } from './config.js';
 import { migrate, openDatabase, openPostgres } from './db/index.js';
 import { seedOnce } from './db/seed/index.js';
 import { DEMO_ARTISAN_USERNAME, DEMO_COMPTABLE_USERNAME } from './db/seed/demo-accounts.js';
+import { setToday } from './calendar.js';
 
 /** Opens the database file, owner-only, saying which file when it cannot be opened. */
 function openDatabaseFile(file: string) {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const config = loadConfig(process.env);
   prepareDataDir(config.dataDir);
+  setToday(config.today);
   // The engine is chosen here, once: PostgreSQL when a database is named, the data folder's file otherwise.
   const db = config.databaseUrl
     ? openPostgres(config.databaseUrl, { poolSize: config.databasePoolSize })

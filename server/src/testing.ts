@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import { migrate, openDatabase, openPostgres, type Engine, type QueryListener } from './db/index.js';
 import { migrationsFor } from './db/migrations/index.js';
 import type { DB } from './db/schema.js';
+import { setToday } from './calendar.js';
 
 export { createUser, type NewUser } from './db/seed/accounts.js';
 
@@ -120,6 +121,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     resultReaders: 2,
     databaseUrl: null,
     databasePoolSize: 10,
+    today: null,
     ...overrides,
   };
 }
@@ -137,6 +139,7 @@ export async function createTestApp(
 ): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
   const config = testConfig(dataDir, overrides);
+  setToday(config.today);
   const { db, drop } = await openTestDatabase({ onQuery, file: databaseFile ? join(dataDir, 'norvo.sqlite') : null });
   const app = await buildApp({ db, config, clock });
   app.addHook('onClose', async () => {

@@ -28,4 +28,13 @@ describe('settings', () => {
     }
     expect(loadConfig({ NORVO_DATA_DIR: dir, NORVO_RESULT_READERS: '0' }).resultReaders).toBe(0);
   });
+
+  it("reads the tests' fixed day, and refuses one that is not a day of 2000 to 2101", () => {
+    dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
+    expect(loadConfig({ NORVO_DATA_DIR: dir }).today).toBeNull();
+    expect(loadConfig({ NORVO_DATA_DIR: dir, NORVO_TODAY: '2028-02-29' }).today).toBe('2028-02-29');
+    for (const v of ['2027-02-29', '31/12/2027', '1999-12-31']) {
+      expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_TODAY: v })).toThrow(`NORVO_TODAY invalide : ${v} (un jour aaaa-mm-jj entre 2000 et 2101, pour les tests seulement)`);
+    }
+  });
 });

@@ -21,6 +21,7 @@ import { comptableJson, demandesJson } from '../wire/comptables.js';
 import { pageOf, sendJson } from '../wire/index.js';
 import { Id, MESSAGES, Nullable, PageQuery, Texte, Type, typed } from '../wire/schema.js';
 import { pageNumber } from './operations-shared.js';
+import * as calendar from '../calendar.js';
 
 export const DEMANDE_ENVOYEE = 'Votre demande de collaboration a été envoyée.';
 export const COLLABORATION_CONFIRMEE = 'Collaboration confirmée avec succès.';
@@ -86,7 +87,7 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
         const refused = refusNouvelleDemande(await etatsEntre(trx, artisanId, idComptable));
         if (refused) return refused;
         // Two sends at once: the second meets the first's unanswered request.
-        const id = await insertDemande(trx, { artisanId, comptableId: idComptable, commentaire, at: new Date().toISOString() });
+        const id = await insertDemande(trx, { artisanId, comptableId: idComptable, commentaire, at: calendar.now().toISOString() });
         return id === null ? DEJA_ENVOYEE : null;
       });
       if (refus) return detail(reply, 400, refus);
@@ -107,7 +108,7 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
       if (!row) return detail(reply, 404, DEMANDE_INTROUVABLE);
       const refus = refusConfirmation(etatDe(row));
       if (refus) return detail(reply, 400, refus);
-      await setDecision(trx, row.id, new Date().toISOString());
+      await setDecision(trx, row.id, calendar.now().toISOString());
       return sendJson(reply, COLLABORATION_CONFIRMEE);
     });
   });
@@ -153,7 +154,7 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
       if (!row || row.comptable_id !== me.id) return detail(reply, 404, DEMANDE_INTROUVABLE);
       const refus = refusReponse(etatDe(row));
       if (refus) return detail(reply, 400, refus);
-      await setReponse(trx, id, request.body.reponse_comptable, commentaire, new Date().toISOString());
+      await setReponse(trx, id, request.body.reponse_comptable, commentaire, calendar.now().toISOString());
       const updated = await findDemande(trx, id);
       const [json] = demandesJson(await lireDemandes(trx, [updated!]));
       return sendJson(reply, json);

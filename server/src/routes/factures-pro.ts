@@ -15,13 +15,13 @@ import {
 } from '../db/repositories/factures-pro.js';
 import { lireArtisan } from '../db/repositories/artisans.js';
 import { checkFactureProBody, type CotePro, type StatutPro } from '../domain/factures-pro.js';
-import { dayOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { artisanJson, type ArtisanJson } from '../wire/artisan.js';
 import { factureAchatJson, factureVenteJson, ligneAchatJson, ligneVenteJson } from '../wire/factures-pro.js';
 import { pageOf, sendJson } from '../wire/index.js';
 import { Id, MESSAGES, Montant, PageQuery, Texte, Type, typed } from '../wire/schema.js';
 import { pageNumber } from './operations-shared.js';
+import * as calendar from '../calendar.js';
 
 export interface FactureProPaths {
   lists: Record<StatutPro, string>;
@@ -115,7 +115,7 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       async (request, reply) => {
         const artisanId = assertOwner(request, request.params.artisanId);
         const id = Number(request.params.idFacture);
-        const fait = await payerFacturePro(db, cote, artisanId, id, request.body, dayOf(new Date()));
+        const fait = await payerFacturePro(db, cote, artisanId, id, request.body, calendar.today());
         if (!fait.ok) throw fait.introuvable ? httpError(404, cote.notFound) : httpError(400, fait.message);
         const paid = await factureProDe(db, cote, artisanId, id);
         return sendJson(reply, paid ? toJson(paid) : { idFacture: id });

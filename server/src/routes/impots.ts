@@ -12,6 +12,7 @@ import { arrondi } from '../domain/resultats.js';
 import { depensesSousLibelles, encaisseDuCote, libellesAchat } from '../db/repositories/resultats.js';
 import { profilFiscalDe } from '../db/repositories/artisans.js';
 import { dayParam, sendJson } from '../wire/index.js';
+import * as calendar from '../calendar.js';
 
 type Db = Kysely<DB & OperationsTables>;
 
@@ -72,13 +73,13 @@ export default async function impotsRoutes(root: FastifyInstance, ctx: AppContex
 
   app.get('/generateImpotsOfActualFiscalYear/:id', { ...reader, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
-    const { annee } = currentPeriods(new Date());
+    const { annee } = currentPeriods(calendar.now());
     return repondre(db, reply, artisanId, 'annee', annee.debut, annee.fin);
   });
 
   app.get('/generateImpotsOfActualFiscalMonth/:id', { ...reader, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
-    const { mois, annee } = currentPeriods(new Date());
+    const { mois, annee } = currentPeriods(calendar.now());
     return repondre(db, reply, artisanId, 'mois', mois.debut, mois.fin, annee);
   });
 

@@ -10,7 +10,7 @@ import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext, RouteModule } from '../context.js';
 import type { DB } from '../db/schema.js';
 import { checkDay, MAX_COMMENTAIRE, type OperationInput, type OperationSide } from '../domain/operations.js';
-import { currentPeriods, dayOf, spanOf } from '../domain/periods.js';
+import { currentPeriods, spanOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, mediaDir } from '../media.js';
 import { renderOperationsReport } from '../pdf/render.js';
@@ -31,6 +31,7 @@ import {
   updateOperation,
   type FactureRow,
 } from '../db/repositories/operations.js';
+import * as calendar from '../calendar.js';
 
 const OwnerParams = Type.Object({ artisanId: Id });
 
@@ -173,7 +174,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
 
     app.get(`${paths.stats}:artisanId`, own, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
-      const periods = currentPeriods(new Date());
+      const periods = currentPeriods(calendar.now());
       const span = spanOf(periods);
       const totals = await periodTotals(db, table, artisanId, periods, span);
       const period = (k: keyof typeof totals) => ({ montant: new Float(totals[k].montant), nombre: totals[k].nombre });
@@ -195,7 +196,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
         const q = request.query;
         const periode =
           q.debut !== undefined || q.fin !== undefined
-            ? { debut: dayParam(q.debut ?? '', 'debut'), fin: dayParam(q.fin ?? dayOf(new Date()), 'fin') }
+            ? { debut: dayParam(q.debut ?? '', 'debut'), fin: dayParam(q.fin ?? calendar.today(), 'fin') }
             : null;
         if (periode && periode.debut > periode.fin) throw httpError(400, 'La date de début doit précéder la date de fin');
         const [lines, entete] = await Promise.all([reportLines(db, table, artisanId, periode), enTeteDeRapport(db, artisanId)]);
@@ -212,7 +213,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
             prixPaye: l.prix_paye,
           })),
           periode,
-          generatedAt: new Date(),
+          generatedAt: calendar.now(),
         });
         return sendPdf(reply, pdf, `${side.statsPrefix}-${artisanId}.pdf`);
       },

@@ -28,6 +28,7 @@ import { factureClientJson, factureFournisseurJson, type FactureView } from '../
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
 import { libelleJson } from '../wire/libelles.js';
 import { enTeteDeRapport } from '../db/repositories/artisans.js';
+import * as calendar from '../calendar.js';
 
 type Db = Kysely<DB & OperationsTables>;
 
@@ -165,7 +166,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
 
   app.get('/generateResultatPdf/:id', { ...guard, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = assertOwner(request, request.params.id);
-    const now = new Date();
+    const now = calendar.now();
     const annee = now.getFullYear();
     const [resultats, entete] = await Promise.all([resultatsAnnuelsDe(db, artisanId, annee), enTeteDeRapport(db, artisanId)]);
     const artisanName = [entete.prenom, entete.nom].filter((s): s is string => !!s).join(' ') || null;

@@ -10,6 +10,7 @@ import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
 import type { FactureRow } from './operations.js';
+import * as calendar from '../../calendar.js';
 
 /** A professional invoice with its label and its client or supplier, as the lists read it. */
 export interface FactureProRow extends FactureRow {
@@ -172,7 +173,7 @@ async function prochainNumero(trx: Kysely<DB>, cote: CotePro, artisanId: number,
  */
 export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, input: FactureProInput): Promise<number> {
   const { t, lignes, paiements, partieId } = tables(cote);
-  const now = new Date().toISOString();
+  const now = calendar.now().toISOString();
   return inTransaction(db, async (trx) => {
     const p = input.partie;
     const partie =
@@ -281,7 +282,7 @@ export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
     const checked = checkPaiement(body, total - f.prix_paye);
     if (!checked.ok) return { ok: false, introuvable: false, message: checked.message };
     const paye = f.prix_paye + checked.value;
-    const now = new Date().toISOString();
+    const now = calendar.now().toISOString();
     await trx
       .insertInto(paiements)
       .values({ facture_id: id, artisan_id: artisanId, montant: checked.value, date_paiement: jour, created_at: now })

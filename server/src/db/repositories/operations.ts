@@ -9,6 +9,7 @@ import type { OperationInput } from '../../domain/operations.js';
 import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import type { DB } from '../schema.js';
 import type { TypeLibelle } from '../tables/operations.js';
+import * as calendar from '../../calendar.js';
 
 export type OperationTable = 'factures_client' | 'factures_fournisseur';
 type Db = Kysely<DB>;
@@ -111,7 +112,7 @@ const asSales = (table: OperationTable) => table as 'factures_client';
 
 /** Records an entry (or an expense), paid in full; returns its id. */
 export async function insertOperation(db: Db, table: OperationTable, artisanId: number, input: OperationInput): Promise<number> {
-  const now = new Date().toISOString();
+  const now = calendar.now().toISOString();
   const row = await db
     .insertInto(asSales(table))
     .values({
@@ -153,7 +154,7 @@ export async function updateOperation(db: Db, table: OperationTable, artisanId: 
       prix_paye: input.prixPaye,
       prix_total_facture: input.prixPaye,
       commentaire: input.commentaire,
-      updated_at: new Date().toISOString(),
+      updated_at: calendar.now().toISOString(),
     })
     .where('id', '=', id)
     .where('artisan_id', '=', artisanId)

@@ -4,6 +4,7 @@ import { hashPassword } from '../../auth/password.js';
 import { signToken } from '../../auth/tokens.js';
 import { secretOf } from '../../secrets.js';
 import type { DB } from '../schema.js';
+import * as calendar from '../../calendar.js';
 
 export interface NewUser {
   username: string;
@@ -34,7 +35,7 @@ export async function createUser(db: Kysely<DB>, user: NewUser): Promise<{ id: n
         role: user.role,
         password_hash: hash,
         password_salt: salt,
-        created_at: new Date().toISOString(),
+        created_at: calendar.now().toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

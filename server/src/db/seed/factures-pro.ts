@@ -3,6 +3,7 @@ import { ACHATS_PRO, VENTES_PRO, checkFactureProBody, type CotePro } from '../..
 import { dayOf } from '../../domain/periods.js';
 import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
 import type { Seeder } from './types.js';
+import * as calendar from '../../calendar.js';
 
 interface DemoLigne {
   libelle: string;
@@ -62,7 +63,7 @@ export const facturesProSeeder: Seeder = {
   async run(ctx) {
     const user = await ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_ARTISAN_USERNAME).executeTakeFirst();
     if (!user) return;
-    const today = new Date();
+    const today = calendar.now();
     for (const [cote, factures] of [[VENTES_PRO, VENTES], [ACHATS_PRO, ACHATS]] as const) {
       for (const f of factures) {
         // Through the same checks as the routes, so the demo can only hold what a user could enter.

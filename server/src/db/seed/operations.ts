@@ -4,6 +4,7 @@ import type { DB } from '../schema.js';
 import type { TypeLibelle } from '../tables/operations.js';
 import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
 import type { Seeder } from './types.js';
+import * as calendar from '../../calendar.js';
 
 /** The invoice labels every artisan books under, in the order the forms list them. */
 export const LIBELLES: { type: TypeLibelle; designation: string; description: string }[] = [
@@ -28,7 +29,7 @@ export const LIBELLES: { type: TypeLibelle; designation: string; description: st
 
 /** Inserts the labels; returns their ids by designation. */
 export async function seedLibelles(db: Kysely<DB>): Promise<Map<string, number>> {
-  const now = new Date().toISOString();
+  const now = calendar.now().toISOString();
   const rows = await db
     .insertInto('libelles_factures')
     .values(LIBELLES.map((l) => ({ type_libelle: l.type, designation: l.designation, description: l.description, date_creation: now })))
@@ -114,8 +115,8 @@ export const operationsSeeder: Seeder = {
     const ids = await seedLibelles(ctx.db);
     const user = await ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_ARTISAN_USERNAME).executeTakeFirst();
     if (!user) return;
-    const now = new Date().toISOString();
-    const rows = demoOperations(new Date()).map((o) => ({
+    const now = calendar.now().toISOString();
+    const rows = demoOperations(calendar.now()).map((o) => ({
       side: o.side,
       values: {
         artisan_id: user.id,
