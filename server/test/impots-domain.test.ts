@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   CLES_IMPOTS,
   estimerImpots,
+  estimerImpotsIntervalle,
   estLibelleLoyer,
   fractionAnnee,
+  natureDePart,
   nombreDeJours,
   REGLES_TOGO,
   tpuForfaitaireAnnuelle,
@@ -66,20 +68,25 @@ describe('TPU forfaitaire', () => {
     expect(nonNuls(annee(profil('tpuForfeitaire', activite), ca))).toEqual({ tpu: attendu, prix_total: attendu });
   });
 
-  it('takes a twelfth for the month and prorates an interval by days, on the yearly band', () => {
+  it('takes a twelfth for the month, and for an interval a twelfth per whole month and a day of the year per other day, on the band of the fiscal year', () => {
     const base = annee(profil('tpuForfeitaire', 'prestation'), 200_000);
     const mois = { ...base, nature: 'mois' as const, debut: '2024-05-01', fin: '2024-05-31', chiffreAffairesAnnuel: 4_000_000 };
     expect(estimerImpots(mois).impots.tpu).toBe(15_625); // 187 500 / 12
-    // 73 days standing for a yearly turnover of 1 M: the first band, 20 000 × 73 / 365.
-    const intervalle = { ...base, nature: 'intervalle' as const, debut: '2024-01-01', fin: '2024-03-13' };
-    expect(estimerImpots(intervalle).impots.tpu).toBe(4_000);
+    // January, February and 13 days of March 2024 (a leap year), on the 2.5–5 M band of the year.
+    const intervalle = { ...base, nature: 'intervalle' as const, debut: '2024-01-01', fin: '2024-03-13', chiffreAffairesAnnuel: 4_000_000 };
+    expect(estimerImpots(intervalle).impots.tpu).toBe(37_910); // 187 500 × (2/12 + 13/366)
+    // Ten days with 1 M received in a year of 1 M: the first band, never the 36.5 M a year at that pace.
+    const dixJours = { ...base, nature: 'intervalle' as const, debut: '2024-06-01', fin: '2024-06-10', chiffreAffaires: 1_000_000, chiffreAffairesAnnuel: 1_000_000 };
+    expect(estimerImpots(dixJours)).toEqual(estimerImpots({ ...dixJours, chiffreAffaires: 0 }));
+    expect(estimerImpots(dixJours).impots.tpu).toBe(546); // 20 000 × 10/366
+    expect(estimerImpots(dixJours).avertissements).toEqual([]);
   });
 
   it('keeps the declared regime beyond the ceiling and warns', () => {
     const r = estimerImpots(annee(profil('tpuForfeitaire'), 45_000_000));
     expect(r.impots.tpu).toBe(415_000);
     expect(r.avertissements).toEqual([
-      "Votre chiffre d'affaires annuel dépasse le plafond de la TPU forfaitaire (30 000 000 Fcfa) : vérifiez votre régime fiscal.",
+      "Votre chiffre d'affaires de 2024 (45 000 000 Fcfa) dépasse le plafond de la TPU forfaitaire (30 000 000 Fcfa) : vérifiez votre régime fiscal.",
     ]);
   });
 });
@@ -158,10 +165,58 @@ describe('every regime', () => {
   });
 });
 
+describe('an interval', () => {
+  const prestataire = profil('tpuForfeitaire', 'prestation');
+  const part = (debut: string, fin: string, chiffreAffaires: number, chiffreAffairesAnnuel: number, loyers = 0) => ({
+    debut,
+    fin,
+    chiffreAffaires,
+    benefice: chiffreAffaires,
+    loyers,
+    chiffreAffairesAnnuel,
+  });
+
+  it("over two years adds each fiscal year's share on its own band, and withholds the rent of both under the yearly key", () => {
+    // December 2023 in a year of 4 M (187 500 a year), January 2024 in a year of 1 M (20 000 a year).
+    const r = estimerImpotsIntervalle(prestataire, [part('2023-12-01', '2023-12-31', 300_000, 4_000_000, 40_000), part('2024-01-01', '2024-01-31', 100_000, 1_000_000, 40_000)]);
+    expect(Object.fromEntries(Object.entries(r.impots).filter(([, v]) => v !== 0))).toEqual({ tpu: 15_625 + 1_667, revenu_loyer_annuel: 7_000, prix_total: 24_292 });
+  });
+
+  it('within one month or one year answers as the month or the year would', () => {
+    const mois = part('2024-05-01', '2024-05-31', 100_000, 1_000_000, 40_000);
+    expect(estimerImpotsIntervalle(prestataire, [mois])).toEqual(estimerImpots({ profil: prestataire, nature: 'mois', ...mois }));
+    const an = part('2024-01-01', '2024-12-31', 1_000_000, 1_000_000, 40_000);
+    expect(estimerImpotsIntervalle(profil('tpuDeclaratif'), [an])).toEqual(estimerImpots({ profil: profil('tpuDeclaratif'), nature: 'annee', ...an }));
+  });
+
+  it("warns once per fiscal year whose own turnover crosses a threshold, and owes nothing when empty", () => {
+    const r = estimerImpotsIntervalle(prestataire, [part('2023-12-31', '2023-12-31', 0, 31_000_000), part('2024-01-01', '2024-01-01', 0, 900_000)]);
+    expect(r.avertissements).toEqual([
+      "Votre chiffre d'affaires de 2023 (31 000 000 Fcfa) dépasse le plafond de la TPU forfaitaire (30 000 000 Fcfa) : vérifiez votre régime fiscal.",
+    ]);
+    expect(estimerImpotsIntervalle(prestataire, [])).toEqual({ impots: Object.fromEntries(CLES_IMPOTS.map((k) => [k, 0])), avertissements: [] });
+    expect(estimerImpotsIntervalle(profil(null), []).avertissements).toHaveLength(1);
+  });
+});
+
 describe('periods and labels', () => {
+  it.each([
+    ['a whole year', '2024-01-01', '2024-12-31', 1, 'annee'],
+    ['February of a leap year', '2024-02-01', '2024-02-29', 1 / 12, 'mois'],
+    ['February of another year', '2023-02-01', '2023-02-28', 1 / 12, 'mois'],
+    ['a day of a leap year', '2024-05-01', '2024-05-01', 1 / 366, 'intervalle'],
+    ['30 of the 31 days of a month', '2023-01-02', '2023-01-31', 30 / 365, 'intervalle'],
+    ['a whole month between two part months', '2023-01-15', '2023-03-20', 1 / 12 + 37 / 365, 'intervalle'],
+    ['the year but its last day', '2024-01-01', '2024-12-30', 11 / 12 + 30 / 366, 'intervalle'],
+    ['two months over two years', '2023-12-01', '2024-01-31', 2 / 12, 'mois'],
+    ['a start after the end', '2024-05-02', '2024-05-01', 0, 'intervalle'],
+  ])('counts %s as its share of the fiscal year', (_, debut, fin, part, nature) => {
+    expect(fractionAnnee('intervalle', debut, fin)).toBeCloseTo(part, 12);
+    expect(natureDePart(debut, debut.slice(0, 4) === fin.slice(0, 4) ? fin : `${debut.slice(0, 4)}-12-31`)).toBe(nature);
+  });
+
   it('counts a single-day interval as one day', () => {
     expect(nombreDeJours('2024-05-01', '2024-05-01')).toBe(1);
-    expect(fractionAnnee('intervalle', '2024-01-01', '2024-12-30')).toBe(1);
   });
 
   it('recognises the rent label whatever its case and accents', () => {

@@ -80,7 +80,7 @@ describe('the tax routes', () => {
     expect(nonNuls((await a.year()).json)).toEqual({});
   });
 
-  it('refuse a malformed date', async () => {
+  it('refuse a malformed date, and a date outside 2000 to 2101', async () => {
     const u = await createUser(t.db, { username: 'b', password: 'x', role: 'artisan' });
     const res = await t.app.inject({
       method: 'GET',
@@ -89,5 +89,13 @@ describe('the tax routes', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message: 'Date invalide pour « début » (format attendu : aaaa-mm-jj)' });
+    // An interval stays within the years the books can hold.
+    const loin = await t.app.inject({
+      method: 'GET',
+      url: `/api/generateImpotsBeetwenTwoDates/2024-01-01/9999-12-31/${u.id}`,
+      headers: { authorization: `Bearer ${u.token}` },
+    });
+    expect(loin.statusCode).toBe(400);
+    expect(loin.json()).toEqual({ message: 'La date de « fin » doit être comprise entre 2000 et 2101' });
   });
 });

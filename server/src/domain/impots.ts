@@ -83,8 +83,9 @@ export interface DemandeImpots {
   /** Gross rent paid over the period (expenses booked under the rent label). */
   loyers: number;
   /**
-   * Turnover that picks the flat TPU band and the threshold warnings: the fiscal year's turnover
-   * for the year and the month; defaults to the period's turnover brought to a full year.
+   * Turnover of the fiscal year the period falls in, which picks the flat TPU band and the
+   * threshold warnings (for the year: its own turnover). Never the period's turnover brought to a
+   * full year: without it, the period's own turnover stands for the year's.
    */
   chiffreAffairesAnnuel?: number;
   /** Property figures, when recorded; without them the property taxes are 0. */
@@ -103,6 +104,11 @@ export interface EstimationImpots {
 
 const REGIMES_TPU = new Set(['tpuDeclaratif', 'tpuForfeitaire']);
 const REGIMES_REELS = new Set(['reelAvecTVA', 'reelSansTVA']);
+const NOTE_REGIME_INCONNU = "Renseignez le régime fiscal de votre entreprise pour obtenir l'estimation de vos impôts.";
+
+function regimeConnu(regime: string | null): regime is string {
+  return regime === 'neant' || (regime !== null && (REGIMES_TPU.has(regime) || REGIMES_REELS.has(regime)));
+}
 
 function zero(): Impots {
   return Object.fromEntries(CLES_IMPOTS.map((k) => [k, 0])) as Impots;
@@ -121,11 +127,64 @@ export function nombreDeJours(debut: string, fin: string): number {
   return n > 0 ? n : 0;
 }
 
-/** Share of a year that the period stands for: 1 for the year, 1/12 for the month, days/365 otherwise. */
+/** Days of a year: 366 in a leap year. */
+function joursDeLAnnee(annee: number): number {
+  return (annee % 4 === 0 && annee % 100 !== 0) || annee % 400 === 0 ? 366 : 365;
+}
+
+/** Days of a month (1 to 12). */
+function joursDuMois(annee: number, mois: number): number {
+  return new Date(Date.UTC(annee, mois, 0)).getUTCDate();
+}
+
+/** The parts of [debut, fin] that fall in each fiscal (calendar) year, in order; none when the start is after the end. */
+export function partsParAnnee(debut: string, fin: string): { debut: string; fin: string }[] {
+  if (debut > fin) return [];
+  const premiere = Number(debut.slice(0, 4));
+  const derniere = Number(fin.slice(0, 4));
+  const parts: { debut: string; fin: string }[] = [];
+  for (let a = premiere; a <= derniere; a++) {
+    const y = String(a).padStart(4, '0');
+    parts.push({ debut: a === premiere ? debut : `${y}-01-01`, fin: a === derniere ? fin : `${y}-12-31` });
+  }
+  return parts;
+}
+
+/**
+ * Share of its fiscal year that a period within one year stands for: each whole calendar month
+ * inside it a twelfth, each remaining day one day of the year (1/365, 1/366 in a leap year). So a
+ * month is exactly a twelfth, the year exactly 1, and a part of a month less than the month.
+ */
+export function partDeLAnnee(debut: string, fin: string): number {
+  if (debut > fin) return 0;
+  const annee = Number(debut.slice(0, 4));
+  const [m0, m1] = [Number(debut.slice(5, 7)), Number(fin.slice(5, 7))];
+  let moisEntiers = 0;
+  let jours = 0;
+  for (let m = m0; m <= m1; m++) {
+    const dernier = joursDuMois(annee, m);
+    const d0 = m === m0 ? Number(debut.slice(8, 10)) : 1;
+    const d1 = m === m1 ? Number(fin.slice(8, 10)) : dernier;
+    if (d0 === 1 && d1 === dernier) moisEntiers++;
+    else jours += d1 - d0 + 1;
+  }
+  return moisEntiers / 12 + jours / joursDeLAnnee(annee);
+}
+
+/** Share of a year that the period stands for: 1 for the year, 1/12 for the month, `partDeLAnnee` for each year of an interval. */
 export function fractionAnnee(nature: NaturePeriode, debut: string, fin: string): number {
   if (nature === 'annee') return 1;
   if (nature === 'mois') return 1 / 12;
-  return nombreDeJours(debut, fin) / 365;
+  return partsParAnnee(debut, fin).reduce((s, p) => s + partDeLAnnee(p.debut, p.fin), 0);
+}
+
+/** The nature of a period within one fiscal year: the whole year, one whole calendar month, or another interval. */
+export function natureDePart(debut: string, fin: string): NaturePeriode {
+  const y = debut.slice(0, 4);
+  if (debut === `${y}-01-01` && fin === `${y}-12-31`) return 'annee';
+  const [annee, mois] = [Number(y), Number(debut.slice(5, 7))];
+  if (fin.slice(0, 7) === debut.slice(0, 7) && debut.endsWith('-01') && Number(fin.slice(8, 10)) === joursDuMois(annee, mois)) return 'mois';
+  return 'intervalle';
 }
 
 /** Taxes are owed in whole francs. */
@@ -167,16 +226,15 @@ export function estimerImpots(demande: DemandeImpots, regles: ReglesFiscales = R
   const regime = profil.regimeFiscale;
 
   if (regime === 'neant') return { impots, avertissements };
-  if (!regime || (!REGIMES_TPU.has(regime) && !REGIMES_REELS.has(regime))) {
-    avertissements.push("Renseignez le régime fiscal de votre entreprise pour obtenir l'estimation de vos impôts.");
-    return { impots, avertissements };
-  }
+  if (!regimeConnu(regime)) return { impots, avertissements: [NOTE_REGIME_INCONNU] };
 
   const fraction = fractionAnnee(nature, debut, fin);
   if (fraction === 0) return { impots, avertissements };
   const ca = Math.max(0, demande.chiffreAffaires);
-  const caAnnuel = demande.chiffreAffairesAnnuel ?? (nature === 'annee' ? ca : ca / fraction);
+  const caAnnuel = nature === 'annee' ? ca : Math.max(0, demande.chiffreAffairesAnnuel ?? ca);
   const annuel = nature === 'annee';
+  // The warnings name the fiscal year whose turnover crosses a threshold.
+  const leCa = `Votre chiffre d'affaires de ${debut.slice(0, 4)} (${francs(caAnnuel)} Fcfa)`;
 
   if (regime === 'tpuDeclaratif') {
     const taux = regles.tpu.declaratif_rate[activiteFiscale(profil.activite)];
@@ -186,7 +244,7 @@ export function estimerImpots(demande: DemandeImpots, regles: ReglesFiscales = R
     impots.tpu = tpuForfaitaireAnnuelle(caAnnuel, profil.activite, regles) * fraction;
     if (caAnnuel > regles.tpu.forfaitaire_ceiling_ca) {
       avertissements.push(
-        `Votre chiffre d'affaires annuel dépasse le plafond de la TPU forfaitaire (${francs(regles.tpu.forfaitaire_ceiling_ca)} Fcfa) : vérifiez votre régime fiscal.`,
+        `${leCa} dépasse le plafond de la TPU forfaitaire (${francs(regles.tpu.forfaitaire_ceiling_ca)} Fcfa) : vérifiez votre régime fiscal.`,
       );
     }
   } else {
@@ -205,13 +263,13 @@ export function estimerImpots(demande: DemandeImpots, regles: ReglesFiscales = R
     if (exonereTpu(profil, debut, regles)) impots.tpu = 0;
     if (caAnnuel > regles.tpu.ceiling_ca) {
       avertissements.push(
-        `Votre chiffre d'affaires annuel dépasse le plafond de la TPU (${francs(regles.tpu.ceiling_ca)} Fcfa) : le régime réel s'applique.`,
+        `${leCa} dépasse le plafond de la TPU (${francs(regles.tpu.ceiling_ca)} Fcfa) : le régime réel s'applique.`,
       );
     }
   }
   if (regime !== 'reelAvecTVA' && caAnnuel > regles.tva.threshold_ca_from_2025) {
     avertissements.push(
-      `Votre chiffre d'affaires annuel dépasse le seuil de la TVA (${francs(regles.tva.threshold_ca_from_2025)} Fcfa) : vous devez la collecter.`,
+      `${leCa} dépasse le seuil de la TVA (${francs(regles.tva.threshold_ca_from_2025)} Fcfa) : vous devez la collecter.`,
     );
   }
 
@@ -237,6 +295,45 @@ export function estimerImpots(demande: DemandeImpots, regles: ReglesFiscales = R
   const retard = demande.moisDeRetardPaiement ?? 0;
   if (maj.active && retard > 0) impots.majoration = franc(du * (maj.initial + maj.per_month * retard));
   impots.prix_total = du + impots.majoration;
+  return { impots, avertissements };
+}
+
+/** One fiscal year's part of an interval: its days, its own sums, and the whole year's turnover. */
+export interface PartIntervalle {
+  debut: string;
+  fin: string;
+  chiffreAffaires: number;
+  benefice: number;
+  loyers: number;
+  /** Turnover of the whole fiscal year the part belongs to. */
+  chiffreAffairesAnnuel: number;
+}
+
+/**
+ * Estimates the taxes of an interval: each fiscal year's part on its own, as that year's estimate
+ * would (on the year's band and thresholds; a whole year as the year, a whole calendar month as
+ * the month), and the parts added up. Several parts withhold the rent under
+ * `revenu_loyer_annuel`.
+ */
+export function estimerImpotsIntervalle(
+  profil: ProfilFiscal,
+  parts: PartIntervalle[],
+  regles: ReglesFiscales = REGLES_TOGO,
+  extras: Pick<DemandeImpots, 'valeurLocativeAnnuelle' | 'typeLogement' | 'declarationEnRetard' | 'moisDeRetardPaiement'> = {},
+): EstimationImpots {
+  const impots = zero();
+  const avertissements: string[] = [];
+  // An empty interval (its start after its end) owes nothing.
+  if (parts.length === 0) return { impots, avertissements: regimeConnu(profil.regimeFiscale) ? [] : [NOTE_REGIME_INCONNU] };
+  for (const part of parts) {
+    const r = estimerImpots({ profil, nature: natureDePart(part.debut, part.fin), ...part, ...extras }, regles);
+    for (const k of CLES_IMPOTS) impots[k] += r.impots[k];
+    for (const a of r.avertissements) if (!avertissements.includes(a)) avertissements.push(a);
+  }
+  if (parts.length > 1) {
+    impots.revenu_loyer_annuel += impots.revenu_loyer_mensuel;
+    impots.revenu_loyer_mensuel = 0;
+  }
   return { impots, avertissements };
 }
 
