@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
 import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
-import { HttpError, NOT_FOUND_MESSAGE } from './errors.js';
+import { HttpError, NOT_FOUND_MESSAGE, type RefusalForm } from './errors.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
 import { routeModules } from './routes/index.js';
 import { rememberSecret } from './secrets.js';
@@ -57,10 +57,16 @@ function wantsPlain(request: FastifyRequest): boolean {
   return request.url.startsWith('/api/login') || request.url.startsWith('/api/changePassword');
 }
 
-function answer(request: FastifyRequest, reply: FastifyReply, status: number, message: string): FastifyReply {
+/** How long a 429 that names no time asks the caller to wait. */
+const DEFAULT_RETRY_AFTER_SECONDS = 60;
+
+function answer(request: FastifyRequest, reply: FastifyReply, status: number, message: string, form: RefusalForm = {}): FastifyReply {
   reply.code(status);
-  if (wantsPlain(request)) return reply.type('text/plain; charset=utf-8').send(message);
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify({ message }));
+  if (form.retryAfterSeconds !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(form.retryAfterSeconds))));
+  // Whoever is refused for going too fast is told when to come back.
+  if (status === 429 && !reply.hasHeader('retry-after')) reply.header('Retry-After', String(DEFAULT_RETRY_AFTER_SECONDS));
+  if (form.plain || wantsPlain(request)) return reply.type('text/plain; charset=utf-8').send(message);
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(form.detail ? { message, detail: message } : { message }));
 }
 
 // X-Forwarded-For is trusted for the given number of proxies in front of the server.
@@ -96,7 +102,7 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return answer(request, reply, error.statusCode, error.message);
+    if (error instanceof HttpError) return answer(request, reply, error.statusCode, error.message, error);
     if (error instanceof KeptAnswer) {
       const kept = keptAnswerFor(request, error);
       return kept ? replayAnswer(reply, kept) : answer(request, reply, 422, KEY_REUSED_MESSAGE);

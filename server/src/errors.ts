@@ -1,19 +1,36 @@
+/** How a refusal is written, beyond its status and message. */
+export interface RefusalForm {
+  /** Answer the bare sentence as text/plain instead of `{ "message": ... }`. */
+  plain?: boolean;
+  /** Also give the sentence under `detail`, after `message`. */
+  detail?: boolean;
+  /** When to try again, sent as `Retry-After` (a 429 or 503). */
+  retryAfterSeconds?: number;
+}
+
 /** An error whose French message is safe to show to the caller. */
 export class HttpError extends Error {
+  readonly plain: boolean;
+  readonly detail: boolean;
+  readonly retryAfterSeconds: number | undefined;
+
   constructor(
     readonly statusCode: number,
     message: string,
-    /** Answer the bare sentence as text/plain instead of `{ "message": ... }`. */
-    readonly plain = false,
+    form: boolean | RefusalForm = false,
   ) {
     super(message);
     this.name = 'HttpError';
+    const f = typeof form === 'boolean' ? { plain: form } : form;
+    this.plain = f.plain ?? false;
+    this.detail = f.detail ?? false;
+    this.retryAfterSeconds = f.retryAfterSeconds;
   }
 }
 
 /** Builds the error that the error handler answers with `status` and `{ "message": frenchMessage }`. */
-export function httpError(status: number, frenchMessage: string, opts: { plain?: boolean } = {}): HttpError {
-  return new HttpError(status, frenchMessage, opts.plain ?? false);
+export function httpError(status: number, frenchMessage: string, opts: RefusalForm = {}): HttpError {
+  return new HttpError(status, frenchMessage, opts);
 }
 
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable';

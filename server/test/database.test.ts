@@ -180,3 +180,23 @@ describe.runIf(testEngine === 'sqlite')('upgrading a database made by an earlier
     }
   });
 });
+
+describe('upgrading a database made before names carried their skeleton', () => {
+  it('gives each name its skeleton, and older names that already look alike all survive', async () => {
+    const db = openDatabase(':memory:');
+    try {
+      const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '012'));
+      await new Migrator({ db, provider: { getMigrations: async () => before } }).migrateToLatest();
+      const old = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      for (const [username, key] of [['paypal', 'paypal'], ['\u0440\u0430\u0443\u0440\u0430l', 'rayral'], ['Kofi', 'kofi']]) {
+        await old.insertInto('users').values({ username, username_key: key, role: 'artisan', password_hash: 'h', password_salt: 's', created_at: 'x' }).execute();
+      }
+      await migrate(db);
+      const rows = await db.selectFrom('users').select(['username', 'username_skeleton']).orderBy('id').execute();
+      expect(rows.map((r) => r.username_skeleton.split('\u0001')[0])).toEqual(['paypal', 'paypal', 'kofi']);
+      expect(new Set(rows.map((r) => r.username_skeleton)).size).toBe(3);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, prepareDataDir } from '../src/config.js';
@@ -13,7 +14,7 @@ import { hashesComputed } from '../src/auth/password.js';
 import { saveMedia } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser } from '../src/testing.js';
-import { giveEveryKindOfRecord, snapshotOfTables } from './support/every-record.js';
+import { giveEveryKindOfRecord, multipartBody, snapshotOfTables } from './support/every-record.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
 
@@ -715,3 +716,70 @@ describe('deleting an account', () => {
 function dequalRows(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((row, i) => row === b[i]);
 }
+
+describe('look-alike user names', () => {
+  const form = { username: '', password: 'Bon-mot-2024', nom: 'Mensah', prenom: 'Awa', numTel: '+22890000000' };
+  const ALIKE = "Ce nom d'utilisateur ressemble trop à celui d'un autre utilisateur : choisissez-en un autre.";
+  const MIXED = "Le nom d'utilisateur mélange plusieurs écritures (par exemple des lettres latines et cyrilliques) : n'en utilisez qu'une.";
+  const INVISIBLE = "Le nom d'utilisateur contient des caractères non autorisés (caractères invisibles ou de contrôle).";
+
+  it('refuses a name that looks like an existing one, mixes scripts or hides invisible characters, at registration and renaming', async () => {
+    const t = await createTestApp({ registerMaxPerAddress: 1000 });
+    try {
+      const register = (username: string) => t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, username } });
+      for (const name of ['paypal', 'kossi', 'Il', 'amal', 'Ayélé', 'coco', 'yao']) expect((await register(name)).statusCode, name).toBe(201);
+      const cases: Array<[string, string, number, string | null]> = [
+        ['Cyrillic letters that look Latin, among Latin ones', '\u0440\u0430\u0443\u0440\u0430l', 400, MIXED],
+        ['all Cyrillic, same look', '\u0441\u043e\u0441\u043e', 409, ALIKE],
+        ['all Cyrillic, capitals', '\u0423\u0410\u041e', 409, ALIKE],
+        ['capitals of the same look', 'PAYPAL', 409, "Ce nom d'utilisateur est déjà utilisé"],
+        ['fullwidth letters', '\uff4b\uff4f\uff53\uff53\uff49', 409, ALIKE],
+        ['a digit zero for an o', 'k0ssi', 409, ALIKE],
+        ['small l for a capital I', 'll', 409, ALIKE],
+        ['a digit one for an l', 'ama1', 409, ALIKE],
+        ['Greek omicron in a Latin name', 'k\u03bfssi', 400, MIXED],
+        ['an emoji variation selector', 'kossi\ufe0f', 400, INVISIBLE],
+        ['a Hangul filler', 'kossi\u3164', 400, INVISIBLE],
+        ['a zero-width joiner', 'kos\u200dsi', 400, INVISIBLE],
+        ['a blank braille pattern', 'kossi\u2800', 400, INVISIBLE],
+        ['an accent makes another name', 'Ayele', 201, null],
+        ['a Japanese name in its three scripts', '山田たろうタ', 201, null],
+        ['Latin with digits and punctuation', 'kossi.2024_lome', 201, null],
+      ];
+      for (const [what, username, status, message] of cases) {
+        const res = await register(username);
+        expect(res.statusCode, what).toBe(status);
+        // The refusals of a name are also given under `detail`; "already taken" keeps its answer.
+        if (message !== null) expect(res.json(), what).toEqual(status === 409 && message !== ALIKE ? { message } : { message, detail: message });
+      }
+
+      // Renaming goes through the same checks; the name sent back unchanged is not checked again.
+      const awa = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan', artisan: { nom: 'Mensah' } });
+      const rename = async (username: string) => {
+        const body = await multipartBody({ artisan: { username } });
+        return t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${awa.id}`, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${awa.token}` } });
+      };
+      expect([(await rename('p\u0430ypal')).statusCode, (await rename('p\u0430ypal')).json()]).toEqual([400, { message: MIXED, detail: MIXED }]);
+      expect((await rename('\uff50\uff41\uff59\uff50\uff41\uff4c')).json()).toEqual({ message: ALIKE, detail: ALIKE });
+      expect((await rename('AWA')).statusCode).toBe(200);
+      expect((await rename('AWA')).statusCode).toBe(200);
+      expect((await t.db.selectFrom('users').select('username_skeleton').where('id', '=', awa.id).executeTakeFirstOrThrow()).username_skeleton).toBe('awa');
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('keeps each skeleton in a unique index, so that two look-alike names sent at once cannot both pass', async () => {
+    const t = await createTestApp({ registerMaxPerAddress: 1000 });
+    try {
+      const names = ['yao', '\u0443\u0430\u043e', 'YAO', '\uff59\uff41\uff4f', '\u0423\u0410\u041e'];
+      const answers = await Promise.all(names.map((username) => t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, username } })));
+      expect(answers.filter((r) => r.statusCode === 201)).toHaveLength(1);
+      expect(answers.every((r) => r.statusCode === 201 || r.statusCode === 409)).toBe(true);
+      const plan = (await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT username_key FROM users WHERE username_key = 'x' OR username_skeleton = 'x'`.execute(t.db)).rows;
+      expect(plan.map((p) => p.detail).join(' ')).toMatch(/users_username_skeleton/);
+    } finally {
+      await t.app.close();
+    }
+  });
+});

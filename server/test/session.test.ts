@@ -206,7 +206,8 @@ describe('registration', () => {
     for (const [change, message] of cases) {
       const res = await t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, ...change } });
       expect(res.statusCode, JSON.stringify(change)).toBe(400);
-      expect(res.json()).toEqual({ message });
+      // A refused name is also told under `detail`.
+      expect(res.json()).toEqual(message === invisible ? { message, detail: message } : { message });
     }
     expect(await t.db.selectFrom('users').select('id').execute()).toHaveLength(0);
   });

@@ -6,9 +6,11 @@ export const PASSWORD_TOO_COMMON = 'Ce mot de passe est trop courant : choisisse
 export const PASSWORD_IS_USERNAME = "Le mot de passe ne doit pas être identique au nom d'utilisateur.";
 
 // Control characters, format characters (zero-width spaces and joiners, bidirectional marks,
-// embeddings and isolates, the byte-order mark, the soft hyphen) and the line and paragraph
-// separators: none of them can be seen, so two names that differ only by them would look alike.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+// embeddings and isolates, the byte-order mark, the soft hyphen), the line and paragraph
+// separators, every character Unicode says is drawn as nothing (variation selectors such as
+// U+FE0F, the Hangul fillers such as U+3164, the combining grapheme joiner...) and the blank
+// braille pattern: none of them can be seen, so two names that differ only by them would look alike.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
 /** The user name as stored: trimmed and in Unicode NFC; null when it holds a refused character. */
 export function normaliseUsername(raw: string): string | null {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { normaliseUsername, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
+import { newUsername, USERNAME_LOOKS_TAKEN, USERNAME_TAKEN } from '../auth/lookalike-names.js';
 import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { deleteAccount, picturesOfArtisan } from '../db/repositories/comptes.js';
-import { artisanExiste, lireArtisan, modifierArtisan, nomPrisParUnAutre } from '../db/repositories/artisans.js';
+import { deleteAccount, picturesOfArtisan, usernameClash, usernameClashOf, usernameOf } from '../db/repositories/comptes.js';
+import { lireArtisan, modifierArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { removeMedia, saveMedia } from '../media.js';
@@ -45,16 +45,17 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
 
   app.put('/updateArtisan/:id', upload, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
-    if (!(await artisanExiste(db, id))) throw httpError(404, NOT_FOUND_MESSAGE);
+    const current = { username: await usernameOf(db, id) };
+    if (current.username === undefined) throw httpError(404, NOT_FOUND_MESSAGE);
 
     const body = await readMultipart(request, config, { fields: ['artisan'], images: ['photoDeProfil'] });
     const a = checkPart(request, ArtisanUpdate, body.fields.artisan, 'artisan');
-    const account: { username?: string; username_key?: string; email?: string } = {};
-    if (typeof a.username === 'string') {
-      const username = normaliseUsername(a.username.trim());
-      if (username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
-      account.username = username;
-      account.username_key = usernameKey(username);
+    const account: { username?: string; username_key?: string; username_skeleton?: string; email?: string } = {};
+    // The profile form sends the name back whole: only a changed name is checked again.
+    if (typeof a.username === 'string' && a.username.normalize('NFC').trim() !== current.username) {
+      const name = newUsername(a.username);
+      if ('refusal' in name) throw httpError(400, name.refusal, { detail: true });
+      Object.assign(account, name);
     }
     // An empty e-mail keeps the current one.
     const email = a.email?.trim();
@@ -73,8 +74,11 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
       regime_fiscale: a.regimeFiscale,
       statut_juridique: a.statutJuridique,
     });
-    if (account.username_key !== undefined && (await nomPrisParUnAutre(db, account.username_key, id))) {
-      throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
+    const refuseClash = (clash: 'same' | 'alike') =>
+      clash === 'same' ? httpError(409, USERNAME_TAKEN) : httpError(409, USERNAME_LOOKS_TAKEN, { detail: true });
+    if (account.username_key !== undefined && account.username_skeleton !== undefined) {
+      const clash = await usernameClash(db, { username_key: account.username_key, username_skeleton: account.username_skeleton }, id);
+      if (clash) throw refuseClash(clash);
     }
 
     const photo = body.images.photoDeProfil;
@@ -84,7 +88,8 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
       replaced = await db.transaction().execute((trx) => modifierArtisan(trx, id, { account, profile, image: newImage }));
     } catch (err) {
       await removeMedia(config, newImage);
-      throw err;
+      const raced = usernameClashOf(err);
+      throw raced ? refuseClash(raced) : err;
     }
     await removeMedia(config, replaced);
     return sendJson(reply, artisanJson(await lireArtisan(db, id)));

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { assertOwner, callerOf, signedIn } from '../auth/guard.js';
-import { normaliseUsername, passwordProblem, USERNAME_REFUSED_CHARACTERS, usernameKey } from '../auth/credentials.js';
+import { passwordProblem, usernameKey } from '../auth/credentials.js';
 import { AccountBudget } from '../auth/account-budget.js';
+import { newUsername, USERNAME_LOOKS_TAKEN, USERNAME_TAKEN } from '../auth/lookalike-names.js';
 import {
   appareilDe,
   deviceMarkFor,
@@ -32,7 +33,7 @@ import {
   touchDeviceSession,
 } from '../db/repositories/device-sessions.js';
 import { databaseGuessStore } from '../db/repositories/login-guesses.js';
-import { isUniqueViolation } from '../db/engine.js';
+import { usernameClash, usernameClashOf } from '../db/repositories/comptes.js';
 import { lireArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { artisanJson } from '../wire/artisan.js';
@@ -283,8 +284,9 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     },
   }, async (request, reply) => {
     const a = request.body;
-    const username = normaliseUsername(a.username.trim());
-    if (username === null) throw httpError(400, USERNAME_REFUSED_CHARACTERS);
+    const name = newUsername(a.username);
+    if ('refusal' in name) throw httpError(400, name.refusal, { detail: true });
+    const { username } = name;
     const password = a.password;
     const problem = passwordProblem(password, username, WEAK_PASSWORD);
     if (problem !== null) throw httpError(400, problem);
@@ -298,12 +300,15 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
       activite: trimmed(a.activite) as (typeof ACTIVITES)[number] | null,
       type_artisan: trimmed(a.typeArtisan) as (typeof TYPES_ARTISAN)[number] | null,
     };
-    const taken = await db.selectFrom('users').select('id').where('username_key', '=', usernameKey(username)).executeTakeFirst();
-    if (taken) throw httpError(409, "Ce nom d'utilisateur est déjà utilisé");
+    const refuseClash = (clash: 'same' | 'alike') =>
+      clash === 'same' ? httpError(409, USERNAME_TAKEN) : httpError(409, USERNAME_LOOKS_TAKEN, { detail: true });
+    const clash = await usernameClash(db, name);
+    if (clash) throw refuseClash(clash);
     const { id } = await createUser(db, { username, password, role: 'artisan', email, artisan: profile, tokenSecret: config.tokenSecret }).catch(
       (err: unknown) => {
-        // Two registrations racing for the same name: the unique index decides.
-        throw isUniqueViolation(err) ? httpError(409, "Ce nom d'utilisateur est déjà utilisé") : err;
+        // Two registrations racing for the same name, or two that look alike: the unique indexes decide.
+        const raced = usernameClashOf(err);
+        throw raced ? refuseClash(raced) : err;
       },
     );
     return sendJson(reply, artisanJson(await lireArtisan(db, id)), 201);

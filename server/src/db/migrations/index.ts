@@ -13,6 +13,7 @@ import * as m010 from './010-expense-label-day-sums.js';
 import * as m011 from './011-device-sessions.js';
 import * as m012 from './012-whole-francs.js';
 import * as pg010 from './postgres/010-schema.js';
+import * as m013 from './013-username-skeleton.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -40,6 +41,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '011-device-sessions', module: m011 },
   // Amounts were already whole francs in PostgreSQL's schema.
   { name: '012-whole-francs', module: m012, only: 'sqlite' },
+  { name: '013-username-skeleton', module: m013 },
 ];
 
 /** Every migration of one engine, by name. */

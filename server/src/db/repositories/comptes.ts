@@ -34,3 +34,39 @@ export async function deleteAccount(db: Db, userId: number): Promise<void> {
     .execute();
   await db.deleteFrom('users').where('id', '=', userId).execute();
 }
+
+/**
+ * Whether another account already has this name (`same`, compared as logins compare it) or one
+ * that looks like it (`alike`, the same skeleton): one look-up over the two unique indexes.
+ */
+export async function usernameClash(db: Db, name: { username_key: string; username_skeleton: string }, exceptId?: number): Promise<'same' | 'alike' | null> {
+  let query = db
+    .selectFrom('users')
+    .select('username_key')
+    .where((eb) => eb.or([eb('username_key', '=', name.username_key), eb('username_skeleton', '=', name.username_skeleton)]));
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  // At most two rows: one per unique index.
+  const rows = await query.execute();
+  if (rows.length === 0) return null;
+  return rows.some((r) => r.username_key === name.username_key) ? 'same' : 'alike';
+}
+
+/** Which name a unique-index refusal of `users` is about, when it is one. */
+export function usernameClashOf(err: unknown): 'same' | 'alike' | null {
+  const e = err as { code?: string; message?: string };
+  if (e?.code !== 'SQLITE_CONSTRAINT_UNIQUE' && e?.code !== '23505') return null;
+  if (/username_skeleton/.test(e.message ?? '')) return 'alike';
+  if (/username/.test(e.message ?? '')) return 'same';
+  return null;
+}
+
+/** The user name of an artisan's account, or undefined when the user is not an artisan. */
+export async function usernameOf(db: Db, artisanId: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('artisans')
+    .innerJoin('users', 'users.id', 'artisans.id')
+    .select('users.username')
+    .where('artisans.id', '=', artisanId)
+    .executeTakeFirst();
+  return row?.username;
+}

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { usernameKey } from '../../auth/credentials.js';
+import { usernameSkeleton } from '../../auth/lookalike-names.js';
 import { hashPassword } from '../../auth/password.js';
 import { signToken } from '../../auth/tokens.js';
 import { secretOf } from '../../secrets.js';
@@ -31,6 +32,7 @@ export async function createUser(db: Kysely<DB>, user: NewUser): Promise<{ id: n
       .values({
         username: user.username,
         username_key: usernameKey(user.username),
+        username_skeleton: usernameSkeleton(user.username),
         email: user.email ?? null,
         role: user.role,
         password_hash: hash,

@@ -6,6 +6,8 @@ export interface UsersTable {
   username: string;
   /** The name folded for comparison (NFC, letter case ignored in every script); unique. */
   username_key: string;
+  /** The name's confusable skeleton (names that look alike share it); unique. */
+  username_skeleton: string;
   email: string | null;
   role: string;
   /** scrypt hash and its per-user salt, both base64. */
