@@ -9,12 +9,13 @@ import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
 import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
-import { HttpError, NOT_FOUND_MESSAGE, type RefusalForm } from './errors.js';
+import { DISK_FULL_MESSAGE, HttpError, isDiskFull, NOT_FOUND_MESSAGE, type RefusalForm } from './errors.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
 import { routeModules } from './routes/index.js';
 import { rememberSecret } from './secrets.js';
 import { refusalOf, VALIDATOR_OPTIONS } from './wire/schema.js';
 import { registerApiDocs } from './wire/docs.js';
+import { registerJsonBodies } from './wire/json-body.js';
 
 /** Largest JSON body accepted (invoices with many lines stay far below). */
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -101,11 +102,18 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
     ajv: { customOptions: { ...VALIDATOR_OPTIONS, keywords: [...VALIDATOR_OPTIONS.keywords] } },
   });
 
+  registerJsonBodies(app);
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) return answer(request, reply, error.statusCode, error.message, error);
     if (error instanceof KeptAnswer) {
       const kept = keptAnswerFor(request, error);
       return kept ? replayAnswer(reply, kept) : answer(request, reply, 422, KEY_REUSED_MESSAGE);
+    }
+    if (isDiskFull(error)) {
+      // The operator must hear of it; the caller learns that nothing was recorded.
+      request.log.error({ err: error }, 'disk full');
+      return answer(request, reply, 507, DISK_FULL_MESSAGE, { detail: true });
     }
     if (error.validation) {
       const { status, message } = refusalOf(error.validation);
@@ -147,8 +155,18 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
       },
     },
     crossOriginEmbedderPolicy: false,
+    // The policy refuses every frame (frame-ancestors 'none'); older browsers read this header.
+    xFrameOptions: { action: 'deny' },
+    // Sent only over HTTPS, below: over plain HTTP it means nothing, and a local or test server
+    // would otherwise tell browsers to refuse its own address without TLS.
+    strictTransportSecurity: false,
     // The native app (another origin) shows the pictures served by the API.
     crossOriginResourcePolicy: { policy: config.corsOrigins.length > 0 ? 'cross-origin' : 'same-site' },
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    return payload;
   });
 
   if (config.corsOrigins.length > 0) {

@@ -29,6 +29,8 @@ export const DEFAULT_LOGIN_BUDGET: BudgetLimits = { maxFailures: 10, windowMs: 1
 
 export interface Config {
   port: number;
+  /** The address the server listens on: every address by default, 127.0.0.1 behind a proxy. */
+  host: string;
   dataDir: string;
   tokenSecret: string;
   corsOrigins: string[];
@@ -121,6 +123,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`NORVO_PORT invalide : ${env.NORVO_PORT}`);
   }
+  const host = (env.NORVO_HOST ?? '').trim() || '0.0.0.0';
+  if (host !== 'localhost' && isIP(host) === 0) {
+    throw new Error(`NORVO_HOST invalide : ${env.NORVO_HOST} (une adresse IP, par exemple 127.0.0.1, ou localhost)`);
+  }
   const dataDir = fromEnvPath(env.NORVO_DATA_DIR, 'data/');
   const clientDir = fromEnvPath(env.NORVO_CLIENT_DIR, 'app/dist');
   const corsOrigins = (env.NORVO_CORS_ORIGINS ?? '')
@@ -146,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   return {
     port,
+    host,
     dataDir,
     tokenSecret: configuredSecret ?? storedSecret(dataDir),
     corsOrigins,
@@ -165,6 +172,25 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize: wholeNumberOf('NORVO_DB_POOL', env.NORVO_DB_POOL, 10, 1, 200),
     today,
   };
+}
+
+/** Whether `host` is every address of the machine rather than one. */
+export function listensEverywhere(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+/**
+ * What the start says about the settings that leave the server open to a trick: a number of
+ * proxies trusted while the server listens on every address lets anyone who reaches it directly
+ * choose the address that the limits count. Null when there is nothing to say.
+ */
+export function startWarning(config: Pick<Config, 'host' | 'trustProxy'>): string | null {
+  if (typeof config.trustProxy !== 'number' || !listensEverywhere(config.host)) return null;
+  return (
+    `Attention : NORVO_TRUST_PROXY=${config.trustProxy} croit l'adresse que donne X-Forwarded-For, et le serveur écoute sur toutes ses adresses (${config.host}) : ` +
+    "quiconque le joint sans passer par le proxy choisit l'adresse que comptent les limites de connexion. " +
+    'Faites écouter le serveur sur 127.0.0.1 (NORVO_HOST=127.0.0.1) derrière le proxy, ou donnez les adresses des proxys dans NORVO_TRUST_PROXY.'
+  );
 }
 
 /**

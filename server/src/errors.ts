@@ -34,3 +34,11 @@ export function httpError(status: number, frenchMessage: string, opts: RefusalFo
 }
 
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable';
+
+export const DISK_FULL_MESSAGE = "Le serveur n'a plus d'espace disque : rien n'a été enregistré. Réessayez plus tard.";
+
+/** Whether a failure is the database or a file that could not grow: the disk (or its quota) is full. */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT' || code === '53100';
+}

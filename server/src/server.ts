@@ -3,7 +3,7 @@ import './threadpool.js';
 import { chmodSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
-import { loadConfig, prepareDataDir } from './config.js';
+import { listensEverywhere, loadConfig, prepareDataDir, startWarning } from './config.js';
 import { migrate, openDatabase, openPostgres } from './db/index.js';
 import { seedOnce } from './db/seed/index.js';
 import { DEMO_ARTISAN_USERNAME, DEMO_COMPTABLE_USERNAME } from './db/seed/demo-accounts.js';
@@ -48,8 +48,11 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void close());
   process.once('SIGTERM', () => void close());
 
-  await app.listen({ host: '0.0.0.0', port: config.port });
-  const lines = ['', `Norvo est prêt : http://localhost:${config.port}`, ''];
+  await app.listen({ host: config.host, port: config.port });
+  const warning = startWarning(config);
+  if (warning) console.warn(warning);
+  const shown = listensEverywhere(config.host) || config.host === '127.0.0.1' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;
+  const lines = ['', `Norvo est prêt : http://${shown}:${config.port}`, ''];
   if (seeded && seeded.length > 0) {
     lines.push('Comptes de démonstration créés :');
     for (const a of seeded) lines.push(`  ${a.username.padEnd(10)} (${a.role})  mot de passe : ${a.password}`);

@@ -103,6 +103,7 @@ export async function openTestDatabase(
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return {
     port: 0,
+    host: '127.0.0.1',
     dataDir,
     tokenSecret: randomBytes(32).toString('base64url'),
     corsOrigins: [],

@@ -214,6 +214,8 @@ describe.each(SIDES)('$name', (side) => {
     { why: 'negative price', o: { lignes: [ligne(-1, 1)] }, message: 'Le prix du produit de la ligne 1 ne peut pas être négatif' },
     { why: 'price above 10^12', o: { lignes: [ligne(1e12 + 1, 1)] }, message: 'Le prix du produit de la ligne 1 est trop élevé' },
     { why: 'total above 10^12', o: { lignes: [ligne(6e11, 1), ligne(6e11, 1)] }, message: 'Le montant total de la facture est trop élevé' },
+    // Nothing to pay: it would stay open for ever, since no payment can be made on it.
+    { why: 'a total of 0 Fcfa', o: { lignes: [ligne(0, 3), ligne(0, 1)] }, message: "Le montant total de la facture doit être d'au moins 1 Fcfa" },
   ])('refuses a creation with $why and stores nothing', async ({ o, message }) => {
     const c = await setup();
     const before = await storedCounts(c);

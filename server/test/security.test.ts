@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig, prepareDataDir } from '../src/config.js';
+import { loadConfig, prepareDataDir, startWarning } from '../src/config.js';
 import { seedOnce } from '../src/db/seed/index.js';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { seedLibelles } from '../src/db/seed/operations.js';
@@ -14,6 +14,8 @@ import { hashesComputed } from '../src/auth/password.js';
 import { saveMedia } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser } from '../src/testing.js';
+import { tokenHash } from '../src/auth/tokens.js';
+import { randomBytes } from 'node:crypto';
 import { giveEveryKindOfRecord, multipartBody, snapshotOfTables } from './support/every-record.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
@@ -639,7 +641,49 @@ describe('start-up settings', () => {
       const register = (username: string, forwarded: string) =>
         t.app.inject({ method: 'POST', url: '/api/artisanRegister/', remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': forwarded }, payload: { username, password: 'Couture2024x', nom: 'D', prenom: 'A', numTel: '1' } });
       expect((await register('afi', '1.1.1.1, 203.0.113.7')).statusCode).toBe(201);
-      expect((await register('kofi', '2.2.2.2, 203.0.113.7')).statusCode).toBe(429);
+      const refused = await register('kofi', '2.2.2.2, 203.0.113.7');
+      expect(refused.statusCode).toBe(429);
+      // Told when to try again.
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('listens on NORVO_HOST, and warns at start when a number of proxies is trusted on every address', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'norvo-config-'));
+    try {
+      const env = (host: string | undefined, trust = '') => ({ NORVO_DATA_DIR: dir, NORVO_HOST: host, NORVO_TRUST_PROXY: trust });
+      expect(loadConfig(env(undefined)).host).toBe('0.0.0.0');
+      expect(loadConfig(env(' 127.0.0.1 ')).host).toBe('127.0.0.1');
+      expect(loadConfig(env('::1')).host).toBe('::1');
+      expect(() => loadConfig(env('mon-serveur; rm -rf'))).toThrow(/^NORVO_HOST invalide/);
+      const cases: Array<[string | undefined, string, boolean]> = [
+        [undefined, '1', true],
+        ['::', '2', true],
+        ['127.0.0.1', '1', false],
+        [undefined, '10.0.0.2', false],
+        [undefined, '', false],
+      ];
+      for (const [host, trust, warns] of cases) {
+        const warning = startWarning(loadConfig(env(host, trust)));
+        expect([host, trust, warning !== null]).toEqual([host, trust, warns]);
+        if (warns) expect(warning).toContain('NORVO_HOST=127.0.0.1');
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses every frame, and asks for HTTPS only over HTTPS', async () => {
+    const t = await createTestApp({ trustProxy: 1 });
+    try {
+      const plain = await t.app.inject({ method: 'GET', url: '/api/health/' });
+      expect(plain.headers['x-frame-options']).toBe('DENY');
+      expect(plain.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(plain.headers['strict-transport-security']).toBeUndefined();
+      const secure = await t.app.inject({ method: 'GET', url: '/api/health/', headers: { 'x-forwarded-proto': 'https' } });
+      expect(secure.headers['strict-transport-security']).toBe('max-age=31536000; includeSubDomains');
     } finally {
       await t.app.close();
     }
@@ -778,6 +822,100 @@ describe('look-alike user names', () => {
       expect(answers.every((r) => r.statusCode === 201 || r.statusCode === 409)).toBe(true);
       const plan = (await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT username_key FROM users WHERE username_key = 'x' OR username_skeleton = 'x'`.execute(t.db)).rows;
       expect(plan.map((p) => p.detail).join(' ')).toMatch(/users_username_skeleton/);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  it('answers 507 with a French detail, and a sign-out still ends its session', async () => {
+    const t = await createTestApp();
+    try {
+      const labels = await seedLibelles(t.db);
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan' });
+      const device = (await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'afi', password: 'Bon-mot-2024' } })).json().jwt as string;
+      // The database may not grow any more, and its last free room is taken: as on a full disk,
+      // SQLite answers SQLITE_FULL to whatever needs a new page.
+      await sql`CREATE TABLE remplissage (b BLOB)`.execute(t.db);
+      const pages = (await sql<{ page_count: number }>`PRAGMA page_count`.execute(t.db)).rows[0].page_count;
+      await sql.raw(`PRAGMA max_page_count = ${pages}`).execute(t.db);
+      const fill = async (insert: () => Promise<unknown>) => {
+        for (;;) {
+          try {
+            await insert();
+          } catch (err) {
+            expect((err as { code?: string }).code).toBe('SQLITE_FULL');
+            return;
+          }
+        }
+      };
+      await fill(() => sql`INSERT INTO remplissage VALUES (randomblob(2000))`.execute(t.db));
+      await fill(() => t.db.insertInto('ended_sessions').values({ token_hash: randomHash(), user_id: a.id, expires_at: 4_000_000_000 }).execute());
+      await fill(() => t.db.insertInto('idempotency_keys').values({ user_id: a.id, key: randomHash(), fingerprint: 'f', status: 200, content_type: null, body: '', created_at: Date.now() }).execute());
+
+      const detail = "Le serveur n'a plus d'espace disque : rien n'a été enregistré. Réessayez plus tard.";
+      const entry = { idFacture: null, libelleFacture: { idLibelleFacture: labels.get('Vente de marchandises') }, dateFacture: '2024-05-15', prixPaye: 1500.0, commentaire: 'x'.repeat(400) };
+      const add = (key: string | null) =>
+        t.app.inject({ method: 'POST', url: `/api/createFactureVente/${a.id}`, headers: { authorization: `Bearer ${a.token}`, ...(key ? { 'idempotency-key': key } : {}) }, payload: entry });
+      // The entries fill what room their own pages had left, then meet the full disk.
+      const statuses: number[] = [];
+      for (let i = 0; i < 200 && statuses.at(-1) !== 507; i++) statuses.push((await add(null)).statusCode);
+      expect(new Set(statuses)).toEqual(new Set([201, 507]));
+      for (const key of [null, 'k-plein']) {
+        const res = await add(key);
+        expect([res.statusCode, res.json()]).toEqual([507, { message: detail, detail }]);
+      }
+      const stored = await t.db.selectFrom('factures_client').select('id').execute();
+      expect(stored).toHaveLength(statuses.filter((s) => s === 201).length);
+
+      const connected = (token: string) => t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${token}` } });
+      for (const token of [a.token, device]) {
+        expect((await connected(token)).statusCode).toBe(200);
+        expect((await t.app.inject({ method: 'POST', url: '/api/logout/', headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(204);
+        expect((await connected(token)).statusCode).toBe(401);
+      }
+      const endedHere = await t.db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', tokenHash(a.token)).execute();
+      expect(endedHere).toEqual([]);
+
+      // Room again: the sign-out kept aside is written, and stays in force.
+      await sql.raw('PRAGMA max_page_count = 1073741823').execute(t.db);
+      await t.app.sessionEndings.flush();
+      expect(await t.db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', tokenHash(a.token)).execute()).toHaveLength(1);
+      expect((await connected(a.token)).statusCode).toBe(401);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+function randomHash(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+describe('request bodies', () => {
+  it('refuses a body nested 20,000 deep with 400, keyed or not, and reads one of ordinary depth', async () => {
+    const t = await createTestApp();
+    try {
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan' });
+      const deep = (n: number) => `{"prixPaye":${'['.repeat(n)}${']'.repeat(n)}}`;
+      for (const key of [null, 'k-profond']) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `/api/createFactureVentePro/${a.id}`,
+          headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
+          payload: deep(20_000),
+        });
+        expect([res.statusCode, res.json()]).toEqual([400, { message: 'Le corps de la requête est trop imbriqué' }]);
+      }
+      // Brackets inside a text are no nesting.
+      const texts = await t.app.inject({
+        method: 'POST',
+        url: `/api/createFactureVentePro/${a.id}`,
+        headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json', 'idempotency-key': 'k-texte' },
+        payload: `{"reference":"${'[{'.repeat(40)}\\"","prixPaye":${'['.repeat(10)}${']'.repeat(10)}}`,
+      });
+      expect([texts.statusCode, texts.json()]).toEqual([400, { message: 'Le client est obligatoire' }]);
     } finally {
       await t.app.close();
     }

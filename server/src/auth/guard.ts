@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { UNUSED_LIMIT_SECONDS } from './device-sessions.js';
+import { SessionEndings } from './session-endings.js';
 import { tokenHash, verifyToken } from './tokens.js';
 
 /** The caller, as the guard loaded it from the token. */
@@ -17,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** A hook (onRequest or preHandler): 401 unless the request carries a valid bearer token of an existing user. */
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    /** How sign-outs end their sessions, also when the database cannot be written. */
+    sessionEndings: SessionEndings;
   }
   interface FastifyRequest {
     user: RequestUser | null;
@@ -49,6 +52,9 @@ export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; 
   const now = opts.clock ?? Date.now;
   app.decorateRequest('user', null);
   app.decorateRequest('session', null);
+  const endings = new SessionEndings(opts.db);
+  app.decorate('sessionEndings', endings);
+  app.addHook('onClose', async () => endings.stop());
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const token = bearer(request);
     const claims = token ? verifyToken(opts.config.tokenSecret, token) : null;
@@ -58,6 +64,8 @@ export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; 
     // A deleted account or a bumped version (password change, deletion) revokes older tokens.
     if (!user || user.token_version !== claims.version) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     const hash = tokenHash(token!);
+    // Signed out while the database could not record it.
+    if (endings.ends(hash, sid)) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     if (sid !== null) {
       // The device's session ended (signed out, ended from another device, a copy found, unused
       // for too long): so did every token issued to it.

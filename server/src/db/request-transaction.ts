@@ -61,7 +61,9 @@ export class RequestTransaction {
     } catch (err) {
       this.held = null;
       this.running = false;
-      await driver.rollbackTransaction(connection);
+      // The engine may have ended the transaction itself (a full disk does): the claim's own
+      // failure is the one to tell.
+      await driver.rollbackTransaction(connection).catch(() => undefined);
       throw err;
     }
   }
@@ -107,7 +109,8 @@ export class RequestTransaction {
           throw err;
         }
       } else {
-        await held.driver.rollbackTransaction(held.connection);
+        // Already ended by the engine when a statement failed for want of room: nothing to undo.
+        await held.driver.rollbackTransaction(held.connection).catch(() => undefined);
       }
     } finally {
       this.held = null;

@@ -210,6 +210,8 @@ export function checkFactureProBody(body: unknown, cote: CotePro): Checked<Factu
     else sommeMarchandises += l.prixTotal;
   }
   if (total > MAX_MONTANT) return fail('Le montant total de la facture est trop élevé');
+  // An invoice of nothing could never be paid: it would stay open for ever.
+  if (total < 1) return fail("Le montant total de la facture doit être d'au moins 1 Fcfa");
 
   if (body.prixPaye === undefined || body.prixPaye === null || body.prixPaye === '') {
     return fail('Le montant payé est obligatoire');

@@ -242,7 +242,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     const presented = request.body.device_session;
     if (isSessionSecret(presented)) {
       const found = await findSecret(db, secretHash(presented));
-      if (found) await endDeviceSession(db, found.sessionId);
+      if (found) await root.sessionEndings.endDeviceSession(found.sessionId);
     }
     return reply.code(204).send();
   });
@@ -348,24 +348,14 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     },
   );
 
-  // Signing out ends this session's token on the server too: a copy of it is refused from now on.
+  // Signing out ends this session's token on the server too: a copy of it is refused from now on,
+  // a full disk notwithstanding.
   app.post('/logout/', { onRequest: signedIn(root) }, async (request, reply) => {
     const me = callerOf(request);
     const session = request.session!;
     // A token of a device session ends with it, the device's earlier tokens too.
-    if (session.deviceSessionId !== null) {
-      await endDeviceSession(db, session.deviceSessionId);
-      return reply.code(204).send();
-    }
-    const now = Math.floor(Date.now() / 1000);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('ended_sessions').where('expires_at', '<=', now).execute();
-      await trx
-        .insertInto('ended_sessions')
-        .values({ token_hash: session.tokenHash, user_id: me.id, expires_at: session.expiresAt })
-        .onConflict((oc) => oc.doNothing())
-        .execute();
-    });
+    if (session.deviceSessionId !== null) await root.sessionEndings.endDeviceSession(session.deviceSessionId);
+    else await root.sessionEndings.endToken(session.tokenHash, me.id, session.expiresAt);
     return reply.code(204).send();
   });
 

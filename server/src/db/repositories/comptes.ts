@@ -70,3 +70,12 @@ export async function usernameOf(db: Db, artisanId: number): Promise<string | un
     .executeTakeFirst();
   return row?.username;
 }
+
+/** Ends one signed-out token until it would have expired; the endings already past go. */
+export async function endToken(db: Db, tokenHash: string, userId: number, expiresAt: number): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('ended_sessions').where('expires_at', '<=', now).execute();
+    await trx.insertInto('ended_sessions').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt }).onConflict((oc) => oc.doNothing()).execute();
+  });
+}
