@@ -9,8 +9,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DB } from '../src/db/index.js';
+import { openTestDatabase } from '../src/testing.js';
 
 const root = resolve(import.meta.dirname, '../..');
 const WRITES = 10_000;
@@ -32,8 +34,14 @@ function freePort(): Promise<number> {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'norvo-crash-'));
 const running = new Set<ChildProcess>();
-afterAll(() => {
+// The database of this run's engine: the servers' own SQLite file, or a PostgreSQL database.
+let store: { db: Kysely<DB>; url: string | null; drop: () => Promise<void> };
+beforeAll(async () => {
+  store = await openTestDatabase({ file: join(dataDir, 'norvo.sqlite') });
+});
+afterAll(async () => {
   for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
+  await store?.drop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -43,7 +51,15 @@ async function startServer(port: number): Promise<ChildProcess> {
   // that holds the database, not a launcher in front of it.
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/server.ts')], {
     cwd: root,
-    env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_DEMO: '0', NORVO_CLIENT_DIR: join(dataDir, 'none'), NORVO_RESULT_READERS: '0' },
+    env: {
+      ...process.env,
+      NORVO_PORT: String(port),
+      NORVO_DATA_DIR: dataDir,
+      NORVO_DATABASE_URL: store.url ?? '',
+      NORVO_DEMO: '0',
+      NORVO_CLIENT_DIR: join(dataDir, 'none'),
+      NORVO_RESULT_READERS: '0',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   running.add(child);
@@ -89,13 +105,9 @@ async function newArtisan(api: string, username: string) {
   return { id, auth, entry };
 }
 
-function storedRows(id: number): { id: number; commentaire: string }[] {
-  const db = new Database(join(dataDir, 'norvo.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT id, commentaire FROM factures_client WHERE artisan_id = ?').all(id) as { id: number; commentaire: string }[];
-  } finally {
-    db.close();
-  }
+async function storedRows(id: number): Promise<{ id: number; commentaire: string }[]> {
+  const rows = await store.db.selectFrom('factures_client').select(['id', 'commentaire']).where('artisan_id', '=', id).execute();
+  return rows.map((r) => ({ id: r.id, commentaire: r.commentaire ?? '' }));
 }
 
 describe('keyed writes through a crash of the server', () => {
@@ -143,7 +155,7 @@ describe('keyed writes through a crash of the server', () => {
     expect(kills).toBe(KILLS_AT.length);
     expect(retried).toBeGreaterThan(0);
     expect(answers.size).toBe(WRITES);
-    const rows = storedRows(id);
+    const rows = await storedRows(id);
     const byComment = new Map<string, number[]>();
     for (const r of rows) byComment.set(r.commentaire, [...(byComment.get(r.commentaire) ?? []), r.id]);
     const twice = [...byComment].filter(([, ids]) => ids.length > 1).map(([c]) => c);
@@ -174,7 +186,7 @@ describe('keyed writes through a crash of the server', () => {
       ),
     );
     expect(answers.filter((same) => new Set(same).size !== 1 || !same[0].startsWith('201 '))).toEqual([]);
-    const rows = storedRows(id);
+    const rows = await storedRows(id);
     expect(rows.length).toBe(KEYS);
     expect(new Set(rows.map((r) => r.commentaire)).size).toBe(KEYS);
     await Promise.all(servers.map(killed));

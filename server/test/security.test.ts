@@ -13,7 +13,7 @@ import { ENTREES } from '../src/domain/operations.js';
 import { hashesComputed } from '../src/auth/password.js';
 import { saveMedia } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
-import { createTestApp, createUser } from '../src/testing.js';
+import { createTestApp, createUser, testEngine } from '../src/testing.js';
 import { tokenHash } from '../src/auth/tokens.js';
 import { randomBytes } from 'node:crypto';
 import { giveEveryKindOfRecord, multipartBody, snapshotOfTables } from './support/every-record.js';
@@ -820,15 +820,20 @@ describe('look-alike user names', () => {
       const answers = await Promise.all(names.map((username) => t.app.inject({ method: 'POST', url: '/api/artisanRegister/', payload: { ...form, username } })));
       expect(answers.filter((r) => r.statusCode === 201)).toHaveLength(1);
       expect(answers.every((r) => r.statusCode === 201 || r.statusCode === 409)).toBe(true);
-      const plan = (await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT username_key FROM users WHERE username_key = 'x' OR username_skeleton = 'x'`.execute(t.db)).rows;
-      expect(plan.map((p) => p.detail).join(' ')).toMatch(/users_username_skeleton/);
+      // One look-up over the two indexes (PostgreSQL's planner reads a table this small whole).
+      if (testEngine === 'sqlite') {
+        const plan = (await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT username_key FROM users WHERE username_key = 'x' OR username_skeleton = 'x'`.execute(t.db)).rows;
+        expect(plan.map((p) => p.detail).join(' ')).toMatch(/users_username_skeleton/);
+      }
     } finally {
       await t.app.close();
     }
   });
 });
 
-describe('a full disk', () => {
+// The full disk is made by SQLite's page limit; on PostgreSQL a full disk fails with "disk_full"
+// (53100), which takes the same way through the server.
+describe.runIf(testEngine === 'sqlite')('a full disk', () => {
   it('answers 507 with a French detail, and a sign-out still ends its session', async () => {
     const t = await createTestApp();
     try {
