@@ -18,10 +18,7 @@ import { ComptableActionCubit, DemandeComptableCubit, LacBloc, LccaBloc } from '
 import { LamicroBloc, LimicroBloc } from '../features/microfinance/micro-blocs';
 import { MicroService } from '../features/microfinance/micro-service';
 import { UrlLauncherBloc } from '../features/url-launcher/url-launcher-bloc';
-import { FfnsBloc, FfoBloc, FfsBloc } from '../features/achat-pro/ff-blocs';
-import { FfService } from '../features/achat-pro/ff-service';
-import { FcnsBloc, FcoBloc, FcsBloc } from '../features/vente-pro/fc-blocs';
-import { FcService } from '../features/vente-pro/fc-service';
+import { FcnsBloc, FcoBloc, FcService, FcsBloc, FfnsBloc, FfoBloc, FfService, FfsBloc } from '../features/factures-pro';
 import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
 import { SignupCubit } from '../features/inscription/signup-cubit';
@@ -74,10 +71,11 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   r.register(ImpotsBloc, () => new ImpotsBloc(impotService)); // 11
   r.register(LibelleFactureBloc, () => new LibelleFactureBloc(libelleFactureService)); // 12
   r.register(FfsBloc, () => new FfsBloc(ffService)); // 13
-  r.register(FfnsBloc, () => new FfnsBloc(ffService)); // 14
+  // The not-settled holder of each side makes its side's changes and reads again the lists they touch.
+  r.register(FfnsBloc, () => new FfnsBloc(ffService, (list) => r.get({ o: FfoBloc, ns: FfnsBloc, s: FfsBloc }[list]))); // 14
   r.register(FfoBloc, () => new FfoBloc(ffService)); // 15
   r.register(FcsBloc, () => new FcsBloc(fcService)); // 16
-  r.register(FcnsBloc, () => new FcnsBloc(fcService)); // 17
+  r.register(FcnsBloc, () => new FcnsBloc(fcService, (list) => r.get({ o: FcoBloc, ns: FcnsBloc, s: FcsBloc }[list]))); // 17
   r.register(FcoBloc, () => new FcoBloc(fcService)); // 18
   r.register(UrlLauncherBloc, () => new UrlLauncherBloc()); // 19
   r.register(MdpBloc, () => new MdpBloc(parametreService)); // 20

@@ -6,7 +6,7 @@ import { DateTime, Float } from '../json';
 import { httpSettings } from '../http';
 import { prefs } from '../storage';
 import { EntreService } from '../../features/operations';
-import { FcService } from '../../features/vente-pro/fc-service';
+import { FcService } from '../../features/factures-pro';
 import { FactureClient, LibelleFacture } from '../../features/facture/models';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../../features/session/authentification-bloc';
 import { AuthentificationService } from '../../features/session/authentification-service';

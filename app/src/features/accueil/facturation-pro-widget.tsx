@@ -6,12 +6,24 @@ import { navigator } from '../../core/navigation';
 import type { OutboxChange } from '../../core/offline';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { WaitingChanges } from '../../core/outbox/waiting-changes';
-import { AchatProForm } from '../achat-pro';
-import { AchatProScreen } from '../achat-pro';
-import { FfnsBloc, FfoBloc, FfsBloc, LoadFfns, LoadFfo, LoadFfs } from '../achat-pro';
-import { FcnsBloc, FcoBloc, FcsBloc, LoadFcns, LoadFco, LoadFcs } from '../vente-pro';
-import { VenteProForm } from '../vente-pro';
-import { VenteProScreen } from '../vente-pro';
+import {
+  AchatProForm,
+  AchatProScreen,
+  FcnsBloc,
+  FcoBloc,
+  FcsBloc,
+  FfnsBloc,
+  FfoBloc,
+  FfsBloc,
+  LoadFcns,
+  LoadFco,
+  LoadFcs,
+  LoadFfns,
+  LoadFfo,
+  LoadFfs,
+  VenteProForm,
+  VenteProScreen,
+} from '../factures-pro';
 import { TwoPageContainer } from './two-page-container';
 
 /** A waiting invoice change in a few words. */

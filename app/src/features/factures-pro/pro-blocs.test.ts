@@ -5,10 +5,9 @@ import { DateTime, Float } from '../../core/json';
 import { NO_MORE_DATA, pagingNotices } from '../../core/paging';
 import { prefs } from '../../core/storage';
 import { Client, Fournisseur, LigneFacture, LigneFactureFournisseur, Produit } from '../facture/models';
-import * as ff from '../achat-pro/ff-blocs';
-import { FfService } from '../achat-pro/ff-service';
-import * as fc from '../vente-pro/fc-blocs';
-import { FcService } from '../vente-pro/fc-service';
+import * as ff from './sides';
+import * as fc from './sides';
+import { FcService, FfService } from './sides';
 import { PAYMENT_DONE, proNotices } from './pro-list';
 
 const h = useScriptedPeer();

@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, cartOutline, checkmarkOutline, removeCircleOutline, trashOutline, bagCheckOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import type { Bloc } from '../../core/bloc';
 import { useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat } from '../../core/format';
 import { VexHelperFunctions, showToast } from '../../core/helpers/vex-helper-functions';
@@ -12,6 +11,8 @@ import { FadingRow } from '../../core/ui/fading-row';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { Produit } from '../facture';
 import { DatePickerModal } from '../resultat';
+import type { ProNsBloc } from './pro-blocs';
+import type { ProNsState } from './pro-side';
 import { countProducts, paidAboveTotal, parseDecimal, priceError, quantityError } from './pro-rules';
 import styles from './pro.module.css';
 
@@ -25,7 +26,7 @@ export interface PartyField {
 }
 
 /** Everything in which the sales form and the purchase form differ. */
-export interface ProFormSide<P, L, S> {
+export interface ProFormSide<P, L> {
   testId: string;
   title: string;
   /** The sales form's app bar has rounded bottom corners. */
@@ -40,25 +41,19 @@ export interface ProFormSide<P, L, S> {
   listTitle: string;
   makeLine(quantite: number, prixTotal: number, produit: Produit): L;
   lineTotal(l: L): number;
-  submit(artisanId: number, party: P, prixPaye: string, reference: string, lines: L[], date: Date): object;
-  bloc: Bloc<object, S>;
-  isInProgress(s: S): boolean;
-  isSuccess(s: S): boolean;
-  failureMessage(s: S): string | null;
   /** The text of the failure toast. */
   failureToast(message: string): string;
   /** The dialog of a submit without an amount paid: titled "Erreur", or an error icon without title. */
   missingPaidTitled: boolean;
-  /** The other two lists, read again once the invoice is recorded. */
-  reloadOthers(artisanId: number): void;
 }
 
 const PRODUCT_TYPES = ['marchandise', 'service'] as const;
 
 /** The three-step invoice form: the client or supplier, the products, then the amounts and date. */
-export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFormSide<P, L, S> }) {
-  const { side, artisanId } = props;
-  const state = useBlocState(side.bloc);
+export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFormSide<P, L>; bloc: ProNsBloc<R, P, L> }) {
+  const { side, artisanId, bloc } = props;
+  const ns = bloc.side.lists.ns;
+  const state = useBlocState(bloc);
   const [currentStep, setCurrentStep] = useState(0);
   const [party, setParty] = useState<P | null>(null);
   const [partyValues, setPartyValues] = useState<Record<string, string>>({});
@@ -99,16 +94,15 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
     PAGE_BACK_PRIORITY,
   );
 
-  useBlocListener(side.bloc, (s: S) => {
+  // The holder reads the other lists again once the invoice is recorded.
+  useBlocListener(bloc, (s: ProNsState<R>) => {
     const colors = themeManager.theme.colors;
-    if (side.isSuccess(s)) {
+    if (s instanceof ns.success) {
       void navigator.pop();
       void showToast('Ajout réussi', colors.primary, colors.onPrimary);
-      side.reloadOthers(artisanId);
       return;
     }
-    const failure = side.failureMessage(s);
-    if (failure !== null) void showToast(side.failureToast(failure), colors.error, colors.onError);
+    if (s instanceof ns.failure) void showToast(side.failureToast(s.message), colors.error, colors.onError);
   });
 
   const snack = (text: string, color = themeManager.theme.colors.error) => void VexHelperFunctions.showSnackBar(text, color);
@@ -179,7 +173,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
   const _onSubmit = () => {
     if (prixPaye === '') return setDialog('missing');
     if (party === null) return;
-    side.bloc.add(side.submit(artisanId, party, prixPaye, reference, lignesFacture, selectedDate));
+    bloc.add(new bloc.side.changes.add(artisanId, party, prixPaye, reference, lignesFacture, selectedDate));
   };
 
   const field = (label: string, value: string, onChange: (v: string) => void, opts: { numeric?: boolean; error?: string | null; readonly?: boolean } = {}) => (
@@ -341,7 +335,7 @@ export function ProInvoiceForm<P, L, S>(props: { artisanId: number; side: ProFor
           />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          {side.isInProgress(state) ? (
+          {state instanceof ns.inProgress ? (
             <LoadingAnimation className={styles.submitLoading} />
           ) : (
             currentStep === 2 && (

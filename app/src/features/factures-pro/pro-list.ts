@@ -1,6 +1,6 @@
 import { errorText } from '../../core/backend/errors';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
-import { PagedList, type PaginatedResponse } from '../../core/paging';
+import type { PaginatedResponse } from '../../core/paging';
 
 /** The toast shown once a payment is recorded. */
 export const PAYMENT_DONE = 'Payement réussi.';
@@ -12,33 +12,16 @@ export const proNotices = {
   },
 };
 
-/** The states of one invoice list holder, built and recognised by the holder itself. */
-export interface ProListStates<T, S> {
+/** The states a payment goes through on the not-settled list. */
+export interface PaymentStates<T, S> {
   inProgress(): S;
   success(response: PaginatedResponse<T>): S;
   failure(message: string): S;
-  loaded(state: S): PaginatedResponse<T> | null;
-}
-
-/** The shared list pattern for one invoice list (no companion data beside it). */
-export function proPagedList<T, S>(states: ProListStates<T, S>, fetchPage: (artisanId: number, page: number) => Promise<PaginatedResponse<T>>) {
-  return new PagedList<T, null, S>(
-    {
-      inProgress: states.inProgress,
-      success: (response) => states.success(response),
-      failure: states.failure,
-      loaded: (s) => {
-        const response = states.loaded(s);
-        return response ? { response, companion: null } : null;
-      },
-    },
-    { fetchPage, fetchCompanion: async () => null },
-  );
 }
 
 /**
- * Lets a screen act once the backend has answered a change (a payment, a deletion), whatever the
- * answer, without waiting for the list reload that follows it. Keyed by the event object itself.
+ * Tells once the backend has answered a change (a payment, a deletion), whatever the answer,
+ * without waiting for the list reload that follows it. Keyed by the event object itself.
  */
 export class ChangeAnswers {
   private readonly pending = new WeakMap<object, { promise: Promise<void>; resolve: () => void }>();
@@ -81,7 +64,7 @@ export class ChangeAnswers {
  */
 export async function payThenReload<T, S>(
   opts: {
-    states: ProListStates<T, S>;
+    states: PaymentStates<T, S>;
     paid: () => S;
     answers: ChangeAnswers;
     event: object;

@@ -6,7 +6,7 @@ import { Bloc } from '../../core/bloc';
 import { DateTime } from '../../core/json';
 import { Links, PaginatedResponse } from '../../core/paging';
 import { FactureFournisseur, Fournisseur } from '../facture/models';
-import { FfsLoadInProgress, FfsLoadSuccess, FfsOperationFailure, LoadFfs, LoadMoreFfs, type FfsState } from '../achat-pro/ff-blocs';
+import { FfsLoadInProgress, FfsLoadSuccess, FfsOperationFailure, LoadFfs, LoadMoreFfs, type FfsState } from './sides';
 import { PartyLines, ProCard, ProListView, type ProListConfig } from './pro-screens';
 
 setupIonicReact({ mode: 'md' });
