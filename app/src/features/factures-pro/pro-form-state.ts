@@ -1,0 +1,204 @@
+import { Produit } from '../facture';
+import { countProducts, paidAboveTotal, parseDecimal, priceError, quantityError } from './pro-rules';
+
+/** One field of the client or supplier block. */
+export interface PartyField {
+  key: string;
+  label: string;
+  numeric?: boolean;
+  /** The message shown when the field is left empty; none when it may be. */
+  required?: string;
+}
+
+/** What the form's state needs of its side: the party's fields and how lines are built. */
+export interface ProFormRules<P, L> {
+  fields: PartyField[];
+  buildParty(values: Record<string, string>): P;
+  noPartyMessage: string;
+  makeLine(quantite: number, prixTotal: number, produit: Produit): L;
+  lineTotal(l: L): number;
+}
+
+/** The product being typed in the products step. */
+export interface ProductDraft {
+  libelle: string;
+  prix: string;
+  quantite: string;
+  description: string;
+}
+
+/** A snack bar the form shows after a transition: a refusal, or a line added. */
+export interface FormNotice {
+  text: string;
+  ok: boolean;
+  /** Counts the notices, so that the same text twice is shown twice. */
+  seq: number;
+}
+
+/** The whole state of the invoice form, changed only by `proFormReducer`. */
+export interface ProFormState<P, L> {
+  step: 0 | 1 | 2;
+  party: P | null;
+  partyValues: Record<string, string>;
+  partyErrors: Record<string, string>;
+  /** One entry per unit chosen: a product of quantity 3 stands three times. */
+  selectedProduits: Produit[];
+  /** The lines and total built on the way to the last step. */
+  lignesFacture: L[];
+  totalAmount: number;
+  productPane: 0 | 1;
+  nextProductNumber: number;
+  productType: string;
+  product: ProductDraft;
+  productErrors: Record<string, string | null>;
+  reference: string;
+  prixPaye: string;
+  selectedDate: Date;
+  picking: boolean;
+  dialog: 'above' | 'missing' | null;
+  /** The "Abandonner la facture ?" question is open. */
+  leaving: boolean;
+  notice: FormNotice | null;
+}
+
+export type ProFormAction =
+  | { type: 'partyField'; key: string; value: string }
+  | { type: 'createParty' }
+  | { type: 'changeParty' }
+  | { type: 'next' }
+  | { type: 'previous' }
+  | { type: 'pane'; pane: 0 | 1 }
+  | { type: 'productField'; key: keyof ProductDraft; value: string }
+  | { type: 'productType'; value: string }
+  | { type: 'createProduct' }
+  | { type: 'removeOne'; produit: Produit }
+  | { type: 'removeAll'; produit: Produit }
+  | { type: 'reference'; value: string }
+  | { type: 'paid'; value: string }
+  | { type: 'picking'; open: boolean }
+  | { type: 'pickDate'; date: Date }
+  | { type: 'submitWithoutPaid' }
+  | { type: 'closeDialog' }
+  | { type: 'leave' }
+  | { type: 'stay' };
+
+const EMPTY_PRODUCT: ProductDraft = { libelle: '', prix: '', quantite: '', description: '' };
+
+/** The form as it opens, dated `today`. */
+export function initialProForm<P, L>(today: Date): ProFormState<P, L> {
+  return {
+    step: 0,
+    party: null,
+    partyValues: {},
+    partyErrors: {},
+    selectedProduits: [],
+    lignesFacture: [],
+    totalAmount: 0,
+    productPane: 0,
+    nextProductNumber: 1,
+    productType: 'marchandise',
+    product: EMPTY_PRODUCT,
+    productErrors: {},
+    reference: '',
+    prixPaye: '',
+    selectedDate: today,
+    picking: false,
+    dialog: null,
+    leaving: false,
+    notice: null,
+  };
+}
+
+/** Whether leaving now would lose something the artisan typed or chose. */
+export function somethingTyped(s: ProFormState<unknown, unknown>): boolean {
+  return (
+    s.party !== null ||
+    Object.values(s.partyValues).some((v) => v !== '') ||
+    s.selectedProduits.length > 0 ||
+    Object.values(s.product).some((v) => v !== '') ||
+    s.reference !== '' ||
+    s.prixPaye !== ''
+  );
+}
+
+const notice = (s: ProFormState<unknown, unknown>, text: string, ok = false): FormNotice => ({ text, ok, seq: (s.notice?.seq ?? 0) + 1 });
+
+/** Each step of the form, as one transition of its state. */
+export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<P, L>, a: ProFormAction): ProFormState<P, L> {
+  switch (a.type) {
+    case 'partyField':
+      return { ...s, partyValues: { ...s.partyValues, [a.key]: a.value } };
+    case 'createParty': {
+      const errors: Record<string, string> = {};
+      for (const f of rules.fields) if (f.required && (s.partyValues[f.key] ?? '') === '') errors[f.key] = f.required;
+      if (Object.keys(errors).length > 0) return { ...s, partyErrors: errors };
+      return { ...s, partyErrors: errors, party: rules.buildParty(Object.fromEntries(rules.fields.map((f) => [f.key, s.partyValues[f.key] ?? '']))) };
+    }
+    case 'changeParty':
+      return { ...s, party: null };
+    case 'next':
+      if (s.step === 0) return s.party === null ? { ...s, notice: notice(s, rules.noPartyMessage) } : { ...s, step: 1 };
+      if (s.step === 1) {
+        if (s.selectedProduits.length === 0) return { ...s, notice: notice(s, 'Veuillez choisir un produit au moins') };
+        const lignesFacture = countProducts(s.selectedProduits).map((c) => rules.makeLine(c.quantite, c.prixTotal, c.produit));
+        // The total is always that of the lines built on the way to the last step.
+        return { ...s, step: 2, lignesFacture, totalAmount: lignesFacture.reduce((sum, l) => sum + rules.lineTotal(l), 0) };
+      }
+      return s;
+    case 'previous':
+      return s.step === 0 ? s : { ...s, step: (s.step - 1) as 0 | 1 };
+    case 'pane':
+      return { ...s, productPane: a.pane };
+    case 'productField':
+      return { ...s, product: { ...s.product, [a.key]: a.value } };
+    case 'productType':
+      return { ...s, productType: a.value };
+    case 'createProduct': {
+      const p = s.product;
+      const errors = { libelle: p.libelle === '' ? 'Veuillez entrer le libellé du produit' : null, prix: priceError(p.prix), quantite: quantityError(p.quantite) };
+      if (errors.libelle || errors.prix || errors.quantite) return { ...s, productErrors: errors };
+      const q = Number.parseInt(p.quantite, 10);
+      if (!(q > 0)) return { ...s, productErrors: errors };
+      const produit = new Produit({
+        idProduit: s.nextProductNumber,
+        typeProduit: s.productType,
+        libelleProduit: p.libelle,
+        description: p.description,
+        prix: parseDecimal(p.prix) ?? 0,
+        appliquerTva: false,
+      });
+      return {
+        ...s,
+        productErrors: errors,
+        selectedProduits: [...s.selectedProduits, ...Array.from({ length: q }, () => produit)],
+        product: EMPTY_PRODUCT,
+        productType: 'marchandise',
+        nextProductNumber: s.nextProductNumber + 1,
+        notice: notice(s, 'ligne ajouté avec succès', true),
+      };
+    }
+    case 'removeOne': {
+      const i = s.selectedProduits.indexOf(a.produit);
+      return i < 0 ? s : { ...s, selectedProduits: [...s.selectedProduits.slice(0, i), ...s.selectedProduits.slice(i + 1)] };
+    }
+    case 'removeAll':
+      return { ...s, selectedProduits: s.selectedProduits.filter((x) => x.idProduit !== a.produit.idProduit) };
+    case 'reference':
+      return { ...s, reference: a.value };
+    case 'paid':
+      return { ...s, prixPaye: a.value, dialog: paidAboveTotal(a.value, s.totalAmount) ? 'above' : s.dialog };
+    case 'picking':
+      return { ...s, picking: a.open };
+    case 'pickDate':
+      return a.date.getTime() === s.selectedDate.getTime() ? s : { ...s, selectedDate: a.date };
+    case 'submitWithoutPaid':
+      return { ...s, dialog: 'missing' };
+    case 'closeDialog':
+      // Closing the "above the total" dialog also clears the amount that caused it.
+      return { ...s, dialog: null, prixPaye: s.dialog === 'above' ? '' : s.prixPaye };
+    case 'leave':
+      return { ...s, leaving: true };
+    case 'stay':
+      return { ...s, leaving: false };
+  }
+}
