@@ -56,7 +56,7 @@ async function signInToHome(page) {
   const started = Date.now();
   await page.getByTestId('loginForm_continue_raisedButton').click();
   await page.getByTestId('total-produits').first().waitFor({ state: 'visible', timeout: 120_000 });
-  return { ms: Date.now() - started, bytes: between(before, line.mark()) };
+  return { ms: Date.now() - started, bytes: between(before, line.mark()), pressedAt: before.at };
 }
 
 /** Opens `url` in a fresh page until its login form is usable: ms and bytes on the line. */
@@ -107,6 +107,7 @@ try {
     figures.worker.push({ files: worker.length, bytes: worker.reduce((n, r) => n + r.down, 0), again: again.length, againBytes: again.reduce((n, r) => n + r.down, 0),
       from: Math.min(...worker.map((r) => r.at)) - first.startedAt });
     if (process.env.BENCH_DETAILS) {
+      console.log(`    « Connexion » pressé à ${(signIn1.pressedAt - first.startedAt).toFixed(0)} ms, chiffres de l'accueil à ${(signIn1.pressedAt + signIn1.ms - first.startedAt).toFixed(0)} ms`);
       for (const r of seen) console.log(`    ${(r.at - first.startedAt).toFixed(0).padStart(6)} ms ${r.method} ${r.path} [${r.dest}] ${kb(r.down)}`);
     }
     await first.page.close();
