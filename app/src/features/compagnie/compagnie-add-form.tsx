@@ -17,7 +17,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowForward, caretDownOutline, checkmark, imageOutline, logOutOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useReducer, type Dispatch } from 'react';
 import { pickPicture } from '../../core/helpers/pick-picture';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
@@ -33,19 +33,17 @@ import { profileStyles as profile } from '../artisan';
 import styles from './compagnie.module.css';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
 import {
-  controlOrder,
-  initialValues,
-  missingFields,
-  parseSolde,
-  requiredControls,
-  type CompagnieAddValues,
-  type ControlName,
-  companyLimitError,
-} from './compagnie-add-model';
+  checkCompagnie,
+  COMPAGNIE_STEPS as steps,
+  compagnieAddReducer,
+  initialCompagnieAdd,
+  requiredError,
+  type CompagnieAddAction,
+  type CompagnieAddState,
+} from './compagnie-add-state';
 import { Compagnie, regimesFiscaux, statutsJuridiques } from '../artisan';
-import { PhoneInput, type PhoneValue } from './phone-input';
+import { PhoneInput } from './phone-input';
 
-const steps = ['Informations générales', 'Contact', 'Images', 'Autres informations'];
 const LAST_STEP = steps.length - 1;
 
 /** The currencies offered for the balance: the CFA franc of West Africa only. */
@@ -87,9 +85,153 @@ function ImageBox({ file, label, onPick }: { file: File | null; label: string; o
   );
 }
 
+/** What each step receives: the form's state and the way to change it. */
+interface StepProps {
+  form: CompagnieAddState;
+  dispatch: Dispatch<CompagnieAddAction>;
+}
+
+function GeneralStep({ form, dispatch }: StepProps) {
+  const { values, limitErrors } = form;
+  const nameError = requiredError(form, 'nomCompagnie') ?? limitErrors.nomCompagnie ?? null;
+  return (
+    <>
+      <IonInput
+        label="Nom de la compagnie *"
+        labelPlacement="floating"
+        fill="outline"
+        value={values.nomCompagnie}
+        className={nameError ? 'ion-invalid ion-touched' : undefined}
+        errorText={nameError ?? undefined}
+        onIonInput={(e) => dispatch({ type: 'set', name: 'nomCompagnie', value: String(e.detail.value ?? '') })}
+        onIonBlur={() => dispatch({ type: 'touch', name: 'nomCompagnie' })}
+      />
+      <IonInput
+        label="Adresse de la compagnie"
+        labelPlacement="floating"
+        fill="outline"
+        value={values.adresseCompagnie}
+        className={limitErrors.adresseCompagnie ? 'ion-invalid ion-touched' : undefined}
+        errorText={limitErrors.adresseCompagnie ?? undefined}
+        onIonInput={(e) => dispatch({ type: 'set', name: 'adresseCompagnie', value: String(e.detail.value ?? '') })}
+      />
+    </>
+  );
+}
+
+function ContactStep({ form, dispatch }: StepProps) {
+  return (
+    <>
+      <PhoneInput
+        label="Numéro de téléphone de la compagnie"
+        value={form.phone}
+        onChange={(shown, international) => dispatch({ type: 'phone', shown, international })}
+      />
+    </>
+  );
+}
+
+function ImagesStep({ form, dispatch }: StepProps) {
+  const select = async (name: 'logo' | 'banierePublicitaire') => {
+    const file = await pickPicture();
+    if (file) dispatch({ type: 'picture', name, file });
+  };
+  return (
+    <>
+      <ImageBox file={form.logoFile} label="Sélectionner un logo" onPick={() => void select('logo')} />
+      <ImageBox file={form.bannerFile} label="Sélectionner une bannière publicitaire" onPick={() => void select('banierePublicitaire')} />
+    </>
+  );
+}
+
+function OtherStep({ form, dispatch }: StepProps) {
+  const { values, limitErrors, soldeText } = form;
+  const error = (name: Parameters<typeof requiredError>[1]) => requiredError(form, name);
+  return (
+    <>
+      <IonInput
+        label="Solde monétaire"
+        labelPlacement="floating"
+        fill="outline"
+        inputMode="decimal"
+        value={soldeText}
+        onIonFocus={selectStartingText(() => soldeText === '0.0')}
+        className={limitErrors.soldeMonetaire ? 'ion-invalid ion-touched' : undefined}
+        errorText={limitErrors.soldeMonetaire ?? undefined}
+        onIonInput={(e) => dispatch({ type: 'solde', text: String(e.detail.value ?? '') })}
+      />
+      <IonInput
+        label="Devise monetaire *"
+        labelPlacement="floating"
+        fill="outline"
+        readonly
+        value={values.deviseMonetaire}
+        className={error('deviseMonetaire') ? 'ion-invalid ion-touched' : undefined}
+        errorText={error('deviseMonetaire') ?? undefined}
+        onClick={() => dispatch({ type: 'currencyOpen', open: true })}
+        data-testid="devise-monetaire"
+      >
+        <IonIcon slot="end" icon={caretDownOutline} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        label="Numéro d'dentification Fiscale"
+        labelPlacement="floating"
+        fill="outline"
+        value={values.nif}
+        className={limitErrors.nif ? 'ion-invalid ion-touched' : undefined}
+        errorText={limitErrors.nif ?? undefined}
+        onIonInput={(e) => dispatch({ type: 'set', name: 'nif', value: String(e.detail.value ?? '') })}
+      />
+      <CommuneField
+        value={values.commune}
+        onChange={(c) => dispatch({ type: 'set', name: 'commune', value: c })}
+        onBlur={() => dispatch({ type: 'touch', name: 'commune' })}
+        error={error('commune')}
+      />
+      <IonSelect
+        label="Statut juridique *"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={values.statutJuridique || undefined}
+        className={error('statutJuridique') ? 'ion-invalid ion-touched' : undefined}
+        errorText={error('statutJuridique') ?? undefined}
+        onIonChange={(e) => dispatch({ type: 'set', name: 'statutJuridique', value: String(e.detail.value ?? '') })}
+        onIonDismiss={() => dispatch({ type: 'touch', name: 'statutJuridique' })}
+      >
+        {statutsJuridiques.map((s) => (
+          <IonSelectOption key={s.code} value={s.code}>
+            {s.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <IonSelect
+        label="Régime fiscal *"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={values.regimeFiscal || undefined}
+        className={error('regimeFiscal') ? 'ion-invalid ion-touched' : undefined}
+        errorText={error('regimeFiscal') ?? undefined}
+        onIonChange={(e) => dispatch({ type: 'set', name: 'regimeFiscal', value: String(e.detail.value ?? '') })}
+        onIonDismiss={() => dispatch({ type: 'touch', name: 'regimeFiscal' })}
+      >
+        {regimesFiscaux.map((r) => (
+          <IonSelectOption key={r.code} value={r.code}>
+            {r.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </>
+  );
+}
+
+const STEP_VIEWS = [GeneralStep, ContactStep, ImagesStep, OtherStep];
+
 /**
  * The four-step registration of the artisan's company, shown by the home screen until one exists.
  * A registered company is reported to `onRegistered`: whoever shows the form decides what follows.
+ * Its whole state lives in one reducer (`compagnieAddReducer`); each step is a component of its own.
  */
 export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: number; onRegistered: () => void }) {
   const bloc = useBloc(CompagnieBloc);
@@ -97,23 +239,9 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
   const session = useBloc(AuthentificationBloc);
   const state = useBlocState(bloc);
   const { colors } = useTheme();
-  const [values, setValues] = useState<CompagnieAddValues>(initialValues);
-  const [soldeText, setSoldeText] = useState('0.0');
-  // Only the current step is drawn, so what the telephone field shows is kept here with the values.
-  const [phone, setPhone] = useState<PhoneValue>({ country: 'TG', text: '' });
-  const [touched, setTouched] = useState<ReadonlySet<ControlName>>(new Set());
-  const [currentStep, setCurrentStep] = useState(0);
-  const [logoFile, setLogoFile] = useState<File | null>(null);
-  const [bannerFile, setBannerFile] = useState<File | null>(null);
-  const [currencyOpen, setCurrencyOpen] = useState(false);
-  const [missing, setMissing] = useState<string[] | null>(null);
-  const [limitErrors, setLimitErrors] = useState<Partial<Record<'nomCompagnie' | 'adresseCompagnie' | 'soldeMonetaire' | 'nif', string | null>>>({});
+  const [form, dispatch] = useReducer(compagnieAddReducer, undefined, initialCompagnieAdd);
   const loading = state instanceof RegisterCompagnieLoading;
-
-  const set = <K extends ControlName>(name: K, value: CompagnieAddValues[K]) => setValues((v) => ({ ...v, [name]: value }));
-  const touch = (name: ControlName) => setTouched((t) => new Set(t).add(name));
-  const requiredError = (name: ControlName) =>
-    requiredControls.has(name) && touched.has(name) && values[name] === '' ? 'Champ requis.' : null;
+  const currentStep = form.step;
 
   // While the registration runs, the back button must not take the artisan away from it.
   useBackButton(loading, () => undefined, 10000);
@@ -133,34 +261,14 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
     artisanBloc.add(new ResetArtisanState());
   };
 
-  const next = () => setCurrentStep((s) => (s < LAST_STEP ? s + 1 : s));
-  const previous = () => setCurrentStep((s) => (s > 0 ? s - 1 : s));
-
-  const _selectImage = async (name: 'logo' | 'banierePublicitaire') => {
-    const file = await pickPicture();
-    if (!file) return;
-    set(name, file.name);
-    if (name === 'logo') setLogoFile(file);
-    else setBannerFile(file);
-  };
+  const next = () => dispatch({ type: 'next' });
+  const previous = () => dispatch({ type: 'previous' });
 
   const _onSubmit = () => {
-    setTouched(new Set(controlOrder));
-    const lines = missingFields(values);
-    if (lines.length > 0) {
-      setMissing(lines);
-      return;
-    }
-    const limits = {
-      nomCompagnie: companyLimitError('nomCompagnie', values.nomCompagnie),
-      adresseCompagnie: companyLimitError('adresseCompagnie', values.adresseCompagnie),
-      soldeMonetaire: companyLimitError('soldeMonetaire', values.soldeMonetaire),
-      nif: companyLimitError('nif', values.nif),
-    };
-    setLimitErrors(limits);
-    // Back to the first step holding a field over its limit, where the message waits under it.
-    if (limits.nomCompagnie || limits.adresseCompagnie) return setCurrentStep(0);
-    if (limits.soldeMonetaire || limits.nif) return setCurrentStep(LAST_STEP);
+    const check = checkCompagnie(form.values);
+    dispatch({ type: 'submitted', check });
+    if (check.kind !== 'ready') return;
+    const { values } = form;
     const compagnie = new Compagnie({
       nomCompagnie: values.nomCompagnie,
       adresseCompagnie: values.adresseCompagnie,
@@ -169,128 +277,8 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
       deviseMonetaire: values.deviseMonetaire,
       nif: values.nif,
     });
-    bloc.add(
-      new RegisterCompagnieEvent(compagnie, values.regimeFiscal, values.commune, values.statutJuridique, artisanId, logoFile, bannerFile),
-    );
+    bloc.add(new RegisterCompagnieEvent(compagnie, values.regimeFiscal, values.commune, values.statutJuridique, artisanId, form.logoFile, form.bannerFile));
   };
-
-  const content: ReactNode[] = [
-    <>
-      <IonInput
-        label="Nom de la compagnie *"
-        labelPlacement="floating"
-        fill="outline"
-        value={values.nomCompagnie}
-        className={requiredError('nomCompagnie') || limitErrors.nomCompagnie ? 'ion-invalid ion-touched' : undefined}
-        errorText={requiredError('nomCompagnie') ?? limitErrors.nomCompagnie ?? undefined}
-        onIonInput={(e) => set('nomCompagnie', String(e.detail.value ?? ''))}
-        onIonBlur={() => touch('nomCompagnie')}
-      />
-      <IonInput
-        label="Adresse de la compagnie"
-        labelPlacement="floating"
-        fill="outline"
-        value={values.adresseCompagnie}
-        className={limitErrors.adresseCompagnie ? 'ion-invalid ion-touched' : undefined}
-        errorText={limitErrors.adresseCompagnie ?? undefined}
-        onIonInput={(e) => set('adresseCompagnie', String(e.detail.value ?? ''))}
-      />
-    </>,
-    <>
-      <PhoneInput
-        label="Numéro de téléphone de la compagnie"
-        value={phone}
-        onChange={(shown, international) => {
-          setPhone(shown);
-          set('numTelCompagnie', international);
-          touch('numTelCompagnie');
-        }}
-      />
-    </>,
-    <>
-      <ImageBox file={logoFile} label="Sélectionner un logo" onPick={() => void _selectImage('logo')} />
-      <ImageBox file={bannerFile} label="Sélectionner une bannière publicitaire" onPick={() => void _selectImage('banierePublicitaire')} />
-    </>,
-    <>
-      <IonInput
-        label="Solde monétaire"
-        labelPlacement="floating"
-        fill="outline"
-        inputMode="decimal"
-        value={soldeText}
-        onIonFocus={selectStartingText(() => soldeText === '0.0')}
-        className={limitErrors.soldeMonetaire ? 'ion-invalid ion-touched' : undefined}
-        errorText={limitErrors.soldeMonetaire ?? undefined}
-        onIonInput={(e) => {
-          const t = String(e.detail.value ?? '');
-          setSoldeText(t);
-          set('soldeMonetaire', parseSolde(t));
-        }}
-      />
-      <IonInput
-        label="Devise monetaire *"
-        labelPlacement="floating"
-        fill="outline"
-        readonly
-        value={values.deviseMonetaire}
-        className={requiredError('deviseMonetaire') ? 'ion-invalid ion-touched' : undefined}
-        errorText={requiredError('deviseMonetaire') ?? undefined}
-        onClick={() => setCurrencyOpen(true)}
-        data-testid="devise-monetaire"
-      >
-        <IonIcon slot="end" icon={caretDownOutline} aria-hidden="true" />
-      </IonInput>
-      <IonInput
-        label="Numéro d'dentification Fiscale"
-        labelPlacement="floating"
-        fill="outline"
-        value={values.nif}
-        className={limitErrors.nif ? 'ion-invalid ion-touched' : undefined}
-        errorText={limitErrors.nif ?? undefined}
-        onIonInput={(e) => set('nif', String(e.detail.value ?? ''))}
-      />
-      <CommuneField
-        value={values.commune}
-        onChange={(c) => set('commune', c)}
-        onBlur={() => touch('commune')}
-        error={requiredError('commune')}
-      />
-      <IonSelect
-        label="Statut juridique *"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={values.statutJuridique || undefined}
-        className={requiredError('statutJuridique') ? 'ion-invalid ion-touched' : undefined}
-        errorText={requiredError('statutJuridique') ?? undefined}
-        onIonChange={(e) => set('statutJuridique', String(e.detail.value ?? ''))}
-        onIonDismiss={() => touch('statutJuridique')}
-      >
-        {statutsJuridiques.map((s) => (
-          <IonSelectOption key={s.code} value={s.code}>
-            {s.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonSelect
-        label="Régime fiscal *"
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        value={values.regimeFiscal || undefined}
-        className={requiredError('regimeFiscal') ? 'ion-invalid ion-touched' : undefined}
-        errorText={requiredError('regimeFiscal') ?? undefined}
-        onIonChange={(e) => set('regimeFiscal', String(e.detail.value ?? ''))}
-        onIonDismiss={() => touch('regimeFiscal')}
-      >
-        {regimesFiscaux.map((r) => (
-          <IonSelectOption key={r.code} value={r.code}>
-            {r.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </>,
-  ];
 
   return (
     <IonPage data-testid="compagnie-add-form">
@@ -302,7 +290,10 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
       <IonContent fullscreen>
         <div className={styles.steps}>
           <Stepper
-            steps={steps.map((title, i) => ({ title, content: <div className={styles.stepFields}>{content[i]}</div> }))}
+            steps={steps.map((title, i) => {
+              const Step = STEP_VIEWS[i];
+              return { title, content: <div className={styles.stepFields}>{Step && <Step form={form} dispatch={dispatch} />}</div> };
+            })}
             current={currentStep}
             controls={(i) => (
               <>
@@ -346,11 +337,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
           </IonFab>
         )}
       </IonContent>
-      <IonModal isOpen={currencyOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} handle onDidDismiss={() => {
-          setCurrencyOpen(false);
-          touch('deviseMonetaire');
-        }}
-      >
+      <IonModal isOpen={form.currencyOpen} initialBreakpoint={0.5} breakpoints={[0, 0.5, 1]} handle onDidDismiss={() => dispatch({ type: 'currencyClosed' })}>
         <IonContent>
           <IonList>
             {currencies.map((c) => (
@@ -358,10 +345,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
                 key={c.code}
                 button
                 detail={false}
-                onClick={() => {
-                  set('deviseMonetaire', c.symbol);
-                  setCurrencyOpen(false);
-                }}
+                onClick={() => dispatch({ type: 'currency', symbol: c.symbol })}
               >
                 <IonLabel>
                   <h3>{c.code}</h3>
@@ -373,7 +357,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
           </IonList>
         </IonContent>
       </IonModal>
-      {missing && <MissingFieldsDialog lines={missing} onClose={() => setMissing(null)} />}
+      {form.missing && <MissingFieldsDialog lines={form.missing} onClose={() => dispatch({ type: 'closeMissing' })} />}
     </IonPage>
   );
 }
