@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation, openSettings, PNG } from './profile-support';
 import { createFreshUser, withServerDb } from './support/server-db';
+import { pageStorage } from './support/page-storage';
 import { serverUrl } from './support/env';
 import { loginAsArtisan, loginForm } from './support/session';
 
@@ -207,12 +208,13 @@ test('the settings show the account, switch to the dark theme for good, and log 
   await expect(page.locator('html')).toHaveClass(/dark/);
 
   await openSettings(page);
-  const logout = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/logout/'));
+  const token = (await pageStorage(page)).secure.access_token;
+  const ending = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/endDeviceSession/'));
   await page.getByTestId('parametres-screen').getByText('Déconnexion', { exact: true }).click();
   await expect(loginForm(page).username).toBeVisible();
-  // The session's token is ended on the server as well: a copy of it no longer works.
-  const authorization = (await logout).headers().authorization;
-  expect(authorization).toMatch(/^Bearer \S+$/);
+  // The session is ended on the server as well: a copy of its token no longer works.
+  await ending;
+  const authorization = `Bearer ${token}`;
   await expect
     .poll(async () => (await fetch(`${serverUrl()}/api/userConnected/`, { headers: { authorization } })).status)
     .toBe(401);

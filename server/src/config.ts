@@ -43,6 +43,8 @@ export interface Config {
   loginLimits: LoginLimits;
   /** How many password checks the devices an account does not know get (see `AccountBudget`). */
   loginBudget: BudgetLimits;
+  /** Device sessions kept per account: a sign-in beyond them ends the one unused for longest. */
+  deviceSessionsPerAccount: number;
   /** Largest accepted picture upload. */
   uploadMaxBytes: number;
   /**
@@ -162,6 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlSeconds: 7 * 24 * 3600,
     loginLimits: DEFAULT_LOGIN_LIMITS,
     loginBudget: DEFAULT_LOGIN_BUDGET,
+    deviceSessionsPerAccount: 100,
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: trustProxyOf(env.NORVO_TRUST_PROXY),
     demo: env.NORVO_DEMO !== '0',

@@ -114,6 +114,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     // The real limits' shape on a short clock, so that tests of bursts stay fast.
     loginLimits: { delayBaseMs: 10, delayCapMs: 40, maxWaitMs: 1000, pairMaxGuesses: 5, addressMaxFailures: 100, windowMs: 15 * 60 * 1000 },
     loginBudget: { maxFailures: 10, windowMs: 15 * 60 * 1000 },
+    deviceSessionsPerAccount: 100,
     uploadMaxBytes: 5 * 1024 * 1024,
     trustProxy: false,
     demo: true,

@@ -319,17 +319,32 @@ describe('device sessions', () => {
     expect(amaId).toBeGreaterThan(0);
   });
 
-  it('keeps twenty devices per account, ending the one unused for longest', async () => {
-    await createUser(t.db, { username: 'yao', password: 'Bon-2024', role: 'artisan' });
-    const first = await signIn(USER_AGENT, 'yao');
-    const devices: SignedIn[] = [];
-    for (let i = 0; i < 20; i++) {
-      wait(1);
-      devices.push(await signIn(USER_AGENT, 'yao'));
+  it('pages the devices 20 at a time, and keeps the configured number per account, ending the one unused for longest', async () => {
+    const small = await createTestApp({ deviceSessionsPerAccount: 25 }, undefined, { clock: () => now });
+    try {
+      await createUser(small.db, { username: 'yao', password: 'Bon-2024', role: 'artisan' });
+      const signInSmall = async () =>
+        (await small.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'yao', password: 'Bon-2024' } })).json() as SignedIn;
+      const first = await signInSmall();
+      const devices: SignedIn[] = [];
+      for (let i = 0; i < 25; i++) {
+        wait(1);
+        devices.push(await signInSmall());
+      }
+      expect((await small.app.inject({ method: 'POST', url: '/api/renewSession/', payload: { device_session: first.device_session } })).statusCode).toBe(401);
+      const page = (n: number) =>
+        small.app.inject({ method: 'GET', url: `/api/deviceSessions/?page=${n}`, headers: { authorization: `Bearer ${devices[0].jwt}` } });
+      const one = (await page(1)).json();
+      expect([one.count, one.total_pages, one.results.length]).toEqual([25, 2, 20]);
+      expect(one.links.next).toMatch(/\/api\/deviceSessions\/\?page=2$/);
+      const two = (await page(2)).json();
+      expect(two.results.length).toBe(5);
+      // The caller's own, the oldest of them, comes last.
+      expect(two.results.at(-1).actuel).toBe(true);
+      expect((await page(0)).statusCode).toBe(400);
+    } finally {
+      await small.app.close();
     }
-    expect((await renew(t, first.device_session)).statusCode).toBe(401);
-    const listed = await t.app.inject({ method: 'GET', url: '/api/deviceSessions/', headers: { authorization: `Bearer ${devices[0].jwt}` } });
-    expect(listed.json().count).toBe(20);
   });
 });
 

@@ -14,8 +14,6 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 export const GRACE_SECONDS = 60;
 /** A session not renewed for this long is over. */
 export const UNUSED_LIMIT_SECONDS = 90 * 24 * 3600;
-/** Sessions kept per account: a sign-in beyond them ends the one unused for longest. */
-export const SESSIONS_PER_ACCOUNT = 20;
 /** Replaced secrets remembered per session to recognise a copy. */
 export const RETIRED_SECRETS_KEPT = 50;
 

@@ -13,7 +13,6 @@ import {
   nextSecret,
   RETIRED_SECRETS_KEPT,
   secretHash,
-  SESSIONS_PER_ACCOUNT,
   UNUSED_LIMIT_SECONDS,
 } from '../auth/device-sessions.js';
 import { AddressCounter, LoginLimiter } from '../auth/login-limiter.js';
@@ -37,8 +36,8 @@ import { usernameClash, usernameClashOf } from '../db/repositories/comptes.js';
 import { lireArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { artisanJson } from '../wire/artisan.js';
-import { isAcceptedEmail, pageOf, sendJson } from '../wire/index.js';
-import { Code, IdParams, MESSAGES, Texte, TexteRequis, Type, typed } from '../wire/schema.js';
+import { isAcceptedEmail, PAGE_SIZE, pageOf, pageOffset, pageParam, sendJson } from '../wire/index.js';
+import { Code, IdParams, MESSAGES, PageQuery, Texte, TexteRequis, Type, typed } from '../wire/schema.js';
 
 export { PASSWORD_RULE } from '../auth/credentials.js';
 
@@ -181,7 +180,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
       appareil: appareilDe(request.headers['user-agent']),
       secretHash: secretHash(secret),
       now,
-      keep: SESSIONS_PER_ACCOUNT,
+      keep: config.deviceSessionsPerAccount,
       unusedSince: now - UNUSED_LIMIT_SECONDS,
     });
     const jwt = await accessToken(user, sessionId);
@@ -247,12 +246,12 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     return reply.code(204).send();
   });
 
-  // The caller's connected devices, most recently used first; an account keeps at most
-  // SESSIONS_PER_ACCOUNT of them, so they fit one page.
-  app.get('/deviceSessions/', { onRequest: signedIn(root) }, async (request, reply) => {
+  // The caller's connected devices, most recently used first, 20 a page.
+  app.get('/deviceSessions/', { onRequest: signedIn(root), schema: { querystring: PageQuery } }, async (request, reply) => {
     const me = callerOf(request);
     const current = request.session?.deviceSessionId ?? null;
-    const rows = await listDeviceSessions(db, me.id, seconds() - UNUSED_LIMIT_SECONDS, SESSIONS_PER_ACCOUNT);
+    const page = pageParam(request.query);
+    const { rows, count } = await listDeviceSessions(db, me.id, seconds() - UNUSED_LIMIT_SECONDS, { limit: PAGE_SIZE, offset: pageOffset(page) });
     const iso = (s: number) => new Date(s * 1000).toISOString();
     const results = rows.map((r) => ({
       idSession: r.id,
@@ -261,8 +260,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
       derniereUtilisation: iso(r.lastUsedAt),
       actuel: r.id === current,
     }));
-    const url = `${config.publicBaseUrl}/api/deviceSessions/`;
-    return sendJson(reply, pageOf(results, { page: 1, count: results.length, pageSize: SESSIONS_PER_ACCOUNT, url }));
+    return sendJson(reply, pageOf(results, { page, count, url: `${config.publicBaseUrl}/api/deviceSessions/` }));
   });
 
   app.delete(

@@ -76,3 +76,11 @@ export async function closeDeviceDb(): Promise<void> {
   opening = null;
   if (current) (await current).close();
 }
+
+/** Empties the kept reads and the waiting changes of every user (a sign-out leaves nothing). */
+export async function wipeDeviceDb(): Promise<void> {
+  if (!hasDeviceDb()) return;
+  const db = await deviceDb();
+  const tx = db.transaction(['reads', 'outbox'], 'readwrite');
+  await Promise.all([tx.objectStore('reads').clear(), tx.objectStore('outbox').clear(), tx.done]);
+}

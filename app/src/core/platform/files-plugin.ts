@@ -40,6 +40,15 @@ export function filesystemFiles(): FilesAdapter {
     async exists(name) {
       try { await Filesystem.stat({ path: name, directory }); return true; } catch { return false; }
     },
+    async list() {
+      try {
+        const { files } = await Filesystem.readdir({ path: '', directory });
+        return files.filter((f) => f.type === 'file').map((f) => f.name);
+      } catch {
+        // A directory never written to does not exist yet.
+        return [];
+      }
+    },
   };
 }
 

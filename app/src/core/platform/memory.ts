@@ -104,6 +104,10 @@ export class MemoryFiles implements FilesAdapter {
   async exists(name: string): Promise<boolean> {
     return this.files.has(name);
   }
+  /** @inheritdoc */
+  async list(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
 }
 
 /** A gallery whose next choice is set by the test (null: the user cancels). */

@@ -69,6 +69,8 @@ export interface FilesAdapter {
   remove(name: string): Promise<void>;
   /** Whether a file is stored under `name`. */
   exists(name: string): Promise<boolean>;
+  /** The names of the files stored at the top of the directory (empty when there is none). */
+  list(): Promise<string[]>;
 }
 
 /** Hands a document over to the user: kept on the device, or sent through another app. */

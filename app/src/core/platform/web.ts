@@ -100,7 +100,7 @@ export function createWebPlatform(): Platform {
         try { await o?.lock?.('portrait-primary'); } catch { /* ignored */ }
       },
     },
-    files: onFirstUse<FilesAdapter>(() => import('./files-plugin').then((m) => m.filesystemFiles()), ['write', 'read', 'remove', 'exists']),
+    files: onFirstUse<FilesAdapter>(() => import('./files-plugin').then((m) => m.filesystemFiles()), ['write', 'read', 'remove', 'exists', 'list']),
     documents: onFirstUse<DocumentsAdapter>(() => import('./documents-web').then((m) => m.webDocuments()), ['save', 'canShare', 'share']),
     imagePicker: { pickImage: pickWithFileInput },
     urlLauncher: {

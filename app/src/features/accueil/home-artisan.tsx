@@ -4,10 +4,10 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { BottomBar, NavigationRail, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
-import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess, ResetArtisanState } from '../artisan';
+import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess } from '../artisan';
 import type { Artisan } from '../artisan';
 import { CompagnieAddForm } from '../compagnie';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
+import { useSignOut } from '../session';
 import { LockScreen, useAppLock } from '../verrouillage';
 import { type NavigationItem } from './home-navigation';
 import { FacturationProWidget } from './facturation-pro-widget';
@@ -35,7 +35,8 @@ function buildNavigationItems(userId: number, artisan: Artisan): NavigationItem[
 /** The signed-in artisan's home: the company form until a company exists, then five sections. */
 export function HomeArtisan() {
   const artisanBloc = useBloc(ArtisanBloc);
-  const session = useBloc(AuthentificationBloc);
+  // The lock page's way out: the owner who cannot unlock signs out, and the lock goes off with it.
+  const lockSignOut = useSignOut({ switchLockOff: true });
   const state = useBlocState(artisanBloc);
   const userId = useSessionUserId();
   const { width } = useWindowSize();
@@ -72,14 +73,9 @@ export function HomeArtisan() {
   if (lock.phase === 'locked') {
     return (
       <>
-        <LockScreen
-          onUnlock={lock.unlock}
-          onSignOut={() => {
-            session.add(new AuthentificationLogoutRequested(true));
-            artisanBloc.add(new ResetArtisanState());
-          }}
-        />
+        <LockScreen onUnlock={lock.unlock} onSignOut={lockSignOut.signOut} />
         {lock.dialog}
+        {lockSignOut.dialog}
       </>
     );
   }

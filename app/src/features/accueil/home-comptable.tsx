@@ -27,7 +27,7 @@ import {
 } from '../comptable';
 import { ImpotScreen } from '../impots';
 import { ResultatScreen } from '../resultat';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
+import { AuthentificationBloc, useSignOut } from '../session';
 import styles from './home-comptable.module.css';
 
 /** How a request reads from the accountant's side. */
@@ -67,6 +67,7 @@ export function HomeComptable() {
   useAllowAnimationPlayerWhenIdle();
   const session = useBloc(AuthentificationBloc);
   const user = useBlocState(session).user;
+  const { signOut, dialog: signOutDialog } = useSignOut();
   const { demandes, reponse } = useHolders();
   const state = useBlocState(demandes);
   const answering = useBlocState(reponse);
@@ -148,10 +149,11 @@ export function HomeComptable() {
         <div className={styles.content}>
           <h2 className={styles.greeting}>{`Bonjour, ${user.username}`}</h2>
           {body}
-          <IonButton className={styles.logout} fill="outline" color="danger" onClick={() => session.add(new AuthentificationLogoutRequested())}>
+          <IonButton className={styles.logout} fill="outline" color="danger" onClick={signOut}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             Déconnexion
           </IonButton>
+          {signOutDialog}
         </div>
       </IonContent>
     </IonPage>

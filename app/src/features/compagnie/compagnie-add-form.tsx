@@ -26,8 +26,8 @@ import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
 import { selectStartingText } from '../../core/ui/select-on-focus';
 import { useObjectUrl } from '../artisan';
-import { ArtisanBloc, GetArtisanEvent, ResetArtisanState } from '../artisan';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
+import { ArtisanBloc, GetArtisanEvent } from '../artisan';
+import { useSignOut } from '../session';
 import { CommuneField } from './commune-field';
 import { profileStyles as profile } from '../artisan';
 import styles from './compagnie.module.css';
@@ -236,7 +236,8 @@ const STEP_VIEWS = [GeneralStep, ContactStep, ImagesStep, OtherStep];
 export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: number; onRegistered: () => void }) {
   const bloc = useBloc(CompagnieBloc);
   const artisanBloc = useBloc(ArtisanBloc);
-  const session = useBloc(AuthentificationBloc);
+  // Through Norvo's one sign-out, which asks first when changes still wait to be sent.
+  const { signOut, dialog: signOutDialog } = useSignOut();
   const state = useBlocState(bloc);
   const { colors } = useTheme();
   const [form, dispatch] = useReducer(compagnieAddReducer, undefined, initialCompagnieAdd);
@@ -255,11 +256,6 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
       void VexHelperFunctions.showToastNoContext(s.message, { backgroundColor: colors.error, textColor: colors.onError });
     }
   });
-
-  const signOut = () => {
-    session.add(new AuthentificationLogoutRequested());
-    artisanBloc.add(new ResetArtisanState());
-  };
 
   const next = () => dispatch({ type: 'next' });
   const previous = () => dispatch({ type: 'previous' });
@@ -316,6 +312,7 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
               <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
               Déconnexion
             </IonButton>
+            {signOutDialog}
           </div>
         </div>
         {loading ? (

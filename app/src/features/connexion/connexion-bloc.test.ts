@@ -53,8 +53,12 @@ describe('ConnexionBloc', () => {
     expect(h.peer.requests).toEqual([]);
   });
 
-  it('signs in and goes back to the initial form', async () => {
-    h.peer.json('POST', '/login/', { jwt: 'jeton' });
+  it('signs in and goes back to the initial form, keeping the device session and never the password', async () => {
+    const SECRET = 's'.repeat(43);
+    h.peer.json('POST', '/login/', { jwt: 'jeton', device_session: SECRET, device_mark: 'marque-2' });
+    // A password kept by an earlier version goes at this sign-in.
+    await h.platform.secureStorage.set('password', 'Ancien-1');
+    await h.platform.secureStorage.set('device_mark', 'marque-1');
     await blocTest({
       build: async () => {
         const b = build();
@@ -64,8 +68,9 @@ describe('ConnexionBloc', () => {
       act: (b) => b.add(new ConnexionSubmitted()),
       expect: [filled().copyWith({ status: SubmissionStatus.inProgress }), filled().copyWith({ status: SubmissionStatus.success }), new ConnexionState()],
     });
-    expect(JSON.parse(h.peer.last()!.body)).toEqual({ username: 'demo', password: 'Secret-123' });
-    expect(Object.fromEntries(h.platform.secureStorage.values)).toEqual({ access_token: 'jeton', username: 'demo', password: 'Secret-123' });
+    // The device's mark tells the backend this device signed in before.
+    expect(JSON.parse(h.peer.last()!.body)).toEqual({ username: 'demo', password: 'Secret-123', device_mark: 'marque-1' });
+    expect(Object.fromEntries(h.platform.secureStorage.values)).toEqual({ access_token: 'jeton', username: 'demo', device_session: SECRET, device_mark: 'marque-2' });
   });
 
   it('reports the server answer as received, each failure once, fields kept', async () => {

@@ -1,8 +1,26 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { stringifyJson } from '../../core/json';
+import { newIdempotencyKey } from '../../core/outbox';
+import { getPage, type PaginatedResponse } from '../../core/paging';
+import { Appareil } from './models/appareil';
 
-/** The account settings the backend keeps: the password. */
+export const APPAREILS_LOAD_FAILED = 'Echec du chargement des appareils connectés';
+export const APPAREIL_END_FAILED = "Echec de la déconnexion de l'appareil";
+
+/** The account settings the backend keeps: the password, the devices signed in. */
 export class ParametreService {
+  /** One page of the devices signed in to the account, most recently used first. */
+  getAppareils(page = 1): Promise<PaginatedResponse<Appareil>> {
+    return getPage('/deviceSessions/', page, Appareil.fromJson, APPAREILS_LOAD_FAILED);
+  }
+
+  /** Ends the session of another device of the account: it must sign in again. */
+  async endAppareil(idSession: number): Promise<void> {
+    const res = await VexHttpHelper.makeRequest(`/deviceSessions/${idSession}`, 'DELETE', { useToken: true, idempotencyKey: newIdempotencyKey() });
+    // Already ended (from that device, or another): what was asked is done.
+    if ((res.status < 200 || res.status > 299) && res.status !== 404) throw new VexExceptions(APPAREIL_END_FAILED);
+  }
+
   /**
    * Changes the artisan's password. Each password travels inside a pair of double quotes (the
    * backend takes them off); a refusal is raised with the backend's own text, shown as it came.

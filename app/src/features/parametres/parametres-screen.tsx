@@ -1,17 +1,16 @@
 import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
 import { businessOutline, chevronForward, colorPaletteOutline, keyOutline, logOutOutline, personOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useBloc } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { platform } from '../../core/platform';
 import { CachedImage, PageHeader, useWindowSize } from '../../core/ui';
-import { ArtisanBloc, ResetArtisanState } from '../artisan';
 import { ArtisanScreen } from '../artisan';
 import type { Artisan } from '../artisan';
 import { useLatestArtisan } from '../artisan';
 import { mediaUrl } from '../artisan';
 import { CompagnieScreen } from '../compagnie';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
+import { useSignOut } from '../session';
+import { AppareilsCard } from './appareils-card';
 import { ChangePasswordDialog } from './change-password-dialog';
 import { DeleteAccountDialog } from './delete-account-dialog';
 import { LocalAuthSettingTile } from './local-auth-setting-tile';
@@ -41,8 +40,7 @@ function Section({ children }: { children: ReactNode }) {
 /** "Réglages": the account, the company, security, appearance, logout and the version. */
 export function ParametresScreen({ artisanId, artisan: opened }: { artisanId: number; artisan: Artisan }) {
   const artisan = useLatestArtisan(opened);
-  const authBloc = useBloc(AuthentificationBloc);
-  const artisanBloc = useBloc(ArtisanBloc);
+  const { signOut, dialog: signOutDialog } = useSignOut();
   const { width } = useWindowSize();
   const [version, setVersion] = useState('Version non disponible');
   const [dialog, setDialog] = useState<'password' | 'delete' | null>(null);
@@ -58,10 +56,8 @@ export function ParametresScreen({ artisanId, artisan: opened }: { artisanId: nu
     };
   }, []);
 
-  const _handleLogout = () => {
-    authBloc.add(new AuthentificationLogoutRequested());
-    artisanBloc.add(new ResetArtisanState());
-  };
+  // Through the one sign-out, which asks first when changes still wait to be sent.
+  const _handleLogout = signOut;
 
   const compagnie = artisan.compagnie;
 
@@ -122,9 +118,12 @@ export function ParametresScreen({ artisanId, artisan: opened }: { artisanId: nu
           <Row icon={logOutOutline} danger title="Déconnexion" last onClick={_handleLogout} />
         </Section>
 
+        <AppareilsCard onSignOut={signOut} />
+
         <p className={styles.version}>{version}</p>
         <ChangePasswordDialog artisanId={artisanId} isOpen={dialog === 'password'} onClose={() => setDialog(null)} />
         <DeleteAccountDialog artisanId={artisanId} isOpen={dialog === 'delete'} onClose={() => setDialog(null)} />
+        {signOutDialog}
       </IonContent>
     </IonPage>
   );

@@ -3,6 +3,7 @@ import { MemoryConnectivity } from '../../core/platform';
 import { prefs } from '../../core/storage';
 import { isLocalAuthEnabled, LOCK_ENABLED_KEY } from '../verrouillage';
 import { blocTest } from '../../core/bloc/testing';
+import { httpSettings } from '../../core/http';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
 import { AuthentificationBloc, AuthentificationLogoutRequested, AuthentificationState, AuthentificationStatusChanged, type AuthentificationEvent } from './authentification-bloc';
 import { AuthentificationService } from './authentification-service';
@@ -31,12 +32,28 @@ function build(): RecordingBloc {
   return new RecordingBloc(new AuthentificationService(), new InternetCubit(connectivity));
 }
 
-async function storeCredentials(username = 'demo', password = 'Secret-123') {
+const SECRET_1 = 'a'.repeat(43);
+const SECRET_2 = 'b'.repeat(43);
+
+/** A device signed in before: its device session's secret and the user name. */
+async function storeSession(secret = SECRET_1, username = 'demo') {
   await h.platform.secureStorage.set('username', username);
-  await h.platform.secureStorage.set('password', password);
+  await h.platform.secureStorage.set('device_session', secret);
+  await h.platform.secureStorage.set('access_token', 'jeton-0');
 }
 
 const settleStream = () => new Promise((r) => setTimeout(r, 0));
+const ARTISAN = { id: 7, username: 'demo', email: '', role: 'artisan' };
+
+async function signedIn(): Promise<RecordingBloc> {
+  await storeSession();
+  h.peer.json('POST', '/renewSession/', { jwt: 'jeton-1', device_session: SECRET_2 }).json('GET', '/userConnected/', ARTISAN);
+  const bloc = build();
+  await settleStream();
+  await bloc.settle();
+  expect(bloc.state.status).toBe(AuthentificationStatus.authenticated);
+  return bloc;
+}
 
 describe('AuthentificationBloc', () => {
   it('signs nobody in on a first start with nothing stored, without any request', async () => {
@@ -59,29 +76,68 @@ describe('AuthentificationBloc', () => {
       user: { id: 9, username: 'autre', role: 'gestionnaire' },
       expected: new User(9, 'autre', '', 'gestionnaire'),
     },
-  ])('signs $name in again with the stored credentials', async ({ user, expected }) => {
-    await storeCredentials();
-    h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', user);
+  ])('signs $name in again by renewing the device session, and keeps the next secret', async ({ user, expected }) => {
+    await storeSession();
+    h.peer.json('POST', '/renewSession/', { jwt: 'jeton-1', device_session: SECRET_2 }).json('GET', '/userConnected/', user);
     const bloc = await blocTest({
       build,
       act: settleStream,
       expect: [AuthentificationState.authenticated(expected)],
     });
     expect(bloc.state.role).toBe(expected.role);
-    const [login] = h.peer.requestsTo('/login/');
-    expect(JSON.parse(login.body)).toEqual({ username: 'demo', password: 'Secret-123' });
-    expect(login.headers.authorization).toBeUndefined();
-    // The automatic login and the "authenticated" it announces both fetch the user.
+    const [renewal] = h.peer.requestsTo('/renewSession/');
+    expect(JSON.parse(renewal.body)).toEqual({ device_session: SECRET_1 });
+    expect(renewal.headers.authorization).toBeUndefined();
+    expect(h.peer.requestsTo('/login/')).toEqual([]);
     for (const r of h.peer.requestsTo('/userConnected/')) expect(r.headers.authorization).toBe('Bearer jeton-1');
+    expect(h.platform.secureStorage.values.get('device_session')).toBe(SECRET_2);
     expect(h.platform.secureStorage.values.get('access_token')).toBe('jeton-1');
     expect(h.platform.secureStorage.values.get('idUser')).toBe(String(expected.id));
   });
 
-  it('opens the login screen when the stored credentials are refused', async () => {
-    await storeCredentials();
-    h.peer.script('POST', '/login/', { status: 401, body: "Nom d'utilisateur ou mot de passe incorrect" });
+  it('asks a renewal whose answer was lost once more, with the same secret', async () => {
+    await storeSession();
+    h.peer
+      .script('POST', '/renewSession/', [{ behaviour: 'cut', partial: '{"jwt": "jeton-1", ' }, { json: { jwt: 'jeton-1', device_session: SECRET_2 } }])
+      .json('GET', '/userConnected/', ARTISAN);
+    await blocTest({ build, act: settleStream, expect: [AuthentificationState.authenticated(new User(7, 'demo', '', 'artisan'))] });
+    expect(h.peer.requestsTo('/renewSession/').map((r) => JSON.parse(r.body))).toEqual([{ device_session: SECRET_1 }, { device_session: SECRET_1 }]);
+    expect(h.platform.secureStorage.values.get('device_session')).toBe(SECRET_2);
+  });
+
+  it('opens the login screen when the device session is refused, forgetting its secret and token', async () => {
+    await storeSession();
+    h.peer.script('POST', '/renewSession/', { status: 401, json: { message: 'Session expirée : veuillez vous reconnecter' } });
     await blocTest({ build, act: settleStream, expect: [AuthentificationState.unauthenticated()] });
     expect(h.peer.requestsTo('/userConnected/')).toEqual([]);
+    expect(h.platform.secureStorage.values.has('device_session')).toBe(false);
+    expect(h.platform.secureStorage.values.has('access_token')).toBe(false);
+  });
+
+  it('trades the password an earlier version kept for a device session, once, then renews with the secret', async () => {
+    await h.platform.secureStorage.set('username', 'demo');
+    await h.platform.secureStorage.set('password', 'Secret-123');
+    h.peer.json('POST', '/login/', { jwt: 'jeton-1', device_session: SECRET_1, device_mark: 'marque' }).json('GET', '/userConnected/', ARTISAN);
+    const first = await blocTest({ build, act: settleStream, expect: [AuthentificationState.authenticated(new User(7, 'demo', '', 'artisan'))] });
+    first.close();
+    expect(JSON.parse(h.peer.requestsTo('/login/')[0].body)).toEqual({ username: 'demo', password: 'Secret-123' });
+    expect(h.platform.secureStorage.values.has('password')).toBe(false);
+    expect(h.platform.secureStorage.values.get('device_session')).toBe(SECRET_1);
+    expect(h.platform.secureStorage.values.get('device_mark')).toBe('marque');
+
+    h.peer.reset();
+    h.peer.json('POST', '/renewSession/', { jwt: 'jeton-2', device_session: SECRET_2 }).json('GET', '/userConnected/', ARTISAN);
+    await blocTest({ build, act: settleStream, expect: [AuthentificationState.authenticated(new User(7, 'demo', '', 'artisan'))] });
+    expect(h.peer.requestsTo('/login/')).toEqual([]);
+    expect(h.peer.requestsTo('/renewSession/')).toHaveLength(1);
+  });
+
+  it('forgets a kept password the backend refuses: the login screen, and no second try', async () => {
+    await h.platform.secureStorage.set('username', 'demo');
+    await h.platform.secureStorage.set('password', 'Ancien-123');
+    h.peer.script('POST', '/login/', { status: 401, body: "Nom d'utilisateur ou mot de passe incorrect" });
+    await blocTest({ build, act: settleStream, expect: [AuthentificationState.unauthenticated()] });
+    expect(h.platform.secureStorage.values.has('password')).toBe(false);
   });
 
   it('opens the login screen when the stored credentials cannot be read, reporting the failure', async () => {
@@ -99,74 +155,95 @@ describe('AuthentificationBloc', () => {
     }
   });
 
-  it('signs out at once, forgetting what is stored, and tells the backend to end the token without waiting', async () => {
-    await storeCredentials();
-    h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', { id: 7, username: 'demo', email: '', role: 'artisan' });
-    const bloc = build();
-    await settleStream();
-    await bloc.settle();
-    expect(bloc.state.status).toBe(AuthentificationStatus.authenticated);
+  it('signs out at once, keeping only what the device keeps for anyone, and ends the device session on the backend', async () => {
+    const bloc = await signedIn();
     await h.platform.preferences.set('activity_log', JSON.stringify(['Recette', 'Dépense']));
-    await h.platform.secureStorage.set('idUser', '7');
+    await h.platform.preferences.set('isLocalAuthEnabled', 'true');
+    await h.platform.secureStorage.set('localAuthPassword', '1234');
+    await h.platform.secureStorage.set('device_mark', 'marque');
+    await h.platform.files.write('listeEntre_7.pdf', new Uint8Array([1]));
+    await h.platform.files.write('3f2b8c1e-1d2a-4b5c-9d8e-7f6a5b4c3d2e.png', new Uint8Array([2]));
+    await h.platform.files.write('notes-de-quelqu-un.txt', new Uint8Array([3]));
     h.peer.reset(true);
-    // The backend never answers: the sign-out must not wait for it.
-    h.peer.script('POST', '/logout/', { behaviour: 'hang' });
+    // The backend never answers: the sign-out must not wait for it (and the ending, given up
+    // at the time limit, stays for the next try).
+    h.peer.script('POST', '/endDeviceSession/', { behaviour: 'hang' });
+    httpSettings.timeoutMs = 300;
 
     await blocTest({
       build: () => bloc,
       act: (b) => b.add(new AuthentificationLogoutRequested()),
       expect: [AuthentificationState.unauthenticated()],
     });
-    expect([...h.platform.secureStorage.values.keys()]).toEqual(['idUser']);
-    expect(h.platform.preferences.values.get('activity_log')).toBe('[]');
-    await vi.waitFor(() => expect(h.peer.requestsTo('/logout/', 'POST')).toHaveLength(1));
-    expect(h.peer.requestsTo('/logout/')[0].headers.authorization).toBe('Bearer jeton-1');
-    expect(h.peer.requests.map((r) => r.path)).toEqual(['/logout/']);
+    expect([...h.platform.secureStorage.values.keys()].sort()).toEqual(['device_mark', 'idUser', 'localAuthPassword', 'session_endings']);
+    expect(JSON.parse(h.platform.secureStorage.values.get('session_endings')!)).toEqual([{ device_session: SECRET_2 }]);
+    expect([...h.platform.preferences.values.keys()]).toEqual(['isLocalAuthEnabled']);
+    // The reports and pictures go; a file of another app in the same directory stays.
+    expect(await h.platform.files.list()).toEqual(['notes-de-quelqu-un.txt']);
+    await vi.waitFor(() => expect(h.peer.requestsTo('/endDeviceSession/', 'POST')).toHaveLength(1));
+    const [ending] = h.peer.requestsTo('/endDeviceSession/');
+    expect(JSON.parse(ending.body)).toEqual({ device_session: SECRET_2 });
+    expect(ending.headers.authorization).toBeUndefined();
+    expect(h.peer.requests.map((r) => r.path)).toEqual(['/endDeviceSession/']);
+    await bloc.sendSessionEndings();
+    expect(JSON.parse(h.platform.secureStorage.values.get('session_endings')!)).toEqual([{ device_session: SECRET_2 }]);
+    bloc.close();
   });
 
   it.each([
     { name: 'a plain sign-out leaves the app lock on', switchLockOff: false, lockAfter: true },
     { name: 'the sign-out of the lock page switches it off', switchLockOff: true, lockAfter: false },
   ])('$name', async ({ switchLockOff, lockAfter }) => {
-    await storeCredentials();
-    h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', { id: 7, username: 'demo', email: '', role: 'artisan' });
-    const bloc = build();
-    await settleStream();
-    await bloc.settle();
+    const bloc = await signedIn();
     await prefs.setBool(LOCK_ENABLED_KEY, true);
     h.peer.reset(true);
-    h.peer.script('POST', '/logout/', { behaviour: 'hang' });
+    h.peer.script('POST', '/endDeviceSession/', { status: 204, body: '' });
     await blocTest({
       build: () => bloc,
       act: (b) => b.add(new AuthentificationLogoutRequested(switchLockOff)),
       expect: [AuthentificationState.unauthenticated()],
     });
     expect(await isLocalAuthEnabled()).toBe(lockAfter);
-    expect(h.platform.secureStorage.values.has('password')).toBe(false);
+    expect(h.platform.secureStorage.values.has('device_session')).toBe(false);
+    bloc.close();
   });
 
-  it('signs out offline just the same', async () => {
-    await storeCredentials();
-    h.peer.json('POST', '/login/', { jwt: 'jeton-1' }).json('GET', '/userConnected/', { id: 7, username: 'demo', email: '', role: 'artisan' });
-    const bloc = build();
-    await settleStream();
-    await bloc.settle();
+  it('signs out offline just the same, and ends the session on the backend once connectivity is back, or at the next start', async () => {
+    const bloc = await signedIn();
     h.peer.reset(true);
-    h.peer.script('POST', '/logout/', { behaviour: 'close' });
+    h.peer.script('POST', '/endDeviceSession/', { behaviour: 'close' });
     await blocTest({
       build: () => bloc,
       act: (b) => b.add(new AuthentificationLogoutRequested()),
       expect: [AuthentificationState.unauthenticated()],
     });
+    await vi.waitFor(() => expect(h.peer.requestsTo('/endDeviceSession/')).toHaveLength(1));
+    await bloc.sendSessionEndings();
     expect(h.platform.secureStorage.values.has('access_token')).toBe(false);
+    expect(JSON.parse(h.platform.secureStorage.values.get('session_endings')!)).toEqual([{ device_session: SECRET_2 }]);
+
+    // Back online: sent once, then forgotten.
+    h.peer.script('POST', '/endDeviceSession/', { status: 204, body: '' });
+    connectivity.emit('reachable');
+    await vi.waitFor(() => expect(h.platform.secureStorage.values.has('session_endings')).toBe(false));
+    // Each try sent the same secret; nothing else was asked.
+    expect(new Set(h.peer.requests.map((r) => `${r.path} ${r.body}`))).toEqual(new Set([`/endDeviceSession/ {"device_session":"${SECRET_2}"}`]));
+    bloc.close();
+
+    // An ending still kept when the app closed goes at the next start.
+    await h.platform.secureStorage.set('session_endings', JSON.stringify([{ token: 'ancien-jeton' }]));
+    const next = build();
+    await vi.waitFor(() => expect(h.peer.requestsTo('/logout/')).toHaveLength(1));
+    expect(h.peer.requestsTo('/logout/')[0].headers.authorization).toBe('Bearer ancien-jeton');
+    await vi.waitFor(() => expect(h.platform.secureStorage.values.has('session_endings')).toBe(false));
+    next.close();
   });
 
   it('sets aside events whose connection broke and replays them once, in order, when connectivity returns', async () => {
-    await storeCredentials();
+    await storeSession();
     h.peer
-      .script('POST', '/login/', [{ behaviour: 'cut' }, { json: { jwt: 'jeton-2' } }])
-      .script('GET', '/userConnected/', [{ behaviour: 'cut', partial: '{"id": 7,' }, { json: { id: 7, username: 'demo', email: '', role: 'artisan' } }]);
-    await h.platform.secureStorage.set('access_token', 'ancien');
+      .script('POST', '/renewSession/', [{ behaviour: 'cut' }, { behaviour: 'cut' }, { json: { jwt: 'jeton-2', device_session: SECRET_2 } }])
+      .script('GET', '/userConnected/', [{ behaviour: 'cut', partial: '{"id": 7,' }, { json: ARTISAN }]);
     const bloc = build();
     await settleStream();
     await bloc.settle();
@@ -193,11 +270,11 @@ describe('AuthentificationBloc', () => {
     expect(bloc.state).toEqual(AuthentificationState.authenticated(new User(7, 'demo', '', 'artisan')));
 
     // Later reports replay nothing more: the list was emptied.
-    const logins = h.peer.requestsTo('/login/').length;
+    const renewals = h.peer.requestsTo('/renewSession/').length;
     connectivity.emit('unreachable');
     connectivity.emit('reachable');
     await bloc.settle();
-    expect(h.peer.requestsTo('/login/').length).toBe(logins);
+    expect(h.peer.requestsTo('/renewSession/').length).toBe(renewals);
     bloc.close();
   });
 

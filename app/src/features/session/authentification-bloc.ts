@@ -2,13 +2,14 @@ import { Bloc } from '../../core/bloc';
 import { errorText, isTransportFailure } from '../../core/http';
 import { deviceScope } from '../../core/offline/device-scope';
 import { offlineStatus } from '../../core/offline/offline-status';
-import { readCache } from '../../core/offline/read-cache';
 import { prefs, VexSecureStorageManager } from '../../core/storage';
+import { forgetSignedOutUser } from './forget-user';
 import type { AuthentificationService } from './authentification-service';
 import { switchLockOff } from '../verrouillage';
 import { AuthentificationStatus } from './authentification-status';
 import { InternetState, type InternetCubit } from './internet-cubit';
 import { User } from './models/user';
+import { sessionEndings, type SessionEnding } from './session-endings';
 
 /** The session: who is connected, and with which role. */
 export class AuthentificationState {
@@ -62,9 +63,10 @@ function isNoInternet(error: unknown): boolean {
 }
 
 /**
- * The session holder: signs in again at start with the stored credentials, follows the
- * service's statuses and signs out. Events that failed because the connection broke are set
- * aside and replayed, in order, when connectivity is reported back.
+ * The session holder: at start renews the session with the device session's secret (the
+ * device keeps no password), follows the service's statuses and signs out. Events that failed
+ * because the connection broke are set aside and replayed, in order, when connectivity is
+ * reported back; so are the endings of sessions signed out offline.
  */
 export class AuthentificationBloc extends Bloc<AuthentificationEvent, AuthentificationState> {
   private pendingEvents: AuthentificationEvent[] = [];
@@ -80,8 +82,18 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
     this.on(AuthentificationLogoutRequested, (e, emit) => this.guarded(e, emit, () => this._onAuthentificationLogoutRequested(e, emit)));
     this._authentificationStatusSubscription = service.status((status) => this.add(new AuthentificationStatusChanged(status)));
     this._internetStateSubscription = internetCubit.subscribe((s) => {
-      if (s === InternetState.connected) this._processPendingEvents();
+      if (s === InternetState.connected) {
+        this._processPendingEvents();
+        this.sendSessionEndings();
+      }
     });
+    // A sign-out of an earlier run may still wait to reach the backend.
+    this.sendSessionEndings();
+  }
+
+  /** Sends the endings of the sessions signed out on this device that are still kept. */
+  sendSessionEndings(): Promise<void> {
+    return sessionEndings.sendAll((e) => this.service.endSession(e)).catch(() => undefined);
   }
 
   /** The events set aside for lack of connectivity (read by tests). */
@@ -141,42 +153,82 @@ export class AuthentificationBloc extends Bloc<AuthentificationEvent, Authentifi
   }
 
   private async _onAuthentificationLogoutRequested(event: AuthentificationLogoutRequested, emit: (s: AuthentificationState) => void) {
-    const token = await VexSecureStorageManager.read('access_token').catch(() => null);
-    if (token !== null && token !== '') this.service.endSession(token);
-    // The data kept for offline use leave with the user; waiting changes stay for the next sign-in.
-    const scope = deviceScope.get();
+    const [token, secret] = await Promise.all([
+      VexSecureStorageManager.read('access_token').catch(() => null),
+      VexSecureStorageManager.read('device_session').catch(() => null),
+    ]);
+    // What the backend needs to end the session is all that stays of it, until it is sent.
+    const ending: SessionEnding | null = secret !== null ? { device_session: secret } : token !== null && token !== '' ? { token } : null;
+    if (ending) await sessionEndings.keep(ending);
     deviceScope.set(null);
     offlineStatus.reset();
-    if (scope !== null) await readCache.wipe(scope).catch(() => undefined);
-    await VexSecureStorageManager.delete('access_token');
-    await VexSecureStorageManager.delete('username');
-    await VexSecureStorageManager.delete('password');
-    await prefs.setStringList('activity_log', []);
+    for (const key of ['access_token', 'device_session', 'username', 'password']) await VexSecureStorageManager.delete(key);
+    await prefs.remove('activity_log');
+    // A shared phone shows nothing of the last user: kept reads, waiting changes, reports, pictures.
+    await forgetSignedOutUser();
     // Only once the stored login is gone: a lock switched off beside a session that stayed would
     // open the home to the next start.
     if (event.switchLockOff) await switchLockOff();
     emit(AuthentificationState.unauthenticated());
+    if (ending) void this.sendSessionEndings();
   }
 
-  // A broken connection is passed on so the event can be replayed; any other failure is "no".
-  // Without any network, the user of the stored credentials goes on with the token and the data
-  // kept from last time (the user record itself comes from the device), and the sign-in is done
-  // again once connectivity is reported back.
+  /**
+   * Renews the session at start: with the device session's secret, or, on a device that still
+   * keeps the password of an earlier version, with one last login that trades it for a device
+   * session. A broken connection is passed on so the event can be replayed; any other failure is
+   * "no". Without any network, the user goes on with the token and the data kept from last time,
+   * and the renewal is done again once connectivity is reported back.
+   */
   private async _onAuthenticationAutoLoginRequested(event: AuthentificationEvent): Promise<boolean> {
-    const [username, password] = await Promise.all([VexSecureStorageManager.read('username'), VexSecureStorageManager.read('password')]);
+    const [username, secret, password] = await Promise.all([
+      VexSecureStorageManager.read('username'),
+      VexSecureStorageManager.read('device_session'),
+      VexSecureStorageManager.read('password'),
+    ]);
+    if (secret !== null) {
+      try {
+        await this.renewOnce(secret);
+        if (username !== null) deviceScope.set(username);
+        return true;
+      } catch (error) {
+        if (isTransportFailure(error)) return this.goOnOffline(event, username, error);
+        // The session is over (signed out elsewhere, a copy found, unused too long): the login screen.
+        await VexSecureStorageManager.delete('device_session');
+        await VexSecureStorageManager.delete('access_token');
+        return false;
+      }
+    }
     if (username === null || password === null) return false;
     try {
       await this.service.login(username, password);
       return true;
     } catch (error) {
-      if (isNoInternet(error)) throw error;
-      if (isTransportFailure(error) && (await VexSecureStorageManager.read('access_token')) !== null) {
-        deviceScope.set(username);
-        this.pendingEvents.push(event);
-        return true;
-      }
+      if (isTransportFailure(error)) return this.goOnOffline(event, username, error);
+      await VexSecureStorageManager.delete('password');
       return false;
     }
+  }
+
+  // A renewal whose answer was lost is asked again at once: the replaced secret still works
+  // for a minute, and gives the same answer.
+  private async renewOnce(secret: string): Promise<void> {
+    try {
+      await this.service.renew(secret);
+    } catch (error) {
+      if (!isTransportFailure(error)) throw error;
+      await this.service.renew(secret);
+    }
+  }
+
+  private async goOnOffline(event: AuthentificationEvent, username: string | null, error: unknown): Promise<boolean> {
+    if (isNoInternet(error)) throw error;
+    if (username !== null && (await VexSecureStorageManager.read('access_token')) !== null) {
+      deviceScope.set(username);
+      this.pendingEvents.push(event);
+      return true;
+    }
+    return false;
   }
 
   private async _tryGetUser(): Promise<User | null> {

@@ -5,6 +5,7 @@ import { readText, asObject } from '../../core/json/readers';
 import { deviceScope } from '../../core/offline/device-scope';
 import { VexSecureStorageManager } from '../../core/storage';
 import type { Artisan } from '../artisan';
+import type { SessionEnding } from './session-endings';
 import { AuthentificationStatus } from './authentification-status';
 import { User } from './models/user';
 import { StatusStream } from './status-stream';
@@ -22,19 +23,44 @@ export class AuthentificationService {
     return this.controller.listen(onStatus);
   }
 
-  /** Signs in; stores the token and the credentials, then announces `authenticated`. */
+  /**
+   * Signs in; stores the token, the device session that renews it and the device's mark, then
+   * announces `authenticated`. The password itself is never stored.
+   */
   async login(username: string, password: string): Promise<void> {
+    const mark = await VexSecureStorageManager.read('device_mark');
     const res = await VexHttpHelper.makeRequest('/login/', 'POST', {
-      body: stringifyJson({ username, password }),
+      body: stringifyJson(mark === null ? { username, password } : { username, password, device_mark: mark }),
     });
     if (!isSuccess(res.status)) throw new AuthenticationException(res.body);
-    const jwt = readText(asObject(parseJson(res.body)), 'jwt') ?? '';
+    const answer = asObject(parseJson(res.body));
+    const jwt = readText(answer, 'jwt') ?? '';
+    const session = readText(answer, 'device_session');
+    const newMark = readText(answer, 'device_mark');
     await VexSecureStorageManager.write('access_token', jwt);
     await VexSecureStorageManager.write('username', username);
-    await VexSecureStorageManager.write('password', password);
+    if (session !== null) await VexSecureStorageManager.write('device_session', session);
+    else await VexSecureStorageManager.delete('device_session');
+    if (newMark !== null) await VexSecureStorageManager.write('device_mark', newMark);
+    // A password kept by an earlier version of Norvo goes with this sign-in.
+    await VexSecureStorageManager.delete('password');
     // From now on the device keeps this user's reads and sends this user's waiting changes.
     deviceScope.set(username);
     this.controller.add(AuthentificationStatus.authenticated);
+  }
+
+  /**
+   * Renews the access token with the device session's secret and keeps the next secret, which
+   * replaces it. A refusal raises `AuthenticationException`: the device session is over.
+   */
+  async renew(secret: string): Promise<void> {
+    const res = await VexHttpHelper.makeRequest('/renewSession/', 'POST', { body: stringifyJson({ device_session: secret }) });
+    if (!isSuccess(res.status)) throw new AuthenticationException(res.body);
+    const answer = asObject(parseJson(res.body));
+    const next = readText(answer, 'device_session');
+    // The next secret first: should the token's write fail, the renewal can be asked again.
+    if (next !== null) await VexSecureStorageManager.write('device_session', next);
+    await VexSecureStorageManager.write('access_token', readText(answer, 'jwt') ?? '');
   }
 
   /** The user the stored token belongs to; remembers its id under "idUser". */
@@ -49,12 +75,15 @@ export class AuthentificationService {
   }
 
   /**
-   * Tells the backend to end the session of `token`, without waiting for its answer: signing out
-   * never depends on the network, and a token copied from the device stops working as soon as
-   * the request gets through.
+   * Tells the backend to end a session this device signed out of; resolves once the backend
+   * answered, whatever its answer, and raises on a transport failure (to be sent again later).
    */
-  endSession(token: string): void {
-    void VexHttpHelper.makeRequest('/logout/', 'POST', { bearer: token }).catch(() => undefined);
+  async endSession(ending: SessionEnding): Promise<void> {
+    if (ending.device_session !== undefined) {
+      await VexHttpHelper.makeRequest('/endDeviceSession/', 'POST', { body: stringifyJson({ device_session: ending.device_session }) });
+    } else if (ending.token !== undefined) {
+      await VexHttpHelper.makeRequest('/logout/', 'POST', { bearer: ending.token });
+    }
   }
 
   /** Creates an account from the registration form; signs nobody in. */

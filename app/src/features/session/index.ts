@@ -1,2 +1,3 @@
 export { AuthentificationBloc, AuthentificationLogoutRequested } from './authentification-bloc';
 export type { AuthentificationService } from './authentification-service';
+export { useSignOut, unsentChangesText } from './sign-out';

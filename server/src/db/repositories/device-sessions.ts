@@ -100,15 +100,29 @@ export async function endDeviceSessionsOf(db: Db, userId: number): Promise<void>
   await db.deleteFrom('device_sessions').where('user_id', '=', userId).execute();
 }
 
-/** The sessions of `userId` used since `unusedSince`, most recently used first. */
-export async function listDeviceSessions(db: Db, userId: number, unusedSince: number, limit: number): Promise<DeviceSessionRow[]> {
-  return db
+/** One page of the sessions of `userId` used since `unusedSince`, most recently used first, and how many there are. */
+export async function listDeviceSessions(
+  db: Db,
+  userId: number,
+  unusedSince: number,
+  page: { limit: number; offset: number },
+): Promise<{ rows: DeviceSessionRow[]; count: number }> {
+  const rows = await db
     .selectFrom('device_sessions')
     .select(['id', 'appareil', 'created_at as createdAt', 'last_used_at as lastUsedAt'])
     .where('user_id', '=', userId)
     .where('last_used_at', '>=', unusedSince)
     .orderBy('last_used_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute();
+  // An account keeps a bounded number of sessions: counting them walks that few index entries.
+  const { n } = await db
+    .selectFrom('device_sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('last_used_at', '>=', unusedSince)
+    .executeTakeFirstOrThrow();
+  return { rows, count: Number(n) };
 }
