@@ -222,6 +222,11 @@ describe('AuthentificationBloc', () => {
     expect(h.platform.secureStorage.values.has('access_token')).toBe(false);
     expect(JSON.parse(h.platform.secureStorage.values.get('session_endings')!)).toEqual([{ device_session: SECRET_2 }]);
 
+    // A backend that cannot write it down yet keeps it waiting too.
+    h.peer.script('POST', '/endDeviceSession/', { status: 507, json: { detail: 'Espace disque insuffisant sur le serveur' } });
+    await bloc.sendSessionEndings();
+    expect(JSON.parse(h.platform.secureStorage.values.get('session_endings')!)).toEqual([{ device_session: SECRET_2 }]);
+
     // Back online: sent once, then forgotten.
     h.peer.script('POST', '/endDeviceSession/', { status: 204, body: '' });
     connectivity.emit('reachable');

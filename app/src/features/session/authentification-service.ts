@@ -1,4 +1,4 @@
-import { AuthenticationException, VexHttpHelper } from '../../core/http';
+import { AuthenticationException, VexExceptions, VexHttpHelper, type HttpResponse } from '../../core/http';
 // Straight from the modules, not the index: the dates' module would join the first load.
 import { parseJson, stringifyJson } from '../../core/json/wire';
 import { readText, asObject } from '../../core/json/readers';
@@ -75,15 +75,18 @@ export class AuthentificationService {
   }
 
   /**
-   * Tells the backend to end a session this device signed out of; resolves once the backend
-   * answered, whatever its answer, and raises on a transport failure (to be sent again later).
+   * Tells the backend to end a session this device signed out of. Resolves once the backend
+   * has dealt with it (a session it no longer knows is ended too); raises when the request could
+   * not travel or the backend failed, so that the ending is sent again later.
    */
   async endSession(ending: SessionEnding): Promise<void> {
+    let res: HttpResponse | null = null;
     if (ending.device_session !== undefined) {
-      await VexHttpHelper.makeRequest('/endDeviceSession/', 'POST', { body: stringifyJson({ device_session: ending.device_session }) });
+      res = await VexHttpHelper.makeRequest('/endDeviceSession/', 'POST', { body: stringifyJson({ device_session: ending.device_session }) });
     } else if (ending.token !== undefined) {
-      await VexHttpHelper.makeRequest('/logout/', 'POST', { bearer: ending.token });
+      res = await VexHttpHelper.makeRequest('/logout/', 'POST', { bearer: ending.token });
     }
+    if (res !== null && res.status >= 500) throw new VexExceptions('Impossible de contacter le serveur distant');
   }
 
   /** Creates an account from the registration form; signs nobody in. */

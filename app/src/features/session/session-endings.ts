@@ -1,4 +1,3 @@
-import { isTransportFailure } from '../../core/http';
 import { VexSecureStorageManager } from '../../core/storage';
 
 /**
@@ -59,9 +58,8 @@ export const sessionEndings = {
   },
 
   /**
-   * Sends every kept ending with `send`; an ending the backend answered (whatever its answer:
-   * a session it no longer knows is ended too) is forgotten, one that could not travel stays
-   * for the next try. One sending at a time.
+   * Sends every kept ending with `send`; an ending sent is forgotten, one whose sending failed
+   * (it could not travel, the backend failed) stays for the next try. One sending at a time.
    */
   sendAll(send: (ending: SessionEnding) => Promise<void>): Promise<void> {
     sending ??= (async () => {
@@ -69,8 +67,8 @@ export const sessionEndings = {
       for (const ending of await read()) {
         try {
           await send(ending);
-        } catch (error) {
-          if (isTransportFailure(error)) continue;
+        } catch {
+          continue;
         }
         await change((list) => list.filter((e) => !same(e, ending)));
       }
