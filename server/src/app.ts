@@ -91,7 +91,7 @@ export function cacheControlOf(path: string): string {
  * Builds Norvo's server: the API under `/api` and the built client at `/`. Nothing here listens;
  * `server.ts` does, and tests use `inject`.
  */
-export async function buildApp(ctx: AppContext & { logger?: boolean | { level: string } }): Promise<FastifyInstance> {
+export async function buildApp(ctx: AppContext & { logger?: boolean | { level: string }; processus?: number }): Promise<FastifyInstance> {
   const { db, config } = ctx;
   rememberSecret(db, config.tokenSecret);
   const app = Fastify({
@@ -187,6 +187,15 @@ export async function buildApp(ctx: AppContext & { logger?: boolean | { level: s
       delete request.headers['content-type'];
     }
   });
+
+  // Among several server processes, which one answered: what an operator reads to follow one
+  // request, behind the shared port or a load balancer.
+  if (ctx.processus !== undefined) {
+    const processus = String(ctx.processus);
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.header('x-norvo-processus', processus);
+    });
+  }
 
   registerAuthGuard(app, ctx);
 

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -74,6 +73,8 @@ export interface Config {
    * date; null: the real day.
    */
   today: string | null;
+  /** Server processes sharing the port (several only on PostgreSQL). */
+  workers: number;
 }
 
 function databaseUrlOf(value: string | undefined): string | null {
@@ -117,8 +118,9 @@ function fromEnvPath(value: string | undefined, fallback: string): string {
 }
 
 /**
- * Reads the settings from the environment. When no token secret is configured, one is generated
- * once into the data folder so that sessions survive a restart.
+ * Reads the settings from the environment. When no token secret is configured, `tokenSecret` is
+ * empty: the server then takes the one made once in the database (`secretDesJetons`), which
+ * every process and every restart share.
  */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = env.NORVO_PORT ? Number.parseInt(env.NORVO_PORT, 10) : 8000;
@@ -148,6 +150,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (today !== null && (parseDay(today) === null || today < '2000-01-01' || today > '2101-12-31')) {
     throw new Error(`NORVO_TODAY invalide : ${env.NORVO_TODAY} (un jour aaaa-mm-jj entre 2000 et 2101, pour les tests seulement)`);
   }
+  const databaseUrl = databaseUrlOf(env.NORVO_DATABASE_URL);
+  const workers = wholeNumberOf('NORVO_WORKERS', env.NORVO_WORKERS, 1, 1, 64);
+  // One SQLite file has one writer at a time, in one process: several processes need PostgreSQL.
+  if (workers > 1 && databaseUrl === null) {
+    throw new Error(
+      `NORVO_WORKERS=${workers} demande PostgreSQL : plusieurs processus serveur ne partagent pas un fichier SQLite. ` +
+        'Indiquez la base avec NORVO_DATABASE_URL=postgres://…, laissez NORVO_WORKERS à 1, ou essayez « npm run start:pg ».',
+    );
+  }
   // A short key can be found by brute force from any token; refuse to sign with one.
   if (configuredSecret !== null && configuredSecret.length < 32) {
     throw new Error('NORVO_TOKEN_SECRET est trop court : 32 caractères au moins');
@@ -156,7 +167,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dataDir,
-    tokenSecret: configuredSecret ?? storedSecret(dataDir),
+    // Without the setting, the key is read from the database at start (made there once).
+    tokenSecret: configuredSecret ?? '',
     corsOrigins,
     demoPassword,
     clientDir,
@@ -171,9 +183,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registerMaxPerAddress: 30,
     registerWindowMs: 60 * 60 * 1000,
     resultReaders,
-    databaseUrl: databaseUrlOf(env.NORVO_DATABASE_URL),
+    databaseUrl,
     databasePoolSize: wholeNumberOf('NORVO_DB_POOL', env.NORVO_DB_POOL, 10, 1, 200),
     today,
+    workers,
   };
 }
 
@@ -231,18 +244,14 @@ function reason(err: unknown): string {
   }
 }
 
-function storedSecret(dataDir: string): string {
+/**
+ * The session key an earlier version generated into the data folder, if it is there: adopted
+ * as the database's key at the first start on the database, so the sessions open before the
+ * upgrade stay open.
+ */
+export function earlierSecretOf(dataDir: string): string | null {
   const file = join(dataDir, 'token-secret');
-  if (existsSync(file)) {
-    const text = readFileSync(file, 'utf8').trim();
-    if (text.length >= 32) return text;
-  }
-  prepareDataDir(dataDir);
-  const secret = randomBytes(48).toString('base64url');
-  try {
-    writeFileSync(file, secret + '\n', { mode: 0o600 });
-  } catch (err) {
-    throw new Error(`Impossible d'écrire la clé des sessions ${file} : ${reason(err)}`, { cause: err });
-  }
-  return secret;
+  if (!existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8').trim();
+  return text.length >= 32 ? text : null;
 }

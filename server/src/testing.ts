@@ -124,6 +124,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     databaseUrl: null,
     databasePoolSize: 10,
     today: null,
+    workers: 1,
     ...overrides,
   };
 }

@@ -5,11 +5,13 @@
  * address+account. After each failure the pair's turns are spaced further apart (doubling, capped
  * at a few seconds), and turns still pending count as failures, so a burst of guesses gets ever
  * later turns; a guess whose turn would come too late, or beyond the pair's budget of guesses
- * over the window, is refused at once, unchecked. The
- * account's own failures, from any address, delay each of its checks the same way, but do not
- * queue them: the owner, from another address, waits at most that capped delay.
- * An address with very many failures over the window (far more than a shared mobile network
- * makes) is refused outright.
+ * over the window, is refused at once, unchecked. The account's own failures, from any address,
+ * delay each of its checks the same way, but do not queue them: the owner, from another address,
+ * waits at most that capped delay. An address with very many failures over the window (far more
+ * than a shared mobile network makes) is refused outright.
+ *
+ * What is counted lives in a `TurnStore` (the database, shared by every server process), so
+ * that guesses spread over several processes are counted as if one process had them all.
  */
 
 export interface LoginLimits {
@@ -26,131 +28,96 @@ export interface LoginLimits {
   windowMs: number;
 }
 
-interface Queue {
-  /** Failures recorded within the window (timestamps). */
-  failures: number[];
-  /** Checks reserved and not finished. */
-  pending: number;
-  /** When the next turn may start. */
-  next: number;
+/** The keys one check is counted under. */
+export interface TurnKeys {
+  address: string;
+  account: string;
+  pair: string;
+  /** The folded user name, which the account's deletion forgets. */
+  compte: string;
+}
+
+/** What the store read, under its lock on the pair, for the limiter to decide on. */
+export interface TurnCounts {
+  addressFailures: number;
+  /** Failed and still pending checks of the pair. */
+  pairGuesses: number;
+  /** When the pair's next turn may start (0: at once). */
+  pairNext: number;
+  accountFailures: number;
+}
+
+/** Where the turns are counted. */
+export interface TurnStore {
+  /**
+   * Atomically for the pair: reads its counts since `since`, and when `decide` gives a turn,
+   * records it as a pending check and moves the pair's next turn; answers the pending check's id.
+   */
+  reserve(keys: TurnKeys, now: number, since: number, decide: (counts: TurnCounts) => { next: number } | null): Promise<number | null>;
+  /** The check ended: a success clears the pair's and the account's failures, a failure is kept under all three keys. */
+  settle(id: number, keys: TurnKeys, ok: boolean, now: number): Promise<void>;
 }
 
 /** A reserved turn: wait for it, check the password, then tell the outcome once. */
 export interface Turn {
   /** Milliseconds to wait before checking. */
   waitMs: number;
-  done(ok: boolean): void;
+  done(ok: boolean): Promise<void>;
 }
 
 export class LoginLimiter {
-  private readonly queues = new Map<string, Queue>();
-  private readonly addresses = new Map<string, number[]>();
-
   constructor(
+    private readonly store: TurnStore,
     private readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
   ) {}
 
-  private spacing(q: Queue): number {
-    const n = q.failures.length + q.pending;
+  private spacing(n: number): number {
     if (n === 0) return 0;
     return Math.min(this.limits.delayCapMs, this.limits.delayBaseMs * 2 ** Math.min(n - 1, 20));
   }
 
-  private recent(list: number[]): number[] {
-    const since = this.now() - this.limits.windowMs;
-    while (list.length > 0 && list[0] <= since) list.shift();
-    return list;
-  }
-
-  private queue(key: string): Queue {
-    let q = this.queues.get(key);
-    if (!q) {
-      q = { failures: [], pending: 0, next: 0 };
-      this.queues.set(key, q);
-    }
-    this.recent(q.failures);
-    return q;
-  }
-
-  /** A turn to check a password for `username` from `ip`, or null to refuse unchecked. */
-  reserve(username: string, ip: string): Turn | null {
+  /** A turn to check a password for `username` (as names are compared) from `ip`, or null to refuse unchecked. */
+  async reserve(username: string, ip: string): Promise<Turn | null> {
     const now = this.now();
-    const byAddress = this.recent(this.addresses.get(ip) ?? []);
-    if (byAddress.length >= this.limits.addressMaxFailures) return null;
-    const account = this.queue(accountKey(username));
-    const pair = this.queue(`${ip}|${accountKey(username)}`);
-    // The pair's guesses go one after the other; the account's spacing only delays each check,
-    // so that guesses from elsewhere never push the owner's turn back.
-    if (pair.failures.length + pair.pending >= this.limits.pairMaxGuesses) return null;
-    const start = Math.max(now, pair.next);
-    if (start - now > this.limits.maxWaitMs) return null;
-    pair.pending++;
-    pair.next = start + this.spacing(pair);
-    const accountDelay = this.spacing({ ...account, pending: 0 });
-    const queues = [account, pair];
-    account.pending++;
+    const compte = username.normalize('NFC').toLowerCase();
+    const keys: TurnKeys = { address: `a:${ip}`, account: `u:${compte}`, pair: `p:${ip}|${compte}`, compte };
+    let waitMs = 0;
+    const id = await this.store.reserve(keys, now, now - this.limits.windowMs, (c) => {
+      if (c.addressFailures >= this.limits.addressMaxFailures) return null;
+      // The pair's guesses go one after the other; the account's spacing only delays each check,
+      // so that guesses from elsewhere never push the owner's turn back.
+      if (c.pairGuesses >= this.limits.pairMaxGuesses) return null;
+      const start = Math.max(now, c.pairNext);
+      if (start - now > this.limits.maxWaitMs) return null;
+      waitMs = Math.max(start - now, this.spacing(c.accountFailures));
+      return { next: start + this.spacing(c.pairGuesses + 1) };
+    });
+    if (id === null) return null;
     let finished = false;
     return {
-      waitMs: Math.max(start - now, accountDelay),
-      done: (ok) => {
+      waitMs,
+      done: async (ok) => {
         if (finished) return;
         finished = true;
-        const t = this.now();
-        for (const q of queues) {
-          q.pending--;
-          if (ok) {
-            q.failures = [];
-            q.next = 0;
-          } else {
-            q.failures.push(t);
-          }
-        }
-        if (!ok) {
-          byAddress.push(t);
-          this.addresses.set(ip, byAddress);
-        }
-        if (this.queues.size + this.addresses.size > 50_000) this.prune();
+        await this.store.settle(id, keys, ok, this.now());
       },
     };
   }
-
-  private prune(): void {
-    const now = this.now();
-    for (const [key, q] of this.queues) {
-      if (q.pending === 0 && this.recent(q.failures).length === 0 && q.next <= now) this.queues.delete(key);
-    }
-    for (const [ip, list] of this.addresses) if (this.recent(list).length === 0) this.addresses.delete(ip);
-  }
-}
-
-function accountKey(username: string): string {
-  return `u:${username.normalize('NFC').toLowerCase()}`;
 }
 
 /** Counts requests per address over a sliding window (registrations: taken names are probed there). */
 export class AddressCounter {
-  private readonly hits = new Map<string, number[]>();
-
   constructor(
+    private readonly store: { take(cle: string, now: number, since: number, max: number): Promise<boolean> },
     private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Counts one more request from `ip`; false when the address has used up its allowance. */
-  take(ip: string): boolean {
-    const t = this.now();
-    const list = (this.hits.get(ip) ?? []).filter((h) => h > t - this.windowMs);
-    if (list.length >= this.max) {
-      this.hits.set(ip, list);
-      return false;
-    }
-    list.push(t);
-    this.hits.set(ip, list);
-    if (this.hits.size > 50_000) {
-      for (const [key, l] of this.hits) if (l.every((h) => h <= t - this.windowMs)) this.hits.delete(key);
-    }
-    return true;
+  take(ip: string): Promise<boolean> {
+    const now = this.now();
+    return this.store.take(`r:${ip}`, now, now - this.windowMs, this.max);
   }
 }

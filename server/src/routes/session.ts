@@ -33,6 +33,7 @@ import {
 } from '../db/repositories/device-sessions.js';
 import { databaseGuessStore } from '../db/repositories/login-guesses.js';
 import { usernameClash, usernameClashOf } from '../db/repositories/comptes.js';
+import { databaseTurnStore } from '../db/repositories/rate-limits.js';
 import { lireArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { artisanJson } from '../wire/artisan.js';
@@ -116,16 +117,17 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
   const { db, config } = ctx;
   const clock = ctx.clock ?? Date.now;
   const seconds = () => Math.floor(clock() / 1000);
-  const limiter = new LoginLimiter(config.loginLimits, clock);
+  const turns = databaseTurnStore(db, Math.max(config.loginLimits.windowMs, config.registerWindowMs));
+  const limiter = new LoginLimiter(turns, config.loginLimits, clock);
   const budget = new AccountBudget(databaseGuessStore(db), config.loginBudget, clock);
-  const registrations = new AddressCounter(config.registerMaxPerAddress, config.registerWindowMs);
+  const registrations = new AddressCounter(turns, config.registerMaxPerAddress, config.registerWindowMs, clock);
 
   /**
    * Checks a password in a turn of the limiter, taken before the slow hash: 429 unchecked when
    * the turn would come too late.
    */
   async function throttled(username: string, ip: string, check: () => Promise<boolean>): Promise<boolean> {
-    const turn = limiter.reserve(usernameKey(username), ip);
+    const turn = await limiter.reserve(usernameKey(username), ip);
     if (!turn) throw httpError(429, LOGIN_THROTTLED, { plain: true });
     let ok = false;
     try {
@@ -133,7 +135,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
       ok = await check();
       return ok;
     } finally {
-      turn.done(ok);
+      await turn.done(ok);
     }
   }
 
@@ -196,7 +198,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     if (!isSessionSecret(presented)) throw httpError(401, SESSION_OVER);
     const now = seconds();
     const renewed = await db.transaction().execute(async (trx) => {
-      const found = await findSecret(trx, secretHash(presented));
+      const found = await findSecret(trx, secretHash(presented), { verrou: true });
       if (!found) return null;
       if (found.lastUsedAt < now - UNUSED_LIMIT_SECONDS) {
         await endDeviceSession(trx, found.sessionId);
@@ -278,7 +280,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     schema: { body: RegisterBody },
     // Counted before anything is checked: each attempt tells whether a name is taken.
     onRequest: async (request) => {
-      if (!registrations.take(request.ip)) throw httpError(429, REGISTRATIONS_THROTTLED);
+      if (!(await registrations.take(request.ip))) throw httpError(429, REGISTRATIONS_THROTTLED);
     },
   }, async (request, reply) => {
     const a = request.body;

@@ -12,6 +12,7 @@ import * as m009 from './009-operation-counts-and-sums.js';
 import * as m010 from './010-expense-label-day-sums.js';
 import * as m011 from './011-device-sessions.js';
 import * as m012 from './012-whole-francs.js';
+import * as m014 from './014-rate-limits.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 
@@ -42,6 +43,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   // Amounts were already whole francs in PostgreSQL's schema.
   { name: '012-whole-francs', module: m012, only: 'sqlite' },
   { name: '013-username-skeleton', module: m013 },
+  { name: '014-rate-limits', module: m014 },
 ];
 
 /** Every migration of one engine, by name. */

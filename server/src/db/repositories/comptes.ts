@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../engine.js';
 import type { DB } from '../schema.js';
+import { forgetRateEventsOf } from './rate-limits.js';
 
 type Db = Kysely<DB>;
 
@@ -23,7 +25,10 @@ export async function picturesOfArtisan(db: Db, artisanId: number): Promise<{ fo
 export async function deleteAccount(db: Db, userId: number): Promise<void> {
   // The guesses counted against its name go too: they name the account, not a foreign key.
   const account = await db.selectFrom('users').select('username_key').where('id', '=', userId).executeTakeFirst();
-  if (account) await db.deleteFrom('login_guesses').where('account_key', '=', account.username_key).execute();
+  if (account) {
+    await db.deleteFrom('login_guesses').where('account_key', '=', account.username_key).execute();
+    await forgetRateEventsOf(db, account.username_key.normalize('NFC').toLowerCase());
+  }
   await db
     .deleteFrom('lignes_facture_client')
     .where('facture_id', 'in', (eb) => eb.selectFrom('factures_client').select('id').where('artisan_id', '=', userId))
@@ -53,8 +58,8 @@ export async function usernameClash(db: Db, name: { username_key: string; userna
 
 /** Which name a unique-index refusal of `users` is about, when it is one. */
 export function usernameClashOf(err: unknown): 'same' | 'alike' | null {
-  const e = err as { code?: string; message?: string };
-  if (e?.code !== 'SQLITE_CONSTRAINT_UNIQUE' && e?.code !== '23505') return null;
+  if (!isUniqueViolation(err)) return null;
+  const e = err as { message?: string };
   if (/username_skeleton/.test(e.message ?? '')) return 'alike';
   if (/username/.test(e.message ?? '')) return 'same';
   return null;

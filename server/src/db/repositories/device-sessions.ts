@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { verrouiller } from '../engine.js';
 import type { DB } from '../schema.js';
 
 type Db = Kysely<DB>;
@@ -44,7 +45,14 @@ export async function openDeviceSession(
 }
 
 /** The secret stored under `hash`, with its session, or null. */
-export async function findSecret(db: Db, hash: string): Promise<SecretRecord | null> {
+export async function findSecret(db: Db, hash: string, { verrou = false } = {}): Promise<SecretRecord | null> {
+  if (verrou) {
+    // A session's renewals sent to several processes at once run one after the other, each
+    // reading the secret as the one before it left it.
+    const first = await findSecret(db, hash);
+    if (!first) return null;
+    await verrouiller(db, `device_session:${first.sessionId}`);
+  }
   const row = await db
     .selectFrom('device_session_secrets as s')
     .innerJoin('device_sessions as d', 'd.id', 's.session_id')

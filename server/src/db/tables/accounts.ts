@@ -61,6 +61,27 @@ export interface LoginGuessesTable {
   failed: number;
 }
 
+/** A password check (running, then failed) or a registration, counted against its key. */
+export interface RateEventsTable {
+  id: Generated<number>;
+  /** What is counted: "a:<address>", "u:<account>", "p:<address>|<account>", "r:<address>". */
+  cle: string;
+  /** The folded user name the event counts against, if any. */
+  compte: string | null;
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** 0 while a check runs, 1 once it failed (a registration: 1). */
+  etat: number;
+}
+
+/** When the next turn of one address's checks of one account may start. */
+export interface RateQueuesTable {
+  cle: string;
+  compte: string | null;
+  /** Milliseconds since the epoch. */
+  next_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   meta: MetaTable;
@@ -68,4 +89,6 @@ export interface AccountTables {
   device_sessions: DeviceSessionsTable;
   device_session_secrets: DeviceSessionSecretsTable;
   login_guesses: LoginGuessesTable;
+  rate_events: RateEventsTable;
+  rate_queues: RateQueuesTable;
 }
