@@ -12,6 +12,8 @@ import type { AppContext } from './context.js';
 import { DISK_FULL_MESSAGE, HttpError, isDiskFull, NOT_FOUND_MESSAGE, type RefusalForm } from './errors.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
 import { routeModules } from './routes/index.js';
+import { mediaStoreFor } from './db/repositories/media.js';
+import type { MediaStore } from './media.js';
 import { rememberSecret } from './secrets.js';
 import { refusalOf, VALIDATOR_OPTIONS } from './wire/schema.js';
 import { registerApiDocs } from './wire/docs.js';
@@ -91,7 +93,10 @@ export function cacheControlOf(path: string): string {
  * Builds Norvo's server: the API under `/api` and the built client at `/`. Nothing here listens;
  * `server.ts` does, and tests use `inject`.
  */
-export async function buildApp(ctx: AppContext & { logger?: boolean | { level: string }; processus?: number }): Promise<FastifyInstance> {
+export async function buildApp(
+  given: Omit<AppContext, 'media'> & { media?: MediaStore; logger?: boolean | { level: string }; processus?: number },
+): Promise<FastifyInstance> {
+  const ctx: AppContext & typeof given = { ...given, media: given.media ?? mediaStoreFor(given.db, given.config) };
   const { db, config } = ctx;
   rememberSecret(db, config.tokenSecret);
   const app = Fastify({

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import sharp from 'sharp';
 import type { Config } from './config.js';
 import { httpError } from './errors.js';
@@ -15,6 +17,10 @@ const UNREADABLE = "L'image envoyée est illisible ou endommagée";
 
 /** A logo is drawn small (reports, cards): it is stored at most this wide and high. */
 export const LOGO_MAX_SIDE = 512;
+/** A profile photo is shown at most a screen wide: larger ones are stored at this size. */
+export const PHOTO_MAX_SIDE = 1024;
+/** A banner spans a tablet's width. */
+export const BANNER_MAX_SIDE = 1600;
 
 /** Reads the picture's declared dimensions from its header and refuses it above `MAX_PIXELS`. */
 export async function checkPicture(bytes: Buffer): Promise<{ width: number; height: number }> {
@@ -33,11 +39,14 @@ export async function checkPicture(bytes: Buffer): Promise<{ width: number; heig
   return { width, height };
 }
 
-/** The logo scaled down once, at upload, to fit `LOGO_MAX_SIDE`, in its own format. */
-export async function scaledLogo(bytes: Buffer, kind: ImageKind): Promise<Buffer> {
+/**
+ * A picture scaled down once, at upload, to fit `maxSide` (a logo, a photo, a banner), in its own
+ * format: no screen or report ever shows more, and no phone downloads more than it shows.
+ */
+export async function scaledPicture(bytes: Buffer, kind: ImageKind, maxSide: number): Promise<Buffer> {
   const { width, height } = await checkPicture(bytes);
-  if (width <= LOGO_MAX_SIDE && height <= LOGO_MAX_SIDE) return bytes;
-  const image = sharp(bytes, { limitInputPixels: MAX_PIXELS }).rotate().resize(LOGO_MAX_SIDE, LOGO_MAX_SIDE, { fit: 'inside', withoutEnlargement: true });
+  if (width <= maxSide && height <= maxSide) return bytes;
+  const image = sharp(bytes, { limitInputPixels: MAX_PIXELS }).rotate().resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
   try {
     switch (kind.ext) {
       case 'png':
@@ -80,33 +89,85 @@ export const MEDIA_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9
 
 export const MIME_BY_EXT: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 
-/** The folder of uploaded pictures. */
+/** The folder of uploaded pictures (on SQLite). */
 export function mediaDir(config: Config): string {
   return join(config.dataDir, 'media');
 }
 
-/**
- * Stores a picture under a fresh server-made name and returns that name. A write that fails
- * midway (a full disk) leaves no partial file behind.
- */
-export async function saveMedia(config: Config, bytes: Uint8Array, kind: ImageKind): Promise<string> {
-  const dir = mediaDir(config);
-  await mkdir(dir, { recursive: true, mode: 0o700 });
-  const name = `${randomUUID()}.${kind.ext}`;
-  const file = join(dir, name);
-  try {
-    await writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    await rm(file, { force: true }).catch(() => undefined);
-    throw err;
-  }
-  return name;
+/** A stored picture as it is sent: its size and its bytes (or a stream of them). */
+export interface StoredPicture {
+  size: number;
+  body: Buffer | Readable;
 }
 
-/** Removes a stored picture; names that are not ours are ignored. */
-export async function removeMedia(config: Config, name: string | null | undefined): Promise<void> {
-  if (!name || !MEDIA_NAME.test(name)) return;
-  await rm(join(mediaDir(config), name), { force: true });
+/**
+ * Where the pictures are kept: files in the data folder beside the SQLite file, rows of the
+ * database on PostgreSQL, where the server processes (and machines) share nothing else. A
+ * picture is stored before the record that names it, and removed once the record no longer does.
+ */
+export interface MediaStore {
+  /** Stores a picture under a fresh server-made name and answers that name. */
+  save(bytes: Uint8Array, kind: ImageKind): Promise<string>;
+  /** Removes a stored picture; names that are not ours are ignored. */
+  remove(name: string | null | undefined): Promise<void>;
+  /** The picture of a name, or null. */
+  open(name: string): Promise<StoredPicture | null>;
+  /** Every stored name (tests, maintenance). */
+  names(): Promise<string[]>;
+  /** Stores bytes under a given name (tests plant pictures this way). */
+  saveAs(name: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** A fresh server-made name for a picture of `kind`. */
+export function newMediaName(kind: ImageKind): string {
+  return `${randomUUID()}.${kind.ext}`;
+}
+
+/** The pictures as files of the data folder's media/. A write that fails midway leaves no partial file behind. */
+export function fileMediaStore(config: Config): MediaStore {
+  const dir = mediaDir(config);
+  const saveAs = async (name: string, bytes: Uint8Array) => {
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const file = join(dir, name);
+    try {
+      await writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
+    } catch (err) {
+      await rm(file, { force: true }).catch(() => undefined);
+      throw err;
+    }
+  };
+  return {
+    saveAs,
+    async save(bytes, kind) {
+      const name = newMediaName(kind);
+      await saveAs(name, bytes);
+      return name;
+    },
+    async remove(name) {
+      if (!name || !MEDIA_NAME.test(name)) return;
+      await rm(join(dir, name), { force: true });
+    },
+    async open(name) {
+      if (!MEDIA_NAME.test(name)) return null;
+      const file = join(dir, name);
+      const info = await stat(file).catch(() => null);
+      return info?.isFile() ? { size: info.size, body: createReadStream(file) } : null;
+    },
+    async names() {
+      return (await readdir(dir).catch(() => [] as string[])).filter((n) => MEDIA_NAME.test(n)).sort();
+    },
+  };
+}
+
+/** The whole bytes of a stored picture, or null (the reports draw the logo from them). */
+export async function readPicture(store: MediaStore, name: string | null | undefined): Promise<Buffer | null> {
+  if (!name || !MEDIA_NAME.test(name)) return null;
+  const found = await store.open(name).catch(() => null);
+  if (!found) return null;
+  if (Buffer.isBuffer(found.body)) return found.body;
+  const chunks: Buffer[] = [];
+  for await (const chunk of found.body) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
 }
 
 /**

@@ -11,6 +11,8 @@ import { migrate, openDatabase, openPostgres, type Engine, type QueryListener } 
 import { migrationsFor } from './db/migrations/index.js';
 import type { DB } from './db/schema.js';
 import { setToday } from './calendar.js';
+import { mediaStoreFor } from './db/repositories/media.js';
+import type { MediaStore } from './media.js';
 
 export { createUser, type NewUser } from './db/seed/accounts.js';
 
@@ -132,25 +134,27 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
 /**
  * A fresh app for tests: a fresh database of this run's engine (on SQLite in memory or, with
  * `databaseFile`, a file in the data folder, as the server keeps it), migrated and not seeded,
- * a temporary data folder (removed on close), a random token secret, no client build; `clock`
- * moves the session rules' time. Call `app.close()` when done.
+ * a temporary data folder (removed on close), a random token secret, no client build, and the
+ * store of the pictures (`media`: files on SQLite, rows on PostgreSQL); `clock` moves the session
+ * rules' time. Call `app.close()` when done.
  */
 export async function createTestApp(
   overrides: Partial<Config> = {},
   onQuery?: QueryListener,
   { databaseFile = false, clock }: { databaseFile?: boolean; clock?: () => number } = {},
-): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config }> {
+): Promise<{ app: FastifyInstance; db: Kysely<DB>; config: Config; media: MediaStore }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
   const config = testConfig(dataDir, overrides);
   setToday(config.today);
   const { db, drop } = await openTestDatabase({ onQuery, file: databaseFile ? join(dataDir, 'norvo.sqlite') : null });
-  const app = await buildApp({ db, config, clock });
+  const media = mediaStoreFor(db, config);
+  const app = await buildApp({ db, config, clock, media });
   app.addHook('onClose', async () => {
     await drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
   await app.ready();
-  return { app, db, config };
+  return { app, db, config, media };
 }
 
 /** The tables of the test database (Norvo's own, not the migrator's). */

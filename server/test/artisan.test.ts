@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
@@ -42,9 +40,9 @@ const company = {
 };
 const registration = { id: 0, regimeFiscale: 'tpuDeclaratif', statutJuridique: 'societe', commune: 'Golfe 1' };
 
-function mediaFiles(): string[] {
-  const dir = join(t.config.dataDir, 'media');
-  return existsSync(dir) ? readdirSync(dir) : [];
+/** The pictures the server keeps (files with SQLite, rows with PostgreSQL). */
+function mediaFiles(): Promise<string[]> {
+  return t.media.names();
 }
 
 async function artisanOf(id: number, token: string) {
@@ -87,7 +85,7 @@ describe('ownership', () => {
       expect(res.json()).toEqual({ message: 'Ressource introuvable' });
     }
     expect(await artisanOf(b.id, b.token)).toEqual(before);
-    expect(mediaFiles()).toHaveLength(0);
+    expect(await mediaFiles()).toHaveLength(0);
   });
 });
 
@@ -109,7 +107,7 @@ describe('updateArtisan', () => {
 
     // A new photo replaces the old file.
     await call('PUT', `/api/updateArtisan/${a.id}`, a.token, await multipart({ artisan: after }, { photoDeProfil: JPEG }));
-    const files = mediaFiles();
+    const files = await mediaFiles();
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/\.jpg$/);
   });
@@ -135,7 +133,7 @@ describe('updateArtisan', () => {
     const notMultipart = await t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, headers: { authorization: `Bearer ${a.token}` }, payload: { artisan: record } });
     expect(notMultipart.statusCode).toBe(415);
     expect(await artisanOf(a.id, a.token)).toEqual(record);
-    expect(mediaFiles()).toHaveLength(0);
+    expect(await mediaFiles()).toHaveLength(0);
   });
 });
 
@@ -161,7 +159,7 @@ describe('company', () => {
     expect(after.compagnie.logo).toMatch(/^\/media\/[0-9a-f-]{36}\.jpg$/);
     // The empty artisan record sent with an update leaves the profile alone.
     expect(after).toMatchObject({ nom: 'Mensah', username: 'awa', commune: 'Golfe 1' });
-    expect(mediaFiles()).toHaveLength(2);
+    expect(await mediaFiles()).toHaveLength(2);
   });
 
   it('refuses a company without a name or with a bad code, and an update before registration', async () => {
@@ -189,7 +187,7 @@ describe('deleteArtisanAccount', () => {
     expect((await call('GET', '/api/userConnected/', a.token)).statusCode).toBe(401);
     expect((await call('GET', `/api/getArtisan/${a.id}`, a.token)).statusCode).toBe(401);
     expect(await t.db.selectFrom('compagnies').selectAll().execute()).toHaveLength(0);
-    expect(mediaFiles()).toHaveLength(0);
+    expect(await mediaFiles()).toHaveLength(0);
     const login = await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'x' } });
     expect(login.statusCode).toBe(401);
     expect((await call('GET', `/api/getArtisan/${b.id}`, b.token)).statusCode).toBe(200);

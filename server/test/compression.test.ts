@@ -1,9 +1,6 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodingFor } from '../src/compression.js';
-import { mediaDir } from '../src/media.js';
 import { createTestApp, createUser } from '../src/testing.js';
 import { insertLabel } from './support/labels.js';
 
@@ -80,9 +77,8 @@ describe('compressed API answers', () => {
   it('sends PDFs and pictures as they are', async () => {
     const a = await artisan();
     const name = '0f0e0d0c-0b0a-4908-8706-050403020100.png';
-    mkdirSync(mediaDir(t!.config), { recursive: true });
     // A picture is never worth compressing, even one that would shrink.
-    writeFileSync(join(mediaDir(t!.config), name), Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(8000)]));
+    await t!.media.saveAs(name, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(8000)]));
     const headers = { authorization: `Bearer ${a.token}`, 'accept-encoding': 'gzip, br' };
     const picture = await t!.app.inject({ method: 'GET', url: `/api/media/${name}`, headers });
     expect(picture.statusCode).toBe(200);

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -11,7 +11,7 @@ import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { seedLibelles } from '../src/db/seed/operations.js';
 import { ENTREES } from '../src/domain/operations.js';
 import { hashesComputed } from '../src/auth/password.js';
-import { saveMedia } from '../src/media.js';
+import { fileMediaStore, readPicture } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser, testEngine } from '../src/testing.js';
 import { tokenHash } from '../src/auth/tokens.js';
@@ -408,8 +408,7 @@ describe('caching', () => {
         expect([url, res.headers['cache-control']]).toEqual([url, 'no-store']);
       }
       const name = '0b9f3c1e-1111-4222-8333-944445555666.png';
-      mkdirSync(join(t.config.dataDir, 'media'), { recursive: true });
-      writeFileSync(join(t.config.dataDir, 'media', name), demoLogoPng(4));
+      await t.media.saveAs(name, demoLogoPng(4));
       const picture = await t.app.inject({ method: 'GET', url: `/api/media/${name}` });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['cache-control']).toBe('private, max-age=31536000, immutable');
@@ -472,28 +471,32 @@ describe('pictures and multipart bodies', () => {
   };
   const send = (method: 'POST' | 'PUT' | 'DELETE', url: string, body?: { payload: Buffer; headers: Record<string, string> }) =>
     t.app.inject({ method, url, payload: body?.payload, headers: { ...body?.headers, authorization: `Bearer ${a.token}` } });
-  const mediaFiles = () => {
-    const dir = join(t.config.dataDir, 'media');
-    return existsSync(dir) ? readdirSync(dir) : [];
-  };
+  /** The pictures the server keeps (files with SQLite, rows with PostgreSQL). */
+  const mediaFiles = () => t.media.names();
   const imagesOf = async (id: number) => {
     const artisan = await t.db.selectFrom('artisans').select('image').where('id', '=', id).executeTakeFirst();
     const compagnie = await t.db.selectFrom('compagnies').select(['logo', 'baniere_publicitaire']).where('artisan_id', '=', id).executeTakeFirst();
     return [artisan?.image, compagnie?.logo, compagnie?.baniere_publicitaire].filter((x): x is string => !!x);
   };
 
-  it('refuses a small file declaring 20000 × 20000 pixels, and stores the logo scaled down', async () => {
+  it('refuses a small file declaring 20000 × 20000 pixels, and stores the logo, the banner and the photo scaled down', async () => {
     await freshArtisan();
     const huge = await send('POST', `/api/addStockCompany/${a.id}`, await multipart({ compagnie: company, artisan: registration }, { logo: pngDeclaring(20000, 20000) }));
     expect([huge.statusCode, huge.json()]).toEqual([400, { message: "L'image est trop grande : 40 millions de pixels au plus (par exemple 8000 × 5000)" }]);
-    expect(mediaFiles()).toEqual([]);
+    expect(await mediaFiles()).toEqual([]);
 
-    const big = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#c33' } }).png().toBuffer();
-    const ok = await send('POST', `/api/addStockCompany/${a.id}`, await multipart({ compagnie: company, artisan: registration }, { logo: big }));
+    const big = await sharp({ create: { width: 3200, height: 1600, channels: 3, background: '#c33' } }).png().toBuffer();
+    const photo = await sharp({ create: { width: 1500, height: 3000, channels: 3, background: '#3c3' } }).jpeg().toBuffer();
+    const ok = await send('POST', `/api/addStockCompany/${a.id}`, await multipart({ compagnie: company, artisan: registration }, { logo: big, bannierePublicitaire: big }));
     expect(ok.statusCode).toBe(201);
-    const [logo] = await imagesOf(a.id);
-    const meta = await sharp(readFileSync(join(t.config.dataDir, 'media', logo))).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', 512, 256]);
+    expect((await send('PUT', `/api/updateArtisan/${a.id}`, await multipart({ artisan: { nom: 'Mensah' } }, { photoDeProfil: photo }))).statusCode).toBe(200);
+    const sizes = [];
+    for (const name of await imagesOf(a.id)) {
+      const meta = await sharp((await readPicture(t.media, name))!).metadata();
+      sizes.push([meta.format, meta.width, meta.height]);
+    }
+    // The photo, the logo, the banner.
+    expect(sizes).toEqual([['jpeg', 512, 1024], ['png', 512, 256], ['png', 1600, 800]]);
   });
 
   it.each([
@@ -517,24 +520,25 @@ describe('pictures and multipart bodies', () => {
     expect(await t.db.selectFrom('compagnies').select('id').where('artisan_id', '=', a.id).execute()).toHaveLength(1);
   });
 
-  it('leaves no partial file when a picture cannot be written whole', async () => {
-    const before = mediaFiles();
+  it.runIf(testEngine === 'sqlite')('leaves no partial file when a picture cannot be written whole', async () => {
+    const files = fileMediaStore(t.config);
+    const before = await files.names();
     // As a full disk does: the first bytes are written, then the write fails.
     async function* halfWritten() {
       yield Buffer.alloc(4096, 1);
       throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
     }
-    await expect(saveMedia(t.config, halfWritten() as unknown as Uint8Array, { ext: 'png', mime: 'image/png' })).rejects.toMatchObject({ code: 'ENOSPC' });
-    expect(mediaFiles()).toEqual(before);
+    await expect(files.save(halfWritten() as unknown as Uint8Array, { ext: 'png', mime: 'image/png' })).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(await files.names()).toEqual(before);
   });
 
   it('keeps one file out of ten photo updates sent at once, and none once the account is deleted', async () => {
     await freshArtisan();
-    const before = new Set(mediaFiles());
+    const before = new Set(await mediaFiles());
     const bodies = await Promise.all(Array.from({ length: 10 }, (_, i) => multipart({ artisan: { nom: `Mensah ${i}` } }, { photoDeProfil: demoLogoPng(8 + i) })));
     const answers = await Promise.all(bodies.map((b) => send('PUT', `/api/updateArtisan/${a.id}`, b)));
     expect(answers.every((r) => r.statusCode === 200)).toBe(true);
-    const added = mediaFiles().filter((f) => !before.has(f));
+    const added = (await mediaFiles()).filter((f) => !before.has(f));
     expect(added).toEqual(await imagesOf(a.id));
     expect(added).toHaveLength(1);
 
@@ -542,7 +546,7 @@ describe('pictures and multipart bodies', () => {
     expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(200);
     expect((await send('DELETE', `/api/deleteArtisanAccount/${a.id}`)).statusCode).toBe(200);
     expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(404);
-    expect(mediaFiles().filter((f) => !before.has(f))).toEqual([]);
+    expect((await mediaFiles()).filter((f) => !before.has(f))).toEqual([]);
   });
 });
 
@@ -747,8 +751,7 @@ describe('deleting an account', () => {
       };
       const other = await make('kofi');
       await giveEveryKindOfRecord(t.app, t.db, other, comptable.id);
-      const mediaDir = join(t.config.dataDir, 'media');
-      const filesBefore = readdirSync(mediaDir).sort();
+      const filesBefore = await t.media.names();
       const before = await snapshotOfTables(t.db);
 
       const awa = await make('awa');
@@ -757,14 +760,14 @@ describe('deleting an account', () => {
       // Each table of the schema, a table added later included, holds some record of hers.
       const untouched = [...filled.keys()].filter((name) => !SHARED.has(name) && dequalRows(filled.get(name)!, before.get(name) ?? []));
       expect(untouched, 'tables where the artisan has no record yet: give her one in giveEveryKindOfRecord').toEqual([]);
-      expect(readdirSync(mediaDir).length).toBe(filesBefore.length + 3);
+      expect((await t.media.names()).length).toBe(filesBefore.length + 3);
 
       const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${awa.id}`, headers: { authorization: `Bearer ${awa.token}` } });
       expect([res.statusCode, res.json()]).toEqual([200, { message: 'Compte supprimé' }]);
       const after = await snapshotOfTables(t.db);
       for (const [name, rows] of before) expect(after.get(name), name).toEqual(rows);
       expect([...after.keys()]).toEqual([...before.keys()]);
-      expect(readdirSync(mediaDir).sort()).toEqual(filesBefore);
+      expect(await t.media.names()).toEqual(filesBefore);
       expect((await t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${awa.token}` } })).statusCode).toBe(401);
     } finally {
       await t.app.close();

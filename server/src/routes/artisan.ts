@@ -6,7 +6,7 @@ import { deleteAccount, picturesOfArtisan, usernameClash, usernameClashOf, usern
 import { lireArtisan, modifierArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { removeMedia, saveMedia } from '../media.js';
+import { PHOTO_MAX_SIDE, scaledPicture } from '../media.js';
 import { artisanJson } from '../wire/artisan.js';
 import { isAcceptedEmail, sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Texte, TexteRequisOuInchange, Type, typed } from '../wire/schema.js';
@@ -82,16 +82,16 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
     }
 
     const photo = body.images.photoDeProfil;
-    const newImage = photo ? await saveMedia(config, photo.bytes, photo.kind) : null;
+    const newImage = photo ? await ctx.media.save(await scaledPicture(photo.bytes, photo.kind, PHOTO_MAX_SIDE), photo.kind) : null;
     let replaced: string | null;
     try {
       replaced = await db.transaction().execute((trx) => modifierArtisan(trx, id, { account, profile, image: newImage }));
     } catch (err) {
-      await removeMedia(config, newImage);
+      await ctx.media.remove(newImage);
       const raced = usernameClashOf(err);
       throw raced ? refuseClash(raced) : err;
     }
-    await removeMedia(config, replaced);
+    await ctx.media.remove(replaced);
     return sendJson(reply, artisanJson(await lireArtisan(db, id)));
   });
 
@@ -106,7 +106,7 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
       await deleteAccount(trx, id);
       return held.pictures;
     });
-    for (const name of pictures) await removeMedia(config, name);
+    for (const name of pictures) await ctx.media.remove(name);
     return sendJson(reply, { message: 'Compte supprimé' });
   });
 }

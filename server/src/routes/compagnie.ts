@@ -4,7 +4,7 @@ import type { AppContext } from '../context.js';
 import { artisanExiste, compagnieDe, enregistrerCompagnie, lireArtisan, modifierCompagnie } from '../db/repositories/artisans.js';
 import { REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { removeMedia, saveMedia, scaledLogo } from '../media.js';
+import { BANNER_MAX_SIDE, LOGO_MAX_SIDE, scaledPicture } from '../media.js';
 import { artisanJson } from '../wire/artisan.js';
 import { sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Nombre, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
@@ -45,15 +45,15 @@ async function savePictures(ctx: AppContext, body: MultipartBody) {
   const banner = body.images.bannierePublicitaire;
   const logo = body.images.logo;
   const saved = {
-    baniere_publicitaire: banner ? await saveMedia(ctx.config, banner.bytes, banner.kind) : null,
-    // Scaled down once here, so that no report ever has to shrink a huge picture.
-    logo: logo ? await saveMedia(ctx.config, await scaledLogo(logo.bytes, logo.kind), logo.kind) : null,
+    // Scaled down once here, so that no screen or report ever has to shrink a huge picture.
+    baniere_publicitaire: banner ? await ctx.media.save(await scaledPicture(banner.bytes, banner.kind, BANNER_MAX_SIDE), banner.kind) : null,
+    logo: logo ? await ctx.media.save(await scaledPicture(logo.bytes, logo.kind, LOGO_MAX_SIDE), logo.kind) : null,
   };
   return {
     set: Object.fromEntries(Object.entries(saved).filter(([, v]) => v !== null)) as Partial<typeof saved>,
     discard: async () => {
-      await removeMedia(ctx.config, saved.baniere_publicitaire);
-      await removeMedia(ctx.config, saved.logo);
+      await ctx.media.remove(saved.baniere_publicitaire);
+      await ctx.media.remove(saved.logo);
     },
   };
 }
@@ -107,7 +107,7 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
       await pictures.discard();
       throw err;
     }
-    for (const name of replaced) await removeMedia(config, name);
+    for (const name of replaced) await ctx.media.remove(name);
     return sendJson(reply, artisanJson(await lireArtisan(db, id)));
   });
 }

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { Type, typed } from '../wire/schema.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
-import { MEDIA_NAME, MIME_BY_EXT, mediaDir } from '../media.js';
+import { MEDIA_NAME, MIME_BY_EXT } from '../media.js';
 
 /**
  * Stored pictures. They are served without a token because image elements cannot send one; the
@@ -17,14 +14,13 @@ export default async function mediaRoutes(root: FastifyInstance, ctx: AppContext
   app.get('/media/:name', { schema: { params: Type.Object({ name: Type.String() }) } }, async (request, reply) => {
     const { name } = request.params;
     if (!MEDIA_NAME.test(name)) throw httpError(404, NOT_FOUND_MESSAGE);
-    const file = join(mediaDir(ctx.config), name);
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) throw httpError(404, NOT_FOUND_MESSAGE);
+    const picture = await ctx.media.open(name);
+    if (!picture) throw httpError(404, NOT_FOUND_MESSAGE);
     return reply
       .type(MIME_BY_EXT[name.split('.').pop() ?? ''] ?? 'application/octet-stream')
-      .header('Content-Length', info.size)
+      .header('Content-Length', picture.size)
       .header('Cache-Control', 'private, max-age=31536000, immutable')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .send(createReadStream(file));
+      .send(picture.body);
   });
 }

@@ -4,15 +4,13 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext, RouteModule } from '../context.js';
 import type { DB } from '../db/schema.js';
 import { checkDay, MAX_COMMENTAIRE, type OperationInput, type OperationSide } from '../domain/operations.js';
 import { currentPeriods, spanOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
-import { MEDIA_NAME, mediaDir } from '../media.js';
+import { MEDIA_NAME, readPicture } from '../media.js';
 import { renderOperationsReport } from '../pdf/render.js';
 import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
@@ -109,11 +107,7 @@ function inputOf(body: Static<typeof NewOperation> & { idFacture?: number }): Op
 async function readLogo(ctx: AppContext, name: string | null | undefined): Promise<Buffer | null> {
   // Only names the server made, and only formats the report can draw.
   if (!name || !MEDIA_NAME.test(name) || !/\.(png|jpg)$/.test(name)) return null;
-  try {
-    return await readFile(join(mediaDir(ctx.config), name));
-  } catch {
-    return null;
-  }
+  return readPicture(ctx.media, name);
 }
 
 /** Builds the route module of one side. */

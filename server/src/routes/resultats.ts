@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { artisanOnly, assertOwner, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
@@ -22,7 +20,7 @@ import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
 import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
-import { MEDIA_NAME, mediaDir } from '../media.js';
+import { readPicture } from '../media.js';
 import { renderResultatsReport } from '../pdf/render.js';
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
@@ -126,13 +124,8 @@ function anneeParam(value: unknown): number {
   return Number(value);
 }
 
-async function logoDe(ctx: AppContext, logo: string | null | undefined): Promise<Buffer | null> {
-  if (!logo || !MEDIA_NAME.test(logo)) return null;
-  try {
-    return await readFile(join(mediaDir(ctx.config), logo));
-  } catch {
-    return null;
-  }
+function logoDe(ctx: AppContext, logo: string | null | undefined): Promise<Buffer | null> {
+  return readPicture(ctx.media, logo);
 }
 
 /** Yearly results, period results and the results report. */

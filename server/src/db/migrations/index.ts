@@ -13,6 +13,7 @@ import * as m010 from './010-expense-label-day-sums.js';
 import * as m011 from './011-device-sessions.js';
 import * as m012 from './012-whole-francs.js';
 import * as m014 from './014-rate-limits.js';
+import * as m015 from './015-media.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 
@@ -44,6 +45,8 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '012-whole-francs', module: m012, only: 'sqlite' },
   { name: '013-username-skeleton', module: m013 },
   { name: '014-rate-limits', module: m014 },
+  // SQLite keeps the pictures as files beside its own.
+  { name: '015-media', module: m015, only: 'postgres' },
 ];
 
 /** Every migration of one engine, by name. */

@@ -1,4 +1,3 @@
-import { saveMedia } from '../../media.js';
 import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
 import { demoLogoPng } from './demo-logo.js';
 import type { Seeder } from './types.js';
@@ -9,7 +8,7 @@ export const demoCompany: Seeder = {
   async run(ctx) {
     const user = await ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_ARTISAN_USERNAME).executeTakeFirst();
     if (!user) return;
-    const logo = await saveMedia(ctx.config, demoLogoPng(), { ext: 'png', mime: 'image/png' });
+    const logo = await ctx.media.save(demoLogoPng(), { ext: 'png', mime: 'image/png' });
     await ctx.db
       .insertInto('compagnies')
       .values({

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import type { DB } from '../schema.js';
+import { mediaStoreFor } from '../repositories/media.js';
 import { demoAccounts } from './demo-accounts.js';
 import { demoCompany } from './demo-company.js';
 import { facturesProSeeder } from './factures-pro.js';
@@ -41,7 +42,7 @@ export async function seedOnce(db: Kysely<DB>, config: Config): Promise<SeededAc
       .returning('key')
       .executeTakeFirst();
     if (!marked) return null;
-    const ctx: SeedContext = { db: trx, config, accounts: [] };
+    const ctx: SeedContext = { db: trx, config, media: mediaStoreFor(trx, config), accounts: [] };
     for (const seeder of seeders) await seeder.run(ctx);
     return ctx.accounts;
   });

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
+import type { MediaStore } from '../../media.js';
 import type { DB } from '../schema.js';
 
 /** A demo account created by the first seeding; `password` is only known at that moment. */
@@ -12,6 +13,8 @@ export interface SeededAccount {
 export interface SeedContext {
   db: Kysely<DB>;
   config: Config;
+  /** Where the demo pictures go (in the seeding's transaction, on PostgreSQL). */
+  media: MediaStore;
   /** Accounts created so far, for the start-up message. */
   accounts: SeededAccount[];
 }

@@ -30,7 +30,18 @@ export interface CompagniesTable {
   nif: string | null;
 }
 
+/** A stored picture (PostgreSQL only; SQLite keeps them as files). */
+export interface MediaTable {
+  /** The server-made name, as records hold it. */
+  name: string;
+  mime: string;
+  bytes: Buffer;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+}
+
 export interface ArtisanTables {
   artisans: ArtisansTable;
   compagnies: CompagniesTable;
+  media: MediaTable;
 }
