@@ -48,6 +48,9 @@ async function startServer(port: string, url: string, clientDir: string, today: 
       NORVO_TOKEN_SECRET: '',
       NORVO_CORS_ORIGINS: '',
       NORVO_TODAY: today ?? '',
+      // The browser suite runs on SQLite, whatever the shell has set (multi/ tries PostgreSQL).
+      NORVO_DATABASE_URL: '',
+      NORVO_WORKERS: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: false,

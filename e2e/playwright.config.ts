@@ -67,7 +67,8 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'main', testIgnore: /[\\/]dated[\\/]/ },
+    // multi/ runs against several server processes on PostgreSQL (playwright.multi.config.ts).
+    { name: 'main', testIgnore: /[\\/](dated|multi)[\\/]/ },
     // What depends on the date: on the tests' day, in pages and on a server that both stand on it.
     { name: 'dated', testMatch: /[\\/]dated[\\/].*\.spec\.ts$/, use: { baseURL: process.env.NORVO_E2E_DATED_URL } },
   ],
