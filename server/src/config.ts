@@ -5,6 +5,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BudgetLimits } from './auth/account-budget.js';
 import type { LoginLimits } from './auth/login-limiter.js';
+import { DEFAULT_HEAVY_LIMITS, type HeavyLimits } from './heavy-work.js';
 import { parseDay } from './domain/periods.js';
 
 /** The repository root: defaults are relative to it, so the server behaves the same from any cwd. */
@@ -61,6 +62,8 @@ export interface Config {
    * writes them). Each costs some 30 MB of memory once started.
    */
   resultReaders: number;
+  /** How much heavy work (reports, period results, exports, pictures) runs at once, per user and in all. */
+  heavyLimits: HeavyLimits;
   /**
    * The PostgreSQL database to run on (postgres://…), or null for the embedded SQLite file of
    * the data folder.
@@ -183,6 +186,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     registerMaxPerAddress: 30,
     registerWindowMs: 60 * 60 * 1000,
     resultReaders,
+    heavyLimits: DEFAULT_HEAVY_LIMITS,
     databaseUrl,
     databasePoolSize: wholeNumberOf('NORVO_DB_POOL', env.NORVO_DB_POOL, 10, 1, 200),
     today,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
+import { DEFAULT_HEAVY_LIMITS } from './heavy-work.js';
 import { migrate, openDatabase, openPostgres, type Engine, type QueryListener } from './db/index.js';
 import { migrationsFor } from './db/migrations/index.js';
 import type { DB } from './db/schema.js';
@@ -123,6 +124,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     registerMaxPerAddress: 20,
     registerWindowMs: 60 * 60 * 1000,
     resultReaders: 2,
+    heavyLimits: DEFAULT_HEAVY_LIMITS,
     databaseUrl: null,
     databasePoolSize: 10,
     today: null,

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +16,7 @@ import { fileMediaStore, readPicture } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser, testEngine } from '../src/testing.js';
 import { tokenHash } from '../src/auth/tokens.js';
+import { BUSY_FOR_YOU, DEFAULT_HEAVY_LIMITS, LocalPermits, type Permit } from '../src/heavy-work.js';
 import { randomBytes } from 'node:crypto';
 import { giveEveryKindOfRecord, multipartBody, snapshotOfTables } from './support/every-record.js';
 
@@ -939,6 +941,97 @@ describe('request bodies', () => {
         payload: `{"reference":"${'[{'.repeat(40)}\\"","prixPaye":${'['.repeat(10)}${']'.repeat(10)}}`,
       });
       expect([texts.statusCode, texts.json()]).toEqual([400, { message: 'Le client est obligatoire' }]);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('heavy work', () => {
+  it('gives each user a few permits at once and the server a few more, and takes them back', () => {
+    const permits = new LocalPermits({ ...DEFAULT_HEAVY_LIMITS, report: { perUser: 2, total: 3, retryAfterSeconds: 5 } });
+    const a1 = permits.take('report', 1);
+    const a2 = permits.take('report', 1);
+    expect(permits.take('report', 1)).toBe('user');
+    const b1 = permits.take('report', 2);
+    expect(permits.take('report', 2)).toBe('all');
+    // Another kind has permits of its own.
+    expect(typeof permits.take('results', 1)).toBe('object');
+    for (const p of [a1, a2, b1]) if (typeof p === 'object') p.release();
+    (a1 as Permit).release();
+    expect(permits.heldNow('report')).toBe(0);
+    expect(typeof permits.take('report', 2)).toBe('object');
+  });
+
+  it('answers a burst of reports, period results and large pictures with a few at work and the rest 429, Retry-After and a French detail', async () => {
+    const t = await createTestApp();
+    try {
+      const labels = await seedLibelles(t.db);
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan', artisan: { nom: 'Mensah' } });
+      for (let i = 0; i < 30; i++) {
+        await t.app.inject({
+          method: 'POST',
+          url: `/api/createFactureVente/${a.id}`,
+          headers: { authorization: `Bearer ${a.token}` },
+          payload: { idFacture: null, libelleFacture: { idLibelleFacture: labels.get('Vente de marchandises') }, dateFacture: '2024-05-15', prixPaye: 1500.0, commentaire: `n° ${i}` },
+        });
+      }
+      const photo = await sharp({ create: { width: 1500, height: 1000, channels: 3, background: '#b5542c', noise: { type: 'gaussian', mean: 0, sigma: 40 } } }).jpeg({ quality: 80 }).toBuffer();
+      expect(photo.length).toBeGreaterThan(256 * 1024);
+      const large = await multipartBody({ artisan: { nom: 'Mensah' } }, { photoDeProfil: photo });
+      const small = await multipartBody({ artisan: { nom: 'Mensah' } });
+      const auth = { authorization: `Bearer ${a.token}` };
+      const bursts: Array<[string, () => Promise<LightMyRequestResponse>, number]> = [
+        ['reports', () => t.app.inject({ method: 'GET', url: `/api/generateEntresPdf/${a.id}`, headers: auth }), DEFAULT_HEAVY_LIMITS.report.perUser],
+        ['period results', () => t.app.inject({ method: 'GET', url: `/api/resultats/2024-01-01/2024-12-31/${a.id}`, headers: auth }), DEFAULT_HEAVY_LIMITS.results.perUser],
+        ['large pictures', () => t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: large.payload, headers: { ...auth, ...large.headers } }), DEFAULT_HEAVY_LIMITS.picture.perUser],
+      ];
+      for (const [what, send, atOnce] of bursts) {
+        const answers = await Promise.all(Array.from({ length: 12 }, send));
+        const ok = answers.filter((r) => r.statusCode === 200);
+        const refused = answers.filter((r) => r.statusCode === 429);
+        expect([what, ok.length + refused.length]).toEqual([what, 12]);
+        expect([what, ok.length >= 1 && ok.length <= atOnce]).toEqual([what, true]);
+        expect(refused[0].json()).toEqual({ message: BUSY_FOR_YOU, detail: BUSY_FOR_YOU });
+        expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
+        // Every permit came back with its answer: the next one is served.
+        expect([what, (await send()).statusCode]).toEqual([what, 200]);
+      }
+      // A profile update without a large picture takes no permit.
+      const plain = await Promise.all(Array.from({ length: 8 }, () => t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: small.payload, headers: { ...auth, ...small.headers } })));
+      expect(plain.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('takes a permit back when the caller drops the connection before the answer is whole', async () => {
+    const t = await createTestApp({ heavyLimits: { ...DEFAULT_HEAVY_LIMITS, results: { perUser: 1, total: 1, retryAfterSeconds: 3 } } });
+    try {
+      const labels = await seedLibelles(t.db);
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan' });
+      // Enough of a year that its text outgrows what the connection holds unread.
+      const now = new Date().toISOString();
+      for (let k = 0; k < 12; k++) {
+        await t.db
+          .insertInto('factures_client')
+          .values(Array.from({ length: 500 }, (_, i) => ({ artisan_id: a.id, kind: 'operation' as const, statut: 'solde', libelle_id: labels.get('Vente de marchandises')!, date_facture: `2024-0${1 + (i % 9)}-1${i % 10}`, prix_paye: 1500, prix_total_facture: 1500, commentaire: 'x'.repeat(200), created_at: now, updated_at: now })))
+          .execute();
+      }
+      const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const url = `${base}/api/resultats/2024-01-01/2024-12-31/${a.id}`;
+      const headers = { authorization: `Bearer ${a.token}` };
+      const held = () => (t.app.heavyPermits as LocalPermits).heldNow('results');
+      const controller = new AbortController();
+      const first = await fetch(url, { headers, signal: controller.signal });
+      expect([first.status, held()]).toEqual([200, 1]);
+      const busy = await fetch(url, { headers });
+      expect([busy.status, await busy.text()]).toEqual([429, JSON.stringify({ message: BUSY_FOR_YOU, detail: BUSY_FOR_YOU })]);
+      controller.abort();
+      await expect.poll(held).toBe(0);
+      const again = await fetch(url, { headers });
+      expect(again.status).toBe(200);
+      expect((await again.text()).length).toBeGreaterThan(3_000_000);
     } finally {
       await t.app.close();
     }

@@ -7,6 +7,7 @@ import { lireArtisan, modifierArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { PHOTO_MAX_SIDE, scaledPicture } from '../media.js';
+import { heavyWork, mayCarryLargePicture } from '../heavy-work.js';
 import { artisanJson } from '../wire/artisan.js';
 import { isAcceptedEmail, sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Texte, TexteRequisOuInchange, Type, typed } from '../wire/schema.js';
@@ -34,7 +35,10 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
   const { db, config } = ctx;
   const route = { onRequest: artisanOnly(root), schema: { params: IdParams } };
   // The body is read part by part (`readMultipart`); the description only names its type.
-  const upload = { ...route, schema: { ...route.schema, consumes: ['multipart/form-data'] } };
+  const upload = {
+    onRequest: [...artisanOnly(root), heavyWork(root, 'picture', config.heavyLimits, mayCarryLargePicture)],
+    schema: { ...route.schema, consumes: ['multipart/form-data'] },
+  };
 
   app.get('/getArtisan/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);

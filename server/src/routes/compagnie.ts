@@ -5,6 +5,7 @@ import { artisanExiste, compagnieDe, enregistrerCompagnie, lireArtisan, modifier
 import { REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { BANNER_MAX_SIDE, LOGO_MAX_SIDE, scaledPicture } from '../media.js';
+import { heavyWork, mayCarryLargePicture } from '../heavy-work.js';
 import { artisanJson } from '../wire/artisan.js';
 import { sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, Nombre, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
@@ -63,7 +64,10 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
   const app = typed(root);
   const { db, config } = ctx;
   // The body is read part by part (`readMultipart`); the description only names its type.
-  const route = { onRequest: artisanOnly(root), schema: { params: IdParams, consumes: ['multipart/form-data'] } };
+  const route = {
+    onRequest: [...artisanOnly(root), heavyWork(root, 'picture', config.heavyLimits, mayCarryLargePicture)],
+    schema: { params: IdParams, consumes: ['multipart/form-data'] },
+  };
 
   app.post('/addStockCompany/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);

@@ -12,6 +12,7 @@ import { currentPeriods, spanOf } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { MEDIA_NAME, readPicture } from '../media.js';
 import { renderOperationsReport } from '../pdf/render.js';
+import { heavyWork } from '../heavy-work.js';
 import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
 
@@ -184,7 +185,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
 
     app.get(
       `${paths.pdf}:artisanId`,
-      { ...guard, schema: { params: OwnerParams, querystring: Type.Object({ debut: Type.Optional(Jour('debut')), fin: Type.Optional(Jour('fin')) }) } },
+      { onRequest: [...artisanOnly(root), heavyWork(root, 'report', config.heavyLimits)], schema: { params: OwnerParams, querystring: Type.Object({ debut: Type.Optional(Jour('debut')), fin: Type.Optional(Jour('fin')) }) } },
       async (request, reply) => {
         const artisanId = assertOwner(request, request.params.artisanId);
         const q = request.query;

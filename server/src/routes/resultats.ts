@@ -22,6 +22,7 @@ import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes } from '../domain/res
 import { httpError } from '../errors.js';
 import { readPicture } from '../media.js';
 import { renderResultatsReport } from '../pdf/render.js';
+import { heavyWork } from '../heavy-work.js';
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
 import { libelleJson } from '../wire/libelles.js';
@@ -132,7 +133,6 @@ function logoDe(ctx: AppContext, logo: string | null | undefined): Promise<Buffe
 export default async function resultatsRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
   const db = ctx.db as unknown as Db;
-  const guard = { onRequest: artisanOnly(root) };
   // Threads that write the period results' lists; an in-memory database is read here instead.
   const fichier = fichierDe(ctx.db);
   const lecteurs = fichier && ctx.config.resultReaders > 0 ? new Lecteurs(fichier, ctx.config.resultReaders) : null;
@@ -149,7 +149,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     return sendJson(reply, versWire(await resultatsAnnuelsDe(db, artisanId, annee)));
   });
 
-  app.get('/resultats/:debut/:fin/:id', { ...reader, schema: { params: Type.Object({ debut: Type.String(), fin: Type.String(), id: Id }) } }, async (request, reply) => {
+  app.get('/resultats/:debut/:fin/:id', { onRequest: [...signedIn(root), heavyWork(root, 'results', ctx.config.heavyLimits)], schema: { params: Type.Object({ debut: Type.String(), fin: Type.String(), id: Id }) } }, async (request, reply) => {
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
@@ -157,7 +157,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     return reply.type('application/json; charset=utf-8').send(texte);
   });
 
-  app.get('/generateResultatPdf/:id', { ...guard, schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
+  app.get('/generateResultatPdf/:id', { onRequest: [...artisanOnly(root), heavyWork(root, 'report', ctx.config.heavyLimits)], schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
     const artisanId = assertOwner(request, request.params.id);
     const now = calendar.now();
     const annee = now.getFullYear();

@@ -1,0 +1,134 @@
+// Some requests cost far more than others: a report of 20,000 entries, the lists of a busy year,
+// a 40-megapixel picture to read and scale, and later the exports and backups. A hundred of them
+// at once from one account would take the memory and the time of everyone. Each such request
+// takes a permit of its kind for as long as it runs (its answer sent or its connection gone):
+// a user holds a few at once, the server a few more in all; beyond, the request is answered 429
+// at once, with `Retry-After` and a French `detail` (the client keeps its own failure texts).
+//
+// The permits are counted in this process (`LocalPermits`), behind the `PermitKeeper` interface,
+// so that servers sharing one database can count them there instead.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { httpError } from './errors.js';
+
+/** The kinds of heavy work, each with its own permits. */
+export type HeavyWork = 'report' | 'results' | 'export' | 'picture';
+
+export interface HeavyLimit {
+  /** Permits one user may hold at once. */
+  perUser: number;
+  /** Permits the server gives at once, all users together. */
+  total: number;
+  /** What a refused request is told to wait, in seconds. */
+  retryAfterSeconds: number;
+}
+
+export type HeavyLimits = Record<HeavyWork, HeavyLimit>;
+
+// Reports are drawn by two threads: two more wait their turn with their rows read. The period
+// results are read by the reading threads in batches. A large picture costs its upload buffer
+// and, for a logo, the memory of scaling it.
+export const DEFAULT_HEAVY_LIMITS: HeavyLimits = {
+  report: { perUser: 2, total: 4, retryAfterSeconds: 5 },
+  results: { perUser: 2, total: 4, retryAfterSeconds: 3 },
+  export: { perUser: 1, total: 2, retryAfterSeconds: 10 },
+  picture: { perUser: 2, total: 3, retryAfterSeconds: 5 },
+};
+
+export const BUSY_FOR_YOU = 'Plusieurs de vos demandes sont déjà en préparation : réessayez dans quelques secondes.';
+export const BUSY_FOR_ALL = 'Le serveur est très occupé : réessayez dans quelques secondes.';
+
+/** A permit held; `release` may be called more than once. */
+export interface Permit {
+  release(): void;
+}
+
+/** Gives permits of each kind of heavy work, or says whose limit is reached. */
+export interface PermitKeeper {
+  take(work: HeavyWork, userId: number): Permit | 'user' | 'all';
+}
+
+/** Permits counted in this process. */
+export class LocalPermits implements PermitKeeper {
+  private readonly held = new Map<HeavyWork, { total: number; byUser: Map<number, number> }>();
+
+  constructor(private readonly limits: HeavyLimits) {}
+
+  take(work: HeavyWork, userId: number): Permit | 'user' | 'all' {
+    const limit = this.limits[work];
+    let counts = this.held.get(work);
+    if (!counts) this.held.set(work, (counts = { total: 0, byUser: new Map() }));
+    const mine = counts.byUser.get(userId) ?? 0;
+    if (mine >= limit.perUser) return 'user';
+    if (counts.total >= limit.total) return 'all';
+    counts.total++;
+    counts.byUser.set(userId, mine + 1);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        counts.total--;
+        const left = (counts.byUser.get(userId) ?? 1) - 1;
+        if (left > 0) counts.byUser.set(userId, left);
+        else counts.byUser.delete(userId);
+      },
+    };
+  }
+
+  /** Permits held now of one kind (for the checks). */
+  heldNow(work: HeavyWork): number {
+    return this.held.get(work)?.total ?? 0;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The permits of heavy work (see heavy-work.ts). */
+    heavyPermits: PermitKeeper;
+  }
+  interface FastifyRequest {
+    heavyPermit: Permit | null;
+  }
+}
+
+/** Registers the permits of heavy work on the root instance, released with each answer. */
+export function registerHeavyWork(app: FastifyInstance, keeper: PermitKeeper): void {
+  app.decorate('heavyPermits', keeper);
+  app.decorateRequest('heavyPermit', null);
+  app.addHook('onResponse', async (request) => {
+    request.heavyPermit?.release();
+  });
+}
+
+/**
+ * An `onRequest` hook (after the caller is known) that takes a permit of `work` for the request,
+ * or answers 429. With `when`, only the requests it accepts take one.
+ */
+export function heavyWork(
+  app: FastifyInstance,
+  work: HeavyWork,
+  limits: HeavyLimits,
+  when?: (request: FastifyRequest) => boolean,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
+  return async (request, reply) => {
+    if (when && !when(request)) return;
+    // Behind the route's authentication: its caller is known.
+    if (!request.user) throw new Error('heavy work is counted per signed-in user');
+    const got = app.heavyPermits.take(work, request.user.id);
+    if (got === 'user' || got === 'all') {
+      throw httpError(429, got === 'user' ? BUSY_FOR_YOU : BUSY_FOR_ALL, { detail: true, retryAfterSeconds: limits[work].retryAfterSeconds });
+    }
+    request.heavyPermit = got;
+    // The answer is sent (onResponse), or the connection went before it was (a dropped download).
+    reply.raw.once('close', () => got.release());
+  };
+}
+
+/** A multipart body that may carry a large picture (declared over 256 kB, or of unknown size). */
+export function mayCarryLargePicture(request: FastifyRequest): boolean {
+  // Read from the header: the body is not parsed yet when the permit is taken.
+  if (!/^multipart\/form-data/i.test(request.headers['content-type'] ?? '')) return false;
+  const length = Number(request.headers['content-length']);
+  return !Number.isFinite(length) || length > 256 * 1024;
+}
