@@ -16,7 +16,7 @@ import { fileMediaStore, readPicture } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser, testEngine } from '../src/testing.js';
 import { tokenHash } from '../src/auth/tokens.js';
-import { BUSY_FOR_YOU, DEFAULT_HEAVY_LIMITS, LocalPermits, type Permit } from '../src/heavy-work.js';
+import { BUSY_FOR_YOU, DEFAULT_HEAVY_LIMITS, LocalPermits, type HeavyWork, type Permit } from '../src/heavy-work.js';
 import { randomBytes } from 'node:crypto';
 import { giveEveryKindOfRecord, multipartBody, snapshotOfTables } from './support/every-record.js';
 
@@ -981,10 +981,10 @@ describe('heavy work', () => {
       const large = await multipartBody({ artisan: { nom: 'Mensah' } }, { photoDeProfil: photo });
       const small = await multipartBody({ artisan: { nom: 'Mensah' } });
       const auth = { authorization: `Bearer ${a.token}` };
-      const bursts: Array<[string, () => Promise<LightMyRequestResponse>, number]> = [
-        ['reports', () => t.app.inject({ method: 'GET', url: `/api/generateEntresPdf/${a.id}`, headers: auth }), DEFAULT_HEAVY_LIMITS.report.perUser],
-        ['period results', () => t.app.inject({ method: 'GET', url: `/api/resultats/2024-01-01/2024-12-31/${a.id}`, headers: auth }), DEFAULT_HEAVY_LIMITS.results.perUser],
-        ['large pictures', () => t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: large.payload, headers: { ...auth, ...large.headers } }), DEFAULT_HEAVY_LIMITS.picture.perUser],
+      const bursts: Array<[HeavyWork, () => Promise<LightMyRequestResponse>, number]> = [
+        ['report', () => t.app.inject({ method: 'GET', url: `/api/generateEntresPdf/${a.id}`, headers: auth }), DEFAULT_HEAVY_LIMITS.report.perUser],
+        ['results', () => t.app.inject({ method: 'GET', url: `/api/resultats/2024-01-01/2024-12-31/${a.id}`, headers: auth }), DEFAULT_HEAVY_LIMITS.results.perUser],
+        ['picture', () => t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: large.payload, headers: { ...auth, ...large.headers } }), DEFAULT_HEAVY_LIMITS.picture.perUser],
       ];
       for (const [what, send, atOnce] of bursts) {
         const answers = await Promise.all(Array.from({ length: 12 }, send));
@@ -994,7 +994,8 @@ describe('heavy work', () => {
         expect([what, ok.length >= 1 && ok.length <= atOnce]).toEqual([what, true]);
         expect(refused[0].json()).toEqual({ message: BUSY_FOR_YOU, detail: BUSY_FOR_YOU });
         expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
-        // Every permit came back with its answer: the next one is served.
+        // Every permit comes back with its answer (once the answer's last hook has run): the next one is served.
+        await expect.poll(() => (t.app.heavyPermits as LocalPermits).heldNow(what)).toBe(0);
         expect([what, (await send()).statusCode]).toEqual([what, 200]);
       }
       // A profile update without a large picture takes no permit.
