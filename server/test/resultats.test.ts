@@ -256,6 +256,43 @@ it('the results report shows the year, the monthly table and the profit', async 
   expect(text).toMatch(/Bénéfice ?: 9 200 Fcfa/);
 });
 
+it("the results report of a period has the period's title, months and totals, under its own name", async () => {
+  const res = await get(`/generateResultatPdf/${a.id}?debut=${Y}-01-10&fin=${Y}-04-30`);
+  expect(res.statusCode, res.body).toBe(200);
+  expect(res.headers['content-disposition']).toBe(`attachment; filename="resultats_${a.id}_${Y}-01-10_${Y}-04-30.pdf"`);
+  const text = await pdfText(res.rawPayload);
+  expect(text).toContain(`Résultats du 10 janvier ${Y} au 30 avril ${Y}`);
+  // The entry of 5 January lies before the period; the payment of 10 May after it.
+  expect(text).toContain(`Janvier ${Y} 2 500 Fcfa 0 Fcfa 2 500 Fcfa`);
+  expect(text).toContain(`Février ${Y} 0 Fcfa 800 Fcfa -800 Fcfa`);
+  expect(text).toContain(`Avril ${Y} 1 000 Fcfa 3 000 Fcfa -2 000 Fcfa`);
+  expect(text).not.toContain(`Mai ${Y}`);
+  expect(text).toContain('Vous êtes en bénéfice de 4 700 Fcfa sur la période.');
+  // The same totals as the period screen's.
+  const ecran = (await get(`/resultats/${Y}-01-10/${Y}-04-30/${a.id}`)).json() as { produits: number; charges: number };
+  expect(ecran).toMatchObject({ produits: 13_500, charges: 8_800 });
+  expect(text).toMatch(/Total des produits ?:? 13 500 Fcfa/);
+  expect(text).toMatch(/Total des charges ?:? 8 800 Fcfa/);
+
+  const vide = await get(`/generateResultatPdf/${a.id}?debut=2001-01-01&fin=2001-12-31`);
+  expect(await pdfText(vide.rawPayload)).toContain('Aucun produit ni aucune charge sur la période.');
+  const annee = await get(`/generateResultatPdf/${a.id}`);
+  expect(annee.headers['content-disposition']).toBe(`attachment; filename="resultats_${a.id}.pdf"`);
+  expect(await pdfText(annee.rawPayload)).toContain(`Résultats de l'année ${Y}`);
+});
+
+it.each([
+  ['a start without an end', `?debut=${Y}-01-10`, 'Indiquez la date de début et la date de fin de la période'],
+  ['an end without a start', `?fin=${Y}-01-10`, 'Indiquez la date de début et la date de fin de la période'],
+  ['an impossible day', `?debut=${Y}-02-30&fin=${Y}-03-01`, 'Date invalide pour « debut » (format attendu : aaaa-mm-jj)'],
+  ['a day in another form', `?debut=${Y}-01-01&fin=31/01/${Y}`, 'Date invalide pour « fin » (format attendu : aaaa-mm-jj)'],
+  ['a start after the end', `?debut=${Y}-03-01&fin=${Y}-02-01`, 'La date de début doit précéder la date de fin'],
+])('the results report refuses %s', async (_, query, message) => {
+  const res = await get(`/generateResultatPdf/${a.id}${query}`);
+  expect(res.statusCode).toBe(400);
+  expect(res.json()).toEqual({ message });
+});
+
 it('answers 404 for another artisan and 401 without a token, on every route', async () => {
   const urls = [
     `/achatsVentesStats/${a.id}/${Y}`,

@@ -360,3 +360,39 @@ export function resultatsAnnuelsDesSommes(
     BeneficesActuelles: arrondi(v.somme - a.somme),
   };
 }
+
+/** The income and charges of one calendar month of a period ("yyyy-MM"). */
+export interface MoisDePeriode {
+  mois: string;
+  produits: number;
+  charges: number;
+}
+
+/**
+ * The income and charges of a period month by month, from the sums per day and the payments of
+ * the period: only the months where something came in or went out, in order, and the totals
+ * (the same as the period results' own).
+ */
+export function resultatsMensuelsDePeriode(
+  ventes: readonly SommesDuJour[],
+  achats: readonly SommesDuJour[],
+  paiements: PaiementsDesCotes = AUCUN_PAIEMENT,
+): { mois: MoisDePeriode[]; produits: number; charges: number } {
+  const parMois = new Map<string, { produits: number; charges: number }>();
+  const ajouter = (jour: string, cle: 'produits' | 'charges', n: number) => {
+    if (n === 0) return;
+    const mois = jourDe(jour).slice(0, 7);
+    const m = parMois.get(mois) ?? { produits: 0, charges: 0 };
+    m[cle] += n;
+    parMois.set(mois, m);
+  };
+  for (const j of ventes) ajouter(j.jour, 'produits', j.encaisse);
+  for (const j of achats) ajouter(j.jour, 'charges', j.encaisse);
+  for (const p of paiements.ventes) ajouter(p.datePaiement, 'produits', montant(p.montant));
+  for (const p of paiements.achats) ajouter(p.datePaiement, 'charges', montant(p.montant));
+  const mois = [...parMois.entries()]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([m, v]) => ({ mois: m, produits: arrondi(v.produits), charges: arrondi(v.charges) }));
+  const somme = (cle: 'produits' | 'charges') => arrondi([...parMois.values()].reduce((s, v) => s + v[cle], 0));
+  return { mois, produits: somme('produits'), charges: somme('charges') };
+}

@@ -5,7 +5,7 @@
 import { Worker } from 'node:worker_threads';
 import { httpError } from '../errors.js';
 import type { OperationsReportInput } from './operations-report.js';
-import type { ResultatsReportInput } from './resultats-report.js';
+import type { ResultatsPeriodeReportInput, ResultatsReportInput } from './resultats-report.js';
 import type { ReportJob } from './worker.js';
 
 /** A report taking longer than this is given up. */
@@ -84,4 +84,8 @@ export function renderOperationsReport(input: OperationsReportInput, timeLimitMs
 
 export function renderResultatsReport(input: ResultatsReportInput, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
   return run({ kind: 'resultats', input }, timeLimitMs);
+}
+
+export function renderResultatsPeriodeReport(input: ResultatsPeriodeReportInput, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
+  return run({ kind: 'resultats-periode', input }, timeLimitMs);
 }

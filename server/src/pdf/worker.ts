@@ -1,9 +1,23 @@
 // Builds one report per message, away from the thread that answers requests.
 import { parentPort } from 'node:worker_threads';
 import { buildOperationsReport, type OperationsReportInput } from './operations-report.js';
-import { buildResultatsReport, type ResultatsReportInput } from './resultats-report.js';
+import { buildResultatsPeriodeReport, buildResultatsReport, type ResultatsPeriodeReportInput, type ResultatsReportInput } from './resultats-report.js';
 
-export type ReportJob = { kind: 'operations'; input: OperationsReportInput } | { kind: 'resultats'; input: ResultatsReportInput };
+export type ReportJob =
+  | { kind: 'operations'; input: OperationsReportInput }
+  | { kind: 'resultats'; input: ResultatsReportInput }
+  | { kind: 'resultats-periode'; input: ResultatsPeriodeReportInput };
+
+function build(job: ReportJob): Promise<Buffer> {
+  switch (job.kind) {
+    case 'operations':
+      return buildOperationsReport(withBuffers(job.input));
+    case 'resultats':
+      return buildResultatsReport(withBuffers(job.input));
+    case 'resultats-periode':
+      return buildResultatsPeriodeReport(withBuffers(job.input));
+  }
+}
 
 function withBuffers<T extends { logo: Buffer | null }>(input: T): T {
   // Buffers arrive as plain bytes; the drawing library wants a Buffer.
@@ -12,8 +26,7 @@ function withBuffers<T extends { logo: Buffer | null }>(input: T): T {
 
 parentPort?.on('message', async (job: ReportJob) => {
   try {
-    const bytes =
-      job.kind === 'operations' ? await buildOperationsReport(withBuffers(job.input)) : await buildResultatsReport(withBuffers(job.input));
+    const bytes = await build(job);
     parentPort!.postMessage({ ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
   } catch (err) {
     parentPort!.postMessage({ ok: false, message: err instanceof Error ? err.message : String(err) });

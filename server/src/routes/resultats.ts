@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { Readable } from 'node:stream';
 import { artisanOnly, assertOwner, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
-import { Id, Type, typed } from '../wire/schema.js';
+import { Id, Jour, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
 import {
   compteursCatalogue,
@@ -18,10 +18,11 @@ import { fichierDe } from '../db/index.js';
 import { Lecteurs } from '../db/lecteurs.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
-import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes } from '../domain/resultats.js';
+import type { DayRange } from '../domain/periods.js';
+import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes, resultatsMensuelsDePeriode } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { readPicture } from '../media.js';
-import { renderResultatsReport } from '../pdf/render.js';
+import { renderResultatsPeriodeReport, renderResultatsReport } from '../pdf/render.js';
 import { heavyWork } from '../heavy-work.js';
 import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
@@ -157,24 +158,58 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     return reply.type('application/json; charset=utf-8').send(texte);
   });
 
-  app.get('/generateResultatPdf/:id', { onRequest: [...artisanOnly(root), heavyWork(root, 'report', ctx.config.heavyLimits)], schema: { params: Type.Object({ id: Id }) } }, async (request, reply) => {
-    const artisanId = assertOwner(request, request.params.id);
-    const now = calendar.now();
-    const annee = now.getFullYear();
-    const [resultats, entete] = await Promise.all([resultatsAnnuelsDe(db, artisanId, annee), enTeteDeRapport(db, artisanId)]);
-    const artisanName = [entete.prenom, entete.nom].filter((s): s is string => !!s).join(' ') || null;
-    const bytes = await renderResultatsReport({
-      annee,
-      companyName: entete.nomCompagnie,
-      logo: await logoDe(ctx, entete.logo),
-      artisanName,
-      resultats,
-      generatedAt: now,
-    });
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `attachment; filename="resultats_${artisanId}.pdf"`)
-      .header('cache-control', 'no-store')
-      .send(bytes);
-  });
+  // Without dates, the report of the current year (the home's); with `?debut=&fin=`, the report
+  // of that period (the period screen's), saved under its own name beside the yearly one.
+  app.get(
+    '/generateResultatPdf/:id',
+    {
+      onRequest: [...artisanOnly(root), heavyWork(root, 'report', ctx.config.heavyLimits)],
+      schema: { params: Type.Object({ id: Id }), querystring: Type.Object({ debut: Type.Optional(Jour('debut')), fin: Type.Optional(Jour('fin')) }) },
+    },
+    async (request, reply) => {
+      const artisanId = assertOwner(request, request.params.id);
+      const periode = periodeDuRapport(request.query);
+      const now = calendar.now();
+      const entete = await enTeteDeRapport(db, artisanId);
+      const artisanName = [entete.prenom, entete.nom].filter((s): s is string => !!s).join(' ') || null;
+      const logo = await logoDe(ctx, entete.logo);
+      let bytes: Buffer;
+      if (periode) {
+        bytes = await renderResultatsPeriodeReport({
+          periode,
+          companyName: entete.nomCompagnie,
+          logo,
+          artisanName,
+          ...(await resultatsMensuelsDe(db, artisanId, periode)),
+          generatedAt: now,
+        });
+      } else {
+        const annee = now.getFullYear();
+        bytes = await renderResultatsReport({ annee, companyName: entete.nomCompagnie, logo, artisanName, resultats: await resultatsAnnuelsDe(db, artisanId, annee), generatedAt: now });
+      }
+      const nom = periode ? `resultats_${artisanId}_${periode.debut}_${periode.fin}.pdf` : `resultats_${artisanId}.pdf`;
+      return reply.type('application/pdf').header('content-disposition', `attachment; filename="${nom}"`).header('cache-control', 'no-store').send(bytes);
+    },
+  );
+}
+
+/** The period of a results report: both days or none; the start not after the end. */
+function periodeDuRapport(q: { debut?: string; fin?: string }): DayRange | null {
+  if (q.debut === undefined && q.fin === undefined) return null;
+  if (q.debut === undefined || q.fin === undefined) throw httpError(400, 'Indiquez la date de début et la date de fin de la période');
+  const periode = { debut: dayParam(q.debut, 'debut'), fin: dayParam(q.fin, 'fin') };
+  if (periode.debut > periode.fin) throw httpError(400, 'La date de début doit précéder la date de fin');
+  return periode;
+}
+
+/** The income and charges of a period month by month, added up by the database day by day. */
+async function resultatsMensuelsDe(db: Db, artisanId: number, { debut, fin }: DayRange) {
+  const base = db as unknown as Kysely<DB>;
+  const [ventes, achats, paiementsVentes, paiementsAchats] = await Promise.all([
+    sommesParJour(base, 'factures_client', artisanId, debut, fin),
+    sommesParJour(base, 'factures_fournisseur', artisanId, debut, fin),
+    paiementsParJour(base, 'factures_client', artisanId, debut, fin),
+    paiementsParJour(base, 'factures_fournisseur', artisanId, debut, fin),
+  ]);
+  return resultatsMensuelsDePeriode(ventes, achats, { ventes: paiementsVentes, achats: paiementsAchats });
 }

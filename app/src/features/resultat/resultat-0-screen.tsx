@@ -194,7 +194,12 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
             <IonButton
               aria-label="Telecharger les resultats sous forme de pdf"
               title="Telecharger les resultats sous forme de pdf"
-              onClick={() => void navigator.pushRoute(VexHelperFunctions.createRoute(() => <PdfViewerScreen artisanId={userId} service={new ResultatService()} />))}
+              // The report of the period shown; a period that ends before it starts has none.
+              disabled={inversee}
+              onClick={() => {
+                const service = new ResultatService().periodePdf(debut, fin);
+                void navigator.pushRoute(VexHelperFunctions.createRoute(() => <PdfViewerScreen artisanId={userId} service={service} />));
+              }}
             >
               <IonIcon slot="icon-only" icon={cloudDownloadOutline} />
             </IonButton>

@@ -56,4 +56,20 @@ export class ResultatService implements PdfLoaderService {
       () => new VexExceptions('Echec lors du chargement du docuemnt des resultats '),
     );
   }
+
+  /**
+   * The report of the period [debut, fin], saved as `resultats_<artisanId>_<debut>_<fin>.pdf`
+   * beside the yearly one, never over it.
+   */
+  periodePdf(debut: Date, fin: Date): PdfLoaderService {
+    const [de, a] = [formatDay(debut), formatDay(fin)];
+    return {
+      fetchAndSavePDF: (artisanId: number) =>
+        fetchAndSaveReport(
+          `/generateResultatPdf/${artisanId}?debut=${de}&fin=${a}`,
+          `resultats_${artisanId}_${de}_${a}.pdf`,
+          () => new VexExceptions('Echec lors du chargement du docuemnt des resultats '),
+        ),
+    };
+  }
 }
