@@ -106,6 +106,7 @@ async function addThroughForm(page: Page, segment: 'Produits' | 'Charges', desig
   const sheet = page.locator('ion-modal[data-testid="operation-sheet"]:not(.overlay-hidden)');
   await sheet.getByTestId('libelle-select').click();
   await page.locator('ion-popover ion-item', { hasText: designation }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await sheet.getByTestId('montant-input').locator('input').fill(montant);
   await sheet.getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.locator('ion-modal[data-testid="operation-sheet"]:not(.overlay-hidden)')).toHaveCount(0);
