@@ -1,7 +1,10 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonToggle } from '@ionic/react';
 import { alertCircleOutline, lockOpenOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { VexHelperFunctions } from '../../core/helpers';
+import { themeManager } from '../../core/theme';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
+import { LAZY_PART_FAILED } from '../../core/ui/lazy-part';
 import { isLocalAuthEnabled, saveFallbackPassword, switchLockOff, switchLockOn } from '../verrouillage';
 import { AuthService } from '../verrouillage';
 import styles from './local-auth-setting-tile.module.css';
@@ -63,6 +66,12 @@ export function LocalAuthSettingTile({ last }: { last?: boolean }) {
       setPasswordOpen(true);
       setEnabled(true);
       showSwitch(true);
+    } catch (error) {
+      // The device check's own code could not be fetched (a moment offline): nothing changed.
+      console.error(error);
+      showSwitch(enabled);
+      const { error: background, onError } = themeManager.theme.colors;
+      void VexHelperFunctions.showToastNoContext(LAZY_PART_FAILED, { backgroundColor: background, textColor: onError });
     } finally {
       busy.current = false;
     }
