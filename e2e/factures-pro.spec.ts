@@ -105,6 +105,7 @@ test('a sales invoice is made out in three steps, paid in part, settled from its
   const solde = await tab(page, 'vente-pro-screen', 'Soldé');
   const settled = solde.getByTestId('invoice-card').filter({ hasText: 'Koffi' });
   await expect(settled).toContainText('Montant dû: 0.0 Fcfa');
+  const number = (await settled.textContent())!.match(/FV-\d{4}-\d{4}/)![0];
   await expect(settled.getByRole('button', { name: 'Payer' })).toHaveCount(0);
 
   // The search finds it by the client's name, and hides it for another text.
@@ -132,7 +133,6 @@ test('a sales invoice is made out in three steps, paid in part, settled from its
   await expect(summary).toContainText('Montant Payé12500.0');
   await expect(summary).toContainText('Montant Dû0.0');
   // Under the tables: the number, the date and each line's unit price.
-  const number = (await settled.textContent())!.match(/FV-\d{4}-\d{4}/)![0];
   await expect(details.getByTestId('invoice-facts').locator('tr')).toHaveText([
     `N° Facture${number}`,
     /^Date de Création\S+ \d{1,2} \S+ \d{4}$/,

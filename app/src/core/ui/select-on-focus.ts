@@ -9,7 +9,11 @@ export function selectStartingText(still: () => boolean): (e: CustomEvent) => vo
     const host = e.target as HTMLIonInputElement | null;
     if (!host || typeof host.getInputElement !== 'function') return;
     void host.getInputElement().then((input) => {
-      input.select();
+      // Only while the field still has the focus: an overlay leaving (a select's list) may have
+      // pulled it away meanwhile, and selecting would pull it back, from one to the other for good.
+      const root = input.getRootNode() as Document | ShadowRoot;
+      if (root.activeElement !== input) return;
+      input.setSelectionRange(0, input.value.length);
       // The tap that gave the focus ends with a mouseup that would put the caret back where
       // the finger was, undoing the selection: that one mouseup keeps it.
       const keep = (ev: Event) => ev.preventDefault();
