@@ -113,7 +113,7 @@ test.describe('an artisan with a company', () => {
     await expect(page.getByTestId('home-artisan')).toBeVisible();
   });
 
-  test('deletes the account after confirming, and can no longer sign in', async ({ page }) => {
+  test('deletes the account after confirming with the password, and can no longer sign in', async ({ page }) => {
     const user = await createArtisanWithCompany();
     await loginAsArtisan(page, user);
     await openSettings(page);
@@ -127,8 +127,18 @@ test.describe('an artisan with a company', () => {
     await expect(page.getByTestId('delete-account-dialog')).toBeHidden();
     expect(await withServerDb((db) => db.selectFrom('users').select('id').where('id', '=', user.id).execute())).toHaveLength(1);
 
+    // The password is asked again: a wrong one deletes nothing and keeps the dialog open.
     await page.getByText('Supprimer mon compte', { exact: true }).click();
-    await page.getByTestId('delete-account-dialog').getByRole('button', { name: 'Supprimer' }).click();
+    const password = dialog.getByTestId('delete-password').locator('input');
+    await expect(dialog.getByRole('button', { name: 'Supprimer' })).toBeDisabled();
+    await password.fill(`${user.password}-faux`);
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('Mot de passe incorrect');
+    await expect(dialog).toBeVisible();
+    expect(await withServerDb((db) => db.selectFrom('users').select('id').where('id', '=', user.id).execute())).toHaveLength(1);
+
+    await password.fill(user.password);
+    await dialog.getByRole('button', { name: 'Supprimer' }).click();
     await expect(page.locator('ion-toast .toast-message').filter({ hasText: 'Suppression' })).toHaveText('Suppression réussie !');
     await expect(loginForm(page).username).toBeVisible();
     const left = await withServerDb(async (db) => ({

@@ -177,3 +177,10 @@ export async function columnsOf(db: Kysely<DB>, table: string): Promise<string[]
       : await sql<{ name: string }>`SELECT column_name AS name FROM information_schema.columns WHERE table_schema = 'public' AND table_name = ${table}`.execute(db);
   return rows.rows.map((r) => r.name);
 }
+
+/** The headers an account deletion needs: the bearer token and the proof of the password just asked again. */
+export async function deletionHeaders(app: FastifyInstance, token: string, password: string): Promise<Record<string, string>> {
+  const res = await app.inject({ method: 'POST', url: '/api/reauthenticate/', headers: { authorization: `Bearer ${token}` }, payload: { password } });
+  if (res.statusCode !== 200) throw new Error(`the password was refused: ${res.statusCode} ${res.body}`);
+  return { authorization: `Bearer ${token}`, 'reauth-proof': (res.json() as { preuve: string }).preuve };
+}

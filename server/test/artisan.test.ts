@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoLogoPng } from '../src/db/seed/demo-logo.js';
-import { createTestApp, createUser } from '../src/testing.js';
+import { createTestApp, createUser, deletionHeaders } from '../src/testing.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
 let t: T;
@@ -182,7 +182,8 @@ describe('deleteArtisanAccount', () => {
   it('removes the account, its company and pictures, and revokes its tokens', async () => {
     await call('POST', `/api/addStockCompany/${a.id}`, a.token, await multipart({ compagnie: company, artisan: registration }, { logo: PNG }));
     // As the client sends it: a JSON content type and no body.
-    const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${a.id}`, headers: { authorization: `Bearer ${a.token}`, 'content-type': 'application/json; charset=UTF-8' } });
+    const headers = { ...(await deletionHeaders(t.app, a.token, 'x')), 'content-type': 'application/json; charset=UTF-8' };
+    const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${a.id}`, headers });
     expect(res.statusCode).toBe(200);
     expect((await call('GET', '/api/userConnected/', a.token)).statusCode).toBe(401);
     expect((await call('GET', `/api/getArtisan/${a.id}`, a.token)).statusCode).toBe(401);

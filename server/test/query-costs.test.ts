@@ -1,7 +1,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tranchesDePeriode } from '../src/db/repositories/resultats.js';
-import { createTestApp, createUser, tablesOf, testEngine } from '../src/testing.js';
+import { createTestApp, createUser, deletionHeaders, tablesOf, testEngine } from '../src/testing.js';
 import { insertLabel } from './support/labels.js';
 
 // What the lists, totals and results cost must not grow with the artisan's books: no query of
@@ -162,7 +162,8 @@ describe('the kept counts and day sums', () => {
     for (const id of [ids[0], ids[10]]) expect((await call('DELETE', `/deleteFactureClient/${id}`, a.token)).statusCode).toBe(204);
     // An invoice that becomes professional leaves the entries' count.
     await t.db.updateTable('factures_client').set({ kind: 'pro', statut: 'ouvert' }).where('id', '=', ids[20]!).execute();
-    expect((await call('DELETE', `/deleteArtisanAccount/${b.id}`, b.token)).statusCode).toBe(200);
+    const deletion = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${b.id}`, headers: await deletionHeaders(t.app, b.token, 'y') });
+    expect(deletion.statusCode).toBe(200);
     void other;
 
     const kept = await sql<Record<string, unknown>>`SELECT artisan_id, cote, jour, kind, statut, nombre, round(paye, 2) AS paye,

@@ -14,7 +14,7 @@ import { ENTREES } from '../src/domain/operations.js';
 import { hashesComputed } from '../src/auth/password.js';
 import { fileMediaStore, readPicture } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
-import { createTestApp, createUser, testEngine } from '../src/testing.js';
+import { createTestApp, createUser, deletionHeaders, testEngine } from '../src/testing.js';
 import { tokenHash } from '../src/auth/tokens.js';
 import { BUSY_FOR_YOU, DEFAULT_HEAVY_LIMITS, LocalPermits, type HeavyWork, type Permit } from '../src/heavy-work.js';
 import { randomBytes } from 'node:crypto';
@@ -269,7 +269,7 @@ describe('device sessions', () => {
     for (const device of [phone, tablet]) expect((await renew(t, device.device_session)).statusCode).toBe(401);
 
     const again = (await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'kofi', password: 'Nouveau-2025' } })).json() as SignedIn;
-    const deleted = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${id}`, headers: { authorization: `Bearer ${again.jwt}` } });
+    const deleted = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${id}`, headers: await deletionHeaders(t.app, again.jwt, 'Nouveau-2025') });
     expect(deleted.statusCode).toBeLessThan(300);
     expect(await t.db.selectFrom('device_sessions').where('user_id', '=', id).selectAll().execute()).toEqual([]);
     expect(await t.db.selectFrom('device_session_secrets').where('user_id', '=', id).selectAll().execute()).toEqual([]);
@@ -546,7 +546,8 @@ describe('pictures and multipart bodies', () => {
 
     const photo = `/api/media/${added[0]}`;
     expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(200);
-    expect((await send('DELETE', `/api/deleteArtisanAccount/${a.id}`)).statusCode).toBe(200);
+    const deletion = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${a.id}`, headers: await deletionHeaders(t.app, a.token, 'Bon-2024') });
+    expect(deletion.statusCode).toBe(200);
     expect((await t.app.inject({ method: 'GET', url: photo })).statusCode).toBe(404);
     expect((await mediaFiles()).filter((f) => !before.has(f))).toEqual([]);
   });
@@ -764,7 +765,7 @@ describe('deleting an account', () => {
       expect(untouched, 'tables where the artisan has no record yet: give her one in giveEveryKindOfRecord').toEqual([]);
       expect((await t.media.names()).length).toBe(filesBefore.length + 3);
 
-      const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${awa.id}`, headers: { authorization: `Bearer ${awa.token}` } });
+      const res = await t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${awa.id}`, headers: await deletionHeaders(t.app, awa.token, awa.password) });
       expect([res.statusCode, res.json()]).toEqual([200, { message: 'Compte supprimé' }]);
       const after = await snapshotOfTables(t.db);
       for (const [name, rows] of before) expect(after.get(name), name).toEqual(rows);
@@ -1033,6 +1034,48 @@ describe('heavy work', () => {
       const again = await fetch(url, { headers });
       expect(again.status).toBe(200);
       expect((await again.text()).length).toBeGreaterThan(3_000_000);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('deleting an account asks for the password', () => {
+  it('deletes only with a proof of the password, given a few minutes for this session alone', async () => {
+    let now = Date.now();
+    const t = await createTestApp({}, undefined, { clock: () => now });
+    try {
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan' });
+      const phone = (await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'afi', password: 'Bon-mot-2024' } })).json().jwt as string;
+      const tablet = (await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'afi', password: 'Bon-mot-2024' } })).json().jwt as string;
+      const reauth = (token: string, password: string) =>
+        t.app.inject({ method: 'POST', url: '/api/reauthenticate/', headers: { authorization: `Bearer ${token}` }, payload: { password } });
+      const wrong = await reauth(phone, 'Mauvais-2024');
+      expect([wrong.statusCode, wrong.json()]).toEqual([400, { message: 'Mot de passe incorrect' }]);
+      const proof = (await reauth(phone, 'Bon-mot-2024')).json().preuve as string;
+      const remove = (token: string, headers: Record<string, string> = {}) =>
+        t.app.inject({ method: 'DELETE', url: `/api/deleteArtisanAccount/${a.id}`, headers: { authorization: `Bearer ${token}`, ...headers } });
+      const refused = 'Confirmez votre mot de passe pour supprimer votre compte.';
+      const cases: Array<[string, () => ReturnType<typeof remove>]> = [
+        ['no proof: the session alone', () => remove(phone)],
+        ['a proof made up', () => remove(phone, { 'reauth-proof': `${proof.split('.')[0]}.AAAA` })],
+        ["another session's proof", () => remove(tablet, { 'reauth-proof': proof })],
+      ];
+      for (const [what, send] of cases) {
+        const res = await send();
+        expect([what, res.statusCode, res.json()]).toEqual([what, 403, { message: refused }]);
+      }
+      // A proof is no token.
+      expect((await t.app.inject({ method: 'GET', url: '/api/userConnected/', headers: { authorization: `Bearer ${proof}` } })).statusCode).toBe(401);
+      // It lasts a few minutes.
+      now += 6 * 60 * 1000;
+      expect((await remove(phone, { 'reauth-proof': proof })).statusCode).toBe(403);
+      expect(await t.db.selectFrom('users').select('id').where('id', '=', a.id).execute()).toHaveLength(1);
+
+      const fresh = (await reauth(phone, 'Bon-mot-2024')).json().preuve as string;
+      const deleted = await remove(phone, { 'reauth-proof': fresh });
+      expect([deleted.statusCode, deleted.json()]).toEqual([200, { message: 'Compte supprimé' }]);
+      expect(await t.db.selectFrom('users').select('id').where('id', '=', a.id).execute()).toEqual([]);
     } finally {
       await t.app.close();
     }

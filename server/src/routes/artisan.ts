@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { newUsername, USERNAME_LOOKS_TAKEN, USERNAME_TAKEN } from '../auth/lookalike-names.js';
 import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { deleteAccount, picturesOfArtisan, usernameClash, usernameClashOf, usernameOf } from '../db/repositories/comptes.js';
+import { isReauthProofFor, REAUTH_HEADER, reauthSessionOf } from '../auth/reauth.js';
+import { deleteAccount, picturesOfArtisan, tokenVersionOf, usernameClash, usernameClashOf, usernameOf } from '../db/repositories/comptes.js';
 import { lireArtisan, modifierArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, REGIMES_FISCAUX, STATUTS_JURIDIQUES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
@@ -29,10 +30,13 @@ const ArtisanUpdate = Type.Object({
   statutJuridique: Code('statutJuridique', STATUTS_JURIDIQUES),
 });
 
+export const REAUTH_REQUIRED = 'Confirmez votre mot de passe pour supprimer votre compte.';
+
 /** The artisan's own profile: read, update (with the profile photo), delete the account. */
 export default async function artisanRoutes(root: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = typed(root);
   const { db, config } = ctx;
+  const clock = ctx.clock ?? Date.now;
   const route = { onRequest: artisanOnly(root), schema: { params: IdParams } };
   // The body is read part by part (`readMultipart`); the description only names its type.
   const upload = {
@@ -101,6 +105,12 @@ export default async function artisanRoutes(root: FastifyInstance, ctx: AppConte
 
   app.delete('/deleteArtisanAccount/:id', route, async (request, reply) => {
     const id = assertOwner(request, request.params.id);
+    // The password was asked again just before (`/reauthenticate/`): a session alone cannot delete.
+    const version = await tokenVersionOf(db, id);
+    const who = { userId: id, version: version ?? -1, session: reauthSessionOf(request.session) };
+    if (!isReauthProofFor(config.tokenSecret, request.headers[REAUTH_HEADER], who, Math.floor(clock() / 1000))) {
+      throw httpError(403, REAUTH_REQUIRED);
+    }
     // One transaction removes every row of the account; the pictures it named are read in it (a
     // photo stored by an update just before goes too) and removed once it has committed.
     const pictures = await db.transaction().execute(async (trx) => {

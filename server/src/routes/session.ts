@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { assertOwner, callerOf, signedIn } from '../auth/guard.js';
 import { passwordProblem, usernameKey } from '../auth/credentials.js';
 import { AccountBudget } from '../auth/account-budget.js';
+import { reauthSessionOf, signReauthProof } from '../auth/reauth.js';
 import { newUsername, USERNAME_LOOKS_TAKEN, USERNAME_TAKEN } from '../auth/lookalike-names.js';
 import {
   appareilDe,
@@ -45,6 +46,7 @@ export { PASSWORD_RULE } from '../auth/credentials.js';
 export const LOGIN_REFUSED = "Nom d'utilisateur ou mot de passe incorrect";
 export const REGISTRATIONS_THROTTLED = "Trop d'inscriptions depuis cette adresse. Veuillez réessayer plus tard.";
 export const LOGIN_THROTTLED = 'Trop de tentatives de connexion. Veuillez réessayer dans quelques minutes.';
+export const REAUTH_REFUSED = 'Mot de passe incorrect';
 export const SESSION_OVER = 'Session expirée : veuillez vous reconnecter';
 
 const LOGIN_REQUIRED = "Nom d'utilisateur et mot de passe requis";
@@ -62,6 +64,11 @@ const LoginBody = Type.Object(
     device_mark: Type.Optional(Type.String({ maxLength: 200, [MESSAGES]: { default: LOGIN_REQUIRED } })),
   },
   { additionalProperties: false, [MESSAGES]: { default: LOGIN_REQUIRED } },
+);
+
+const ReauthBody = Type.Object(
+  { password: Type.String({ minLength: 1, [MESSAGES]: { default: REAUTH_REFUSED } }) },
+  { additionalProperties: false, [MESSAGES]: { default: REAUTH_REFUSED } },
 );
 
 const SessionSecretBody = Type.Object(
@@ -347,6 +354,23 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     return reply.type('text/plain; charset=utf-8').send('Mot de passe modifié.');
     },
   );
+
+  // The password asked again before the account is deleted: checked like a login (the same
+  // limits), it gives a proof for this session, good for a few minutes.
+  app.post('/reauthenticate/', { onRequest: signedIn(root), schema: { body: ReauthBody } }, async (request, reply) => {
+    const me = callerOf(request);
+    const { password } = request.body;
+    if (password.length > 1024) throw httpError(400, REAUTH_REFUSED);
+    let version: number | null = null;
+    const right = await throttled(me.username, request.ip, async () => {
+      const user = await db.selectFrom('users').select(['password_hash', 'password_salt', 'token_version']).where('id', '=', me.id).executeTakeFirstOrThrow();
+      version = user.token_version;
+      return verifyPassword(password, user.password_hash, user.password_salt);
+    });
+    if (!right || version === null) throw httpError(400, REAUTH_REFUSED);
+    const preuve = signReauthProof(config.tokenSecret, { userId: me.id, version, session: reauthSessionOf(request.session) }, seconds());
+    return sendJson(reply, { preuve });
+  });
 
   // Signing out ends this session's token on the server too: a copy of it is refused from now on,
   // a full disk notwithstanding.

@@ -25,6 +25,8 @@ export interface RequestOptions {
   idempotencyKey?: string;
   /** A token to send instead of the stored one (the session being ended is no longer stored). */
   bearer?: string;
+  /** Sent as the Reauth-Proof header: the password was just asked again (an account deletion). */
+  reauthProof?: string;
 }
 
 const UNREACHABLE = 'Impossible de contacter le serveur distant';
@@ -84,7 +86,7 @@ export class VexHttpHelper {
    * status; fails only on transport problems, a missing required token or an unknown method.
    */
   static async makeRequest(path: string, method: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    const { additionalParams, body, useToken = false, idempotencyKey, bearer } = options;
+    const { additionalParams, body, useToken = false, idempotencyKey, bearer, reauthProof } = options;
     const target = path + queryString(additionalParams);
     const url = httpSettings.baseUrl + target;
     // Read at every call so a login or logout counts from the very next request.
@@ -94,6 +96,7 @@ export class VexHttpHelper {
     if (useToken || bearer !== undefined) headers['Authorization'] = `Bearer ${token}`;
     headers['Content-Type'] = 'application/json; charset=UTF-8';
     if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
+    if (reauthProof !== undefined) headers['Reauth-Proof'] = reauthProof;
 
     const verb = method.toUpperCase();
     if (!WITH_BODY.has(verb) && !WITHOUT_BODY.has(verb)) {

@@ -101,7 +101,7 @@ describe('ArtisanBloc on the backend', () => {
       act: async (b) => {
         b.add(new UpdateArtisanEvent(7, new Artisan(), null));
         await b.settle();
-        b.add(new DeleteAccountEvent(7));
+        b.add(new DeleteAccountEvent(7, 'preuve-7'));
       },
       expect: [
         new UpdateArtisanLoading(),
@@ -112,18 +112,20 @@ describe('ArtisanBloc on the backend', () => {
     });
   });
 
-  it('deletes the account, then resets to the start state', async () => {
+  it('deletes the account with the proof of the password in one more header and no body, then resets to the start state', async () => {
     await h.login();
     h.peer.script('DELETE', '/deleteArtisanAccount/7', { status: 204, body: '' });
     await blocTest<ArtisanState, ArtisanBloc>({
       build: bloc,
       act: async (b) => {
-        b.add(new DeleteAccountEvent(7));
+        b.add(new DeleteAccountEvent(7, 'preuve-7'));
         await b.settle();
         b.add(new ResetArtisanState());
       },
       expect: [new DeleteAccountLoading(), new DeleteFinished(), new ArtisanInitial()],
     });
+    const [deletion] = h.peer.requestsTo('/deleteArtisanAccount/7', 'DELETE');
+    expect([deletion.headers['reauth-proof'], deletion.headers.authorization, deletion.body]).toEqual(['preuve-7', 'Bearer jeton-de-test', '']);
   });
 
   it('maps an unreachable backend to its message', async () => {

@@ -22,7 +22,11 @@ export class UpdateArtisanEvent extends ArtisanEvent {
 }
 
 export class DeleteAccountEvent extends ArtisanEvent {
-  constructor(readonly artisanId: number) {
+  constructor(
+    readonly artisanId: number,
+    /** The proof that the password was just asked again, without which the backend refuses. */
+    readonly preuve: string,
+  ) {
     super();
   }
 }
@@ -78,7 +82,7 @@ export class ArtisanBloc extends Bloc<ArtisanEvent, ArtisanState> {
   private async _deleteAccount(event: DeleteAccountEvent, emit: (s: ArtisanState) => void) {
     emit(new DeleteAccountLoading());
     try {
-      await this.service.deleteArtisan(event.artisanId);
+      await this.service.deleteArtisan(event.artisanId, event.preuve);
       emit(new DeleteFinished());
     } catch (error) {
       emit(new ArtisanOperationFailure(errorText(error)));

@@ -26,8 +26,9 @@ export class ArtisanService {
     if (!isSuccess(response.status)) throw new VexExceptions('Erreur lors de la mise à jour de vos infos');
   }
 
-  async deleteArtisan(artisanId: number): Promise<void> {
-    const response = await VexHttpHelper.makeRequest(`/deleteArtisanAccount/${artisanId}`, 'DELETE', { useToken: true });
+  /** Deletes the account, with the proof that its password was just asked again (`preuve`). */
+  async deleteArtisan(artisanId: number, preuve: string): Promise<void> {
+    const response = await VexHttpHelper.makeRequest(`/deleteArtisanAccount/${artisanId}`, 'DELETE', { useToken: true, reauthProof: preuve });
     if (!isSuccess(response.status)) {
       throw new VexExceptions("Une erreur s'est produite lors de la suppression du compte");
     }

@@ -84,3 +84,9 @@ export async function endToken(db: Db, tokenHash: string, userId: number, expire
     await trx.insertInto('ended_sessions').values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt }).onConflict((oc) => oc.doNothing()).execute();
   });
 }
+
+/** The token version of an account (bumped by a password change), or undefined without the account. */
+export async function tokenVersionOf(db: Db, userId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('users').select('token_version').where('id', '=', userId).executeTakeFirst();
+  return row?.token_version;
+}
