@@ -207,10 +207,11 @@ describe('device sessions', () => {
 
   it('lets the replaced secret renew for a minute with the same answer: two tabs at once, an answer lost and asked again', async () => {
     const { device_session: s1 } = await signIn();
-    const [a, b] = await Promise.all([renew(t, s1), renew(t, s1)]);
-    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    // Four tabs starting at once: one renews, the others get the same secret.
+    const [a, ...others] = await Promise.all([renew(t, s1), renew(t, s1), renew(t, s1), renew(t, s1)]);
+    expect([a, ...others].map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
     const s2 = a.json().device_session;
-    expect(b.json().device_session).toBe(s2);
+    for (const b of others) expect(b.json().device_session).toBe(s2);
     // The answer of a third try, 59 s later, is lost on the way; it is asked once more.
     wait(59);
     expect((await renew(t, s1)).json().device_session).toBe(s2);

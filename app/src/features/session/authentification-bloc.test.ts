@@ -162,6 +162,7 @@ describe('AuthentificationBloc', () => {
     await h.platform.secureStorage.set('localAuthPassword', '1234');
     await h.platform.secureStorage.set('device_mark', 'marque');
     await h.platform.files.write('listeEntre_7.pdf', new Uint8Array([1]));
+    await h.platform.files.write('resultats_7_2026-01-01_2026-03-31.pdf', new Uint8Array([1]));
     await h.platform.files.write('3f2b8c1e-1d2a-4b5c-9d8e-7f6a5b4c3d2e.png', new Uint8Array([2]));
     await h.platform.files.write('notes-de-quelqu-un.txt', new Uint8Array([3]));
     h.peer.reset(true);

@@ -2,9 +2,9 @@ import { wipeDeviceDb } from '../../core/offline/device-db';
 import { platform } from '../../core/platform';
 
 // The files Norvo saves in the documents directory: the reports, under the names their screens
-// give them, and the pictures, under the random names the backend gives them. The directory
+// give them (a period's results with its two days), and the pictures, under the random names the backend gives them. The directory
 // may be shared with other apps: nothing else is touched.
-const REPORT = /^(listeEntre|listeSortie|resultats)_\d+\.pdf$/;
+const REPORT = /^(listeEntre|listeSortie|resultats)_\d+(_\d{4}-\d{2}-\d{2}_\d{4}-\d{2}-\d{2})?\.pdf$/;
 const PICTURE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(png|jpe?g|gif|webp)$/i;
 
 /** Whether `name` is a file Norvo saved for its user (a report or a downloaded picture). */
