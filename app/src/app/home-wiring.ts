@@ -85,8 +85,9 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   r.register(LccgaBloc, () => new LccgaBloc(cgaService)); // 24
   r.register(LamicroBloc, () => new LamicroBloc(microService)); // 25
   r.register(LimicroBloc, () => new LimicroBloc(microService)); // 26
-  r.register(DemandeComptableCubit, () => new DemandeComptableCubit(comptableService)); // 27
-  r.register(ComptableActionCubit, () => new ComptableActionCubit(comptableService)); // 28
+  // A change of the collaboration requests reads the artisan's requests again once it succeeds.
+  r.register(DemandeComptableCubit, () => new DemandeComptableCubit(comptableService, () => r.get(LccaBloc))); // 27
+  r.register(ComptableActionCubit, () => new ComptableActionCubit(comptableService, () => r.get(LccaBloc))); // 28
 }
 
 /** Asks for the signed-in artisan's record (the home shows it). */

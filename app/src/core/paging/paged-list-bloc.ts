@@ -20,6 +20,7 @@ export interface PagedListRow<E extends object, S, T, C> {
  */
 export class PagedListBloc<E extends object, S, T, C> extends Bloc<E, S> {
   protected readonly list: PagedList<T, C, S>;
+  private lastEvent: E | null = null;
 
   constructor(protected readonly row: PagedListRow<E, S, T, C>) {
     super(row.states.inProgress());
@@ -33,7 +34,16 @@ export class PagedListBloc<E extends object, S, T, C> extends Bloc<E, S> {
     return this.row.states.loaded(state);
   }
 
+  /**
+   * Loads page 1 again for the owner of the last load, as that load did (nothing before a first
+   * load): what a change elsewhere sends to the lists it touches.
+   */
+  reload(): void {
+    if (this.lastEvent) this.add(this.lastEvent);
+  }
+
   private _onLoad(e: E, emit: (s: S) => void) {
+    this.lastEvent = e;
     return this.list.load(this.row.owner(e), emit);
   }
 

@@ -47,7 +47,9 @@ function nomArtisan(a: Artisan | null): string {
 function useHolders() {
   const holders = useMemo(() => {
     const service = new EspaceComptableService();
-    return { demandes: new DemandesRecuesBloc(service), reponse: new ReponseDemandeCubit(service) };
+    const demandes = new DemandesRecuesBloc(service);
+    // An answer, accepted, refused or failed, reads the requests received again.
+    return { demandes, reponse: new ReponseDemandeCubit(service, () => demandes.add(new LoadDemandesRecues())) };
   }, []);
   useEffect(
     () => () => {
@@ -81,10 +83,8 @@ export function HomeComptable() {
       if (s instanceof ReponseDemandeSuccess) {
         const accepted = s.demande.reponse_comptable === true;
         void VexHelperFunctions.showSnackBar(accepted ? 'Demande acceptée' : 'Demande refusée', SNACK_GREEN);
-        demandes.add(new LoadDemandesRecues());
       } else if (s instanceof ReponseDemandeFailure) {
         void VexHelperFunctions.showSnackBar(`Erreur: ${s.message}`, SNACK_RED);
-        demandes.add(new LoadDemandesRecues());
       }
     });
   }, [demandes, reponse]);

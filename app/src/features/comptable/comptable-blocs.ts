@@ -89,11 +89,20 @@ export class DemandeComptableFailure {
 }
 export type DemandeComptableState = DemandeComptableInitial | DemandeComptableLoading | DemandeComptableSuccess | DemandeComptableFailure;
 
+/**
+ * The lists a change of the collaboration requests touches, read again once it succeeds: the
+ * artisan's requests. The wiring gives the shared holder; without it nothing is read again.
+ */
+export type RequestLists = () => { add(event: LoadComptablesArt): void; reload(): void };
+
 /** Sends one new collaboration request; every outcome is delivered, even a repeated one. */
 export class DemandeComptableCubit extends Cubit<DemandeComptableState> {
   protected override readonly skipEqualStates = false;
 
-  constructor(private readonly service: ComptableService) {
+  constructor(
+    private readonly service: ComptableService,
+    private readonly requests: RequestLists | null = null,
+  ) {
     super(new DemandeComptableInitial());
   }
 
@@ -101,6 +110,7 @@ export class DemandeComptableCubit extends Cubit<DemandeComptableState> {
     this.emit(new DemandeComptableLoading());
     try {
       this.emit(new DemandeComptableSuccess(await this.service.demandeGestionComptable(message, artisanId, idComptable)));
+      this.requests?.().add(new LoadComptablesArt(artisanId));
     } catch (e) {
       if (e instanceof VexExceptions) {
         const alreadySent = e.message.includes('déjà envoyé une demande');
@@ -125,11 +135,17 @@ export class ComptableActionFailure {
 }
 export type ComptableActionState = ComptableActionInitial | ComptableActionLoading | ComptableActionSuccess | ComptableActionFailure;
 
-/** Confirms or deletes one request; every outcome is delivered, even a repeated one. */
+/**
+ * Confirms or deletes one request; every outcome is delivered, even a repeated one. A success
+ * reads the artisan's requests again, as last loaded.
+ */
 export class ComptableActionCubit extends Cubit<ComptableActionState> {
   protected override readonly skipEqualStates = false;
 
-  constructor(private readonly service: ComptableService) {
+  constructor(
+    private readonly service: ComptableService,
+    private readonly requests: RequestLists | null = null,
+  ) {
     super(new ComptableActionInitial());
   }
 
@@ -143,10 +159,14 @@ export class ComptableActionCubit extends Cubit<ComptableActionState> {
 
   private async run(operation: () => Promise<string>): Promise<void> {
     this.emit(new ComptableActionLoading());
+    let message: string;
     try {
-      this.emit(new ComptableActionSuccess(await operation()));
+      message = await operation();
     } catch (e) {
       this.emit(new ComptableActionFailure(errorText(e)));
+      return;
     }
+    this.emit(new ComptableActionSuccess(message));
+    this.requests?.().reload();
   }
 }

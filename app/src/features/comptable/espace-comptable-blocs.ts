@@ -47,11 +47,17 @@ export class ReponseDemandeFailure {
 }
 export type ReponseDemandeState = ReponseDemandeInitial | ReponseDemandeLoading | ReponseDemandeSuccess | ReponseDemandeFailure;
 
-/** Sends the accountant's answer to one request. */
+/**
+ * Sends the accountant's answer to one request. Once answered, whatever the answer, it reads
+ * again the lists the answer touches (`answered`: the requests received, by whoever builds it).
+ */
 export class ReponseDemandeCubit extends Cubit<ReponseDemandeState> {
   protected override readonly skipEqualStates = false;
 
-  constructor(private readonly service: EspaceComptableService) {
+  constructor(
+    private readonly service: EspaceComptableService,
+    private readonly answered: (() => void) | null = null,
+  ) {
     super(new ReponseDemandeInitial());
   }
 
@@ -62,5 +68,6 @@ export class ReponseDemandeCubit extends Cubit<ReponseDemandeState> {
     } catch (e) {
       this.emit(new ReponseDemandeFailure(errorText(e)));
     }
+    this.answered?.();
   }
 }

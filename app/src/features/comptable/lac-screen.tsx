@@ -13,9 +13,7 @@ import {
   DemandeComptableSuccess,
   LacBloc,
   LacOperationFailure,
-  LccaBloc,
   LoadComptables,
-  LoadComptablesArt,
   LoadMoreComptables,
   type DemandeComptableState,
 } from './comptable-blocs';
@@ -99,7 +97,6 @@ export function ComptableCard(props: { comptable: Comptable; onCollaborer: () =>
  */
 function DemandeComptableDialog(props: { comptable: Comptable; artisanId: number; onClose: () => void }) {
   const cubit = useBloc(DemandeComptableCubit);
-  const lcca = useBloc(LccaBloc);
   const state = useBlocState(cubit);
   const [open, setOpen] = useState(true);
   const loading = state instanceof DemandeComptableLoading;
@@ -109,8 +106,8 @@ function DemandeComptableDialog(props: { comptable: Comptable; artisanId: number
   useBlocListener(cubit, (s: DemandeComptableState) => {
     if (s instanceof DemandeComptableSuccess) {
       setOpen(false);
+      // The holder reads the artisan's requests again.
       void VexHelperFunctions.showSnackBar(s.message, SNACK_GREEN);
-      lcca.add(new LoadComptablesArt(props.artisanId));
     } else if (s instanceof DemandeComptableFailure) {
       void VexHelperFunctions.showSnackBar(s.message, s.alreadySent ? SNACK_ORANGE : SNACK_RED);
     }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { useBloc, useBlocState } from '../../core/bloc';
 import { useWindowSize } from '../../core/ui';
 import {
   ComptablesArtLoadInProgress,
@@ -40,12 +40,10 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
   const [opened, setOpened] = useState<ComptableArtisan | null>(null);
   const reload = () => bloc.add(new LoadComptablesArt(artisanId));
 
+  // A success reads the requests again through the holder itself.
   useChangeSnackBars(actions, (s: ComptableActionState) =>
     s instanceof ComptableActionSuccess ? { ok: true, message: s.message } : s instanceof ComptableActionFailure ? { ok: false, message: `Erreur: ${s.message}` } : null,
   );
-  useBlocListener(actions, (s: ComptableActionState) => {
-    if (s instanceof ComptableActionSuccess) reload();
-  });
 
   const body = (
     <ListBody

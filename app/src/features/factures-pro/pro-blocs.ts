@@ -62,7 +62,7 @@ export class ProNsBloc<R, P, L> extends ProListBloc<R, ProNsEvent<P, L>, ProNsSt
       if (s instanceof success) recorded = true;
       emit(s);
     });
-    if (recorded) this.reload('add', e.artisanId);
+    if (recorded) this.readAgain('add', e.artisanId);
   }
 
   private _onProInvoiceDeleted(e: DeleteProInvoice, emit: (s: ProNsState<R>) => void) {
@@ -89,11 +89,11 @@ export class ProNsBloc<R, P, L> extends ProListBloc<R, ProNsEvent<P, L>, ProNsSt
     try {
       return await run();
     } finally {
-      this.reload(change, artisanId);
+      this.readAgain(change, artisanId);
     }
   }
 
-  private reload(change: 'add' | 'remove' | 'pay', artisanId: number): void {
+  private readAgain(change: 'add' | 'remove' | 'pay', artisanId: number): void {
     if (!this.lists) return;
     for (const name of this.side.reloads[change]) this.lists(name).add(new this.side.lists[name].load(artisanId));
   }
