@@ -1,8 +1,6 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { useBloc } from '../../core/bloc';
-import { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt } from '../comptable';
-import { LacScreen } from '../comptable';
-import { LccaScreen } from '../comptable';
+import { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt, LacScreen, LccaScreen } from '../comptable';
 import { TwoPageContainer } from './two-page-container';
 import { BackButton } from '../../core/ui';
 

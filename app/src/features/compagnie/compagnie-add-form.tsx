@@ -25,11 +25,9 @@ import { useBackButton } from '../../core/navigation';
 import { useTheme } from '../../core/theme';
 import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
 import { selectStartingText } from '../../core/ui/select-on-focus';
-import { useObjectUrl } from '../artisan';
-import { ArtisanBloc, GetArtisanEvent } from '../artisan';
+import { useObjectUrl, ArtisanBloc, GetArtisanEvent, profileStyles as profile, Compagnie, regimesFiscaux, statutsJuridiques } from '../artisan';
 import { useSignOut } from '../session';
 import { CommuneField } from './commune-field';
-import { profileStyles as profile } from '../artisan';
 import styles from './compagnie.module.css';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
 import {
@@ -41,7 +39,6 @@ import {
   type CompagnieAddAction,
   type CompagnieAddState,
 } from './compagnie-add-state';
-import { Compagnie, regimesFiscaux, statutsJuridiques } from '../artisan';
 import { PhoneInput } from './phone-input';
 
 const LAST_STEP = steps.length - 1;

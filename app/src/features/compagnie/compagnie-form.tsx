@@ -1,10 +1,9 @@
 import { IonInput } from '@ionic/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { formatFloat } from '../../core/format';
-import type { Artisan } from '../artisan';
-import { showFieldErrors, type FormHandle } from '../artisan';
+import type { Artisan, FormHandle } from '../artisan';
+import { showFieldErrors, profileStyles as styles } from '../artisan';
 import { companyLimitError, parseSolde } from './compagnie-add-model';
-import { profileStyles as styles } from '../artisan';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
 

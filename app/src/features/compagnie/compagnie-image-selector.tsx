@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { pickPicture } from '../../core/helpers/pick-picture';
 import { VexHelperFunctions } from '../../core/helpers';
 import { LoadingAnimation, useWindowSize } from '../../core/ui';
-import { useObjectUrl } from '../artisan';
+import { useObjectUrl, generateCacheBustingUrl, mediaUrl, usePressHandlers } from '../artisan';
 import type { Artisan } from '../artisan';
-import { generateCacheBustingUrl, mediaUrl, usePressHandlers } from '../artisan';
 import styles from './compagnie.module.css';
 
 interface Props {

@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useTheme } from '../../core/theme';
-import type { FormHandle } from '../artisan';
-import type { Artisan } from '../artisan';
-import { ProfileEditPage, type SaveStep } from '../artisan';
+import type { FormHandle, Artisan, SaveStep } from '../artisan';
+import { ProfileEditPage } from '../artisan';
 import {
   CompagnieBloc,
   RegisterCompagnieFailure,

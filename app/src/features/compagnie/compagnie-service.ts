@@ -1,7 +1,6 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { stringifyJson } from '../../core/json';
-import { Artisan } from '../artisan';
-import { Compagnie } from '../artisan';
+import { Artisan, Compagnie } from '../artisan';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 

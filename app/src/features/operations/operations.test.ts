@@ -4,9 +4,8 @@ import { Bloc } from '../../core/bloc';
 import { getStatEntreData, StatData } from '../../core/helpers/stat-data';
 import { DateTime, Float } from '../../core/json';
 import { prefs } from '../../core/storage';
-import { AddEntre, DeleteEntre, EntreBloc, EntreLoadInProgress, EntreLoadSuccess, EntreOperationFailure, EntreService, LoadEntres, LoadMoreEntres, UpdateEntre } from '.';
+import { AddEntre, DeleteEntre, EntreBloc, EntreLoadInProgress, EntreLoadSuccess, EntreOperationFailure, EntreService, LoadEntres, LoadMoreEntres, UpdateEntre, AddSortie, DeleteSortie, LoadMoreSorties, LoadSorties, SortieBloc, SortieLoadInProgress, SortieLoadSuccess, SortieOperationFailure, SortieService, UpdateSortie } from '.';
 import { LoadPdf, PdfBloc, PdfLoadError, PdfLoadSuccess } from '../pdf/pdf-bloc';
-import { AddSortie, DeleteSortie, LoadMoreSorties, LoadSorties, SortieBloc, SortieLoadInProgress, SortieLoadSuccess, SortieOperationFailure, SortieService, UpdateSortie } from '.';
 import { Artisan } from '../artisan/models/artisan';
 import { FactureClient, FactureFournisseur, LibelleFacture } from '../facture/models';
 

@@ -5,8 +5,7 @@ import { VexHelperFunctions } from '../../core/helpers';
 import { themeManager } from '../../core/theme';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import { LAZY_PART_FAILED } from '../../core/ui/lazy-part';
-import { isLocalAuthEnabled, saveFallbackPassword, switchLockOff, switchLockOn } from '../verrouillage';
-import { AuthService } from '../verrouillage';
+import { isLocalAuthEnabled, saveFallbackPassword, switchLockOff, switchLockOn, AuthService } from '../verrouillage';
 import styles from './local-auth-setting-tile.module.css';
 
 const ALERTS = {
