@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { createFreshUser, withServerDb } from './support/server-db';
-import { DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+import { serverUrl } from './support/env';
 import { settled } from './support/settle';
 
 // One story across two browsers: the demo artisan and the demo accountant, on the shared server.
@@ -105,10 +106,11 @@ test('an artisan and an accountant agree on a collaboration, and the accountant 
   await expect(toast(artisan, 'Collaboration confirmée avec succès.')).toBeVisible();
   await chip(artisan, 'Validée').click();
   await expect(artisan.getByTestId('demande-card')).toContainText('Collaboration active');
-  // A confirmed collaboration offers no action.
+  // A confirmed collaboration offers one action: ending it.
   await artisan.getByTestId('demande-card').click();
   await expect(actions.getByText('Collaboration active')).toBeVisible();
-  await expect(actions.getByRole('button')).toHaveCount(0);
+  await expect(actions.getByRole('button')).toHaveCount(1);
+  await expect(actions.getByRole('button', { name: 'Mettre fin à la collaboration' })).toBeVisible();
   await artisan.keyboard.press('Escape');
   await expect(actions).toBeHidden();
 
@@ -299,4 +301,65 @@ test('an accountant with many requests reaches the end of the home: one toast sa
   expect(reached).toBe('Déconnexion');
   await logout.click({ timeout: 2000 });
   await expect(page.getByTestId('home-comptable')).toHaveCount(0);
+});
+
+test('either side ends an active collaboration, after a confirmation, and the accountant reads the books no more', async ({ browser }) => {
+  const artisan = await createArtisanWithCompany();
+  const comptable = await createFreshUser({ role: 'comptable', prefix: 'compta', comptable: { nom: 'Fin', prenom: 'Essai' } });
+  const now = new Date().toISOString();
+  const activate = () =>
+    withServerDb(async (db) => {
+      const row = await db
+        .insertInto('demandes_comptable')
+        .values({ artisan_id: artisan.id, comptable_id: comptable.id, date_demande_artisan: now, reponse_comptable: 1, date_reponse_comptable: now, decision_artisan: 1, date_decision_artisan: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+  const first = await activate();
+  const token = await apiLogin(serverUrl(), comptable.username, comptable.password);
+  const reads = async () => (await fetch(`${serverUrl()}/api/achatsVentesStats/${artisan.id}/2026`, { headers: { authorization: `Bearer ${token}` } })).status;
+  expect(await reads()).toBe(200);
+
+  // The artisan, from the actions of the collaboration: asked first, then ended.
+  const page = await (await browser.newContext()).newPage();
+  await loginAsArtisan(page, artisan);
+  await openCollaborations(page);
+  await page.getByTestId('gcomptable-widget').locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'collaborations' }).first().click();
+  const card = page.getByTestId('demande-card').filter({ hasText: 'Fin Essai' });
+  await expect(card).toContainText('Collaboration active');
+  await card.click();
+  const actions = page.getByTestId('actions-dialog');
+  await actions.getByRole('button', { name: 'Mettre fin à la collaboration' }).click();
+  const confirm = page.getByTestId('end-collaboration-dialog');
+  await expect(confirm.getByRole('heading')).toHaveText('Mettre fin à la collaboration');
+  await expect(confirm).toContainText('Fin Essai ne pourra plus consulter vos résultats ni vos impôts. Vous pourrez lui envoyer une nouvelle demande plus tard.');
+  await confirm.getByRole('button', { name: 'Annuler' }).click();
+  await expect(confirm).toBeHidden();
+  expect(await reads()).toBe(200);
+  await card.click();
+  await actions.getByRole('button', { name: 'Mettre fin à la collaboration' }).click();
+  await confirm.getByRole('button', { name: 'Mettre fin', exact: true }).click();
+  await expect(toast(page, 'La collaboration a pris fin.')).toBeVisible();
+  await expect(card).toContainText('Collaboration terminée');
+  expect(await reads()).toBe(404);
+  const ended = await withServerDb((db) => db.selectFrom('demandes_comptable').select(['reponse_comptable', 'decision_artisan', 'date_fin_collaboration']).where('id', '=', first).executeTakeFirstOrThrow());
+  expect(ended).toMatchObject({ reponse_comptable: 1, decision_artisan: 1, date_fin_collaboration: expect.stringMatching(/^\d{4}-/) });
+
+  // The accountant, from the home, on a collaboration made active again.
+  await activate();
+  expect(await reads()).toBe(200);
+  const other = await (await browser.newContext()).newPage();
+  await openLoginScreen(other);
+  await submitLogin(other, comptable.username, comptable.password);
+  const home = other.getByTestId('home-comptable');
+  const collaboration = home.getByTestId('collaboration').filter({ hasText: artisan.username });
+  await collaboration.getByRole('button', { name: 'Mettre fin à la collaboration' }).click();
+  const asked = other.getByTestId('end-collaboration-dialog');
+  await expect(asked).toContainText('Vous ne pourrez plus consulter les résultats ni les impôts de');
+  await asked.getByRole('button', { name: 'Mettre fin', exact: true }).click();
+  await expect(toast(other, 'La collaboration a pris fin.')).toBeVisible();
+  await expect(home.getByText('Aucune collaboration active pour le moment.')).toBeVisible();
+  await expect(home.getByTestId('demande-recue').first()).toContainText('Collaboration terminée');
+  expect(await reads()).toBe(404);
 });

@@ -50,6 +50,8 @@ describe('accountants and requests as the artisan reads them', () => {
     expect(Object.keys(d)).toEqual([
       'idDemande', 'artisan', 'comptable', 'reponse_comptable', 'date_demande_artisan', 'date_reponse_comptable',
       'decision_artisan', 'commentaire_comptable', 'commentaire_artisan', 'date_decision_artisan',
+      // Norvo's own key, after the record's ten.
+      'date_fin_collaboration',
     ]);
     expect(d).toMatchObject({
       reponse_comptable: null, decision_artisan: null, commentaire_artisan: 'Je souhaite collaborer avec vous sur un projet intéressant.',

@@ -1082,3 +1082,56 @@ describe('deleting an account asks for the password', () => {
     }
   });
 });
+
+describe('ending a collaboration', () => {
+  it('lets either side end an active collaboration, after which the accountant reads nothing more of the artisan', async () => {
+    const t = await createTestApp();
+    try {
+      const awa = await createUser(t.db, { username: 'awa', password: 'Bon-mot-2024', role: 'artisan' });
+      const kofi = await createUser(t.db, { username: 'kofi', password: 'Bon-mot-2024', role: 'artisan' });
+      const mawuli = await createUser(t.db, { username: 'mawuli', password: 'Bon-mot-2024', role: 'comptable' });
+      const ayawa = await createUser(t.db, { username: 'ayawa', password: 'Bon-mot-2024', role: 'comptable' });
+      const call = (method: 'GET' | 'POST' | 'DELETE', url: string, who: { token: string }, payload?: object) =>
+        t.app.inject({ method, url: `/api${url}`, headers: { authorization: `Bearer ${who.token}` }, ...(payload ? { payload } : {}) });
+      /** A collaboration made active between the artisan and the accountant; its request's id. */
+      const activate = async (artisan: { id: number; token: string }, comptable: { id: number; token: string }) => {
+        expect((await call('POST', `/demandesGestionCompte/comptable/${artisan.id}/${comptable.id}`, artisan, { commentaire_artisan: 'Bonjour' })).statusCode).toBe(201);
+        const { id } = await t.db.selectFrom('demandes_comptable').select('id').where('artisan_id', '=', artisan.id).where('comptable_id', '=', comptable.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+        expect((await call('POST', `/comptable/demandes/${id}/reponse`, comptable, { reponse_comptable: true })).statusCode).toBe(200);
+        expect((await call('POST', `/choixComptable/${id}`, artisan)).statusCode).toBe(200);
+        return id;
+      };
+      const reads = (id: number) => ['/achatsVentesStats/:id/2024', '/resultats/2024-01-01/2024-12-31/:id', '/generateImpotsOfActualFiscalYear/:id'].map((p) => p.replace(':id', String(id)));
+      const readsAnswer = async (who: { token: string }, id: number) => Promise.all(reads(id).map(async (url) => (await call('GET', url, who)).statusCode));
+
+      const first = await activate(awa, mawuli);
+      expect(await readsAnswer(mawuli, awa.id)).toEqual([200, 200, 200]);
+      // Withdrawing keeps its answer: an active collaboration is not deleted that way.
+      const withdrawn = await call('DELETE', `/deleteDemandeComptableArtisan/${first}`, awa);
+      expect([withdrawn.statusCode, withdrawn.json()]).toEqual([400, { detail: 'Une collaboration active ne peut pas être supprimée.' }]);
+      // Nobody else ends it.
+      for (const [who, url] of [[kofi, `/terminerCollaboration/${first}`], [ayawa, `/comptable/collaborations/${first}/fin`], [mawuli, `/terminerCollaboration/${first}`]] as const) {
+        const res = await call('POST', url, who);
+        expect([url, res.statusCode]).toEqual([url, who === mawuli ? 403 : 404]);
+      }
+
+      const ended = await call('POST', `/terminerCollaboration/${first}`, awa);
+      expect(ended.statusCode).toBe(200);
+      expect(ended.json()).toMatchObject({ idDemande: first, reponse_comptable: true, decision_artisan: true, date_fin_collaboration: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) });
+      expect(await readsAnswer(mawuli, awa.id)).toEqual([404, 404, 404]);
+      const again = await call('POST', `/terminerCollaboration/${first}`, awa);
+      expect([again.statusCode, again.json()]).toEqual([400, { detail: "Cette collaboration n'est pas active." }]);
+      expect((await call('GET', '/comptable/collaborations', mawuli)).json().count).toBe(0);
+
+      // The artisan may ask the same accountant again; the accountant may end the new one.
+      const second = await activate(awa, mawuli);
+      expect(await readsAnswer(mawuli, awa.id)).toEqual([200, 200, 200]);
+      expect((await call('POST', `/comptable/collaborations/${second}/fin`, mawuli)).statusCode).toBe(200);
+      expect(await readsAnswer(mawuli, awa.id)).toEqual([404, 404, 404]);
+      // An ended request can then be deleted.
+      expect((await call('DELETE', `/deleteDemandeComptableArtisan/${first}`, awa)).statusCode).toBe(204);
+    } finally {
+      await t.app.close();
+    }
+  });
+});

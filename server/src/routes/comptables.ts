@@ -13,9 +13,11 @@ import {
   pageDemandesOfArtisan,
   pageDemandesOfComptable,
   setDecision,
+  setFin,
   setReponse,
+  type DemandeRow,
 } from '../db/repositories/comptables.js';
-import { DEJA_ENVOYEE, refusConfirmation, refusNouvelleDemande, refusReponse, refusSuppression } from '../domain/collaboration.js';
+import { DEJA_ENVOYEE, refusConfirmation, refusFin, refusNouvelleDemande, refusReponse, refusSuppression } from '../domain/collaboration.js';
 import { httpError } from '../errors.js';
 import { comptableJson, demandesJson } from '../wire/comptables.js';
 import { pageOf, sendJson } from '../wire/index.js';
@@ -125,6 +127,26 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
     });
   });
 
+  /** Ends an active collaboration found by `find` (null: missing for this caller), and answers the request as it now stands. */
+  async function endCollaboration(reply: FastifyReply, find: (trx: typeof db) => Promise<DemandeRow | null>) {
+    return db.transaction().execute(async (trx) => {
+      const row = await find(trx);
+      if (!row) return detail(reply, 404, DEMANDE_INTROUVABLE);
+      const refus = refusFin(etatDe(row));
+      if (refus) return detail(reply, 400, refus);
+      await setFin(trx, row.id, calendar.now().toISOString());
+      const [json] = demandesJson(await lireDemandes(trx, [(await findDemande(trx, row.id))!]));
+      return sendJson(reply, json);
+    });
+  }
+
+  // Either side ends an active collaboration; from then the accountant reads nothing more of
+  // the artisan. The request keeps its answers (its deletion still refuses an active one).
+  app.post('/terminerCollaboration/:idDemande', { ...artisan, schema: { params: DemandeParams } }, async (request, reply) => {
+    const me = callerOf(request);
+    return endCollaboration(reply, (trx) => ownDemande(trx, me.id, request.params.idDemande));
+  });
+
   // ----- the accountant's own side -----
 
   app.get('/comptable/profil', comptable, async (request, reply) => {
@@ -143,6 +165,14 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
     const page = pageNumber(request.query.page);
     const { lues, count } = await pageDemandesOfComptable(db, callerOf(request).id, page, { activesSeulement: true });
     return sendJson(reply, pageOf(demandesJson(lues), { page, count, url: url('/comptable/collaborations') }));
+  });
+
+  app.post('/comptable/collaborations/:idDemande/fin', { ...comptable, schema: { params: DemandeParams } }, async (request, reply) => {
+    const me = callerOf(request);
+    return endCollaboration(reply, async (trx) => {
+      const row = await findDemande(trx, Number(request.params.idDemande), { verrou: true });
+      return row && row.comptable_id === me.id ? row : null;
+    });
   });
 
   app.post('/comptable/demandes/:idDemande/reponse', { ...comptable, schema: { params: DemandeParams, body: ReponseBody } }, async (request, reply) => {

@@ -28,6 +28,8 @@ export interface DemandeJson {
   commentaire_comptable: string | null;
   commentaire_artisan: string | null;
   date_decision_artisan: string | null;
+  /** When the collaboration was ended, after it had been active; null while it goes on. */
+  date_fin_collaboration: string | null;
 }
 
 const tri = (v: number | null): boolean | null => (v === null ? null : v === 1);
@@ -62,6 +64,7 @@ export function demandesJson({ demandes, artisans, comptables }: DemandesLues): 
       commentaire_comptable: r.commentaire_comptable,
       commentaire_artisan: r.commentaire_artisan,
       date_decision_artisan: r.date_decision_artisan,
+      date_fin_collaboration: r.date_fin_collaboration,
     };
   });
 }

@@ -1,12 +1,12 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { barChartOutline, checkmarkOutline, closeOutline, logOutOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { barChartOutline, checkmarkOutline, closeOutline, logOutOutline, receiptOutline, refreshOutline, stopCircleOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
-import { BackButton, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { BackButton, useAllowAnimationPlayerWhenIdle, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
 import { Artisan } from '../artisan';
 import {
@@ -14,6 +14,11 @@ import {
   DemandesRecuesBloc,
   DemandesRecuesOperationFailure,
   EspaceComptableService,
+  FinCollaborationCubit,
+  FinCollaborationFailure,
+  FinCollaborationLoading,
+  type FinCollaborationState,
+  FinCollaborationSuccess,
   ListBody,
   LoadDemandesRecues,
   LoadMoreDemandesRecues,
@@ -31,9 +36,10 @@ import { AuthentificationBloc, useSignOut } from '../session';
 import styles from './home-comptable.module.css';
 
 /** How a request reads from the accountant's side. */
-export function statutPourComptable(d: Pick<ComptableArtisan, 'reponse_comptable' | 'decision_artisan'>): string {
+export function statutPourComptable(d: Pick<ComptableArtisan, 'reponse_comptable' | 'decision_artisan'> & { date_fin_collaboration?: ComptableArtisan['date_fin_collaboration'] }): string {
   if (d.reponse_comptable === null) return 'En attente de votre réponse';
   if (d.reponse_comptable === false) return 'Refusée';
+  if (d.decision_artisan === true && (d.date_fin_collaboration ?? null) !== null) return 'Collaboration terminée';
   if (d.decision_artisan === true) return 'Collaboration active';
   return "Acceptée, en attente de l'artisan";
 }
@@ -43,18 +49,20 @@ function nomArtisan(a: Artisan | null): string {
   return name || a?.username || 'Artisan';
 }
 
-/** Holders that live with the screen: the lists and the answer being sent. */
+/** Holders that live with the screen: the lists, the answer being sent, the collaboration being ended. */
 function useHolders() {
   const holders = useMemo(() => {
     const service = new EspaceComptableService();
     const demandes = new DemandesRecuesBloc(service);
-    // An answer, accepted, refused or failed, reads the requests received again.
-    return { demandes, reponse: new ReponseDemandeCubit(service, () => demandes.add(new LoadDemandesRecues())) };
+    // An answer, accepted, refused or failed, reads the requests received again; so does an ending.
+    const reloadDemandes = () => demandes.add(new LoadDemandesRecues());
+    return { demandes, reponse: new ReponseDemandeCubit(service, reloadDemandes), fin: new FinCollaborationCubit(service, reloadDemandes) };
   }, []);
   useEffect(
     () => () => {
       void holders.demandes.close();
       void holders.reponse.close();
+      void holders.fin.close();
     },
     [holders],
   );
@@ -70,9 +78,11 @@ export function HomeComptable() {
   const session = useBloc(AuthentificationBloc);
   const user = useBlocState(session).user;
   const { signOut, dialog: signOutDialog } = useSignOut();
-  const { demandes, reponse } = useHolders();
+  const { demandes, reponse, fin } = useHolders();
   const state = useBlocState(demandes);
   const answering = useBlocState(reponse);
+  const ending = useBlocState(fin);
+  const [toEnd, setToEnd] = useState<ComptableArtisan | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
 
   const reload = () => demandes.add(new LoadDemandesRecues());
@@ -88,6 +98,14 @@ export function HomeComptable() {
       }
     });
   }, [demandes, reponse]);
+  useEffect(
+    () =>
+      fin.subscribe((s: FinCollaborationState) => {
+        if (s instanceof FinCollaborationSuccess) void VexHelperFunctions.showSnackBar(s.message, SNACK_GREEN);
+        else if (s instanceof FinCollaborationFailure) void VexHelperFunctions.showSnackBar(`Erreur: ${s.message}`, SNACK_RED);
+      }),
+    [fin],
+  );
 
   useScrollEnd(content, () => demandes.add(new LoadMoreDemandesRecues()));
 
@@ -106,7 +124,13 @@ export function HomeComptable() {
           <>
             <h3 className={styles.section}>Collaborations actives</h3>
             {collaborations.length === 0 && <div className={styles.empty}>Aucune collaboration active pour le moment.</div>}
-            <WindowedList content={content} items={collaborations} estimateSize={130} itemKey={(d, i) => `c-${d.idDemande ?? i}`} renderItem={renderCollaboration} />
+            <WindowedList
+              content={content}
+              items={collaborations}
+              estimateSize={180}
+              itemKey={(d, i) => `c-${d.idDemande ?? i}`}
+              renderItem={(d) => <CollaborationCard demande={d} busy={ending instanceof FinCollaborationLoading && ending.idDemande === d.idDemande} onEnd={() => setToEnd(d)} />}
+            />
             <h3 className={styles.section}>Demandes reçues</h3>
             {recues.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
             <WindowedList
@@ -154,13 +178,19 @@ export function HomeComptable() {
             Déconnexion
           </IonButton>
           {signOutDialog}
+          <EndCollaborationDialog
+            demande={toEnd}
+            onClose={() => setToEnd(null)}
+            onConfirm={(id) => {
+              setToEnd(null);
+              void fin.terminer(id);
+            }}
+          />
         </div>
       </IonContent>
     </IonPage>
   );
 }
-
-const renderCollaboration = (d: ComptableArtisan) => <CollaborationCard demande={d} />;
 
 function Entreprise({ artisan }: { artisan: Artisan | null }) {
   const nom = artisan?.compagnie?.nomCompagnie;
@@ -193,8 +223,8 @@ function DemandeRecueCard(props: { demande: ComptableArtisan; busy: boolean; onA
   );
 }
 
-/** An active collaboration: the artisan's results and taxes open read-only. */
-function CollaborationCard({ demande }: { demande: ComptableArtisan }) {
+/** An active collaboration: the artisan's results and taxes open read-only; the accountant may end it. */
+function CollaborationCard({ demande, busy, onEnd }: { demande: ComptableArtisan; busy: boolean; onEnd: () => void }) {
   const artisan = demande.artisan;
   const id = artisan?.idArtisan ?? null;
   const name = nomArtisan(artisan);
@@ -218,7 +248,36 @@ function CollaborationCard({ demande }: { demande: ComptableArtisan }) {
           <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           Impôts
         </IonButton>
+        <IonButton fill="clear" color="danger" disabled={busy} onClick={onEnd}>
+          <IonIcon slot="start" icon={stopCircleOutline} aria-hidden="true" />
+          Mettre fin à la collaboration
+        </IonButton>
       </div>
     </div>
+  );
+}
+
+/** Asks before the accountant ends a collaboration: the artisan's books close to them at once. */
+function EndCollaborationDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onConfirm: (id: number) => void }) {
+  const d = props.demande;
+  return (
+    <VexDialog isOpen={d !== null} onClose={props.onClose} label="Mettre fin à la collaboration" testId="end-collaboration-dialog">
+      <VexDialogTitle>Mettre fin à la collaboration</VexDialogTitle>
+      <p className={styles.dialogText}>{`Vous ne pourrez plus consulter les résultats ni les impôts de ${nomArtisan(d?.artisan ?? null)}.`}</p>
+      <VexDialogActions>
+        <IonButton fill="clear" onClick={props.onClose}>
+          Annuler
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color="danger"
+          onClick={() => {
+            if (d?.idDemande != null) props.onConfirm(d.idDemande);
+          }}
+        >
+          Mettre fin
+        </IonButton>
+      </VexDialogActions>
+    </VexDialog>
   );
 }

@@ -136,7 +136,7 @@ export class ComptableActionFailure {
 export type ComptableActionState = ComptableActionInitial | ComptableActionLoading | ComptableActionSuccess | ComptableActionFailure;
 
 /**
- * Confirms or deletes one request; every outcome is delivered, even a repeated one. A success
+ * Confirms, deletes or ends one request; every outcome is delivered, even a repeated one. A success
  * reads the artisan's requests again, as last loaded.
  */
 export class ComptableActionCubit extends Cubit<ComptableActionState> {
@@ -155,6 +155,11 @@ export class ComptableActionCubit extends Cubit<ComptableActionState> {
 
   deleteComptableRequest(idDemande: number): Promise<void> {
     return this.run(() => this.service.supprimerDemandeGestionComptable(idDemande));
+  }
+
+  /** Ends an active collaboration. */
+  endCollaboration(idDemande: number): Promise<void> {
+    return this.run(() => this.service.terminerCollaboration(idDemande));
   }
 
   private async run(operation: () => Promise<string>): Promise<void> {

@@ -19,6 +19,14 @@ describe('the status of a request', () => {
   ])('answer %j and decision %j read "%s" under %j', (reponse, decision, texte, filtre) => {
     expect(statutDemande({ reponse_comptable: reponse, decision_artisan: decision })).toEqual({ texte, filtre });
   });
+
+  it('reads an ended collaboration as "Collaboration terminée", under no status filter, from the key when it comes', () => {
+    const ended = ComptableArtisan.fromJson(parseJson('{"idDemande":3,"reponse_comptable":true,"decision_artisan":true,"date_fin_collaboration":"2026-03-02T08:00:00.000Z"}'));
+    expect(statutDemande(ended)).toEqual({ texte: 'Collaboration terminée', filtre: null });
+    expect(filterDemandes([ended], 'Validée', '')).toEqual([]);
+    const before = ComptableArtisan.fromJson(parseJson('{"idDemande":3,"reponse_comptable":true,"decision_artisan":true}'));
+    expect(statutDemande(before).texte).toBe('Collaboration active');
+  });
 });
 
 describe('the request filter', () => {

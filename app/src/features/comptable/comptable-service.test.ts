@@ -110,6 +110,19 @@ describe('confirming and deleting a request', () => {
     else await expect(p).rejects.toThrow(outcome.error);
   });
 
+  it('ends an active collaboration with a key of its own, and tells the refusal the backend gives', async () => {
+    await h.login();
+    h.peer.script('POST', '/terminerCollaboration/5', [
+      { status: 200, json: { idDemande: 5 } },
+      { status: 400, json: { detail: "Cette collaboration n'est pas active." } },
+      { status: 500, body: '' },
+    ]);
+    await expect(service().terminerCollaboration(5)).resolves.toBe('La collaboration a pris fin.');
+    expect(h.peer.last()!.headers['idempotency-key']).toMatch(/\S/);
+    await expect(service().terminerCollaboration(5)).rejects.toThrow("Cette collaboration n'est pas active.");
+    await expect(service().terminerCollaboration(5)).rejects.toThrow('Echec de la fin de la collaboration');
+  });
+
   it('delivers every outcome of the action holder, a repeated one included', async () => {
     await h.login();
     h.peer.script('DELETE', '/deleteDemandeComptableArtisan/5', { status: 404, json: { detail: 'Demande introuvable.' } });

@@ -1,5 +1,6 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
-import { isLosslessNumber, parseJson, stringifyJson } from '../../core/json';
+import { asObject, isLosslessNumber, parseJson, readText, stringifyJson } from '../../core/json';
+import { newIdempotencyKey } from '../../core/outbox';
 import { getPage, type PaginatedResponse } from '../../core/paging';
 import { ComptableArtisan } from './models/comptable-artisan';
 import { Comptable } from './models/comptable';
@@ -15,6 +16,18 @@ export function texteDe(value: unknown): string {
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v);
+
+export const COLLABORATION_TERMINEE = 'La collaboration a pris fin.';
+export const FIN_ECHOUEE = 'Echec de la fin de la collaboration';
+
+/** The `detail` text of a refusal, when its body has one. */
+export function detailOf(body: string): string | null {
+  try {
+    return readText(asObject(parseJson(body)), 'detail');
+  } catch {
+    return null;
+  }
+}
 
 /** The message of an error as it is written after a prefix. */
 function messageOf(e: unknown): string {
@@ -73,6 +86,16 @@ export class ComptableService {
     } catch (e) {
       throw new VexExceptions(`Erreur lors du choix du comptable: ${messageOf(e)}`);
     }
+  }
+
+  /**
+   * Ends an active collaboration: from then the accountant reads nothing more. A refusal's
+   * `detail` is raised as it came (the collaboration was no longer active, the request is gone).
+   */
+  async terminerCollaboration(idDemande: number): Promise<string> {
+    const response = await VexHttpHelper.makeRequest(`/terminerCollaboration/${idDemande}`, 'POST', { useToken: true, idempotencyKey: newIdempotencyKey() });
+    if (response.status >= 200 && response.status <= 299) return COLLABORATION_TERMINEE;
+    throw new VexExceptions(detailOf(response.body) ?? FIN_ECHOUEE);
   }
 
   /** Deletes a request: 204 is a success; otherwise an object's `detail` is the result, whatever the status. */

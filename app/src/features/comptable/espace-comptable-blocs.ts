@@ -71,3 +71,37 @@ export class ReponseDemandeCubit extends Cubit<ReponseDemandeState> {
     this.answered?.();
   }
 }
+
+export class FinCollaborationInitial {}
+export class FinCollaborationLoading {
+  constructor(readonly idDemande: number) {}
+}
+export class FinCollaborationSuccess {
+  constructor(readonly message: string) {}
+}
+export class FinCollaborationFailure {
+  constructor(readonly message: string) {}
+}
+export type FinCollaborationState = FinCollaborationInitial | FinCollaborationLoading | FinCollaborationSuccess | FinCollaborationFailure;
+
+/** Ends one of the accountant's active collaborations; then, ended or not, the requests are read again. */
+export class FinCollaborationCubit extends Cubit<FinCollaborationState> {
+  protected override readonly skipEqualStates = false;
+
+  constructor(
+    private readonly service: EspaceComptableService,
+    private readonly ended: (() => void) | null = null,
+  ) {
+    super(new FinCollaborationInitial());
+  }
+
+  async terminer(idDemande: number): Promise<void> {
+    this.emit(new FinCollaborationLoading(idDemande));
+    try {
+      this.emit(new FinCollaborationSuccess(await this.service.terminerCollaboration(idDemande)));
+    } catch (e) {
+      this.emit(new FinCollaborationFailure(errorText(e)));
+    }
+    this.ended?.();
+  }
+}

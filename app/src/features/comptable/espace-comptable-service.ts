@@ -1,16 +1,9 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
-import { asObject, parseJson, readText, stringifyJson } from '../../core/json';
+import { parseJson, stringifyJson } from '../../core/json';
+import { newIdempotencyKey } from '../../core/outbox';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
+import { COLLABORATION_TERMINEE, detailOf, FIN_ECHOUEE } from './comptable-service';
 import { ComptableArtisan } from './models/comptable-artisan';
-
-/** The `detail` text of a refusal, when its body has one. */
-function detailOf(body: string): string | null {
-  try {
-    return readText(asObject(parseJson(body)), 'detail');
-  } catch {
-    return null;
-  }
-}
 
 /** The accountant's own side: the requests addressed to them and their answers; holds no state. */
 export class EspaceComptableService {
@@ -32,5 +25,12 @@ export class EspaceComptableService {
     });
     if (isSuccess(response)) return ComptableArtisan.fromJson(parseJson(response.body));
     throw new VexExceptions(detailOf(response.body) ?? "Echec lors de l'envoi de la réponse");
+  }
+
+  /** Ends an active collaboration: from then the accountant reads nothing more of the artisan. */
+  async terminerCollaboration(idDemande: number): Promise<string> {
+    const response = await VexHttpHelper.makeRequest(`/comptable/collaborations/${idDemande}/fin`, 'POST', { useToken: true, idempotencyKey: newIdempotencyKey() });
+    if (isSuccess(response)) return COLLABORATION_TERMINEE;
+    throw new VexExceptions(detailOf(response.body) ?? FIN_ECHOUEE);
   }
 }

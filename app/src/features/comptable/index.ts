@@ -1,5 +1,5 @@
 export { LacBloc, LccaBloc, LoadComptables, LoadComptablesArt } from './comptable-blocs';
-export { DemandesRecuesBloc, DemandesRecuesLoadSuccess, DemandesRecuesOperationFailure, LoadDemandesRecues, LoadMoreDemandesRecues, ReponseDemandeCubit, ReponseDemandeFailure, ReponseDemandeLoading, ReponseDemandeSuccess, type ReponseDemandeState } from './espace-comptable-blocs';
+export { DemandesRecuesBloc, DemandesRecuesLoadSuccess, DemandesRecuesOperationFailure, FinCollaborationCubit, FinCollaborationFailure, FinCollaborationLoading, FinCollaborationSuccess, LoadDemandesRecues, LoadMoreDemandesRecues, ReponseDemandeCubit, ReponseDemandeFailure, ReponseDemandeLoading, ReponseDemandeSuccess, type FinCollaborationState, type ReponseDemandeState } from './espace-comptable-blocs';
 export { EspaceComptableService } from './espace-comptable-service';
 export { LacScreen } from './lac-screen';
 export { EmptyOrFailed, ListBody, PagedCard, SNACK_GREEN, SNACK_RED, useChangeSnackBars } from './list-view';

@@ -1,8 +1,8 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline } from 'ionicons/icons';
+import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline, stopCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
-import { useWindowSize } from '../../core/ui';
+import { useWindowSize, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import {
   ComptablesArtLoadInProgress,
   ComptableActionCubit,
@@ -16,7 +16,7 @@ import {
 } from './comptable-blocs';
 import { ContactButtons } from './contact-buttons';
 import { ListBody, PagedCard, useChangeSnackBars, useEscape } from './list-view';
-import { filterDemandes, statutDemande, type ComptableArtisan, type FiltreDemande, type StatutDemande } from './models/comptable-artisan';
+import { estActive, filterDemandes, statutDemande, type ComptableArtisan, type FiltreDemande, type StatutDemande } from './models/comptable-artisan';
 import { initiales, nomComplet } from './models/comptable';
 import styles from './comptable.module.css';
 
@@ -27,6 +27,7 @@ const STATUS_ICONS: Record<StatutDemande['texte'], { icon: string; className: st
   'Demande refusée': { icon: closeCircle, className: styles.refused },
   'En attente de réponse': { icon: hourglassOutline, className: styles.waiting },
   'En attente de votre décision': { icon: checkmarkCircle, className: styles.decision },
+  'Collaboration terminée': { icon: stopCircleOutline, className: styles.ended },
 };
 
 /** The artisan's collaboration requests under the status filters. */
@@ -38,6 +39,7 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
   const { height } = useWindowSize();
   const [filtre, setFiltre] = useState<FiltreDemande>('All');
   const [opened, setOpened] = useState<ComptableArtisan | null>(null);
+  const [ending, setEnding] = useState<ComptableArtisan | null>(null);
   const reload = () => bloc.add(new LoadComptablesArt(artisanId));
 
   // A success reads the requests again through the holder itself.
@@ -104,6 +106,15 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
         onClose={() => setOpened(null)}
         onAccept={(id) => void actions.chooseComptable(id)}
         onDelete={(id) => void actions.deleteComptableRequest(id)}
+        onEnd={(d) => setEnding(d)}
+      />
+      <EndCollaborationDialog
+        demande={ending}
+        onClose={() => setEnding(null)}
+        onConfirm={(id) => {
+          setEnding(null);
+          void actions.endCollaboration(id);
+        }}
       />
     </div>
   );
@@ -156,8 +167,14 @@ export function ComptableArtCard(props: { demande: ComptableArtisan; onOpen: () 
   );
 }
 
-/** The actions on one request: confirm an accepted one, delete one that is not active. */
-function ActionsDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onAccept: (id: number) => void; onDelete: (id: number) => void }) {
+/** The actions on one request: confirm an accepted one, end an active one, delete one that is not active. */
+function ActionsDialog(props: {
+  demande: ComptableArtisan | null;
+  onClose: () => void;
+  onAccept: (id: number) => void;
+  onDelete: (id: number) => void;
+  onEnd: (demande: ComptableArtisan) => void;
+}) {
   const d = props.demande;
   const id = d?.idDemande ?? null;
   useEscape(d !== null, props.onClose);
@@ -181,7 +198,20 @@ function ActionsDialog(props: { demande: ComptableArtisan | null; onClose: () =>
               Accepter la collaboration
             </IonButton>
           )}
-          {d.decision_artisan !== true && (
+          {estActive(d) && (
+            <IonButton
+              expand="block"
+              color="danger"
+              fill="outline"
+              onClick={() => {
+                props.onEnd(d);
+                props.onClose();
+              }}
+            >
+              Mettre fin à la collaboration
+            </IonButton>
+          )}
+          {(d.decision_artisan !== true || d.date_fin_collaboration !== null) && (
             <IonButton
               expand="block"
               color="danger"
@@ -196,5 +226,33 @@ function ActionsDialog(props: { demande: ComptableArtisan | null; onClose: () =>
         </div>
       )}
     </IonModal>
+  );
+}
+
+/** Asks before an active collaboration is ended: the accountant then reads nothing more. */
+function EndCollaborationDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onConfirm: (id: number) => void }) {
+  const d = props.demande;
+  const name = nomComplet(d?.comptable ?? null).trim();
+  return (
+    <VexDialog isOpen={d !== null} onClose={props.onClose} label="Mettre fin à la collaboration" testId="end-collaboration-dialog">
+      <VexDialogTitle>Mettre fin à la collaboration</VexDialogTitle>
+      <p className={styles.dialogText}>
+        {`${name === '' ? 'Votre comptable' : name} ne pourra plus consulter vos résultats ni vos impôts. Vous pourrez lui envoyer une nouvelle demande plus tard.`}
+      </p>
+      <VexDialogActions>
+        <IonButton fill="clear" onClick={props.onClose}>
+          Annuler
+        </IonButton>
+        <IonButton
+          fill="clear"
+          color="danger"
+          onClick={() => {
+            if (d?.idDemande != null) props.onConfirm(d.idDemande);
+          }}
+        >
+          Mettre fin
+        </IonButton>
+      </VexDialogActions>
+    </VexDialog>
   );
 }

@@ -14,6 +14,7 @@ import * as m011 from './011-device-sessions.js';
 import * as m012 from './012-whole-francs.js';
 import * as m014 from './014-rate-limits.js';
 import * as m015 from './015-media.js';
+import * as m016 from './016-fin-collaboration.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 
@@ -47,6 +48,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '014-rate-limits', module: m014 },
   // SQLite keeps the pictures as files beside its own.
   { name: '015-media', module: m015, only: 'postgres' },
+  { name: '016-fin-collaboration', module: m016 },
 ];
 
 /** Every migration of one engine, by name. */

@@ -13,7 +13,7 @@ const stored = (v: boolean | null): number | null => (v === null ? null : v ? 1 
 
 /** The answers of a stored request, as the collaboration rules read them. */
 export function etatDe(row: DemandeRow): EtatDemande {
-  return { reponse_comptable: tri(row.reponse_comptable), decision_artisan: tri(row.decision_artisan) };
+  return { reponse_comptable: tri(row.reponse_comptable), decision_artisan: tri(row.decision_artisan), terminee: row.date_fin_collaboration !== null };
 }
 
 function comptablesQuery(db: Db) {
@@ -86,8 +86,8 @@ export async function pageDemandesOfComptable(
   let rows = db.selectFrom('demandes_comptable').selectAll().where('comptable_id', '=', comptableId);
   let total = db.selectFrom('demandes_comptable').select((eb) => eb.fn.countAll<number>().as('n')).where('comptable_id', '=', comptableId);
   if (opts.activesSeulement) {
-    rows = rows.where('reponse_comptable', '=', 1).where('decision_artisan', '=', 1);
-    total = total.where('reponse_comptable', '=', 1).where('decision_artisan', '=', 1);
+    rows = rows.where('reponse_comptable', '=', 1).where('decision_artisan', '=', 1).where('date_fin_collaboration', 'is', null);
+    total = total.where('reponse_comptable', '=', 1).where('decision_artisan', '=', 1).where('date_fin_collaboration', 'is', null);
   }
   const [found, n] = await Promise.all([
     rows.orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)).execute(),
@@ -141,6 +141,11 @@ export async function setDecision(db: Db, id: number, at: string): Promise<void>
   await db.updateTable('demandes_comptable').set({ decision_artisan: 1, date_decision_artisan: at }).where('id', '=', id).execute();
 }
 
+/** Ends an active collaboration: the request keeps its answers, and the day it ended. */
+export async function setFin(db: Db, id: number, at: string): Promise<void> {
+  await db.updateTable('demandes_comptable').set({ date_fin_collaboration: at }).where('id', '=', id).execute();
+}
+
 /** Deletes a request. */
 export async function deleteDemande(db: Db, id: number): Promise<void> {
   await db.deleteFrom('demandes_comptable').where('id', '=', id).execute();
@@ -155,6 +160,7 @@ export async function collaborationActive(db: Db, comptableId: number, artisanId
     .where('artisan_id', '=', artisanId)
     .where('reponse_comptable', '=', 1)
     .where('decision_artisan', '=', 1)
+    .where('date_fin_collaboration', 'is', null)
     .executeTakeFirst();
   return row !== undefined;
 }

@@ -26,6 +26,8 @@ export interface DemandesComptableTable {
   date_reponse_comptable: string | null;
   decision_artisan: number | null;
   date_decision_artisan: string | null;
+  /** When an active collaboration was ended (by either side); null while it goes on. */
+  date_fin_collaboration: Generated<string | null>;
 }
 
 /** An approved management centre (directory entry, not a login account). */

@@ -16,6 +16,8 @@ export class ComptableArtisan {
   commentaire_comptable: string | null;
   commentaire_artisan: string | null;
   date_decision_artisan: DateTime | null;
+  /** When the collaboration was ended, after it had been active (a key of Norvo's own, read when present). */
+  date_fin_collaboration: DateTime | null;
 
   constructor(fields: Partial<ComptableArtisan> = {}) {
     this.idDemande = fields.idDemande ?? null;
@@ -28,6 +30,7 @@ export class ComptableArtisan {
     this.commentaire_comptable = fields.commentaire_comptable ?? null;
     this.commentaire_artisan = fields.commentaire_artisan ?? null;
     this.date_decision_artisan = fields.date_decision_artisan ?? null;
+    this.date_fin_collaboration = fields.date_fin_collaboration ?? null;
   }
 
   /** Reads the record; ids must be integers, answers booleans, dates ISO texts, or the read fails. */
@@ -46,6 +49,7 @@ export class ComptableArtisan {
       commentaire_comptable: readText(o, 'commentaire_comptable'),
       commentaire_artisan: readText(o, 'commentaire_artisan'),
       date_decision_artisan: readDate(o, 'date_decision_artisan'),
+      date_fin_collaboration: readDate(o, 'date_fin_collaboration'),
     });
   }
 
@@ -72,17 +76,24 @@ export type FiltreDemande = 'All' | 'Validée' | 'Acceptée' | 'En Attente' | 'R
 
 /** How the app names the state of a request: the card's text and the filter it falls under. */
 export interface StatutDemande {
-  texte: 'En attente de réponse' | 'Demande refusée' | 'En attente de votre décision' | 'Collaboration active';
+  texte: 'En attente de réponse' | 'Demande refusée' | 'En attente de votre décision' | 'Collaboration active' | 'Collaboration terminée';
   filtre: Exclude<FiltreDemande, 'All'> | null;
 }
 
-/** The state of a request from its two answers. */
-export function statutDemande(d: Pick<ComptableArtisan, 'reponse_comptable' | 'decision_artisan'>): StatutDemande {
+/** The state of a request from its two answers (and, once it was ended, the day it ended). */
+export function statutDemande(d: Pick<ComptableArtisan, 'reponse_comptable' | 'decision_artisan'> & { date_fin_collaboration?: DateTime | null }): StatutDemande {
   if (d.reponse_comptable === null) return { texte: 'En attente de réponse', filtre: 'En Attente' };
   if (d.reponse_comptable === false) return { texte: 'Demande refusée', filtre: 'Refusée' };
   if (d.decision_artisan === null) return { texte: 'En attente de votre décision', filtre: 'Acceptée' };
+  // Ended: listed under "Toutes les collaborations" only.
+  if (d.decision_artisan === true && (d.date_fin_collaboration ?? null) !== null) return { texte: 'Collaboration terminée', filtre: null };
   if (d.decision_artisan === true) return { texte: 'Collaboration active', filtre: 'Validée' };
   return { texte: 'En attente de réponse', filtre: null };
+}
+
+/** Whether the collaboration of a request is active: accepted, confirmed and not ended. */
+export function estActive(d: Pick<ComptableArtisan, 'reponse_comptable' | 'decision_artisan' | 'date_fin_collaboration'>): boolean {
+  return d.reponse_comptable === true && d.decision_artisan === true && d.date_fin_collaboration === null;
 }
 
 /**
