@@ -10,6 +10,27 @@ import { dayOf, parseDay } from './domain/periods.js';
 
 let fixedDay: { year: number; month: number; day: number } | null = null;
 
+/** Whether `zone` is an IANA time zone this runtime knows ("Africa/Lome"). */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('fr-FR', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Puts the server's calendar in `zone` (NORVO_TIMEZONE): the day, week, month and year, and every
+ * local date the server reads, are those of that zone, never the host's. The process's zone is
+ * set once at start, before any other thread or process is started (they inherit it); stamps
+ * stay in UTC.
+ */
+export function setTimeZone(zone: string): void {
+  if (!isTimeZone(zone)) throw new Error(`Fuseau horaire inconnu : ${zone}`);
+  process.env.TZ = zone;
+}
+
 /** Fixes the calendar's day ("yyyy-MM-dd"), or gives it back to the real clock (null). */
 export function setToday(day: string | null): void {
   if (day === null) {

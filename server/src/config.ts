@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BudgetLimits } from './auth/account-budget.js';
+import { isTimeZone } from './calendar.js';
 import type { LoginLimits } from './auth/login-limiter.js';
 import { DEFAULT_HEAVY_LIMITS, type HeavyLimits } from './heavy-work.js';
 import { parseDay } from './domain/periods.js';
@@ -26,6 +27,9 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 // Logins from devices an account does not know: ten failed checks per quarter of an hour per
 // account, whatever the number of addresses they come from.
 export const DEFAULT_LOGIN_BUDGET: BudgetLimits = { maxFailures: 10, windowMs: 15 * 60 * 1000 };
+
+/** Where Norvo's artisans live: their calendar decides what today, this week and this month are. */
+export const DEFAULT_TIMEZONE = 'Africa/Lome';
 
 export interface Config {
   port: number;
@@ -76,6 +80,8 @@ export interface Config {
    * date; null: the real day.
    */
   today: string | null;
+  /** The zone of the server's calendar (NORVO_TIMEZONE, an IANA name). */
+  timezone: string;
   /** Server processes sharing the port (several only on PostgreSQL). */
   workers: number;
 }
@@ -153,6 +159,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (today !== null && (parseDay(today) === null || today < '2000-01-01' || today > '2101-12-31')) {
     throw new Error(`NORVO_TODAY invalide : ${env.NORVO_TODAY} (un jour aaaa-mm-jj entre 2000 et 2101, pour les tests seulement)`);
   }
+  const timezone = env.NORVO_TIMEZONE && env.NORVO_TIMEZONE.trim() !== '' ? env.NORVO_TIMEZONE.trim() : DEFAULT_TIMEZONE;
+  if (!isTimeZone(timezone)) {
+    throw new Error(`NORVO_TIMEZONE invalide : ${timezone} (un fuseau horaire IANA, par exemple Africa/Lome, Africa/Abidjan ou Africa/Lagos)`);
+  }
   const databaseUrl = databaseUrlOf(env.NORVO_DATABASE_URL);
   const workers = wholeNumberOf('NORVO_WORKERS', env.NORVO_WORKERS, 1, 1, 64);
   // One SQLite file has one writer at a time, in one process: several processes need PostgreSQL.
@@ -190,6 +200,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     databasePoolSize: wholeNumberOf('NORVO_DB_POOL', env.NORVO_DB_POOL, 10, 1, 200),
     today,
+    timezone,
     workers,
   };
 }

@@ -9,7 +9,7 @@ import { migrate, openDatabase, openPostgres } from './db/index.js';
 import { secretDesJetons } from './db/repositories/meta.js';
 import { seedOnce, type SeededAccount } from './db/seed/index.js';
 import { DEMO_ARTISAN_USERNAME, DEMO_COMPTABLE_USERNAME } from './db/seed/demo-accounts.js';
-import { setToday } from './calendar.js';
+import { setTimeZone, setToday } from './calendar.js';
 
 /** Opens the database file, owner-only, saying which file when it cannot be opened. */
 function openDatabaseFile(file: string) {
@@ -145,6 +145,7 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env);
   prepareDataDir(config.dataDir);
   setToday(config.today);
+  setTimeZone(config.timezone);
 
   if (cluster.isWorker) {
     const db = openConfigured(config);

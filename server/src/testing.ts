@@ -11,7 +11,7 @@ import { DEFAULT_HEAVY_LIMITS } from './heavy-work.js';
 import { migrate, openDatabase, openPostgres, type Engine, type QueryListener } from './db/index.js';
 import { migrationsFor } from './db/migrations/index.js';
 import type { DB } from './db/schema.js';
-import { setToday } from './calendar.js';
+import { setTimeZone, setToday } from './calendar.js';
 import { mediaStoreFor } from './db/repositories/media.js';
 import type { MediaStore } from './media.js';
 
@@ -128,6 +128,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     databaseUrl: null,
     databasePoolSize: 10,
     today: null,
+    timezone: 'Africa/Lome',
     workers: 1,
     ...overrides,
   };
@@ -148,6 +149,7 @@ export async function createTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'norvo-test-'));
   const config = testConfig(dataDir, overrides);
   setToday(config.today);
+  setTimeZone(config.timezone);
   const { db, drop } = await openTestDatabase({ onQuery, file: databaseFile ? join(dataDir, 'norvo.sqlite') : null });
   const media = mediaStoreFor(db, config);
   const app = await buildApp({ db, config, clock, media });

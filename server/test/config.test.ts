@@ -51,6 +51,8 @@ describe('settings', () => {
     expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_WORKERS: '4' })).toThrow('NORVO_WORKERS=4 demande PostgreSQL');
     expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_WORKERS: '0' })).toThrow('NORVO_WORKERS invalide : 0');
     expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_DATABASE_URL: 'mysql://db/norvo' })).toThrow('NORVO_DATABASE_URL invalide');
+    expect(() => loadConfig({ NORVO_DATA_DIR: dir, NORVO_TIMEZONE: 'Afrique/Lomé' })).toThrow('NORVO_TIMEZONE invalide : Afrique/Lomé');
+    expect(loadConfig({ NORVO_DATA_DIR: dir }).timezone).toBe('Africa/Lome');
   });
 
   it("reads the tests' fixed day, and refuses one that is not a day of 2000 to 2101", () => {

@@ -64,8 +64,8 @@ const SIDES: Side[] = [
   },
 ];
 
-async function setup() {
-  t = await createTestApp();
+async function setup(overrides: Parameters<typeof createTestApp>[0] = {}) {
+  t = await createTestApp(overrides);
   const labels = await seedLibelles(t.db);
   const a = await createUser(t.db, { username: 'afi', password: 'pw-afi-123', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Afi' } });
   const b = await createUser(t.db, { username: 'kodjo', password: 'pw-kodjo-123', role: 'artisan' });
@@ -185,6 +185,20 @@ describe.each(SIDES)('$name', (side) => {
         `"${side.prefix}_mois_actuel":{"montant":1730.0,"nombre":3},` +
         `"${side.prefix}_annee_actuelle":{"montant":1734.0,"nombre":4}}`,
     );
+  });
+
+  it('counts the days of NORVO_TIMEZONE, whatever the host’s zone', async () => {
+    // 12:00 in Lomé on 15 May is already 02:00 on 16 May at Kiritimati (UTC+14).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-15T12:00:00Z'));
+    for (const [timezone, today] of [['Africa/Lome', '2024-05-15'], ['Pacific/Kiritimati', '2024-05-16']] as const) {
+      const c = await setup({ timezone });
+      await insertRows(c, side, c.a.id, [{ date: '2024-05-15', montant: 100 }, { date: '2024-05-16', montant: 20 }]);
+      const res = await call(c, c.a.token, 'GET', `${side.stats}${c.a.id}`);
+      expect([timezone, JSON.parse(res.body)[`${side.prefix}_jour_actuel`]]).toEqual([timezone, { montant: today === '2024-05-15' ? 100 : 20, nombre: 1 }]);
+      await c.app.close();
+      t = null;
+    }
   });
 
   it('pages 45 entries 20 at a time, newest first, with full next links', async () => {
