@@ -41,7 +41,8 @@ export function seedEntries(dataDir, { total, user = 'demo', year = new Date().g
           // Days cycle over the year, so every month and every page holds entries.
           const day = new Date(Date.UTC(year, 0, 1 + (i % 365)));
           const date = day.toISOString().slice(0, 10);
-          const amount = 500 + (i % 97) * 250 + (i % 4) * 0.25;
+          // Whole francs, as every amount is.
+          const amount = 500 + (i % 97) * 250 + (i % 4);
           insert.run(artisan.id, side.labels[i % side.labels.length], date, amount, amount, `Opération de mesure n° ${i + 1}`, now, now);
         }
       });
