@@ -68,6 +68,21 @@ export default tseslint.config(
     },
   },
   {
+    // Routes, the guard and the wire read and write through the repositories only.
+    files: ['server/src/routes/**/*.ts', 'server/src/auth/**/*.ts', 'server/src/wire/**/*.ts', 'server/src/*.ts'],
+    ignores: ['server/src/testing.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'kysely', allowTypeImports: true, message: 'Les requêtes vivent dans server/src/db/repositories/.' }],
+        patterns: [{ group: ['**/db/tables/*'], allowTypeImports: true, message: 'Les tables se lisent par les dépôts (server/src/db/repositories/).' }],
+      }],
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]",
+        message: 'Les requêtes vivent dans server/src/db/repositories/ : la route appelle un dépôt.',
+      }],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -172,10 +172,12 @@ if (mode === 'writes') {
     const call = httpClient(target.port, 4);
     // The artisans are registered through the API once; the first one is measured at each size.
     let have = 0;
+    let measured = 0;
     const rows = [];
     for (const size of sizes) {
       const t0 = performance.now();
-      await registerMany(target, have + 1, size);
+      const ids = await registerMany(target, have + 1, size);
+      measured ||= ids.get(1);
       await seedEntries(target, { from: have + 1, to: size, perArtisan: entries, year });
       have = size;
       const total = Number((await query(target, 'SELECT (SELECT count(*) FROM factures_client) + (SELECT count(*) FROM factures_fournisseur) AS n'))[0].n);
@@ -195,10 +197,10 @@ if (mode === 'writes') {
       };
       const row = {
         size,
-        first: await timed(`/getFactureClientListOf/1?page=1`),
-        middle: await timed(`/getFactureClientListOf/1?page=${Math.ceil(pages / 2)}`),
-        last: await timed(`/getFactureClientListOf/1?page=${pages}`),
-        stats: await timed(`/achatsVentesStats/1/${year}`),
+        first: await timed(`/getFactureClientListOf/${measured}?page=1`),
+        middle: await timed(`/getFactureClientListOf/${measured}?page=${Math.ceil(pages / 2)}`),
+        last: await timed(`/getFactureClientListOf/${measured}?page=${pages}`),
+        stats: await timed(`/achatsVentesStats/${measured}/${year}`),
       };
       rows.push(row);
       console.log(`  list page p50 first ${fmt(row.first.p50)}, middle ${fmt(row.middle.p50)}, last ${fmt(row.last.p50)} (p99 ${fmt(row.first.p99)}, ${fmt(row.middle.p99)}, ${fmt(row.last.p99)}); yearly statistics p50 ${fmt(row.stats.p50)} p99 ${fmt(row.stats.p99)}`);
@@ -266,21 +268,26 @@ if (mode === 'writes') {
 }
 
 /**
- * Registers the artisans numbered [from, to] (ids from..to on a fresh database), 16 at a time,
- * each from an address of its own; their names are `<prefix><n>`.
+ * Registers the artisans numbered [from, to], 16 at a time, each from an address of its own;
+ * their names are `<prefix><n>`. On a fresh database they take the ids from..to, in some order:
+ * answers the id of each number.
  */
 async function registerMany(target, from, to, prefix = 'scale') {
   const call = httpClient(target.port, 16);
+  const ids = new Map();
   for (let i = from; i <= to; i += 16) {
     await Promise.all(
       Array.from({ length: Math.min(16, to - i + 1) }, async (_, k) => {
         const n = i + k;
         const r = await call('POST', '/artisanRegister/', { address: addressOf(n), json: { nom: 'Mesure', prenom: `N${n}`, password: `Bench-${prefix}-mot1`, username: `${prefix}${n}`, numTel: '+22890000000' } });
         if (r.status !== 201) throw new Error(`registration ${prefix}${n}: ${r.status} ${r.body}`);
-        if (JSON.parse(r.body).idArtisan !== n) throw new Error(`artisan ${prefix}${n} got id ${JSON.parse(r.body).idArtisan}`);
+        ids.set(n, JSON.parse(r.body).idArtisan);
       }),
     );
   }
+  const all = [...ids.values()];
+  if (Math.min(...all) !== from || Math.max(...all) !== to) throw new Error(`artisans ${from}..${to} got ids ${Math.min(...all)}..${Math.max(...all)}`);
+  return ids;
 }
 
 async function mutate(target, text) {

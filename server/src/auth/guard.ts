@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
+import { tokenEnded, tokenOwner } from '../db/repositories/sessions.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { UNUSED_LIMIT_SECONDS } from './device-sessions.js';
 import { SessionEndings } from './session-endings.js';
@@ -74,26 +75,11 @@ export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; 
       }
     } else {
       // A signed-out session stays ended even though its token is still well signed.
-      const ended = await opts.db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', hash).executeTakeFirst();
-      if (ended) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+      if (await tokenEnded(opts.db, hash)) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     }
     request.user = { id: user.id, username: user.username, role: user.role };
     request.session = { tokenHash: hash, expiresAt: claims.expiresAt, deviceSessionId: sid };
   });
-}
-
-/** The account of a token, with the last use of the token's device session (null: none or ended). */
-async function tokenOwner(db: Kysely<DB>, userId: number, sid: number | null) {
-  if (sid === null) {
-    const user = await db.selectFrom('users').select(['id', 'username', 'role', 'token_version']).where('id', '=', userId).executeTakeFirst();
-    return user ? { ...user, session_used_at: null } : undefined;
-  }
-  return db
-    .selectFrom('users')
-    .leftJoin('device_sessions', (j) => j.onRef('device_sessions.user_id', '=', 'users.id').on('device_sessions.id', '=', sid))
-    .select(['users.id as id', 'users.username as username', 'users.role as role', 'users.token_version as token_version', 'device_sessions.last_used_at as session_used_at'])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
 }
 
 /** The caller; only valid behind `app.authenticate`. */

@@ -35,6 +35,7 @@ import {
 import { databaseGuessStore } from '../db/repositories/login-guesses.js';
 import { usernameClash, usernameClashOf } from '../db/repositories/comptes.js';
 import { databaseTurnStore } from '../db/repositories/rate-limits.js';
+import { accountForLogin, connectedUser, passwordOf, setPassword } from '../db/repositories/sessions.js';
 import { lireArtisan } from '../db/repositories/artisans.js';
 import { ACTIVITES, TYPES_ARTISAN } from '../domain/artisan.js';
 import { artisanJson } from '../wire/artisan.js';
@@ -157,11 +158,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     if (username.length > 150 || password.length > 1024) throw httpError(401, LOGIN_REFUSED, { plain: true });
     const name = username.trim();
     const key = usernameKey(name);
-    const user = await db
-      .selectFrom('users')
-      .select(['id', 'password_hash', 'password_salt', 'token_version'])
-      .where('username_key', '=', key)
-      .executeTakeFirst();
+    const user = await accountForLogin(db, key);
     // A device that once signed in to this account keeps the limits per address alone; any
     // other is counted against the account, before its password is hashed.
     const known = user !== undefined && isDeviceMarkOf(config.tokenSecret, user.id, presentedMark);
@@ -336,7 +333,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     const problem = newPassword === null ? WEAK_NEW_PASSWORD : passwordProblem(newPassword, me.username, WEAK_NEW_PASSWORD);
     if (problem !== null || newPassword === null) throw httpError(400, problem ?? WEAK_NEW_PASSWORD, { plain: true });
     const right = await throttled(me.username, request.ip, async () => {
-      const user = await db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', id).executeTakeFirstOrThrow();
+      const user = await passwordOf(db, id);
       return verifyPassword(oldPassword, user.password_hash, user.password_salt);
     });
     if (!right) throw httpError(400, "L'ancien mot de passe est incorrect.", { plain: true });
@@ -344,11 +341,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     // A new version revokes every token issued with the old password, and every device signs in
     // again with the new one.
     await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set((eb) => ({ password_hash: hash, password_salt: salt, token_version: eb('token_version', '+', 1) }))
-        .where('id', '=', id)
-        .execute();
+      await setPassword(trx, id, hash, salt);
       await endDeviceSessionsOf(trx, id);
     });
     return reply.type('text/plain; charset=utf-8').send('Mot de passe modifié.');
@@ -385,7 +378,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
 
   app.get('/userConnected/', { onRequest: signedIn(root) }, async (request, reply) => {
     const me = callerOf(request);
-    const user = await db.selectFrom('users').select(['id', 'username', 'email', 'role']).where('id', '=', me.id).executeTakeFirstOrThrow();
+    const user = await connectedUser(db, me.id);
     return sendJson(reply, { id: user.id, username: user.username, email: user.email, role: user.role });
   });
 }

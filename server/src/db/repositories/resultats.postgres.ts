@@ -55,7 +55,7 @@ export const ecriturePostgres = {
         bool_and(${sql.raw(`${flottantSur('total')} AND ${flottantSur('paye')} AND ${e.sur}`)}
           AND date_facture ~ '^[0-9]{4}-[0-9]{2}-[0-9]{2}') AS sur,
         max(date_facture || chr(1) || (id + 1000000000000000)::text) AS cle,
-        convert_to(string_agg(${sql.raw(e.texte)}, ',' ORDER BY date_facture, id), 'UTF8') AS texte
+        string_agg(${sql.raw(e.texte)}, ',' ORDER BY date_facture, id) AS texte
       FROM (SELECT f.id, f.statut, f.num_facture, f.date_facture, f.reference, f.commentaire,
           f.prix_total_facture AS total, ${sql.raw(flottant('f.prix_total_facture'))} AS t_total,
           f.prix_paye AS paye, ${sql.raw(flottant('f.prix_paye'))} AS t_paye,

@@ -15,7 +15,8 @@ export interface LotEcrit {
   sur: number | boolean | null;
   /** The day and the id of the batch's last row, joined by U+0001 (the id plus 10^15). */
   cle: string | null;
-  texte: Buffer | null;
+  /** SQLite hands it over as bytes; PostgreSQL as text (its bytes would travel as hex). */
+  texte: Buffer | string | null;
 }
 
 /** A floating-point figure's text (`2500.0`, `1250.25`, `null`). */

@@ -167,7 +167,7 @@ export interface LibelleEcrit {
 }
 
 /** One batch of a period's invoices: their JSON text joined by commas, or the rows to write. */
-export type LotDePeriode = { texte: Buffer } | { lignes: LigneDePeriode[] };
+export type LotDePeriode = { texte: Buffer | string } | { lignes: LigneDePeriode[] };
 
 /**
  * How a period is read: on SQLite's reading threads, or on that many connections of
