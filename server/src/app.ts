@@ -10,7 +10,8 @@ import { registerAuthGuard } from './auth/guard.js';
 import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { DISK_FULL_MESSAGE, HttpError, isDiskFull, NOT_FOUND_MESSAGE, type RefusalForm } from './errors.js';
-import { LocalPermits, registerHeavyWork } from './heavy-work.js';
+import { registerHeavyWork } from './heavy-work.js';
+import { SharedPermits } from './db/repositories/heavy-permits.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
 import { routeModules } from './routes/index.js';
 import { mediaStoreFor } from './db/repositories/media.js';
@@ -204,7 +205,7 @@ export async function buildApp(
   }
 
   registerAuthGuard(app, ctx);
-  registerHeavyWork(app, new LocalPermits(config.heavyLimits));
+  registerHeavyWork(app, new SharedPermits(db, config.heavyLimits));
 
   await app.register(
     async (api) => {

@@ -5,8 +5,9 @@
 // a user holds a few at once, the server a few more in all; beyond, the request is answered 429
 // at once, with `Retry-After` and a French `detail` (the client keeps its own failure texts).
 //
-// The permits are counted in this process (`LocalPermits`), behind the `PermitKeeper` interface,
-// so that servers sharing one database can count them there instead.
+// A user's permits are counted in the database (`SharedPermits` in db/repositories/), so that a
+// user sending to several server processes at once holds no more than from one; the server's
+// own bound is each process's (`LocalPermits`), since it guards that process's memory and threads.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from './errors.js';
@@ -45,7 +46,9 @@ export interface Permit {
 
 /** Gives permits of each kind of heavy work, or says whose limit is reached. */
 export interface PermitKeeper {
-  take(work: HeavyWork, userId: number): Permit | 'user' | 'all';
+  take(work: HeavyWork, userId: number): Promise<Permit | 'user' | 'all'>;
+  /** Permits this process holds now of one kind (for the checks). */
+  heldNow(work: HeavyWork): number;
 }
 
 /** Permits counted in this process. */
@@ -54,7 +57,12 @@ export class LocalPermits implements PermitKeeper {
 
   constructor(private readonly limits: HeavyLimits) {}
 
-  take(work: HeavyWork, userId: number): Permit | 'user' | 'all' {
+  async take(work: HeavyWork, userId: number): Promise<Permit | 'user' | 'all'> {
+    return this.takeNow(work, userId);
+  }
+
+  /** The same, at once. */
+  takeNow(work: HeavyWork, userId: number): Permit | 'user' | 'all' {
     const limit = this.limits[work];
     let counts = this.held.get(work);
     if (!counts) this.held.set(work, (counts = { total: 0, byUser: new Map() }));
@@ -115,7 +123,7 @@ export function heavyWork(
     if (when && !when(request)) return;
     // Behind the route's authentication: its caller is known.
     if (!request.user) throw new Error('heavy work is counted per signed-in user');
-    const got = app.heavyPermits.take(work, request.user.id);
+    const got = await app.heavyPermits.take(work, request.user.id);
     if (got === 'user' || got === 'all') {
       throw httpError(429, got === 'user' ? BUSY_FOR_YOU : BUSY_FOR_ALL, { detail: true, retryAfterSeconds: limits[work].retryAfterSeconds });
     }

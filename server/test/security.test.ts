@@ -952,17 +952,17 @@ describe('request bodies', () => {
 describe('heavy work', () => {
   it('gives each user a few permits at once and the server a few more, and takes them back', () => {
     const permits = new LocalPermits({ ...DEFAULT_HEAVY_LIMITS, report: { perUser: 2, total: 3, retryAfterSeconds: 5 } });
-    const a1 = permits.take('report', 1);
-    const a2 = permits.take('report', 1);
-    expect(permits.take('report', 1)).toBe('user');
-    const b1 = permits.take('report', 2);
-    expect(permits.take('report', 2)).toBe('all');
+    const a1 = permits.takeNow('report', 1);
+    const a2 = permits.takeNow('report', 1);
+    expect(permits.takeNow('report', 1)).toBe('user');
+    const b1 = permits.takeNow('report', 2);
+    expect(permits.takeNow('report', 2)).toBe('all');
     // Another kind has permits of its own.
-    expect(typeof permits.take('results', 1)).toBe('object');
+    expect(typeof permits.takeNow('results', 1)).toBe('object');
     for (const p of [a1, a2, b1]) if (typeof p === 'object') p.release();
     (a1 as Permit).release();
     expect(permits.heldNow('report')).toBe(0);
-    expect(typeof permits.take('report', 2)).toBe('object');
+    expect(typeof permits.takeNow('report', 2)).toBe('object');
   });
 
   it('answers a burst of reports, period results and large pictures with a few at work and the rest 429, Retry-After and a French detail', async () => {
@@ -997,7 +997,7 @@ describe('heavy work', () => {
         expect(refused[0].json()).toEqual({ message: BUSY_FOR_YOU, detail: BUSY_FOR_YOU });
         expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
         // Every permit comes back with its answer (once the answer's last hook has run): the next one is served.
-        await expect.poll(() => (t.app.heavyPermits as LocalPermits).heldNow(what)).toBe(0);
+        await expect.poll(() => t.app.heavyPermits.heldNow(what)).toBe(0);
         expect([what, (await send()).statusCode]).toEqual([what, 200]);
       }
       // A profile update without a large picture takes no permit.
@@ -1024,7 +1024,7 @@ describe('heavy work', () => {
       const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
       const url = `${base}/api/resultats/2024-01-01/2024-12-31/${a.id}`;
       const headers = { authorization: `Bearer ${a.token}` };
-      const held = () => (t.app.heavyPermits as LocalPermits).heldNow('results');
+      const held = () => t.app.heavyPermits.heldNow('results');
       const controller = new AbortController();
       const first = await fetch(url, { headers, signal: controller.signal });
       expect([first.status, held()]).toEqual([200, 1]);

@@ -356,7 +356,7 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     if (password.length > 1024) throw httpError(400, REAUTH_REFUSED);
     let version: number | null = null;
     const right = await throttled(me.username, request.ip, async () => {
-      const user = await db.selectFrom('users').select(['password_hash', 'password_salt', 'token_version']).where('id', '=', me.id).executeTakeFirstOrThrow();
+      const user = await passwordOf(db, me.id);
       version = user.token_version;
       return verifyPassword(password, user.password_hash, user.password_salt);
     });

@@ -37,7 +37,7 @@ const line = (prix: number, quantite: number, typeProduit: string, libelleProdui
  * Gives the artisan one record of every kind Norvo keeps, through the routes that make them
  * (and the rest straight into the tables, for the kinds no route writes yet): profile photo,
  * company with logo and banner, income entries and expenses, sales and purchase invoices with
- * lines, products, clients, suppliers and payments, a VAT rate, a keyed write, a request to an
+ * lines, products, clients, suppliers and payments, a VAT rate, a permit of heavy work, a keyed write, a request to an
  * accountant, a signed-out session and a failed sign-in.
  */
 export async function giveEveryKindOfRecord(
@@ -75,6 +75,8 @@ export async function giveEveryKindOfRecord(
   const invoice = await db.selectFrom('factures_client').select('id').where('artisan_id', '=', artisan.id).where('kind', '=', 'pro').executeTakeFirstOrThrow();
   expect2xx('payment', await app.inject({ method: 'POST', url: `/api/payerCreanceVente/${artisan.id}/${invoice.id}`, payload: '1000.0', headers: { ...auth, 'content-type': 'application/json' } }));
   await db.insertInto('tvas').values({ artisan_id: artisan.id, valeur: 18, statut: 1 }).execute();
+  // A report being drawn at this moment holds a permit of heavy work.
+  await db.insertInto('heavy_permits').values({ user_id: artisan.id, work: 'report', expires_at: Date.now() + 60_000 }).execute();
 
   expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
 

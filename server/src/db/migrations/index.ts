@@ -15,6 +15,7 @@ import * as m012 from './012-whole-francs.js';
 import * as m014 from './014-rate-limits.js';
 import * as m015 from './015-media.js';
 import * as m016 from './016-fin-collaboration.js';
+import * as m017 from './017-heavy-permits.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 
@@ -49,6 +50,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   // SQLite keeps the pictures as files beside its own.
   { name: '015-media', module: m015, only: 'postgres' },
   { name: '016-fin-collaboration', module: m016 },
+  { name: '017-heavy-permits', module: m017 },
 ];
 
 /** Every migration of one engine, by name. */

@@ -10,9 +10,9 @@ export function accountForLogin(db: Db, usernameKey: string) {
   return db.selectFrom('users').select(['id', 'password_hash', 'password_salt', 'token_version']).where('username_key', '=', usernameKey).executeTakeFirst();
 }
 
-/** The stored hash and salt of an account's password. */
+/** The stored hash and salt of an account's password, and its token version. */
 export function passwordOf(db: Db, userId: number) {
-  return db.selectFrom('users').select(['password_hash', 'password_salt']).where('id', '=', userId).executeTakeFirstOrThrow();
+  return db.selectFrom('users').select(['password_hash', 'password_salt', 'token_version']).where('id', '=', userId).executeTakeFirstOrThrow();
 }
 
 /** Stores a new password and a new token version, which revokes every token issued before. */

@@ -82,6 +82,16 @@ export interface RateQueuesTable {
   next_at: number;
 }
 
+/** A permit of heavy work a user holds while the request runs. */
+export interface HeavyPermitsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'report', 'results', 'export' or 'picture'. */
+  work: string;
+  /** Milliseconds since the epoch. */
+  expires_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   meta: MetaTable;
@@ -91,4 +101,5 @@ export interface AccountTables {
   login_guesses: LoginGuessesTable;
   rate_events: RateEventsTable;
   rate_queues: RateQueuesTable;
+  heavy_permits: HeavyPermitsTable;
 }
