@@ -64,7 +64,10 @@ async function writeLoad(target, { clients, seconds, onHalfway = null }) {
         acknowledged.get(w.id).push(JSON.parse(r.body).idFacture);
         latencies.push(r.ms);
         byProcess.set(r.processus, (byProcess.get(r.processus) ?? 0) + 1);
-      } else if (r.status === 0) errors.network++;
+      } else if (r.status === 0) {
+        if (r.error === 'timeout') errors.timeout = (errors.timeout ?? 0) + 1;
+        else errors.network++;
+      }
       else errors.status.set(r.status, (errors.status.get(r.status) ?? 0) + 1);
       if (performance.now() > halfway) {
         halfway = Infinity;
@@ -100,7 +103,7 @@ async function writeLoad(target, { clients, seconds, onHalfway = null }) {
     lost,
     stored: ids.size,
     latency: percentiles(latencies),
-    errors: { network: errors.network, ...Object.fromEntries(errors.status) },
+    errors: { network: errors.network, ...(errors.timeout ? { timeout: errors.timeout } : {}), ...Object.fromEntries(errors.status) },
     list: percentiles(reads.list),
     stats: percentiles(reads.stats),
     readFailures: reads.failed,

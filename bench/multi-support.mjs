@@ -88,6 +88,9 @@ export function httpClient(port, sockets) {
         res.on('error', (err) => resolve({ status: 0, ms: performance.now() - start, error: err.message, body: Buffer.alloc(0) }));
       });
       req.on('error', (err) => resolve({ status: 0, ms: performance.now() - start, error: err.message, body: Buffer.alloc(0) }));
+      // A connection handed to a process at the moment it died is answered by nobody: given up
+      // after a while, as any client gives up.
+      req.setTimeout(15_000, () => req.destroy(new Error('timeout')));
       req.end(body);
     });
   };

@@ -17,7 +17,7 @@ import { routeModules } from './routes/index.js';
 import { mediaStoreFor } from './db/repositories/media.js';
 import type { MediaStore } from './media.js';
 import { rememberSecret } from './secrets.js';
-import { refusalOf, VALIDATOR_OPTIONS } from './wire/schema.js';
+import { holdsNul, NUL_CHARACTER, refusalOf, VALIDATOR_OPTIONS } from './wire/schema.js';
 import { registerApiDocs } from './wire/docs.js';
 import { registerJsonBodies } from './wire/json-body.js';
 
@@ -214,6 +214,9 @@ export async function buildApp(
       api.addHook('onSend', async (_request, reply, payload) => {
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
+      });
+      api.addHook('preValidation', async (request) => {
+        if (holdsNul(request.body)) throw new HttpError(400, NUL_CHARACTER);
       });
       registerIdempotency(api, db);
       // After idempotency, which keeps the first answer of a write as text, and before any route.

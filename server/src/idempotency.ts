@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import { IdempotencyStore, type StoredAnswer } from './db/idempotency-store.js';
+import { IdempotencyStore, type StoredAnswer } from './db/repositories/idempotency.js';
 import { RequestTransaction } from './db/request-transaction.js';
 import type { DB } from './db/schema.js';
 import { httpError } from './errors.js';

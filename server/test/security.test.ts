@@ -15,6 +15,7 @@ import { hashesComputed } from '../src/auth/password.js';
 import { fileMediaStore, readPicture } from '../src/media.js';
 import { renderOperationsReport, REPORT_TOO_LONG } from '../src/pdf/render.js';
 import { createTestApp, createUser, deletionHeaders, testEngine } from '../src/testing.js';
+import { NUL_CHARACTER } from '../src/wire/schema.js';
 import { tokenHash } from '../src/auth/tokens.js';
 import { BUSY_FOR_YOU, DEFAULT_HEAVY_LIMITS, LocalPermits, type HeavyWork, type Permit } from '../src/heavy-work.js';
 import { randomBytes } from 'node:crypto';
@@ -1130,6 +1131,31 @@ describe('ending a collaboration', () => {
       expect(await readsAnswer(mawuli, awa.id)).toEqual([404, 404, 404]);
       // An ended request can then be deleted.
       expect((await call('DELETE', `/deleteDemandeComptableArtisan/${first}`, awa)).statusCode).toBe(204);
+    } finally {
+      await t.app.close();
+    }
+  });
+});
+
+describe('a text holding U+0000', () => {
+  it('is refused on both engines, in a JSON body and in a multipart part, and nothing is stored', async () => {
+    const t = await createTestApp();
+    try {
+      const labels = await seedLibelles(t.db);
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan', artisan: { nom: 'Mensah' } });
+      const auth = { authorization: `Bearer ${a.token}` };
+      const entry = await t.app.inject({
+        method: 'POST',
+        url: `/api/createFactureVente/${a.id}`,
+        headers: auth,
+        payload: { idFacture: null, libelleFacture: { idLibelleFacture: labels.get('Vente de marchandises') }, dateFacture: '2024-05-15', prixPaye: 1500, commentaire: 'avant\u0000après' },
+      });
+      expect([entry.statusCode, entry.json()]).toEqual([400, { message: NUL_CHARACTER }]);
+      const profile = await multipartBody({ artisan: { nom: 'Men\u0000sah' } });
+      const update = await t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: profile.payload, headers: { ...auth, ...profile.headers } });
+      expect([update.statusCode, update.json()]).toEqual([400, { message: NUL_CHARACTER }]);
+      expect(await t.db.selectFrom('factures_client').select('id').execute()).toEqual([]);
+      expect((await t.db.selectFrom('artisans').select('nom').where('id', '=', a.id).executeTakeFirstOrThrow()).nom).toBe('Mensah');
     } finally {
       await t.app.close();
     }

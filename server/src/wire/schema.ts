@@ -199,6 +199,19 @@ export function refusalOf(errors: readonly FastifySchemaValidationError[], what 
  * Checks a JSON text sent as a multipart part against `schema` with the route's validator, and
  * answers the value or the French refusal naming the part.
  */
+export const NUL_CHARACTER = 'Le texte envoyé contient un caractère nul (U+0000), qui ne peut pas être enregistré.';
+
+/**
+ * Whether a parsed body holds U+0000 in a text or a key. No one types it, and PostgreSQL's texts
+ * cannot hold it: refused on both engines alike rather than stored by one and failing on the other.
+ */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (value === null || typeof value !== 'object' || depth > 64) return false;
+  if (Array.isArray(value)) return value.some((v) => holdsNul(v, depth + 1));
+  return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v, depth + 1));
+}
+
 export function checkPart<T extends TSchema>(request: FastifyRequest, schema: T, text: string | undefined, part: string): Static<T> {
   if (text === undefined) throw httpError(400, `Le champ « ${part} » est obligatoire`);
   let value: unknown;
@@ -207,6 +220,7 @@ export function checkPart<T extends TSchema>(request: FastifyRequest, schema: T,
   } catch {
     throw httpError(400, `Le champ « ${part} » n'est pas un JSON valide`);
   }
+  if (holdsNul(value)) throw httpError(400, NUL_CHARACTER);
   const validate = request.compileValidationSchema(schema as object);
   if (!validate(value)) {
     const { status, message } = refusalOf((validate.errors ?? []) as FastifySchemaValidationError[], `Le champ « ${part} »`);
