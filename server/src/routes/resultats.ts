@@ -12,21 +12,20 @@ import {
   lotsDePeriode,
   paiementsParJour,
   sommesParJour,
-  type LigneDePeriode,
 } from '../db/repositories/resultats.js';
 import { fichierDe } from '../db/index.js';
 import { Lecteurs } from '../db/lecteurs.js';
 import type { DB } from '../db/schema.js';
-import type { OperationsTables, TypeLibelle } from '../db/tables/operations.js';
+import type { OperationsTables } from '../db/tables/operations.js';
 import type { DayRange } from '../domain/periods.js';
-import { arrondi, CLES_ENTIERES, resultatsAnnuelsDesSommes, resultatsMensuelsDePeriode } from '../domain/resultats.js';
+import { arrondi, resultatsAnnuelsDesSommes, resultatsMensuelsDePeriode } from '../domain/resultats.js';
 import { httpError } from '../errors.js';
 import { readPicture } from '../media.js';
 import { renderResultatsPeriodeReport, renderResultatsReport } from '../pdf/render.js';
 import { heavyWork } from '../heavy-work.js';
-import { factureClientJson, factureFournisseurJson, type FactureView } from '../wire/factures.js';
+import { factureClientJson, factureFournisseurJson } from '../wire/factures.js';
+import { libelleVue, versWire, vueDeLigne } from '../wire/resultats.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
-import { libelleJson } from '../wire/libelles.js';
 import { enTeteDeRapport } from '../db/repositories/artisans.js';
 import * as calendar from '../calendar.js';
 
@@ -45,38 +44,6 @@ export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: numbe
     paiementsParJour(base, 'factures_fournisseur', artisanId, debut, fin),
   ]);
   return resultatsAnnuelsDesSommes(annee, ventes, achats, catalogue, { ventes: paiementsVentes, achats: paiementsAchats });
-}
-
-/** A label in its wire form, as the period results write it. */
-function libelleVue(l: { id: number; type_libelle: string | null; designation: string | null; description: string | null; date_creation: string | null }) {
-  return libelleJson({
-    id: l.id,
-    type_libelle: l.type_libelle as TypeLibelle,
-    designation: l.designation ?? '',
-    description: l.description ?? null,
-    date_creation: l.date_creation ?? '',
-  });
-}
-
-/** A stored row of a period in the shape the wire writers take. */
-function vueDeLigne(r: LigneDePeriode): FactureView {
-  return {
-    id: r.id,
-    numFacture: r.num_facture ?? null,
-    statut: r.statut ?? null,
-    dateFacture: r.date_facture,
-    prixTotalFacture: r.prix_total_facture ?? null,
-    prixPaye: r.prix_paye ?? null,
-    reference: r.reference ?? null,
-    commentaire: r.commentaire ?? null,
-    libelleFacture:
-      r.l_id === null || r.l_id === undefined
-        ? null
-        : libelleVue({ id: r.l_id, type_libelle: r.l_type, designation: r.l_designation, description: r.l_description, date_creation: r.l_date_creation }),
-    sommePrestationsServices: r.somme_prestations_services ?? null,
-    sommeVentesMarchandises: r.somme_ventes_marchandises ?? null,
-    enStock: r.en_stock ?? null,
-  };
 }
 
 /**
@@ -110,15 +77,6 @@ async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, co
     }
   }
   yield ']}';
-}
-
-function versWire(calcul: object): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(calcul)) {
-    if (Array.isArray(v)) out[k] = v.map((n: number) => new Float(n));
-    else out[k] = CLES_ENTIERES.has(k) ? v : new Float(v as number);
-  }
-  return out;
 }
 
 function anneeParam(value: unknown): number {
