@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from './errors.js';
 
 /** The kinds of heavy work, each with its own permits. */
-export type HeavyWork = 'report' | 'results' | 'export' | 'picture';
+export type HeavyWork = 'report' | 'results' | 'export' | 'picture' | 'document';
 
 export interface HeavyLimit {
   /** Permits one user may hold at once. */
@@ -28,12 +28,15 @@ export type HeavyLimits = Record<HeavyWork, HeavyLimit>;
 
 // Reports are drawn by two threads: two more wait their turn with their rows read. The period
 // results are read by the reading threads in batches. A large picture costs its upload buffer
-// and, for a logo, the memory of scaling it.
+// and, for a logo, the memory of scaling it. A document of one invoice or one client (at most
+// 500 lines) is drawn by the same threads in a few tens of milliseconds: more of them wait their
+// turn, since an artisan sends several invoices in a row.
 export const DEFAULT_HEAVY_LIMITS: HeavyLimits = {
   report: { perUser: 2, total: 4, retryAfterSeconds: 5 },
   results: { perUser: 2, total: 4, retryAfterSeconds: 3 },
   export: { perUser: 1, total: 2, retryAfterSeconds: 10 },
   picture: { perUser: 2, total: 3, retryAfterSeconds: 5 },
+  document: { perUser: 4, total: 24, retryAfterSeconds: 2 },
 };
 
 export const BUSY_FOR_YOU = 'Plusieurs de vos demandes sont déjà en préparation : réessayez dans quelques secondes.';

@@ -3,8 +3,11 @@
 // and total come to, how it is numbered, and how a creation or a payment body is checked. The
 // server computes every total itself; a total sent by the client is never read.
 
+import { ajouterJours, DELAI_PAR_DEFAUT } from './echeances.js';
 import { MAX_MONTANT, MAX_YEAR, MIN_YEAR, formatFcfa, type Checked } from './operations.js';
 import { parseDay } from './periods.js';
+import { cleClient } from './telephones.js';
+import { TAUX_TVA, totauxFacture } from './tva.js';
 
 export type StatutPro = 'ouvert' | 'non_solde' | 'solde';
 export const STATUTS_PRO: readonly StatutPro[] = ['solde', 'ouvert', 'non_solde'];
@@ -83,8 +86,10 @@ export interface LigneInput {
   description: string | null;
   prix: number;
   quantite: number;
-  /** prix × quantite */
+  /** prix × quantite, before tax */
   prixTotal: number;
+  /** Whether the line carries VAT. */
+  appliquerTva: boolean;
 }
 
 export interface FactureProInput {
@@ -93,10 +98,39 @@ export interface FactureProInput {
   reference: string | null;
   dateFacture: string;
   lignes: LigneInput[];
+  /** What the invoice comes to with its VAT: the amount due. */
   total: number;
   sommeServices: number;
   sommeMarchandises: number;
+  /** "yyyy-MM-dd": the day sent, or the invoice's day plus the company's delay. */
+  dateEcheance: string;
+  /** The sum of the lines, before tax. */
+  totalHT: number;
+  /** The invoice's VAT, rounded once (see tva.ts). */
+  montantTva: number;
+  /** Whether any line carries VAT. */
+  avecTva: boolean;
+  /** The rate applied, 0.18 for 18 %. */
+  tauxTva: number;
+  /** What tells the client or supplier apart from the artisan's others (see telephones.ts). */
+  clePartie: string;
 }
+
+/** What a creation depends on beyond its body: the company's settings. */
+export interface ReglesFacture {
+  /** The company's delay for a due date, in days. */
+  delaiEcheance: number;
+  /** Whether the company invoices VAT (the real regime with VAT). */
+  tvaPermise: boolean;
+  taux: number;
+  /** The company's own number: its country is that of numbers typed without one. */
+  telCompagnie: string | null;
+}
+
+const REGLES_PAR_DEFAUT: ReglesFacture = { delaiEcheance: DELAI_PAR_DEFAUT, tvaPermise: false, taux: TAUX_TVA, telCompagnie: null };
+
+export const TVA_NON_PERMISE = "La TVA ne s'applique qu'aux entreprises au régime réel avec TVA";
+export const ECHEANCE_AVANT_FACTURE = "La date d'échéance ne peut pas précéder la date de la facture";
 
 export const MAX_LIGNES = 500;
 const MAX_TEXTE = 200;
@@ -144,7 +178,7 @@ function checkPartie(body: Record<string, unknown>, cote: CotePro): Checked<Part
   };
 }
 
-function checkLigne(raw: unknown, rang: number): Checked<LigneInput> {
+function checkLigne(raw: unknown, rang: number, tvaPermise: boolean): Checked<LigneInput> {
   const n = rang + 1;
   if (!isObject(raw)) return fail(`La ligne ${n} est invalide`);
   const q = raw.quantite;
@@ -168,9 +202,12 @@ function checkLigne(raw: unknown, rang: number): Checked<LigneInput> {
   if (!Number.isInteger(prix)) return fail(`Le prix du produit de la ligne ${n} doit être un nombre entier de francs`);
   const prixTotal = prix * q;
   if (prixTotal > MAX_MONTANT) return fail(`Le montant de la ligne ${n} est trop élevé`);
+  const tva = produit.appliquerTva;
+  if (tva !== undefined && tva !== null && typeof tva !== 'boolean') return fail(`Le choix de TVA de la ligne ${n} est invalide`);
+  if (tva === true && !tvaPermise) return fail(TVA_NON_PERMISE);
   return {
     ok: true,
-    value: { typeProduit: type, libelleProduit: libelle.value, description: description.value, prix, quantite: q, prixTotal },
+    value: { typeProduit: type, libelleProduit: libelle.value, description: description.value, prix, quantite: q, prixTotal, appliquerTva: tva === true },
   };
 }
 
@@ -186,8 +223,11 @@ export function lireMontantPaye(v: unknown): number | null {
   return Number(t);
 }
 
-/** Checks a creation body of either side and computes its totals. */
-export function checkFactureProBody(body: unknown, cote: CotePro): Checked<FactureProInput> {
+/**
+ * Checks a creation body of either side and computes its totals and due date. Without a
+ * `dateEcheance` the company's delay gives it; a VAT line needs a company that invoices VAT.
+ */
+export function checkFactureProBody(body: unknown, cote: CotePro, regles: ReglesFacture = REGLES_PAR_DEFAUT): Checked<FactureProInput> {
   if (!isObject(body)) return fail('Le contenu de la requête est invalide');
   const partie = checkPartie(body, cote);
   if (!partie.ok) return partie;
@@ -197,19 +237,19 @@ export function checkFactureProBody(body: unknown, cote: CotePro): Checked<Factu
   if (rawLignes.length > MAX_LIGNES) return fail(`Une facture ne peut pas comporter plus de ${MAX_LIGNES} lignes`);
   const lignes: LigneInput[] = [];
   for (let i = 0; i < rawLignes.length; i++) {
-    const l = checkLigne(rawLignes[i], i);
+    const l = checkLigne(rawLignes[i], i, regles.tvaPermise);
     if (!l.ok) return l;
     lignes.push(l.value);
   }
-  let total = 0;
   let sommeServices = 0;
   let sommeMarchandises = 0;
   for (const l of lignes) {
-    total += l.prixTotal;
     if (l.typeProduit === 'service') sommeServices += l.prixTotal;
     else sommeMarchandises += l.prixTotal;
   }
-  if (total > MAX_MONTANT) return fail('Le montant total de la facture est trop élevé');
+  const totaux = totauxFacture(lignes, regles.taux);
+  const total = totaux.totalTTC;
+  if (totaux.totalHT > MAX_MONTANT || total > MAX_MONTANT) return fail('Le montant total de la facture est trop élevé');
   // An invoice of nothing could never be paid: it would stay open for ever.
   if (total < 1) return fail("Le montant total de la facture doit être d'au moins 1 Fcfa");
 
@@ -232,6 +272,17 @@ export function checkFactureProBody(body: unknown, cote: CotePro): Checked<Factu
     return fail(`La date doit être comprise entre ${MIN_YEAR} et ${MAX_YEAR}`);
   }
 
+  let dateEcheance = ajouterJours(body.dateFacture, regles.delaiEcheance);
+  const echeance = body.dateEcheance;
+  if (echeance !== undefined && echeance !== null && echeance !== '') {
+    if (typeof echeance !== 'string') return fail("La date d'échéance est invalide");
+    const jour = parseDay(echeance);
+    if (!jour) return fail("La date d'échéance est invalide");
+    if (jour.year > MAX_YEAR) return fail(`La date d'échéance doit être comprise entre ${MIN_YEAR} et ${MAX_YEAR}`);
+    if (echeance < body.dateFacture) return fail(ECHEANCE_AVANT_FACTURE);
+    dateEcheance = echeance;
+  }
+
   return {
     ok: true,
     value: {
@@ -243,6 +294,12 @@ export function checkFactureProBody(body: unknown, cote: CotePro): Checked<Factu
       total,
       sommeServices,
       sommeMarchandises,
+      dateEcheance,
+      totalHT: totaux.totalHT,
+      montantTva: totaux.montantTva,
+      avecTva: lignes.some((l) => l.appliquerTva),
+      tauxTva: regles.taux,
+      clePartie: cleClient(partie.value, regles.telCompagnie),
     },
   };
 }

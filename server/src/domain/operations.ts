@@ -75,11 +75,15 @@ const NARROW_NBSP = '\u202f';
 const NBSP = '\u00a0';
 const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2, useGrouping: true });
 
+/** A number grouped by thousands as the reports write it ("250 000"), with narrow no-break spaces. */
+export function formatMilliers(n: number): string {
+  // fr-FR groups with U+202F in current ICU data, U+00A0 in older data: make it one form.
+  return amountFormat.format(n).replace(/[\u00a0\u202f ]/g, NARROW_NBSP);
+}
+
 /** An amount as the reports write it: "1 500 Fcfa", thousands separated by a narrow no-break space. */
 export function formatFcfa(montant: number): string {
-  // fr-FR groups with U+202F in current ICU data, U+00A0 in older data: make it one form.
-  const digits = amountFormat.format(montant).replace(/[\u00a0\u202f ]/g, NARROW_NBSP);
-  return `${digits}${NBSP}Fcfa`;
+  return `${formatMilliers(montant)}${NBSP}Fcfa`;
 }
 
 const longDay = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });

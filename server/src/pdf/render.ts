@@ -7,6 +7,8 @@ import { httpError } from '../errors.js';
 import type { OperationsReportInput } from './operations-report.js';
 import type { ResultatsPeriodeReportInput, ResultatsReportInput } from './resultats-report.js';
 import type { ReportJob } from './worker.js';
+import type { FactureDocumentInput } from './facture-document.js';
+import type { ReleveClientInput } from './releve-client.js';
 
 /** A report taking longer than this is given up. */
 export const REPORT_TIME_LIMIT_MS = 20_000;
@@ -88,4 +90,12 @@ export function renderResultatsReport(input: ResultatsReportInput, timeLimitMs =
 
 export function renderResultatsPeriodeReport(input: ResultatsPeriodeReportInput, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
   return run({ kind: 'resultats-periode', input }, timeLimitMs);
+}
+
+export function renderFactureDocument(input: FactureDocumentInput, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
+  return run({ kind: 'facture', input }, timeLimitMs);
+}
+
+export function renderReleveClient(input: ReleveClientInput, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
+  return run({ kind: 'releve', input }, timeLimitMs);
 }

@@ -85,7 +85,7 @@ function inlineWidth(doc: Doc, text: string): number {
 }
 
 /** `text` as it fits in `width`: whole, or cut with an ellipsis, found in one pass. */
-function fitted(doc: Doc, text: string, width: number): string {
+export function fitted(doc: Doc, text: string, width: number): string {
   const widths = widthsOf(doc);
   const ellipsis = charWidth(doc, widths, '…');
   let used = 0;
@@ -102,7 +102,7 @@ function fitted(doc: Doc, text: string, width: number): string {
 }
 
 /** Draws one line without wrapping, rendering narrow no-break spaces as a small gap. */
-function drawInline(doc: Doc, text: string, x: number, y: number, width: number, align: 'left' | 'right'): void {
+export function drawInline(doc: Doc, text: string, x: number, y: number, width: number, align: 'left' | 'right'): void {
   const line = fitted(doc, text, width);
   let cx = align === 'right' ? x + width - inlineWidth(doc, line) : x;
   for (const part of segments(line)) {
@@ -111,7 +111,7 @@ function drawInline(doc: Doc, text: string, x: number, y: number, width: number,
   }
 }
 
-function cleanText(text: string): string {
+export function cleanText(text: string): string {
   // A table cell is one line: newlines and tabs of a comment become spaces.
   return text.replace(/[\r\n\t]+/g, ' ');
 }

@@ -2,11 +2,15 @@
 import { parentPort } from 'node:worker_threads';
 import { buildOperationsReport, type OperationsReportInput } from './operations-report.js';
 import { buildResultatsPeriodeReport, buildResultatsReport, type ResultatsPeriodeReportInput, type ResultatsReportInput } from './resultats-report.js';
+import { buildFactureDocument, type FactureDocumentInput } from './facture-document.js';
+import { buildReleveClient, type ReleveClientInput } from './releve-client.js';
 
 export type ReportJob =
   | { kind: 'operations'; input: OperationsReportInput }
   | { kind: 'resultats'; input: ResultatsReportInput }
-  | { kind: 'resultats-periode'; input: ResultatsPeriodeReportInput };
+  | { kind: 'resultats-periode'; input: ResultatsPeriodeReportInput }
+  | { kind: 'facture'; input: FactureDocumentInput }
+  | { kind: 'releve'; input: ReleveClientInput };
 
 function build(job: ReportJob): Promise<Buffer> {
   switch (job.kind) {
@@ -16,6 +20,10 @@ function build(job: ReportJob): Promise<Buffer> {
       return buildResultatsReport(withBuffers(job.input));
     case 'resultats-periode':
       return buildResultatsPeriodeReport(withBuffers(job.input));
+    case 'facture':
+      return buildFactureDocument({ ...job.input, entreprise: withBuffers(job.input.entreprise) });
+    case 'releve':
+      return buildReleveClient(withBuffers(job.input));
   }
 }
 

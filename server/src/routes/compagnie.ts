@@ -3,12 +3,13 @@ import { artisanOnly, assertOwner } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { artisanExiste, compagnieDe, enregistrerCompagnie, lireArtisan, modifierCompagnie } from '../db/repositories/artisans.js';
 import { REGIMES_FISCAUX, STATUTS_JURIDIQUES } from '../domain/artisan.js';
+import { DELAI_PAR_DEFAUT, DELAIS_ECHEANCE } from '../domain/echeances.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { BANNER_MAX_SIDE, LOGO_MAX_SIDE, scaledPicture } from '../media.js';
 import { heavyWork, mayCarryLargePicture } from '../heavy-work.js';
 import { artisanJson } from '../wire/artisan.js';
 import { sendJson } from '../wire/index.js';
-import { changesOf, checkPart, Code, IdParams, Nombre, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
+import { changesOf, checkPart, Code, IdParams, MESSAGES, Nombre, Nullable, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
 import { readMultipart, type MultipartBody } from '../wire/multipart.js';
 
 const PARTS = { fields: ['compagnie', 'artisan'], images: ['bannierePublicitaire', 'logo'] };
@@ -21,6 +22,25 @@ const companyKeys = {
   soldeMonetaire: Nombre('soldeMonetaire'),
   deviseMonetaire: Texte('deviseMonetaire', 10),
   nif: Texte('nif', 50),
+  // What the company's invoices print: its trade register number ("TG-LFW-01-2024-B12-00123"),
+  // how to pay it, a footer line, and how long its clients have to pay.
+  rccm: Type.Optional(
+    Nullable(
+      Type.String({
+        pattern: '^(\\s*|[A-Za-z0-9 /-]{5,40})$',
+        [MESSAGES]: { type: 'Le numéro RCCM est invalide', pattern: 'Le numéro RCCM doit compter de 5 à 40 lettres, chiffres, « - », « / » ou espaces' },
+      }),
+    ),
+  ),
+  instructionsPaiement: Texte('instructionsPaiement', 500),
+  piedDePage: Texte('piedDePage', 200),
+  delaiEcheance: Type.Optional(
+    Type.Unsafe<number | null>({
+      type: ['integer', 'null'],
+      enum: [...DELAIS_ECHEANCE, null],
+      [MESSAGES]: { default: "Le délai d'échéance doit être de 0, 15, 30, 45 ou 60 jours" },
+    }),
+  ),
 };
 const NewCompany = Type.Object({ nomCompagnie: TexteRequis('nomCompagnie', 150), ...companyKeys });
 const CompanyUpdate = Type.Object({ nomCompagnie: TexteRequisOuInchange('nomCompagnie', 150), ...companyKeys });
@@ -31,14 +51,20 @@ const Registration = Type.Object({
 });
 
 function companyFields(c: Static<typeof CompanyUpdate>) {
-  return changesOf({
+  const fields: Record<string, string | number | null> = changesOf({
     nom_compagnie: c.nomCompagnie,
     adresse_compagnie: c.adresseCompagnie,
     num_tel_compagnie: c.numTelCompagnie,
     solde_monetaire: c.soldeMonetaire,
     devise_monetaire: c.deviseMonetaire,
     nif: c.nif,
+    rccm: c.rccm,
+    instructions_paiement: c.instructionsPaiement,
+    pied_de_page: c.piedDePage,
   });
+  // The default is kept as no choice, so a company that never chose follows the default.
+  if (c.delaiEcheance !== undefined && c.delaiEcheance !== null) fields.delai_echeance = c.delaiEcheance === DELAI_PAR_DEFAUT ? null : c.delaiEcheance;
+  return fields;
 }
 
 /** Saves the uploaded logo and banner under fresh names; removes them again if a later step fails. */

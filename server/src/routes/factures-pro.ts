@@ -13,8 +13,10 @@ import {
   payerFacturePro,
   type FactureProRow,
 } from '../db/repositories/factures-pro.js';
-import { lireArtisan } from '../db/repositories/artisans.js';
+import { lireArtisan, reglagesFacturation } from '../db/repositories/artisans.js';
+import { delaiDe } from '../domain/echeances.js';
 import { checkFactureProBody, type CotePro, type StatutPro } from '../domain/factures-pro.js';
+import { REGIME_AVEC_TVA, TAUX_TVA } from '../domain/tva.js';
 import { httpError } from '../errors.js';
 import { artisanJson, type ArtisanJson } from '../wire/artisan.js';
 import { factureAchatJson, factureVenteJson, ligneAchatJson, ligneVenteJson } from '../wire/factures-pro.js';
@@ -52,6 +54,7 @@ const Ligne = Type.Object({
       typeProduit: Texte('typeProduit', 20),
       description: Texte('description', 500),
       prix: Type.Optional(Type.Number({ [MESSAGES]: { default: "Le prix d'un produit est invalide" } })),
+      appliquerTva: Type.Optional(Type.Unsafe<boolean | null>({ type: ['boolean', 'null'], [MESSAGES]: { default: 'Le choix de TVA d’une ligne est invalide' } })),
     }),
   ),
 });
@@ -60,8 +63,8 @@ const Montant_ = Type.Optional(Type.Unknown());
 
 function newInvoiceBody(cote: CotePro) {
   return cote.cote === 'vente'
-    ? Type.Object({ client: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacture: Lignes, dateFacture: Montant_ })
-    : Type.Object({ fournisseur: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacturesFournisseur: Lignes, dateFacture: Montant_ });
+    ? Type.Object({ client: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacture: Lignes, dateFacture: Montant_, dateEcheance: Montant_ })
+    : Type.Object({ fournisseur: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacturesFournisseur: Lignes, dateFacture: Montant_, dateEcheance: Montant_ });
 }
 
 /** The body of a payment: the amount alone, in whole francs. */
@@ -102,7 +105,13 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
 
     app.post(`${paths.create}:artisanId`, { ...guard, schema: { params: OwnerParams, body: newInvoiceBody(cote) } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
-      const checked = checkFactureProBody(request.body, cote);
+      const reglages = await reglagesFacturation(db, artisanId);
+      const checked = checkFactureProBody(request.body, cote, {
+        delaiEcheance: delaiDe(reglages.delaiEcheance),
+        tvaPermise: reglages.regimeFiscale === REGIME_AVEC_TVA,
+        taux: TAUX_TVA,
+        telCompagnie: reglages.telCompagnie,
+      });
       if (!checked.ok) throw httpError(400, checked.message);
       const id = await creerFacturePro(db, cote, artisanId, checked.value);
       const created = await factureProDe(db, cote, artisanId, id);

@@ -12,6 +12,7 @@ import comptables from './comptables.js';
 import annuaires from './annuaires.js';
 import ventes from './ventes.js';
 import achats from './achats.js';
+import relances from './relances.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -28,4 +29,5 @@ export const routeModules: RouteModule[] = [
   annuaires,
   ventes,
   achats,
+  relances,
 ];

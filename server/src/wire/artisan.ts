@@ -14,6 +14,11 @@ export interface CompagnieJson {
   soldeMonetaire: Float | null;
   deviseMonetaire: string | null;
   nif: string | null;
+  rccm: string | null;
+  instructionsPaiement: string | null;
+  piedDePage: string | null;
+  /** Days from an invoice to its due date; null for the default of 30. */
+  delaiEcheance: number | null;
 }
 
 /** `password` is always null. */
@@ -47,6 +52,10 @@ export function compagnieJson(c: CompagnieRow): CompagnieJson {
     soldeMonetaire: floatOrNull(c.solde_monetaire),
     deviseMonetaire: c.devise_monetaire,
     nif: c.nif,
+    rccm: c.rccm,
+    instructionsPaiement: c.instructions_paiement,
+    piedDePage: c.pied_de_page,
+    delaiEcheance: c.delai_echeance,
   };
 }
 

@@ -5,7 +5,23 @@
 import type { FactureProRow, LigneProRow } from '../db/repositories/factures-pro.js';
 import type { ArtisanJson } from './artisan.js';
 import { factureClientJson, factureFournisseurJson, factureViewOf } from './factures.js';
-import { Float } from './json.js';
+import { Float, floatOrNull } from './json.js';
+
+/** The invoice's VAT rate record, when a line carries VAT. */
+function tvaJson(row: FactureProRow, artisanId: number | null): Record<string, unknown> | null {
+  if (row.tva_id === null) return null;
+  return { idTva: row.tva_id, valeur: floatOrNull(row.tva_valeur), statut: true, artisan: artisanId };
+}
+
+/** What professional invoices carry beyond the record's keys, after them: due date and totals before and with tax. */
+function echeanceEtTotaux(row: FactureProRow): Record<string, unknown> {
+  const total = row.prix_total_facture ?? 0;
+  return {
+    dateEcheance: row.date_echeance ? row.date_echeance.slice(0, 10) : null,
+    totalHT: new Float(total - row.montant_tva),
+    montantTva: new Float(row.montant_tva),
+  };
+}
 
 function clientJson(row: FactureProRow): Record<string, unknown> | null {
   if (row.p_id === null) return null;
@@ -44,14 +60,21 @@ export function factureVenteJson(row: FactureProRow, artisan?: ArtisanJson): Rec
     if (k === 'client') {
       if (artisan) out.artisan = artisan;
       out.client = clientJson(row);
-    } else out[k] = v;
+    } else if (k === 'tva') out.tva = tvaJson(row, artisan?.idArtisan ?? null);
+    else out[k] = v;
   }
-  return out;
+  return { ...out, ...echeanceEtTotaux(row) };
 }
 
 /** A purchase invoice in the `FactureFournisseur` form. */
 export function factureAchatJson(row: FactureProRow, artisan?: ArtisanJson): Record<string, unknown> {
-  return { ...factureFournisseurJson(factureViewOf(row)), artisan: artisan ?? null, fournisseur: fournisseurJson(row) };
+  return {
+    ...factureFournisseurJson(factureViewOf(row)),
+    tva: tvaJson(row, artisan?.idArtisan ?? null),
+    artisan: artisan ?? null,
+    fournisseur: fournisseurJson(row),
+    ...echeanceEtTotaux(row),
+  };
 }
 
 /** A line's product in the `Produit` form. */

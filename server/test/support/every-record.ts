@@ -77,6 +77,7 @@ export async function giveEveryKindOfRecord(
   await db.insertInto('tvas').values({ artisan_id: artisan.id, valeur: 18, statut: 1 }).execute();
   // A report being drawn at this moment holds a permit of heavy work.
   await db.insertInto('heavy_permits').values({ user_id: artisan.id, work: 'report', expires_at: Date.now() + 60_000 }).execute();
+  expect2xx('reminder', await app.inject({ method: 'POST', url: `/api/relancerFacture/${artisan.id}/${invoice.id}`, payload: { canal: 'whatsapp' }, headers: auth }));
 
   expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
 

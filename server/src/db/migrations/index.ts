@@ -18,6 +18,7 @@ import * as m016 from './016-fin-collaboration.js';
 import * as m017 from './017-heavy-permits.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
+import * as m018 from './018-echeances-tva-relances.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -51,6 +52,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '015-media', module: m015, only: 'postgres' },
   { name: '016-fin-collaboration', module: m016 },
   { name: '017-heavy-permits', module: m017 },
+  { name: '018-echeances-tva-relances', module: m018 },
 ];
 
 /** Every migration of one engine, by name. */

@@ -136,3 +136,14 @@ export async function profilFiscalDe(db: Db, artisanId: number) {
   const a = await db.selectFrom('artisans').select(['regime_fiscale', 'statut_juridique', 'activite']).where('id', '=', artisanId).executeTakeFirst();
   return { regimeFiscale: a?.regime_fiscale ?? null, statutJuridique: a?.statut_juridique ?? null, activite: a?.activite ?? null };
 }
+
+/** What a new invoice of the artisan depends on: the fiscal regime and the company's delay and number. */
+export async function reglagesFacturation(db: Db, artisanId: number) {
+  const row = await db
+    .selectFrom('artisans')
+    .leftJoin('compagnies', 'compagnies.artisan_id', 'artisans.id')
+    .select(['artisans.regime_fiscale', 'compagnies.delai_echeance', 'compagnies.num_tel_compagnie'])
+    .where('artisans.id', '=', artisanId)
+    .executeTakeFirst();
+  return { regimeFiscale: row?.regime_fiscale ?? null, delaiEcheance: row?.delai_echeance ?? null, telCompagnie: row?.num_tel_compagnie ?? null };
+}

@@ -27,6 +27,10 @@ export interface FactureProRow extends FactureRow {
   p_description: string | null;
   p_domaine_activite: string | null;
   p_created_at: string | null;
+  date_echeance: string | null;
+  montant_tva: number;
+  tva_id: number | null;
+  tva_valeur: number | null;
 }
 
 /** One line of an invoice with its product. */
@@ -67,7 +71,12 @@ function withJoins(db: Kysely<DB>, cote: CotePro) {
     .selectFrom(`${t} as f`)
     .leftJoin('libelles_factures as l', 'l.id', 'f.libelle_id')
     .leftJoin(`${partie} as p`, 'p.id', `f.${partieId}` as 'f.client_id')
+    .leftJoin('tvas as tv', 'tv.id', 'f.tva_id')
     .select([
+      'f.date_echeance',
+      'f.montant_tva',
+      'f.tva_id',
+      'tv.valeur as tva_valeur',
       'f.id',
       'f.num_facture',
       'f.statut',
@@ -200,6 +209,7 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
             .executeTakeFirstOrThrow();
 
     const numFacture = await prochainNumero(trx, cote, artisanId, Number(input.dateFacture.slice(0, 4)));
+    const tvaId = input.avecTva ? await tauxTvaDe(trx, artisanId, input.tauxTva) : null;
     const facture = await trx
       .insertInto(t)
       .values({
@@ -216,8 +226,11 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
         created_at: now,
         updated_at: now,
         [partieId]: partie.id,
+        date_echeance: input.dateEcheance,
+        montant_tva: input.montantTva,
+        tva_id: tvaId,
         ...(cote.cote === 'vente'
-          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises }
+          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises, client_cle: input.clePartie }
           : {}),
       } as never)
       .returning('id')
@@ -233,7 +246,7 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
           libelle_produit: l.libelleProduit,
           description: l.description,
           prix: l.prix,
-          appliquer_tva: 0,
+          appliquer_tva: l.appliquerTva ? 1 : 0,
           date_ajout: input.dateFacture,
         })),
       )
@@ -260,6 +273,15 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
     }
     return factureId;
   });
+}
+
+/** The artisan's VAT rate record of `taux` (18.0 for 18 %), made on the first invoice that needs it. */
+async function tauxTvaDe(trx: Kysely<DB>, artisanId: number, taux: number): Promise<number> {
+  const valeur = Math.round(taux * 10_000) / 100;
+  const found = await trx.selectFrom('tvas').select('id').where('artisan_id', '=', artisanId).where('valeur', '=', valeur).executeTakeFirst();
+  if (found) return found.id;
+  const made = await trx.insertInto('tvas').values({ artisan_id: artisanId, valeur }).returning('id').executeTakeFirstOrThrow();
+  return made.id;
 }
 
 /** How a payment went: recorded, the invoice missing, or an amount it cannot take (the French reason). */
@@ -318,4 +340,12 @@ export async function lignesFacturePro(db: Kysely<DB>, cote: CotePro, id: number
     .where('lf.facture_id', '=', id)
     .orderBy('lf.position')
     .execute();
+}
+
+/** Several of the artisan's invoices of one side, in the order of `ids`. */
+export async function facturesProParIds(db: Kysely<DB>, cote: CotePro, artisanId: number, ids: readonly number[]): Promise<FactureProRow[]> {
+  if (ids.length === 0) return [];
+  const rows = (await withJoins(db, cote).where('f.id', 'in', [...ids]).where('f.artisan_id', '=', artisanId).where('f.kind', '=', 'pro').execute()) as unknown as FactureProRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is FactureProRow => r !== undefined);
 }

@@ -28,6 +28,14 @@ export interface CompagniesTable {
   solde_monetaire: number | null;
   devise_monetaire: string | null;
   nif: string | null;
+  /** Trade register number. */
+  rccm: Generated<string | null>;
+  /** How clients pay (mobile money numbers, a bank account), printed on invoices. */
+  instructions_paiement: Generated<string | null>;
+  /** The line at the foot of the company's invoices. */
+  pied_de_page: Generated<string | null>;
+  /** Days from an invoice to its due date (0, 15, 30, 45 or 60); null for the default of 30. */
+  delai_echeance: Generated<number | null>;
 }
 
 /** A stored picture (PostgreSQL only; SQLite keeps them as files). */

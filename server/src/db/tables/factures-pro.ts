@@ -80,6 +80,17 @@ export interface NumerosFacturesTable {
   dernier: number;
 }
 
+/** A reminder sent to a client about one of their sales invoices. */
+export interface RelancesTable {
+  id: Generated<number>;
+  artisan_id: number;
+  facture_id: number;
+  /** "yyyy-MM-dd": the day the artisan sent it. */
+  date_relance: string;
+  canal: 'partage' | 'whatsapp' | 'copie';
+  created_at: string;
+}
+
 export interface FacturesProTables {
   clients: ClientsTable;
   fournisseurs: FournisseursTable;
@@ -90,4 +101,5 @@ export interface FacturesProTables {
   paiements_client: PaiementsTable;
   paiements_fournisseur: PaiementsTable;
   numeros_factures: NumerosFacturesTable;
+  relances: RelancesTable;
 }

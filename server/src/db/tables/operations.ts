@@ -42,6 +42,10 @@ export interface FactureColumns {
   /** ISO date-time, UTC. */
   created_at: string;
   updated_at: string;
+  /** "yyyy-MM-dd": when a professional invoice falls due; null for an operation. */
+  date_echeance: Generated<string | null>;
+  /** The VAT within `prix_total_facture` (0 without VAT). */
+  montant_tva: Generated<number>;
 }
 
 export interface FacturesClientTable extends FactureColumns {
@@ -50,6 +54,8 @@ export interface FacturesClientTable extends FactureColumns {
   /** The invoiced client of a professional invoice. */
   client_id: Generated<number | null>;
   tva_id: Generated<number | null>;
+  /** What tells the invoiced client apart from the artisan's others ("tel:+228…" or "nom:…"). */
+  client_cle: Generated<string | null>;
 }
 
 export interface FacturesFournisseurTable extends FactureColumns {
