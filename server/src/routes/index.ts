@@ -13,6 +13,7 @@ import annuaires from './annuaires.js';
 import ventes from './ventes.js';
 import achats from './achats.js';
 import relances from './relances.js';
+import exportsRoutes from './exports.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -30,4 +31,5 @@ export const routeModules: RouteModule[] = [
   ventes,
   achats,
   relances,
+  exportsRoutes,
 ];

@@ -1,0 +1,196 @@
+// The SQL of the exports: every list read in batches, each batch seeking on an index from where
+// the last one ended (day then id), so that a year of a busy artisan never sits whole in memory
+// and other requests run between batches.
+
+import { sql, type Kysely } from 'kysely';
+import type { DayRange } from '../../domain/periods.js';
+import type { DB } from '../schema.js';
+
+type Db = Kysely<DB>;
+export type CoteExport = 'vente' | 'achat';
+
+/** Rows per read: few reads, and a batch stays small. */
+export const LOT_EXPORT = 2000;
+
+const factures = (c: CoteExport) => sql.table(c === 'vente' ? 'factures_client' : 'factures_fournisseur');
+const lignes = (c: CoteExport) => sql.table(c === 'vente' ? 'lignes_facture_client' : 'lignes_facture_fournisseur');
+const paiements = (c: CoteExport) => sql.table(c === 'vente' ? 'paiements_client' : 'paiements_fournisseur');
+const parties = (c: CoteExport) => sql.table(c === 'vente' ? 'clients' : 'fournisseurs');
+const partieId = (c: CoteExport) => sql.ref(c === 'vente' ? 'f.client_id' : 'f.fournisseur_id');
+
+/** Where a batch ended: its day and id. */
+interface Reprise {
+  jour: string;
+  id: number;
+}
+
+const DEBUT: Reprise = { jour: '', id: 0 };
+
+/** Reads `lot` after `reprise` until a batch comes back short. */
+async function* parLots<R extends { id: number }>(lire: (apres: Reprise) => Promise<R[]>, jourDe: (r: R) => string): AsyncGenerator<R[]> {
+  let apres = DEBUT;
+  for (;;) {
+    const rows = await lire(apres);
+    if (rows.length > 0) yield rows;
+    if (rows.length < LOT_EXPORT) return;
+    const last = rows[rows.length - 1]!;
+    apres = { jour: jourDe(last), id: Number(last.id) };
+  }
+}
+
+/** The seek on a (day, id) index: the day as the range's start, then the row-value test. */
+function apresSql(colJour: string, colId: string, periode: DayRange, apres: Reprise) {
+  const depuis = apres.jour > periode.debut ? apres.jour : periode.debut;
+  return sql`${sql.ref(colJour)} >= ${depuis} AND ${sql.ref(colJour)} <= ${periode.fin} AND (${sql.ref(colJour)}, ${sql.ref(colId)}) > (${apres.jour}, ${apres.id})`;
+}
+
+/** An income entry or an expense as the exports write it. */
+export interface OperationExportee {
+  id: number;
+  /** 0 for an income entry, 1 for an expense: income comes first on a day. */
+  cote: number;
+  date_facture: string;
+  prix_paye: number;
+  commentaire: string | null;
+  designation: string | null;
+}
+
+/**
+ * The income entries and the expenses of a period, by day, income first, then by order of
+ * entry, a batch at a time: each side's next batch is read on its own index from where the
+ * last batch ended, and the two are merged.
+ */
+export async function* operationsDePeriode(db: Db, artisanId: number, periode: DayRange): AsyncGenerator<OperationExportee[]> {
+  let apres = { jour: '', cote: -1, id: 0 };
+  for (;;) {
+    const cotes = (['vente', 'achat'] as const).map((cote, k) => {
+      // After (day, side, id): a later day, or the same day on a later side, or on the same side a later id.
+      const depuis = apres.jour > periode.debut ? apres.jour : periode.debut;
+      const seek = k > apres.cote ? sql`f.date_facture >= ${depuis}` : k === apres.cote ? sql`f.date_facture >= ${depuis} AND (f.date_facture, f.id) > (${apres.jour}, ${apres.id})` : sql`f.date_facture >= ${depuis} AND f.date_facture > ${apres.jour}`;
+      return sql`SELECT * FROM (SELECT f.id, ${k} AS cote, f.date_facture, f.prix_paye, f.commentaire, l.designation
+          FROM ${factures(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+          WHERE f.artisan_id = ${artisanId} AND f.kind = 'operation' AND ${seek} AND f.date_facture <= ${periode.fin}
+          ORDER BY f.date_facture, f.id LIMIT ${LOT_EXPORT}) AS ${sql.ref(`c${k}`)}`;
+    });
+    const rows = (
+      await sql<OperationExportee>`SELECT * FROM (${cotes[0]} UNION ALL ${cotes[1]}) AS deux ORDER BY date_facture, cote, id LIMIT ${LOT_EXPORT}`.execute(db)
+    ).rows;
+    if (rows.length > 0) yield rows;
+    if (rows.length < LOT_EXPORT) return;
+    const last = rows[rows.length - 1]!;
+    apres = { jour: last.date_facture, cote: Number(last.cote), id: Number(last.id) };
+  }
+}
+
+/** A professional invoice as the exports write it, with its client or supplier. */
+export interface FactureExportee {
+  id: number;
+  num_facture: string | null;
+  date_facture: string;
+  statut: string | null;
+  prix_total_facture: number | null;
+  prix_paye: number;
+  reference: string | null;
+  partie: string | null;
+  partie_prenom: string | null;
+}
+
+/** The professional invoices of one side dated in a period, a batch at a time. */
+export function facturesDuCote(db: Db, cote: CoteExport, artisanId: number, periode: DayRange): AsyncGenerator<FactureExportee[]> {
+  const prenom = cote === 'vente' ? sql`p.prenom` : sql`NULL`;
+  return parLots(
+    async (apres) =>
+      (
+        await sql<FactureExportee>`SELECT f.id, f.num_facture, f.date_facture, f.statut, f.prix_total_facture, f.prix_paye, f.reference,
+            p.nom AS partie, ${prenom} AS partie_prenom
+          FROM ${factures(cote)} AS f LEFT JOIN ${parties(cote)} AS p ON p.id = ${partieId(cote)}
+          WHERE f.artisan_id = ${artisanId} AND f.kind = 'pro' AND ${apresSql('f.date_facture', 'f.id', periode, apres)}
+          ORDER BY f.date_facture, f.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+    (r) => r.date_facture,
+  );
+}
+
+/** One line of a professional invoice, with its invoice's number and day and its product. */
+export interface LigneExportee {
+  id: number;
+  num_facture: string | null;
+  date_facture: string;
+  type_produit: string;
+  libelle_produit: string;
+  prix: number;
+  quantite: number;
+  prix_total: number;
+}
+
+/**
+ * The lines of the invoices of one side dated in a period, in the invoices' order then the
+ * lines' own: the invoices a batch at a time, then their lines on the lines' index.
+ */
+export async function* lignesDuCote(db: Db, cote: CoteExport, artisanId: number, periode: DayRange): AsyncGenerator<LigneExportee[]> {
+  for await (const lot of facturesDuCote(db, cote, artisanId, periode)) {
+    const ids = lot.map((f) => f.id);
+    const rows = (
+      await sql<LigneExportee & { facture_id: number; position: number }>`SELECT lf.id, lf.facture_id, lf.position, lf.quantite, lf.prix_total,
+          pr.type_produit, pr.libelle_produit, pr.prix
+        FROM ${lignes(cote)} AS lf JOIN produits AS pr ON pr.id = lf.produit_id
+        WHERE lf.facture_id IN (${sql.join(ids)})`.execute(db)
+    ).rows;
+    const ordre = new Map(lot.map((f, i) => [f.id, i]));
+    const facture = new Map(lot.map((f) => [f.id, f]));
+    rows.sort((a, b) => ordre.get(a.facture_id)! - ordre.get(b.facture_id)! || a.position - b.position);
+    yield rows.map((r) => ({ ...r, num_facture: facture.get(r.facture_id)!.num_facture, date_facture: facture.get(r.facture_id)!.date_facture }));
+  }
+}
+
+/** A payment with its invoice's number and its client or supplier. */
+export interface PaiementExporte {
+  id: number;
+  date_paiement: string;
+  montant: number;
+  num_facture: string | null;
+  partie: string | null;
+  partie_prenom: string | null;
+}
+
+/** The payments of one side made in a period (the day the money changed hands), a batch at a time. */
+export function paiementsDuCote(db: Db, cote: CoteExport, artisanId: number, periode: DayRange): AsyncGenerator<PaiementExporte[]> {
+  const prenom = cote === 'vente' ? sql`p.prenom` : sql`NULL`;
+  return parLots(
+    async (apres) =>
+      (
+        await sql<PaiementExporte>`SELECT pa.id, pa.date_paiement, pa.montant, f.num_facture, p.nom AS partie, ${prenom} AS partie_prenom
+          FROM ${paiements(cote)} AS pa JOIN ${factures(cote)} AS f ON f.id = pa.facture_id
+          LEFT JOIN ${parties(cote)} AS p ON p.id = ${partieId(cote)}
+          WHERE pa.artisan_id = ${artisanId} AND ${apresSql('pa.date_paiement', 'pa.id', periode, apres)}
+          ORDER BY pa.date_paiement, pa.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+    (r) => r.date_paiement,
+  );
+}
+
+/** A client of the artisan as the exports write it. */
+export interface ClientExporte {
+  id: number;
+  nom: string;
+  prenom: string | null;
+  num_tel: string | null;
+  email: string | null;
+  adresse: string | null;
+  created_at: string;
+}
+
+/** The artisan's clients, by name, a batch at a time (by id, then sorted within the batch). */
+export async function* clientsDe(db: Db, artisanId: number): AsyncGenerator<ClientExporte[]> {
+  let apres = 0;
+  for (;;) {
+    const rows = (
+      await sql<ClientExporte>`SELECT id, nom, prenom, num_tel, email, adresse, created_at FROM clients
+        WHERE artisan_id = ${artisanId} AND id > ${apres} ORDER BY id LIMIT ${LOT_EXPORT}`.execute(db)
+    ).rows;
+    if (rows.length > 0) yield rows;
+    if (rows.length < LOT_EXPORT) return;
+    apres = Number(rows[rows.length - 1]!.id);
+  }
+}
+

@@ -1,0 +1,182 @@
+// Every list the artisan's books can be exported as, each defined once as a table of columns:
+// the CSV and the XLSX writers read the same table, so a new kind of record is one more list
+// here (its columns and the batches it reads), and nothing else.
+
+import type { Kysely } from 'kysely';
+import {
+  clientsDe,
+  facturesDuCote,
+  lignesDuCote,
+  operationsDePeriode,
+  paiementsDuCote,
+  type ClientExporte,
+  type CoteExport,
+  type FactureExportee,
+  type LigneExportee,
+  type OperationExportee,
+  type PaiementExporte,
+} from '../db/repositories/exports.js';
+import type { DB } from '../db/schema.js';
+import type { DayRange } from '../domain/periods.js';
+
+/**
+ * What a cell holds: a text, an amount in whole francs, a day ("yyyy-MM-dd", written dd/mm/yyyy
+ * in a CSV and as a date cell in a workbook), or a whole number (a quantity).
+ */
+export type TypeColonne = 'texte' | 'montant' | 'date' | 'entier';
+export type Valeur = string | number | null;
+
+export interface Colonne<R> {
+  entete: string;
+  type: TypeColonne;
+  valeur: (r: R) => Valeur;
+  /** Width in a workbook, in characters. */
+  largeur?: number;
+}
+
+/** What a list reads: the database, the artisan, the period. */
+export interface Lecture {
+  db: Kysely<DB>;
+  artisanId: number;
+  periode: DayRange;
+}
+
+export interface Liste<R = any> {
+  /** The list's key, in paths and file names ("ventes-lignes"). */
+  cle: string;
+  /** Its sheet's name in a workbook. */
+  feuille: string;
+  colonnes: Colonne<R>[];
+  /** Whether the list is of a period (entries, invoices) or of the books as they stand (clients). */
+  datee: boolean;
+  lire: (l: Lecture) => AsyncIterable<R[]>;
+}
+
+/**
+ * A column's value in a row, of the column's type: numbers as numbers (PostgreSQL hands its
+ * bigint columns over as texts), days as "yyyy-MM-dd", empty texts as nothing.
+ */
+export function cellule<R>(c: Colonne<R>, r: R): Valeur {
+  const v = c.valeur(r);
+  if (v === null || v === undefined || v === '') return null;
+  if (c.type === 'montant' || c.type === 'entier') return Number(v);
+  return String(v);
+}
+
+function liste<R>(l: Liste<R>): Liste<R> {
+  return l;
+}
+
+const STATUTS: Record<string, string> = { ouvert: 'Non payée', non_solde: 'Partiellement payée', solde: 'Payée' };
+const TYPES_PRODUIT: Record<string, string> = { marchandise: 'Marchandise', service: 'Service' };
+const nomComplet = (nom: string | null, prenom: string | null) => [prenom, nom].filter((s) => s).join(' ') || null;
+
+export const OPERATIONS = liste<OperationExportee>({
+  cle: 'operations',
+  feuille: 'Recettes et dépenses',
+  datee: true,
+  colonnes: [
+    { entete: 'Date', type: 'date', valeur: (r) => r.date_facture, largeur: 12 },
+    { entete: 'Nature', type: 'texte', valeur: (r) => (Number(r.cote) === 0 ? 'Recette' : 'Dépense'), largeur: 10 },
+    { entete: 'Libellé', type: 'texte', valeur: (r) => r.designation, largeur: 30 },
+    { entete: 'Montant (Fcfa)', type: 'montant', valeur: (r) => r.prix_paye, largeur: 14 },
+    { entete: 'Commentaire', type: 'texte', valeur: (r) => r.commentaire, largeur: 40 },
+  ],
+  lire: (l) => operationsDePeriode(l.db, l.artisanId, l.periode),
+});
+
+function listesPro(cote: CoteExport) {
+  const vente = cote === 'vente';
+  const cle = vente ? 'ventes' : 'achats';
+  const partie = vente ? 'Client' : 'Fournisseur';
+  const factures = liste<FactureExportee>({
+    cle,
+    feuille: vente ? 'Factures de vente' : "Factures d'achat",
+    datee: true,
+    colonnes: [
+      { entete: 'Numéro', type: 'texte', valeur: (r) => r.num_facture, largeur: 16 },
+      { entete: 'Date', type: 'date', valeur: (r) => r.date_facture, largeur: 12 },
+      { entete: partie, type: 'texte', valeur: (r) => nomComplet(r.partie, r.partie_prenom), largeur: 28 },
+      { entete: 'Total (Fcfa)', type: 'montant', valeur: (r) => r.prix_total_facture ?? 0, largeur: 14 },
+      { entete: 'Payé (Fcfa)', type: 'montant', valeur: (r) => r.prix_paye, largeur: 14 },
+      { entete: 'Reste dû (Fcfa)', type: 'montant', valeur: (r) => (r.prix_total_facture ?? 0) - r.prix_paye, largeur: 14 },
+      { entete: 'État', type: 'texte', valeur: (r) => (r.statut ? (STATUTS[r.statut] ?? r.statut) : null), largeur: 20 },
+      { entete: 'Référence', type: 'texte', valeur: (r) => r.reference, largeur: 20 },
+    ],
+    lire: (l) => facturesDuCote(l.db, cote, l.artisanId, l.periode),
+  });
+  const lignes = liste<LigneExportee>({
+    cle: `${cle}-lignes`,
+    feuille: 'Lignes',
+    datee: true,
+    colonnes: [
+      { entete: 'Numéro de facture', type: 'texte', valeur: (r) => r.num_facture, largeur: 16 },
+      { entete: 'Date', type: 'date', valeur: (r) => r.date_facture, largeur: 12 },
+      { entete: 'Produit ou service', type: 'texte', valeur: (r) => r.libelle_produit, largeur: 30 },
+      { entete: 'Type', type: 'texte', valeur: (r) => TYPES_PRODUIT[r.type_produit] ?? r.type_produit, largeur: 12 },
+      { entete: 'Quantité', type: 'entier', valeur: (r) => r.quantite, largeur: 10 },
+      { entete: 'Prix unitaire (Fcfa)', type: 'montant', valeur: (r) => r.prix, largeur: 14 },
+      { entete: 'Montant (Fcfa)', type: 'montant', valeur: (r) => r.prix_total, largeur: 14 },
+    ],
+    lire: (l) => lignesDuCote(l.db, cote, l.artisanId, l.periode),
+  });
+  const paiements = liste<PaiementExporte>({
+    cle: `${cle}-paiements`,
+    feuille: 'Paiements',
+    datee: true,
+    colonnes: [
+      { entete: 'Date', type: 'date', valeur: (r) => r.date_paiement, largeur: 12 },
+      { entete: 'Numéro de facture', type: 'texte', valeur: (r) => r.num_facture, largeur: 16 },
+      { entete: partie, type: 'texte', valeur: (r) => nomComplet(r.partie, r.partie_prenom), largeur: 28 },
+      { entete: 'Montant (Fcfa)', type: 'montant', valeur: (r) => r.montant, largeur: 14 },
+    ],
+    lire: (l) => paiementsDuCote(l.db, cote, l.artisanId, l.periode),
+  });
+  return { factures, lignes, paiements };
+}
+
+const VENTES = listesPro('vente');
+const ACHATS = listesPro('achat');
+
+export const CLIENTS = liste<ClientExporte>({
+  cle: 'clients',
+  feuille: 'Clients',
+  datee: false,
+  colonnes: [
+    { entete: 'Nom', type: 'texte', valeur: (r) => r.nom, largeur: 24 },
+    { entete: 'Prénom', type: 'texte', valeur: (r) => r.prenom, largeur: 20 },
+    { entete: 'Téléphone', type: 'texte', valeur: (r) => r.num_tel, largeur: 18 },
+    { entete: 'E-mail', type: 'texte', valeur: (r) => r.email, largeur: 26 },
+    { entete: 'Adresse', type: 'texte', valeur: (r) => r.adresse, largeur: 30 },
+    { entete: 'Ajouté le', type: 'date', valeur: (r) => r.created_at.slice(0, 10), largeur: 12 },
+  ],
+  lire: (l) => clientsDe(l.db, l.artisanId),
+});
+
+/**
+ * What can be downloaded: each export names its file and its lists. A CSV holds the first list
+ * alone; a workbook holds every list, one sheet each (an invoice export: the invoices, their
+ * lines, their payments).
+ */
+export interface Export {
+  cle: string;
+  listes: Liste[];
+}
+
+const exportDe = (...listes: Liste[]): Export => ({ cle: listes[0]!.cle, listes });
+
+export const EXPORTS: readonly Export[] = [
+  exportDe(OPERATIONS),
+  exportDe(VENTES.factures, VENTES.lignes, VENTES.paiements),
+  exportDe(VENTES.lignes),
+  exportDe(VENTES.paiements),
+  exportDe(ACHATS.factures, ACHATS.lignes, ACHATS.paiements),
+  exportDe(ACHATS.lignes),
+  exportDe(ACHATS.paiements),
+  exportDe(CLIENTS),
+];
+
+/** The export of a key, or undefined. */
+export function exportDeCle(cle: string): Export | undefined {
+  return EXPORTS.find((e) => e.cle === cle);
+}

@@ -1,0 +1,168 @@
+import readXlsxFile from 'read-excel-file/node';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LOT_EXPORT } from '../src/db/repositories/exports.js';
+import { exportDeCle } from '../src/exports/listes.js';
+import { ClasseurTropGrand, xlsxDe } from '../src/exports/xlsx.js';
+import { createTestApp, createUser } from '../src/testing.js';
+import { insertLabel } from './support/labels.js';
+
+type T = Awaited<ReturnType<typeof createTestApp>>;
+type U = { id: number; token: string };
+let t: T;
+let awa: U;
+let kodjo: U;
+let mawuli: U;
+let labels: { vente: number; loyer: number };
+
+function get(url: string, who: U = awa) {
+  return t.app.inject({ method: 'GET', url: `/api${url}`, headers: { authorization: `Bearer ${who.token}` } });
+}
+function post(url: string, who: U, payload?: object) {
+  return t.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: `Bearer ${who.token}` }, ...(payload ? { payload } : {}) });
+}
+
+async function entry(side: 'Vente' | 'Achat', libelle: number, dateFacture: string, prixPaye: number, commentaire = '') {
+  const res = await post(`/createFacture${side}/${awa.id}`, awa, { idFacture: null, libelleFacture: { idLibelleFacture: libelle }, dateFacture, prixPaye, commentaire });
+  expect(res.statusCode, res.body).toBeLessThan(300);
+}
+
+const ligne = (prix: number, quantite: number, libelleProduit: string, typeProduit = 'marchandise') => ({
+  idLigneFacture: null,
+  quantite,
+  prixTotal: 1.0,
+  facture: null,
+  produit: { idProduit: 1, typeProduit, libelleProduit, image: null, description: '', prix, dateAjout: null, categorie: null, appliquerTva: false },
+});
+
+async function invoice(side: 'Vente' | 'Achat', dateFacture: string, prixPaye: string, lignes: ReturnType<typeof ligne>[]) {
+  const partie = side === 'Vente' ? { client: { nom: 'Koffi', prenom: 'Ama', numTel: '90000000', email: '', adresse: 'Lomé' } } : { fournisseur: { nom: 'Quincaillerie du Port', numTel: '91000000', email: '', adresse: 'Lomé' } };
+  const res = await post(`/createFacture${side}Pro/${awa.id}`, awa, { ...partie, prixPaye, reference: 'R-1', lignesFacture: lignes, dateFacture });
+  expect(res.statusCode, res.body).toBeLessThan(300);
+}
+
+/** An active collaboration between an artisan and an accountant; answers the request's id. */
+async function collaborate(artisan: U, comptable: U): Promise<number> {
+  await post(`/demandesGestionCompte/comptable/${artisan.id}/${comptable.id}`, artisan, { commentaire_artisan: 'Bonjour' });
+  const id = (await get('/comptable/demandes', comptable)).json().results[0].idDemande as number;
+  await post(`/comptable/demandes/${id}/reponse`, comptable, { reponse_comptable: true });
+  await post(`/choixComptable/${id}`, artisan);
+  return id;
+}
+
+beforeEach(async () => {
+  t = await createTestApp({ today: '2026-06-15' });
+  awa = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa' } });
+  kodjo = await createUser(t.db, { username: 'kodjo', password: 'x', role: 'artisan' });
+  mawuli = await createUser(t.db, { username: 'mawuli', password: 'x', role: 'comptable', comptable: { nom: 'Agbeko', prenom: 'Mawuli' } });
+  labels = { vente: await insertLabel(t.db, 'vente', 'Vente de marchandises'), loyer: await insertLabel(t.db, 'achat', 'Loyer') };
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+describe('the CSV of the entries', () => {
+  it('is UTF-8 with a byte-order mark, ";" between fields, whole amounts, French days and quoted fields', async () => {
+    await entry('Vente', labels.vente, '2026-03-07', 1000000, 'Robe "wax"; taille 42');
+    await entry('Achat', labels.loyer, '2026-03-07', 45000, 'Loyer de mars');
+    await entry('Vente', labels.vente, '2026-02-01', 2500, '=SOMME(A1)');
+    await entry('Vente', labels.vente, '2025-12-31', 7000);
+    const res = await get(`/exports/${awa.id}/operations?format=csv&debut=2026-01-01&fin=2026-12-31`);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="norvo-operations-2026-01-01_2026-12-31.csv"');
+    expect(res.rawPayload.equals(Buffer.from(
+      '\uFEFFDate;Nature;Libellé;Montant (Fcfa);Commentaire\r\n' +
+        "01/02/2026;Recette;Vente de marchandises;2500;'=SOMME(A1)\r\n" +
+        '07/03/2026;Recette;Vente de marchandises;1000000;"Robe ""wax""; taille 42"\r\n' +
+        '07/03/2026;Dépense;Loyer;45000;Loyer de mars\r\n',
+      'utf8',
+    ))).toBe(true);
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  });
+
+  it('keeps the order of days, income first on a day, across many batches of both sides', async () => {
+    const now = new Date().toISOString();
+    const rows = (table: 'factures_client' | 'factures_fournisseur', libelle: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        artisan_id: awa.id, kind: 'operation' as const, statut: 'solde', libelle_id: libelle, date_facture: `2026-04-${String(1 + (i % 3)).padStart(2, '0')}`,
+        prix_total_facture: i + 1, prix_paye: i + 1, commentaire: null, created_at: now, updated_at: now,
+      }));
+    const n = LOT_EXPORT + 300;
+    for (const [table, libelle] of [['factures_client', labels.vente], ['factures_fournisseur', labels.loyer]] as const) {
+      const all = rows(table, libelle, n);
+      for (let i = 0; i < all.length; i += 500) await t.db.insertInto(table).values(all.slice(i, i + 500)).execute();
+    }
+    const res = await get(`/exports/${awa.id}/operations?debut=2026-04-01&fin=2026-04-30`);
+    const lines = res.body.replace(/^\uFEFF/, '').trimEnd().split('\r\n').slice(1).map((l) => l.split(';'));
+    expect(lines).toHaveLength(2 * n);
+    const keys = lines.map(([day, nature]) => `${day.split('/').reverse().join('-')} ${nature === 'Recette' ? 0 : 1}`);
+    expect(keys).toEqual([...keys].sort());
+    expect(new Set(lines.map((l) => l.join(';'))).size).toBe(2 * n);
+  });
+});
+
+describe('the workbooks', () => {
+  it('hold a sheet per list with date, number and text cells: the invoices, their lines and their payments', async () => {
+    await invoice('Vente', '2026-03-10', '5000', [ligne(2500, 3, 'Sac de ciment'), ligne(5000, 1, 'Pose', 'service')]);
+    await invoice('Vente', '2025-11-02', '0', [ligne(1000, 1, 'Clou')]);
+    const ventes = (await get(`/exports/${awa.id}/ventes?format=csv`)).body;
+    expect(ventes).toContain('Numéro;Date;Client;Total (Fcfa);Payé (Fcfa);Reste dû (Fcfa);État;Référence\r\nFV-2026-0001;10/03/2026;Ama Koffi;12500;5000;7500;Partiellement payée;R-1\r\n');
+    const res = await get(`/exports/${awa.id}/ventes?format=xlsx&debut=2026-01-01&fin=2026-12-31`);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="norvo-ventes-2026-01-01_2026-12-31.xlsx"');
+    const sheets = await readXlsxFile(res.rawPayload);
+    expect(sheets.map((s) => s.sheet)).toEqual(['Factures de vente', 'Lignes', 'Paiements']);
+    const [factures, lignes, paiements] = sheets.map((s) => s.data);
+    expect(factures).toEqual([
+      ['Numéro', 'Date', 'Client', 'Total (Fcfa)', 'Payé (Fcfa)', 'Reste dû (Fcfa)', 'État', 'Référence'],
+      ['FV-2026-0001', new Date(Date.UTC(2026, 2, 10)), 'Ama Koffi', 12500, 5000, 7500, 'Partiellement payée', 'R-1'],
+    ]);
+    expect(lignes.slice(1)).toEqual([
+      ['FV-2026-0001', new Date(Date.UTC(2026, 2, 10)), 'Sac de ciment', 'Marchandise', 3, 2500, 7500],
+      ['FV-2026-0001', new Date(Date.UTC(2026, 2, 10)), 'Pose', 'Service', 1, 5000, 5000],
+    ]);
+    expect(paiements.slice(1)).toEqual([[new Date(Date.UTC(2026, 2, 10)), 'FV-2026-0001', 'Ama Koffi', 5000]]);
+  });
+
+  it('refuses a workbook beyond its rows, and the route says to take a shorter period or the CSV', async () => {
+    await entry('Vente', labels.vente, '2026-03-07', 1000);
+    await entry('Vente', labels.vente, '2026-03-08', 1000);
+    await expect(xlsxDe(exportDeCle('operations')!, { db: t.db, artisanId: awa.id, periode: { debut: '2026-01-01', fin: '2026-12-31' } }, 1)).rejects.toBeInstanceOf(ClasseurTropGrand);
+    const ok = await xlsxDe(exportDeCle('operations')!, { db: t.db, artisanId: awa.id, periode: { debut: '2026-01-01', fin: '2026-12-31' } }, 2);
+    expect((await readXlsxFile(ok))[0]!.data).toHaveLength(3);
+  });
+});
+
+describe('who may export what', () => {
+  it('answers the artisan and an accountant in an active collaboration; 404 for anyone else, and once it ended', async () => {
+    await entry('Vente', labels.vente, '2026-03-07', 1000);
+    const url = `/exports/${awa.id}/operations?format=csv`;
+    expect((await get(url, awa)).statusCode).toBe(200);
+    expect((await get(url, kodjo)).statusCode).toBe(404);
+    expect((await get(url, mawuli)).statusCode).toBe(404);
+    const id = await collaborate(awa, mawuli);
+    const read = await get(url, mawuli);
+    expect([read.statusCode, read.body]).toEqual([200, (await get(url, awa)).body]);
+    await post(`/terminerCollaboration/${id}`, awa);
+    expect((await get(url, mawuli)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['an unknown export', '/operationz?format=csv', 404, 'Export introuvable'],
+    ['an unknown format', '/operations?format=pdf', 400, 'Format invalide (csv ou xlsx)'],
+    ['one day of two', '/operations?debut=2026-01-01', 400, 'Indiquez la date de début et la date de fin de la période'],
+    ['a day that is not one', '/operations?debut=2026-02-30&fin=2026-03-01', 400, 'Date invalide pour « debut » (format attendu : aaaa-mm-jj)'],
+    ['a start after the end', '/operations?debut=2026-03-01&fin=2026-02-01', 400, 'La date de début doit précéder la date de fin'],
+  ])('refuses %s', async (_what, path, status, message) => {
+    const res = await get(`/exports/${awa.id}${path}`);
+    expect([res.statusCode, res.json().message]).toEqual([status, message]);
+  });
+
+  it('names an undated list by the day it was taken', async () => {
+    await invoice('Vente', '2026-03-10', '0', [ligne(1000, 1, 'Clou')]);
+    const res = await get(`/exports/${awa.id}/clients?format=csv`);
+    expect(res.headers['content-disposition']).toBe('attachment; filename="norvo-clients-2026-06-15.csv"');
+    expect(res.body).toMatch(/^\uFEFFNom;Prénom;Téléphone;E-mail;Adresse;Ajouté le\r\nKoffi;Ama;90000000;;Lomé;\d\d\/\d\d\/\d{4}\r\n$/);
+  });
+});
