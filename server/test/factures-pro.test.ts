@@ -259,7 +259,7 @@ describe.each(SIDES)('$name', (side) => {
     expect(await c.db.selectFrom(lignes).selectAll().where('facture_id', '=', inv.idFacture).execute()).toEqual([]);
   });
 
-  it('keeps every route to the owner and refuses accountants with 403', async () => {
+  it('keeps every route to the owner: accountants may not write, and read only the books of an artisan in collaboration', async () => {
     const c = await setup();
     const inv = json(await call(c, c.a.token, 'POST', `${side.create}${c.a.id}`, side.body()));
     const routes: [method: 'GET' | 'POST', url: (id: number) => string, body?: unknown][] = [
@@ -273,11 +273,13 @@ describe.each(SIDES)('$name', (side) => {
     for (const [method, url, body] of routes) {
       expect((await call(c, c.b.token, method, url(c.a.id), body)).statusCode).toBe(404);
       const refused = await call(c, c.comptable.token, method, url(c.comptable.id), body);
-      expect([refused.statusCode, json(refused).message]).toEqual([403, 'Accès réservé aux artisans']);
+      if (method === 'GET') expect(refused.statusCode).toBe(404);
+      else expect([refused.statusCode, json(refused).message]).toEqual([403, 'Accès réservé aux artisans']);
+      if (method === 'GET') expect((await call(c, c.comptable.token, method, url(c.a.id), body)).statusCode).toBe(404);
     }
     // Another artisan paying through their own id does not reach someone else's invoice.
     expect((await call(c, c.b.token, 'POST', `${side.pay}${c.b.id}/${inv.idFacture}`, '100.0')).statusCode).toBe(404);
-    expect((await call(c, c.comptable.token, 'GET', `${side.details}${inv.idFacture}`)).statusCode).toBe(403);
+    expect((await call(c, c.comptable.token, 'GET', `${side.details}${inv.idFacture}`)).statusCode).toBe(404);
     expect(await storedCounts(c)).toEqual(before);
   });
 });

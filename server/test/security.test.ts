@@ -42,17 +42,13 @@ describe('roles', () => {
     ['DELETE', '/api/deleteArtisanAccount/:id'],
     ['POST', '/api/addStockCompany/:id'],
     ['PUT', '/api/updateStockCompany/:id'],
-    ['GET', '/api/getFactureClientListOf/:id'],
     ['POST', '/api/createFactureVente/:id', { libelleFacture: { idLibelleFacture: 1 }, prixPaye: 1500, dateFacture: '2024-05-15' }],
     ['PUT', '/api/updateFactureVente/:id', { idFacture: 1, libelleFacture: { idLibelleFacture: 1 }, prixPaye: 1500, dateFacture: '2024-05-15' }],
     ['DELETE', '/api/deleteFactureClient/1'],
-    ['GET', '/api/fluentEntresStats/:id'],
     ['GET', '/api/generateEntresPdf/:id'],
-    ['GET', '/api/getFactureFournisseurListOf/:id'],
     ['POST', '/api/createFactureAchat/:id', { libelleFacture: { idLibelleFacture: 1 }, prixPaye: 1500, dateFacture: '2024-05-15' }],
     ['PUT', '/api/updateFactureAchat/:id', { idFacture: 1, libelleFacture: { idLibelleFacture: 1 }, prixPaye: 1500, dateFacture: '2024-05-15' }],
     ['DELETE', '/api/deleteFactureFournisseur/1'],
-    ['GET', '/api/fluentChargesStats/:id'],
     ['GET', '/api/generateSortiesPdf/:id'],
     ['GET', '/api/generateResultatPdf/:id'],
   ];
@@ -67,9 +63,13 @@ describe('roles', () => {
     expect([res.statusCode, res.json()]).toEqual([403, { message: 'Accès réservé aux artisans' }]);
   });
 
-  it('opens the results and taxes to an accountant only on an artisan in collaboration', async () => {
+  it('opens the read routes of the books to an accountant only on an artisan in collaboration', async () => {
     const artisan = await createUser(t.db, { username: 'awa', password: 'Artisane2024', role: 'artisan' });
     for (const path of [
+      '/api/getFactureClientListOf/:id',
+      '/api/fluentEntresStats/:id',
+      '/api/getFactureFournisseurListOf/:id',
+      '/api/fluentChargesStats/:id',
       '/api/achatsVentesStats/:id/2024',
       '/api/resultats/2024-01-01/2024-12-31/:id',
       '/api/generateImpotsOfActualFiscalYear/:id',

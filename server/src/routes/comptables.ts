@@ -24,6 +24,12 @@ import { pageOf, sendJson } from '../wire/index.js';
 import { Id, MESSAGES, Nullable, PageQuery, Texte, Type, typed } from '../wire/schema.js';
 import { pageNumber } from './operations-shared.js';
 import * as calendar from '../calendar.js';
+import { clientsDuBureau } from '../db/repositories/bureau-comptable.js';
+import { libellesAchat } from '../db/repositories/resultats.js';
+import { chercher, ligneDuBureau, TRIS, trier } from '../domain/bureau-comptable.js';
+import { estLibelleLoyer } from '../domain/impots.js';
+import { currentPeriods } from '../domain/periods.js';
+import { PAGE_SIZE, pageOffset } from '../domain/pages.js';
 
 export const DEMANDE_ENVOYEE = 'Votre demande de collaboration a été envoyée.';
 export const COLLABORATION_CONFIRMEE = 'Collaboration confirmée avec succès.';
@@ -166,6 +172,35 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
     const { lues, count } = await pageDemandesOfComptable(db, callerOf(request).id, page, { activesSeulement: true });
     return sendJson(reply, pageOf(demandesJson(lues), { page, count, url: url('/comptable/collaborations') }));
   });
+
+  // The desk: every active client with the year's figures, searched and sorted, a page at a time.
+  // The figures of all the accountant's clients are added up in one statement from kept sums;
+  // the search and the order then apply to those few rows.
+  app.get(
+    '/comptable/clients',
+    {
+      ...comptable,
+      schema: {
+        querystring: Type.Object({
+          page: PageQuery.properties.page,
+          tri: Type.Optional(Type.Unsafe<(typeof TRIS)[number]>({ type: 'string', enum: [...TRIS], [MESSAGES]: { default: 'Tri invalide' } })),
+          ordre: Type.Optional(Type.Unsafe<'asc' | 'desc'>({ type: 'string', enum: ['asc', 'desc'], [MESSAGES]: { default: 'Ordre invalide (asc ou desc)' } })),
+          q: Texte('q', 100),
+        }),
+      },
+    },
+    async (request, reply) => {
+      const page = pageNumber(request.query.page);
+      const { annee } = currentPeriods(calendar.now());
+      const loyers = (await libellesAchat(db)).filter((l) => estLibelleLoyer(l.designation)).map((l) => l.id);
+      const lignes = (await clientsDuBureau(db, callerOf(request).id, annee, loyers)).map((c) => ligneDuBureau(c, annee.debut, annee.fin));
+      const tri = request.query.tri ?? 'nom';
+      const trouves = trier(chercher(lignes, request.query.q ?? undefined), tri, request.query.ordre ?? (tri === 'nom' ? 'asc' : 'desc'));
+      const results = trouves.slice(pageOffset(page), pageOffset(page) + PAGE_SIZE).map((l) => ({ ...l, annee: Number(annee.debut.slice(0, 4)) }));
+      // The links name the page; the client sends its search and order again with it.
+      return sendJson(reply, pageOf(results, { page, count: trouves.length, url: url('/comptable/clients') }));
+    },
+  );
 
   app.post('/comptable/collaborations/:idDemande/fin', { ...comptable, schema: { params: DemandeParams } }, async (request, reply) => {
     const me = callerOf(request);

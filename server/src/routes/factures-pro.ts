@@ -3,12 +3,14 @@
 // delete paths of the income and expense routes, which serve both kinds of their own table.
 
 import type { FastifyInstance } from 'fastify';
-import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
+import { artisanOnly, assertOwner, callerOf, signedIn } from '../auth/guard.js';
+import { assertReader } from '../auth/roles.js';
 import type { AppContext, RouteModule } from '../context.js';
 import {
   creerFacturePro,
   factureProDe,
   lignesFacturePro,
+  proprietaireFacturePro,
   listeFacturesPro,
   payerFacturePro,
   type FactureProRow,
@@ -86,11 +88,13 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
     const app = typed(root);
     const { db, config } = ctx;
     const guard = { onRequest: artisanOnly(root) };
+    // Read by the artisan, and by an accountant in an active collaboration with them.
+    const reader = { onRequest: signedIn(root) };
 
     for (const statut of Object.keys(paths.lists) as StatutPro[]) {
       const path = paths.lists[statut];
-      app.get(`${path}:artisanId`, { ...guard, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
-        const artisanId = assertOwner(request, request.params.artisanId);
+      app.get(`${path}:artisanId`, { ...reader, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
+        const artisanId = await assertReader(db, request, request.params.artisanId);
         const page = pageNumber(request.query.page);
         const { count, rows } = await listeFacturesPro(db, cote, artisanId, statut, page);
         return sendJson(
@@ -131,12 +135,18 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       },
     );
 
-    app.get(`${paths.details}:idFacture`, { ...guard, schema: { params: Type.Object({ idFacture: Id }) } }, async (request, reply) => {
+    app.get(`${paths.details}:idFacture`, { ...reader, schema: { params: Type.Object({ idFacture: Id }) } }, async (request, reply) => {
       const me = callerOf(request);
       const id = Number(request.params.idFacture);
-      const facture = await factureProDe(db, cote, me.id, id);
+      // An accountant reads the invoice of an artisan in an active collaboration; anything else is missing.
+      const proprietaire = me.role === 'artisan' ? me.id : await proprietaireFacturePro(db, cote, id);
+      if (proprietaire === null) throw httpError(404, cote.notFound);
+      const artisanId = await assertReader(db, request, String(proprietaire)).catch(() => {
+        throw httpError(404, cote.notFound);
+      });
+      const facture = await factureProDe(db, cote, artisanId, id);
       if (!facture) throw httpError(404, cote.notFound);
-      const [lignes, artisan] = await Promise.all([lignesFacturePro(db, cote, id), lireArtisan(db, me.id).then(artisanJson)]);
+      const [lignes, artisan] = await Promise.all([lignesFacturePro(db, cote, id), lireArtisan(db, artisanId).then(artisanJson)]);
       const factureJson = toJson(facture, artisan);
       return sendJson(
         reply,

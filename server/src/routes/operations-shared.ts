@@ -4,7 +4,8 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
-import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
+import { artisanOnly, assertOwner, callerOf, signedIn } from '../auth/guard.js';
+import { assertReader } from '../auth/roles.js';
 import type { AppContext, RouteModule } from '../context.js';
 import type { DB } from '../db/schema.js';
 import { checkDay, MAX_COMMENTAIRE, type OperationInput, type OperationSide } from '../domain/operations.js';
@@ -121,10 +122,11 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
     const app = typed(root);
     const { db, config } = ctx;
     const guard = { onRequest: artisanOnly(root) };
-    const own = { ...guard, schema: { params: OwnerParams } };
+    // Read by the artisan, and by an accountant in an active collaboration with them.
+    const reader = { onRequest: signedIn(root) };
 
-    app.get(`${paths.list}:artisanId`, { ...guard, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
-      const artisanId = assertOwner(request, request.params.artisanId);
+    app.get(`${paths.list}:artisanId`, { ...reader, schema: { params: OwnerParams, querystring: PageQuery } }, async (request, reply) => {
+      const artisanId = await assertReader(db, request, request.params.artisanId);
       const page = pageNumber(request.query.page);
       const { count, rows } = await operationsPage(db, table, artisanId, page);
       return sendJson(
@@ -167,8 +169,8 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       return reply.code(204).send();
     });
 
-    app.get(`${paths.stats}:artisanId`, own, async (request, reply) => {
-      const artisanId = assertOwner(request, request.params.artisanId);
+    app.get(`${paths.stats}:artisanId`, { ...reader, schema: { params: OwnerParams } }, async (request, reply) => {
+      const artisanId = await assertReader(db, request, request.params.artisanId);
       const periods = currentPeriods(calendar.now());
       const span = spanOf(periods);
       const totals = await periodTotals(db, table, artisanId, periods, span);

@@ -349,3 +349,10 @@ export async function facturesProParIds(db: Kysely<DB>, cote: CotePro, artisanId
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id)).filter((r): r is FactureProRow => r !== undefined);
 }
+
+/** The artisan a professional invoice of one side belongs to, or null. */
+export async function proprietaireFacturePro(db: Kysely<DB>, cote: CotePro, id: number): Promise<number | null> {
+  const { t } = tables(cote);
+  const row = await db.selectFrom(t).select('artisan_id').where('id', '=', id).where('kind', '=', 'pro').executeTakeFirst();
+  return row ? Number(row.artisan_id) : null;
+}
