@@ -96,9 +96,19 @@ describe('the reads of the lists, totals, results and taxes', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     await t.db.insertInto('paiements_client').values({ facture_id: pro.id, artisan_id: a.id, montant: 1000, date_paiement: `${Y}-04-02`, created_at: now }).execute();
+    const wallet = (await call('POST', `/comptesTresorerie/${a.id}`, a.token, { type: 'flooz', nom: 'Flooz' })).json() as { idCompte: number };
+    const caisse = ((await call('GET', `/comptesTresorerie/${a.id}`, a.token)).json() as { comptes: { idCompte: number }[] }).comptes[0]!.idCompte;
+    const transfer = { compteSource: caisse, compteDestination: wallet.idCompte, montant: 700, dateTransfert: `${Y}-03-03`, frais: 25 };
+    expect((await call('POST', `/transfertsTresorerie/${a.id}`, a.token, transfer)).statusCode).toBe(201);
+    const movements = `/mouvementsCompte/${a.id}/${caisse}`;
+    const next = ((await call('GET', movements, a.token)).json() as { links: { next: string } }).links.next;
 
     queries = [];
     const routes = [
+      `/comptesTresorerie/${a.id}`,
+      movements,
+      next.slice(next.indexOf(movements)),
+      `${movements}?debut=${Y}-02-03&fin=${Y}-08-20`,
       `/getFactureClientListOf/${a.id}?page=1`,
       `/getFactureClientListOf/${a.id}?page=2`,
       `/getFactureFournisseurListOf/${a.id}?page=2`,

@@ -181,8 +181,8 @@ async function longuePeriode() {
   }
   const res = await get(`/resultats/${Y}-01-01/${Y}-12-31/${a.id}`);
   expect(res.statusCode).toBe(200);
-  const listes = res.body.slice(res.body.indexOf(',"listeProduits":'));
-  expect(listes).toBe(`,"listeProduits":[${attendu.factures_client!.join(',')}],"listeCharges":[${attendu.factures_fournisseur!.join(',')}]}`);
+  const listes = res.body.slice(res.body.indexOf(',"listeProduits":'), res.body.indexOf(',"parCompte":'));
+  expect(listes).toBe(`,"listeProduits":[${attendu.factures_client!.join(',')}],"listeCharges":[${attendu.factures_fournisseur!.join(',')}]`);
 }
 
 describe('the period results', () => {
@@ -203,13 +203,15 @@ describe('the period results', () => {
     ]);
     expect(r.listeCharges[0]).toMatchObject({ libelleFacture: { designation: 'Loyer', typeLibelle: 'achat' }, artisan: null });
     expect(res.body).toContain('"prixPaye":800.0');
+    // Everything was received into and paid out of the cash account, which the key after the lists says.
+    expect(res.body).toMatch(/"listeCharges":\[.*\],"parCompte":\[\{"idCompte":\d+,"nom":"Caisse","type":"especes","recettes":18000\.0,"depenses":8800\.0,"transfertsRecus":0\.0,"transfertsEmis":0\.0\}\]\}$/);
   });
 
   it('includes both end days and is empty when the start is after the end', async () => {
     const r = (await get(`/resultats/${Y}-01-20/${Y}-02-01/${a.id}`)).json() as Record<string, unknown[]>;
     expect([r.produits, r.charges, r.listeProduits.length, r.listeCharges.length]).toEqual([2500, 800, 1, 1]);
     const vide = await get(`/resultats/${Y}-12-31/${Y}-01-01/${a.id}`);
-    expect(vide.body).toBe('{"produits":0.0,"charges":0.0,"resultat":0.0,"listeProduits":[],"listeCharges":[]}');
+    expect(vide.body).toBe('{"produits":0.0,"charges":0.0,"resultat":0.0,"listeProduits":[],"listeCharges":[],"parCompte":[]}');
   });
 
   it('write a long period exactly as the JSON writer writes each invoice, whatever its texts and figures', longuePeriode);
@@ -273,6 +275,9 @@ it("the results report of a period has the period's title, months and totals, un
   expect(ecran).toMatchObject({ produits: 13_500, charges: 8_800 });
   expect(text).toMatch(/Total des produits ?:? 13 500 Fcfa/);
   expect(text).toMatch(/Total des charges ?:? 8 800 Fcfa/);
+  // Then what each money account received and paid out: here, all through the cash account.
+  expect(text).toContain('Recettes et dépenses par compte');
+  expect(text).toContain('Caisse 13 500 Fcfa 8 800 Fcfa 0 Fcfa 0 Fcfa');
 
   const vide = await get(`/generateResultatPdf/${a.id}?debut=2001-01-01&fin=2001-12-31`);
   expect(await pdfText(vide.rawPayload)).toContain('Aucun produit ni aucune charge sur la période.');

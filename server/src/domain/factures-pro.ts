@@ -114,6 +114,10 @@ export interface FactureProInput {
   tauxTva: number;
   /** What tells the client or supplier apart from the artisan's others (see telephones.ts). */
   clePartie: string;
+  /** The money account the amount paid at creation went into or out of (null: the cash account). */
+  compteId: number | null;
+  /** That payment's transaction reference (a mobile-money message's), if any. */
+  referencePaiement: string | null;
 }
 
 /** What a creation depends on beyond its body: the company's settings. */
@@ -264,6 +268,10 @@ export function checkFactureProBody(body: unknown, cote: CotePro, regles: Regles
 
   const reference = texte(body, 'reference', 100);
   if (!reference.ok) return fail('La référence ne doit pas dépasser 100 caractères');
+  const compte = body.compte ?? null;
+  if (compte !== null && (typeof compte !== 'number' || !Number.isSafeInteger(compte) || compte < 1)) return fail('Compte de trésorerie introuvable');
+  const referencePaiement = texte(body, 'referencePaiement', 100);
+  if (!referencePaiement.ok) return fail('La référence du paiement ne doit pas dépasser 100 caractères');
 
   if (typeof body.dateFacture !== 'string') return fail('La date de la facture est obligatoire');
   const day = parseDay(body.dateFacture);
@@ -300,6 +308,8 @@ export function checkFactureProBody(body: unknown, cote: CotePro, regles: Regles
       avecTva: lignes.some((l) => l.appliquerTva),
       tauxTva: regles.taux,
       clePartie: cleClient(partie.value, regles.telCompagnie),
+      compteId: compte as number | null,
+      referencePaiement: referencePaiement.value,
     },
   };
 }

@@ -57,6 +57,10 @@ export interface OperationInput {
   dateFacture: string;
   prixPaye: number;
   commentaire: string | null;
+  /** The money account the entry names (null: the cash account). */
+  compteId: number | null;
+  /** The transaction's reference (a mobile-money message's), if any. */
+  referencePaiement: string | null;
 }
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };

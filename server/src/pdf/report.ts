@@ -23,6 +23,8 @@ export interface ReportSpec {
   rows: string[][];
   emptyText: string;
   summary: { label: string; value: string }[];
+  /** Further tables after the summary, each under its heading (the results' money accounts). */
+  sections?: { title: string; columns: ReportColumn[]; rows: string[][] }[];
   generatedAt: Date;
 }
 
@@ -172,46 +174,51 @@ function layout(doc: Doc, spec: ReportSpec): void {
   }
   y += 8;
 
-  const colWidths = spec.columns.map((c) => c.width * width);
   const rowHeight = BODY_SIZE + 2 * ROW_PAD + 2;
 
-  const drawHeader = (): void => {
-    doc.rect(left, y, width, rowHeight).fill('#e3e1ec');
-    doc.font('Helvetica-Bold').fontSize(BODY_SIZE).fillColor('#1b1b1f');
-    let x = left;
-    spec.columns.forEach((c, i) => {
-      drawInline(doc, c.header, x + ROW_PAD, y + ROW_PAD + 1, colWidths[i] - 2 * ROW_PAD, c.align ?? 'left');
-      x += colWidths[i];
+  // A table with its header row, repeated on each new page.
+  const drawTable = (columns: ReportColumn[], rows: string[][], emptyText: string): void => {
+    const colWidths = columns.map((c) => c.width * width);
+    const drawHeader = (): void => {
+      doc.rect(left, y, width, rowHeight).fill('#e3e1ec');
+      doc.font('Helvetica-Bold').fontSize(BODY_SIZE).fillColor('#1b1b1f');
+      let x = left;
+      columns.forEach((c, i) => {
+        drawInline(doc, c.header, x + ROW_PAD, y + ROW_PAD + 1, colWidths[i] - 2 * ROW_PAD, c.align ?? 'left');
+        x += colWidths[i];
+      });
+      y += rowHeight;
+      doc.font('Helvetica').fontSize(BODY_SIZE).fillColor('#1b1b1f');
+    };
+
+    drawHeader();
+    if (rows.length === 0) {
+      doc.font('Helvetica-Oblique').fontSize(BODY_SIZE).fillColor('#5f5e62');
+      doc.text(emptyText, left + ROW_PAD, y + ROW_PAD + 1, { lineBreak: false });
+      y += rowHeight;
+    }
+    rows.forEach((row, r) => {
+      if (y + rowHeight > bottom) {
+        doc.addPage();
+        y = MARGIN;
+        drawHeader();
+      }
+      if (r % 2 === 1) {
+        doc.rect(left, y, width, rowHeight).fill('#f5f3f7');
+        doc.fillColor('#1b1b1f');
+      }
+      let x = left;
+      columns.forEach((c, i) => {
+        drawInline(doc, cleanText(row[i] ?? ''), x + ROW_PAD, y + ROW_PAD + 1, colWidths[i] - 2 * ROW_PAD, c.align ?? 'left');
+        x += colWidths[i];
+      });
+      y += rowHeight;
     });
-    y += rowHeight;
-    doc.font('Helvetica').fontSize(BODY_SIZE).fillColor('#1b1b1f');
+    doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.8).strokeColor('#c8c5ca').stroke();
+    y += 10;
   };
 
-  drawHeader();
-  if (spec.rows.length === 0) {
-    doc.font('Helvetica-Oblique').fontSize(BODY_SIZE).fillColor('#5f5e62');
-    doc.text(spec.emptyText, left + ROW_PAD, y + ROW_PAD + 1, { lineBreak: false });
-    y += rowHeight;
-  }
-  spec.rows.forEach((row, r) => {
-    if (y + rowHeight > bottom) {
-      doc.addPage();
-      y = MARGIN;
-      drawHeader();
-    }
-    if (r % 2 === 1) {
-      doc.rect(left, y, width, rowHeight).fill('#f5f3f7');
-      doc.fillColor('#1b1b1f');
-    }
-    let x = left;
-    spec.columns.forEach((c, i) => {
-      drawInline(doc, cleanText(row[i] ?? ''), x + ROW_PAD, y + ROW_PAD + 1, colWidths[i] - 2 * ROW_PAD, c.align ?? 'left');
-      x += colWidths[i];
-    });
-    y += rowHeight;
-  });
-  doc.moveTo(left, y).lineTo(left + width, y).lineWidth(0.8).strokeColor('#c8c5ca').stroke();
-  y += 10;
+  drawTable(spec.columns, spec.rows, spec.emptyText);
 
   // Summary block, right-aligned under the amount column.
   const summaryHeight = spec.summary.length * 16 + 4;
@@ -224,6 +231,17 @@ function layout(doc: Doc, spec: ReportSpec): void {
     drawInline(doc, `${item.label}${NBSP}:`, left + width * 0.45, y, width * 0.25, 'right');
     drawInline(doc, item.value, left + width * 0.7, y, width * 0.3 - ROW_PAD, 'right');
     y += 16;
+  }
+
+  for (const section of spec.sections ?? []) {
+    y += 14;
+    if (y + 22 + 3 * rowHeight > bottom) {
+      doc.addPage();
+      y = MARGIN;
+    }
+    doc.font('Helvetica-Bold').fontSize(12).fillColor('#1b1b1f').text(section.title, left, y, { lineBreak: false });
+    y += 20;
+    drawTable(section.columns, section.rows, '');
   }
 
   // Footer on every page, once the page count is known.

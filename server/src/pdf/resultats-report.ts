@@ -75,8 +75,18 @@ export interface ResultatsPeriodeReportInput {
   mois: MoisDePeriode[];
   produits: number;
   charges: number;
+  /** What each money account received and paid out over the period (those with movements). */
+  comptes?: { nom: string; recettes: number; depenses: number; transfertsRecus: number; transfertsEmis: number }[];
   generatedAt: Date;
 }
+
+const COLONNES_COMPTES: ReportSpec['columns'] = [
+  { header: 'Compte', width: 0.28 },
+  { header: 'Recettes', width: 0.18, align: 'right' },
+  { header: 'Dépenses', width: 0.18, align: 'right' },
+  { header: 'Transferts reçus', width: 0.18, align: 'right' },
+  { header: 'Transferts émis', width: 0.18, align: 'right' },
+];
 
 /** "Résultats du 15 juillet 2023 au 31 juillet 2023", or of one day. */
 export function titrePeriode(p: DayRange): string {
@@ -99,6 +109,16 @@ export function buildResultatsPeriodeReport(input: ResultatsPeriodeReportInput):
     rows: input.mois.map((m) => ligne(`${MOIS[Number(m.mois.slice(5, 7)) - 1]} ${m.mois.slice(0, 4)}`, m.produits, m.charges)),
     emptyText: 'Aucun produit ni aucune charge sur la période.',
     summary,
+    sections:
+      input.comptes && input.comptes.length > 0
+        ? [
+            {
+              title: 'Recettes et dépenses par compte',
+              columns: COLONNES_COMPTES,
+              rows: input.comptes.map((c) => [c.nom, formatFcfa(c.recettes), formatFcfa(c.depenses), formatFcfa(c.transfertsRecus), formatFcfa(c.transfertsEmis)]),
+            },
+          ]
+        : [],
     generatedAt: input.generatedAt,
   });
 }

@@ -11,6 +11,7 @@ import { artisanJson } from '../wire/artisan.js';
 import { sendJson } from '../wire/index.js';
 import { changesOf, checkPart, Code, IdParams, MESSAGES, Nombre, Nullable, Texte, TexteRequis, TexteRequisOuInchange, Type, typed, type Static } from '../wire/schema.js';
 import { readMultipart, type MultipartBody } from '../wire/multipart.js';
+import * as calendar from '../calendar.js';
 
 const PARTS = { fields: ['compagnie', 'artisan'], images: ['bannierePublicitaire', 'logo'] };
 
@@ -108,7 +109,9 @@ export default async function compagnieRoutes(root: FastifyInstance, ctx: AppCon
     const pictures = await savePictures(ctx, body);
     let registered: boolean;
     try {
-      registered = await db.transaction().execute((trx) => enregistrerCompagnie(trx, id, { ...company, ...pictures.set }, profile));
+      // The registration day is the cash account's opening day.
+      const compagnie = { ...company, ...pictures.set, date_enregistrement: calendar.today() };
+      registered = await db.transaction().execute((trx) => enregistrerCompagnie(trx, id, compagnie, profile));
     } catch (err) {
       await pictures.discard();
       throw err;

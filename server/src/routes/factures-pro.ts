@@ -23,7 +23,11 @@ import { httpError } from '../errors.js';
 import { artisanJson, type ArtisanJson } from '../wire/artisan.js';
 import { factureAchatJson, factureVenteJson, ligneAchatJson, ligneVenteJson } from '../wire/factures-pro.js';
 import { pageOf, sendJson } from '../wire/index.js';
-import { Id, MESSAGES, Montant, PageQuery, Texte, Type, typed } from '../wire/schema.js';
+import { Id, MESSAGES, PageQuery, Texte, Type, typed } from '../wire/schema.js';
+import type { Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { compteDuMouvement } from '../db/repositories/tresorerie.js';
+import { lirePaiement, MESSAGES_TRESORERIE } from '../domain/tresorerie.js';
 import { pageNumber } from './operations-shared.js';
 import * as calendar from '../calendar.js';
 
@@ -63,20 +67,44 @@ const Ligne = Type.Object({
 const Lignes = Type.Optional(Type.Array(Ligne, { [MESSAGES]: { default: 'La facture doit comporter au moins une ligne' } }));
 const Montant_ = Type.Optional(Type.Unknown());
 
+// The account and the transaction reference of the amount paid at once, after the other keys.
+const paiementKeys = { compte: Type.Optional(Type.Unknown()), referencePaiement: Type.Optional(Type.Unknown()) };
+
 function newInvoiceBody(cote: CotePro) {
   return cote.cote === 'vente'
-    ? Type.Object({ client: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacture: Lignes, dateFacture: Montant_, dateEcheance: Montant_ })
-    : Type.Object({ fournisseur: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacturesFournisseur: Lignes, dateFacture: Montant_, dateEcheance: Montant_ });
+    ? Type.Object({ client: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacture: Lignes, dateFacture: Montant_, dateEcheance: Montant_, ...paiementKeys })
+    : Type.Object({ fournisseur: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacturesFournisseur: Lignes, dateFacture: Montant_, dateEcheance: Montant_, ...paiementKeys });
 }
 
-/** The body of a payment: the amount alone, in whole francs. */
-const Paiement = Montant({
-  type: 'Le montant du paiement est invalide',
-  integer: 'Le montant du paiement doit être un nombre entier de francs',
-  minimum: 'Le montant du paiement doit être supérieur à zéro',
-  maximum: 'Le montant du paiement est trop élevé',
-  required: 'Le montant du paiement est obligatoire',
+/**
+ * The body of a payment: the amount alone (into the cash account, without a reference), or
+ * {"montant", "compte", "reference"} when it names another account or a reference. Both forms
+ * are read and checked by the domain, whose messages say which part is wrong.
+ */
+const Paiement = Type.Unsafe<unknown>({
+  description: 'Le montant seul, en francs entiers (2500.0), ou {"montant", "compte", "reference"}',
+  anyOf: [
+    { type: 'number' },
+    { type: 'string' },
+    {
+      type: 'object',
+      properties: {
+        montant: { description: 'Le montant, en francs entiers' },
+        compte: { description: "L'identifiant du compte de trésorerie ; absent ou null : la caisse" },
+        reference: { description: 'La référence de la transaction, ou null' },
+      },
+    },
+  ],
+  [MESSAGES]: { default: 'Le montant du paiement est invalide' },
 });
+
+/** The account a payment names (none: the cash account): the artisan's own, open to movements. */
+async function compteDuPaiement(db: Kysely<DB>, artisanId: number, compteId: number | null): Promise<number> {
+  const compte = await compteDuMouvement(db, artisanId, compteId);
+  if (!compte) throw httpError(400, MESSAGES_TRESORERIE.introuvable);
+  if (compte.archive) throw httpError(400, MESSAGES_TRESORERIE.archive(compte.nom));
+  return compte.id;
+}
 
 /** Builds the route module of one side. */
 export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteModule {
@@ -117,7 +145,11 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
         telCompagnie: reglages.telCompagnie,
       });
       if (!checked.ok) throw httpError(400, checked.message);
-      const id = await creerFacturePro(db, cote, artisanId, checked.value);
+      const id = await db.transaction().execute(async (trx) => {
+        // The account matters only to an amount paid at once.
+        const compteId = checked.value.prixPaye > 0 ? await compteDuPaiement(trx, artisanId, checked.value.compteId) : null;
+        return creerFacturePro(trx, cote, artisanId, { ...checked.value, compteId });
+      });
       const created = await factureProDe(db, cote, artisanId, id);
       return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
     });
@@ -128,7 +160,12 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
       async (request, reply) => {
         const artisanId = assertOwner(request, request.params.artisanId);
         const id = Number(request.params.idFacture);
-        const fait = await payerFacturePro(db, cote, artisanId, id, request.body, calendar.today());
+        const lu = lirePaiement(request.body);
+        if (!lu.ok) throw httpError(400, lu.message);
+        const fait = await db.transaction().execute(async (trx) => {
+          const compteId = await compteDuPaiement(trx, artisanId, lu.value.compte);
+          return payerFacturePro(trx, cote, artisanId, id, { montant: lu.value.montant, compteId, reference: lu.value.reference }, calendar.today());
+        });
         if (!fait.ok) throw fait.introuvable ? httpError(404, cote.notFound) : httpError(400, fait.message);
         const paid = await factureProDe(db, cote, artisanId, id);
         return sendJson(reply, paid ? toJson(paid) : { idFacture: id });

@@ -14,6 +14,7 @@ import ventes from './ventes.js';
 import achats from './achats.js';
 import relances from './relances.js';
 import exportsRoutes from './exports.js';
+import tresorerie from './tresorerie.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   achats,
   relances,
   exportsRoutes,
+  tresorerie,
 ];

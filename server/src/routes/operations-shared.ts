@@ -15,7 +15,9 @@ import { MEDIA_NAME, readPicture } from '../media.js';
 import { renderOperationsReport } from '../pdf/render.js';
 import { heavyWork } from '../heavy-work.js';
 import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
-import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Type, typed, type Static } from '../wire/schema.js';
+import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Texte, Type, typed, type Static } from '../wire/schema.js';
+import { compteDuMouvement } from '../db/repositories/tresorerie.js';
+import { MAX_REFERENCE, MESSAGES_TRESORERIE, referenceDe } from '../domain/tresorerie.js';
 
 import { factureClientJson, factureFournisseurJson, factureViewOf } from '../wire/factures.js';
 import { enTeteDeRapport } from '../db/repositories/artisans.js';
@@ -23,7 +25,7 @@ import {
   deleteInvoice,
   insertOperation,
   labelType,
-  operationExists,
+  operationCompte,
   operationRow,
   operationsPage,
   periodTotals,
@@ -82,6 +84,9 @@ const operationKeys = {
       }),
     ),
   ),
+  // Left out (or null): the cash account, without a reference.
+  compte: Type.Optional(Nullable(Type.Integer({ minimum: 1, [MESSAGES]: { default: MESSAGES_TRESORERIE.introuvable } }))),
+  referencePaiement: Texte('referencePaiement', MAX_REFERENCE),
 };
 const invalidBody = { [MESSAGES]: { type: 'Le contenu de la requête est invalide' } };
 export const NewOperation = Type.Object(operationKeys, invalidBody);
@@ -103,7 +108,21 @@ function inputOf(body: Static<typeof NewOperation> & { idFacture?: number }): Op
     dateFacture: body.dateFacture,
     prixPaye: body.prixPaye,
     commentaire: body.commentaire ?? null,
+    compteId: body.compte ?? null,
+    referencePaiement: referenceDe(body.referencePaiement),
   };
+}
+
+/**
+ * The account an entry names, resolved (none named: the cash account): the artisan's own, and
+ * open to movements unless it is the one the entry already had (an old entry of an archived
+ * account may still be corrected).
+ */
+async function checkedCompte(db: Kysely<DB>, artisanId: number, input: OperationInput, actuel: number | null): Promise<OperationInput> {
+  const compte = await compteDuMouvement(db, artisanId, input.compteId);
+  if (!compte) throw httpError(400, MESSAGES_TRESORERIE.introuvable);
+  if (compte.archive && compte.id !== actuel) throw httpError(400, MESSAGES_TRESORERIE.archive(compte.nom));
+  return { ...input, compteId: compte.id };
 }
 
 async function readLogo(ctx: AppContext, name: string | null | undefined): Promise<Buffer | null> {
@@ -140,7 +159,7 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       const input = inputOf(request.body);
       const id = await db.transaction().execute(async (trx) => {
         await checkedLabel(trx, side, input);
-        return insertOperation(trx, table, artisanId, input);
+        return insertOperation(trx, table, artisanId, await checkedCompte(trx, artisanId, input, null));
       });
       const created = await operationRow(db, table, artisanId, id);
       return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
@@ -151,9 +170,10 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       const input = inputOf(request.body);
       const id = input.idFacture as number;
       await db.transaction().execute(async (trx) => {
-        if (!(await operationExists(trx, table, artisanId, id))) throw httpError(404, side.notFound);
+        const actuel = await operationCompte(trx, table, artisanId, id);
+        if (actuel === undefined) throw httpError(404, side.notFound);
         await checkedLabel(trx, side, input);
-        await updateOperation(trx, table, artisanId, id, input);
+        await updateOperation(trx, table, artisanId, id, await checkedCompte(trx, artisanId, input, actuel));
       });
       const updated = await operationRow(db, table, artisanId, id);
       return sendJson(reply, updated ? toJson(updated) : { idFacture: id });

@@ -27,6 +27,8 @@ import { factureClientJson, factureFournisseurJson } from '../wire/factures.js';
 import { libelleVue, versWire, vueDeLigne } from '../wire/resultats.js';
 import { dayParam, Float, sendJson, toJsonText } from '../wire/index.js';
 import { enTeteDeRapport } from '../db/repositories/artisans.js';
+import { parCompteSurPeriode } from '../db/repositories/tresorerie.js';
+import { parCompteJson } from '../wire/tresorerie.js';
 import * as calendar from '../calendar.js';
 
 type Db = Kysely<DB & OperationsTables>;
@@ -52,9 +54,10 @@ export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: numbe
  * as rows nor as one long text).
  */
 async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, connexions: number, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
-  const [recettes, depenses] = await Promise.all([
+  const [recettes, depenses, comptes] = await Promise.all([
     encaisseDuCote(db, 'factures_client', artisanId, debut, fin),
     encaisseDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
+    parCompteSurPeriode(db, artisanId, { debut, fin }),
   ]);
   const produits = arrondi(recettes);
   const charges = arrondi(depenses);
@@ -76,7 +79,8 @@ async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, co
       else yield lot.lignes.map((ligne) => toJsonText(ecrire(vueDeLigne(ligne)))).join(',');
     }
   }
-  yield ']}';
+  // What each money account received and paid out, after the lists.
+  yield `],"parCompte":${toJsonText(comptes.map(parCompteJson))}}`;
 }
 
 function anneeParam(value: unknown): number {
@@ -139,6 +143,13 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
           logo,
           artisanName,
           ...(await resultatsMensuelsDe(db, artisanId, periode)),
+          comptes: (await parCompteSurPeriode(db, artisanId, periode)).map((c) => ({
+            nom: c.nom,
+            recettes: c.natures.recette,
+            depenses: -c.natures.depense || 0,
+            transfertsRecus: c.natures.transfert_recu,
+            transfertsEmis: -c.natures.transfert_emis || 0,
+          })),
           generatedAt: now,
         });
       } else {

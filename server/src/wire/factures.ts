@@ -22,6 +22,9 @@ export interface FactureView {
   sommeVentesMarchandises?: number | null;
   /** 0/1 as SQLite stores it, or null. */
   enStock?: number | null;
+  /** An entry's or an expense's money account and transaction reference; left out of other lists. */
+  compte?: number | null;
+  referencePaiement?: string | null;
 }
 
 // Lines, client, supplier and VAT stay with the invoice screens, so they travel empty in lists.
@@ -45,6 +48,8 @@ export function factureClientJson(f: FactureView): Record<string, unknown> {
     somme_prestations_services: floatOrNull(f.sommePrestationsServices),
     somme_ventes_marchandises: floatOrNull(f.sommeVentesMarchandises),
     commentaire: f.commentaire,
+    compte: f.compte,
+    referencePaiement: f.referencePaiement,
   };
 }
 
@@ -66,6 +71,8 @@ export function factureFournisseurJson(f: FactureView): Record<string, unknown> 
     reference: f.reference,
     enStock: f.enStock === null || f.enStock === undefined ? null : f.enStock !== 0,
     commentaire: f.commentaire,
+    compte: f.compte,
+    referencePaiement: f.referencePaiement,
   };
 }
 
@@ -97,5 +104,6 @@ export function factureViewOf(row: FactureRow): FactureView {
     sommePrestationsServices: row.somme_prestations_services,
     sommeVentesMarchandises: row.somme_ventes_marchandises,
     enStock: row.en_stock,
+    ...(row.compte_resolu === undefined ? {} : { compte: row.compte_resolu === null ? null : Number(row.compte_resolu), referencePaiement: row.reference_paiement ?? null }),
   };
 }

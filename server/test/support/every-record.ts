@@ -37,8 +37,9 @@ const line = (prix: number, quantite: number, typeProduit: string, libelleProdui
  * Gives the artisan one record of every kind Norvo keeps, through the routes that make them
  * (and the rest straight into the tables, for the kinds no route writes yet): profile photo,
  * company with logo and banner, income entries and expenses, sales and purchase invoices with
- * lines, products, clients, suppliers and payments, a VAT rate, a permit of heavy work, a keyed write, a request to an
- * accountant, a signed-out session and a failed sign-in.
+ * lines, products, clients, suppliers and payments, a VAT rate, a permit of heavy work, a wallet
+ * and a transfer to it with fees, a keyed write, a request to an accountant, a signed-out session
+ * and a failed sign-in.
  */
 export async function giveEveryKindOfRecord(
   app: FastifyInstance,
@@ -78,6 +79,11 @@ export async function giveEveryKindOfRecord(
   // A report being drawn at this moment holds a permit of heavy work.
   await db.insertInto('heavy_permits').values({ user_id: artisan.id, work: 'report', expires_at: Date.now() + 60_000 }).execute();
   expect2xx('reminder', await app.inject({ method: 'POST', url: `/api/relancerFacture/${artisan.id}/${invoice.id}`, payload: { canal: 'whatsapp' }, headers: auth }));
+  const wallet = await app.inject({ method: 'POST', url: `/api/comptesTresorerie/${artisan.id}`, payload: { type: 'flooz', nom: 'Flooz', numero: '+228 90 00 00 02' }, headers: auth });
+  expect2xx('money account', wallet);
+  const caisse = (await app.inject({ method: 'GET', url: `/api/comptesTresorerie/${artisan.id}`, headers: auth })).json().comptes[0].idCompte;
+  const transfer = { compteSource: caisse, compteDestination: wallet.json().idCompte, montant: 500, dateTransfert: '2024-06-12', frais: 50, reference: 'TX-1' };
+  expect2xx('transfer', await app.inject({ method: 'POST', url: `/api/transfertsTresorerie/${artisan.id}`, payload: transfer, headers: auth }));
 
   expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
 

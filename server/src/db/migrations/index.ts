@@ -16,6 +16,7 @@ import * as m014 from './014-rate-limits.js';
 import * as m015 from './015-media.js';
 import * as m016 from './016-fin-collaboration.js';
 import * as m017 from './017-heavy-permits.js';
+import * as m019 from './019-tresorerie.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 import * as m018 from './018-echeances-tva-relances.js';
@@ -53,6 +54,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '016-fin-collaboration', module: m016 },
   { name: '017-heavy-permits', module: m017 },
   { name: '018-echeances-tva-relances', module: m018 },
+  { name: '019-tresorerie', module: m019 },
 ];
 
 /** Every migration of one engine, by name. */

@@ -268,7 +268,15 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
     if (input.prixPaye > 0) {
       await trx
         .insertInto(paiements)
-        .values({ facture_id: factureId, artisan_id: artisanId, montant: input.prixPaye, date_paiement: input.dateFacture, created_at: now })
+        .values({
+          facture_id: factureId,
+          artisan_id: artisanId,
+          montant: input.prixPaye,
+          date_paiement: input.dateFacture,
+          compte_id: input.compteId,
+          reference: input.referencePaiement,
+          created_at: now,
+        })
         .execute();
     }
     return factureId;
@@ -288,11 +296,19 @@ async function tauxTvaDe(trx: Kysely<DB>, artisanId: number, taux: number): Prom
 export type PaiementFait = { ok: true } | { ok: false; introuvable: true } | { ok: false; introuvable: false; message: string };
 
 /**
- * Records a payment of the artisan on one of their invoices, dated `jour`, and moves the invoice
+ * Records a payment of the artisan on one of their invoices, dated `jour`, into or out of the
+ * given money account, and moves the invoice
  * to the list its new paid amount puts it in; refuses an amount the invoice cannot take. The
  * invoice is read with its row locked, so two payments sent at once never both pay its rest.
  */
-export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, id: number, body: unknown, jour: string): Promise<PaiementFait> {
+export async function payerFacturePro(
+  db: Kysely<DB>,
+  cote: CotePro,
+  artisanId: number,
+  id: number,
+  paiement: { montant: unknown; compteId: number | null; reference: string | null },
+  jour: string,
+): Promise<PaiementFait> {
   const { t, paiements } = tables(cote);
   return inTransaction(db, async (trx): Promise<PaiementFait> => {
     const f = await pourModifier(
@@ -301,13 +317,13 @@ export async function payerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
     ).executeTakeFirst();
     if (!f) return { ok: false, introuvable: true };
     const total = f.prix_total_facture ?? 0;
-    const checked = checkPaiement(body, total - f.prix_paye);
+    const checked = checkPaiement(paiement.montant, total - f.prix_paye);
     if (!checked.ok) return { ok: false, introuvable: false, message: checked.message };
     const paye = f.prix_paye + checked.value;
     const now = calendar.now().toISOString();
     await trx
       .insertInto(paiements)
-      .values({ facture_id: id, artisan_id: artisanId, montant: checked.value, date_paiement: jour, created_at: now })
+      .values({ facture_id: id, artisan_id: artisanId, montant: checked.value, date_paiement: jour, compte_id: paiement.compteId, reference: paiement.reference, created_at: now })
       .execute();
     await trx
       .updateTable(t)

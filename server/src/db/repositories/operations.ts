@@ -32,9 +32,17 @@ export interface FactureRow {
   l_designation: string | null;
   l_description: string | null;
   l_date_creation: string | null;
+  /** The money account of an entry or an expense, as its movement names it (read with the day-to-day lists only). */
+  compte_resolu?: number | null;
+  reference_paiement?: string | null;
 }
 
 const LABEL_COLUMNS = sql`l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation, l.description AS l_description, l.date_creation AS l_date_creation`;
+
+/** The movement of an entry or an expense names its account, the cash account when the row names none. */
+function mouvementDe(table: OperationTable) {
+  return sql.raw(`LEFT JOIN mouvements AS m ON m.${table === 'factures_client' ? 'entree_id' : 'depense_id'} = f.id`);
+}
 
 /** Newest first: by day, then by the order of entry. */
 function newestFirst(a: FactureRow, b: FactureRow): number {
@@ -84,19 +92,21 @@ export async function operationsPage(db: Db, table: OperationTable, artisanId: n
   const t = sql.table(table);
   const [count, start] = await Promise.all([operationCount(db, table, artisanId), pageStart(db, table, artisanId, pageOffset(page))]);
   if (start === null) return { count, rows: [] };
-  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS}
+  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS}, m.compte_id AS compte_resolu
     FROM (SELECT id FROM ${t} WHERE artisan_id = ${artisanId} AND kind = 'operation' AND date_facture <= ${start.jour}
           ORDER BY date_facture DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ${start.skip}) AS p
     JOIN ${t} AS f ON f.id = p.id
-    LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id`.execute(db);
+    LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+    ${mouvementDe(table)}`.execute(db);
   // Twenty rows: ordered here rather than by a sort step in the query.
   return { count, rows: [...result.rows].sort(newestFirst) };
 }
 
 /** One invoice of the artisan with its label, or null. */
 export async function operationRow(db: Db, table: OperationTable, artisanId: number, id: number): Promise<FactureRow | null> {
-  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS} FROM ${sql.table(table)} AS f
+  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS}, m.compte_id AS compte_resolu FROM ${sql.table(table)} AS f
     LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+    ${mouvementDe(table)}
     WHERE f.id = ${id} AND f.artisan_id = ${artisanId}`.execute(db);
   return result.rows[0] ?? null;
 }
@@ -124,6 +134,8 @@ export async function insertOperation(db: Db, table: OperationTable, artisanId: 
       prix_paye: input.prixPaye,
       prix_total_facture: input.prixPaye,
       commentaire: input.commentaire,
+      compte_id: input.compteId,
+      reference_paiement: input.referencePaiement,
       created_at: now,
       updated_at: now,
     })
@@ -132,16 +144,12 @@ export async function insertOperation(db: Db, table: OperationTable, artisanId: 
   return row.id;
 }
 
-/** Whether the artisan has this entry (or expense). */
-export async function operationExists(db: Db, table: OperationTable, artisanId: number, id: number): Promise<boolean> {
-  const found = await db
-    .selectFrom(asSales(table))
-    .select('id')
-    .where('id', '=', id)
-    .where('artisan_id', '=', artisanId)
-    .where('kind', '=', 'operation')
-    .executeTakeFirst();
-  return found !== undefined;
+/** The account of one of the artisan's entries (or expenses), as its movement names it; undefined when the artisan has no such entry. */
+export async function operationCompte(db: Db, table: OperationTable, artisanId: number, id: number): Promise<number | null | undefined> {
+  const found = await sql<{ compte: number | null }>`SELECT m.compte_id AS compte FROM ${sql.table(table)} AS f ${mouvementDe(table)}
+    WHERE f.id = ${id} AND f.artisan_id = ${artisanId} AND f.kind = 'operation'`.execute(db);
+  const row = found.rows[0];
+  return row === undefined ? undefined : row.compte === null ? null : Number(row.compte);
 }
 
 /** Rewrites an entry (or an expense) of the artisan. */
@@ -154,6 +162,8 @@ export async function updateOperation(db: Db, table: OperationTable, artisanId: 
       prix_paye: input.prixPaye,
       prix_total_facture: input.prixPaye,
       commentaire: input.commentaire,
+      compte_id: input.compteId,
+      reference_paiement: input.referencePaiement,
       updated_at: calendar.now().toISOString(),
     })
     .where('id', '=', id)

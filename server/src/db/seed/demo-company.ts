@@ -1,6 +1,8 @@
 import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
 import { demoLogoPng } from './demo-logo.js';
 import type { Seeder } from './types.js';
+import { dayOf } from '../../domain/periods.js';
+import * as calendar from '../../calendar.js';
 
 /** The demo artisan's company, with a small generated logo. */
 export const demoCompany: Seeder = {
@@ -8,6 +10,7 @@ export const demoCompany: Seeder = {
   async run(ctx) {
     const user = await ctx.db.selectFrom('users').select('id').where('username', '=', DEMO_ARTISAN_USERNAME).executeTakeFirst();
     if (!user) return;
+    const today = calendar.now();
     const logo = await ctx.media.save(demoLogoPng(), { ext: 'png', mime: 'image/png' });
     await ctx.db
       .insertInto('compagnies')
@@ -21,6 +24,8 @@ export const demoCompany: Seeder = {
         solde_monetaire: 250000,
         devise_monetaire: 'FCFA',
         nif: '1000456789',
+        // Registered when its year of activity began (the cash account opens that day).
+        date_enregistrement: dayOf(new Date(today.getFullYear() - 1, today.getMonth(), today.getDate(), 12)),
       })
       .execute();
   },

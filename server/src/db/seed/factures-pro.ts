@@ -71,7 +71,7 @@ export const facturesProSeeder: Seeder = {
         if (!checked.ok) throw new Error(`demo invoice refused: ${checked.message}`);
         const id = await creerFacturePro(ctx.db, cote, user.id, checked.value);
         for (const [ilYa, montant] of f.paiements) {
-          const fait = await payerFacturePro(ctx.db, cote, user.id, id, montant, daysAgo(today, ilYa));
+          const fait = await payerFacturePro(ctx.db, cote, user.id, id, { montant, compteId: null, reference: null }, daysAgo(today, ilYa));
           if (!fait.ok) throw new Error(`Paiement de démonstration refusé : ${fait.introuvable ? 'facture introuvable' : fait.message}`);
         }
       }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { dayOf } from '../../domain/periods.js';
+import { LIBELLE_FRAIS } from '../../domain/tresorerie.js';
 import type { DB } from '../schema.js';
 import type { TypeLibelle } from '../tables/operations.js';
 import { DEMO_ARTISAN_USERNAME } from './demo-accounts.js';
@@ -25,6 +26,8 @@ export const LIBELLES: { type: TypeLibelle; designation: string; description: st
   { type: 'achat', designation: 'Carburant', description: 'Essence et gasoil du groupe électrogène ou des véhicules' },
   { type: 'achat', designation: 'Impôts et taxes', description: 'Taxes et patentes payées à l’administration' },
   { type: 'achat', designation: 'Autres charges', description: 'Dépense qui n’entre dans aucune autre catégorie' },
+  // Last, as the databases seeded before it received it.
+  { type: 'achat', designation: LIBELLE_FRAIS, description: 'Frais de retrait, de transfert, de tenue de compte et commissions' },
 ];
 
 /** Inserts the labels; returns their ids by designation. */

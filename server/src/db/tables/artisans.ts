@@ -36,6 +36,8 @@ export interface CompagniesTable {
   pied_de_page: Generated<string | null>;
   /** Days from an invoice to its due date (0, 15, 30, 45 or 60); null for the default of 30. */
   delai_echeance: Generated<number | null>;
+  /** "yyyy-MM-dd": the day the company was registered (the cash account's opening day). */
+  date_enregistrement: Generated<string | null>;
 }
 
 /** A stored picture (PostgreSQL only; SQLite keeps them as files). */

@@ -71,6 +71,10 @@ export interface PaiementsTable {
   /** "yyyy-MM-dd": the day the money changed hands. */
   date_paiement: string;
   created_at: string;
+  /** The money account the payment went into or out of; null stands for the cash account. */
+  compte_id: Generated<number | null>;
+  /** The transaction's reference (a mobile-money message's), if any. */
+  reference: Generated<string | null>;
 }
 
 export interface NumerosFacturesTable {

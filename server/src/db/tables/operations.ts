@@ -46,6 +46,10 @@ export interface FactureColumns {
   date_echeance: Generated<string | null>;
   /** The VAT within `prix_total_facture` (0 without VAT). */
   montant_tva: Generated<number>;
+  /** The money account of an entry or an expense; null stands for the cash account. */
+  compte_id: Generated<number | null>;
+  /** The transaction's reference of an entry or an expense (a mobile-money message's), if any. */
+  reference_paiement: Generated<string | null>;
 }
 
 export interface FacturesClientTable extends FactureColumns {
