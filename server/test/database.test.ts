@@ -174,7 +174,7 @@ describe.runIf(testEngine === 'sqlite')('upgrading a database made by an earlier
       expect(await db.selectFrom('lignes_facture_client').selectAll().execute()).toEqual([]);
       expect(await db.selectFrom('paiements_client').selectAll().execute()).toEqual([]);
       const indexes = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'factures_client' AND sql IS NOT NULL ORDER BY name`.execute(db);
-      expect(indexes.rows.map((r) => r.name)).toEqual(['factures_client_artisan_date', 'factures_client_artisan_kind_date', 'factures_client_impayees', 'factures_client_par_client', 'factures_client_pro_lists']);
+      expect(indexes.rows.map((r) => r.name)).toEqual(['factures_client_artisan_date', 'factures_client_artisan_kind_date', 'factures_client_impayees', 'factures_client_par_client', 'factures_client_partie', 'factures_client_pro_lists']);
     } finally {
       await db.destroy();
     }

@@ -121,6 +121,12 @@ describe('the reads of the lists, totals, results and taxes', () => {
       `/generateImpotsBeetwenTwoDates/${Y}-01-01/${Y}-12-31/${a.id}`,
       `/generateImpotsBeetwenTwoDates/${Y - 1}-12-10/${Y}-02-20/${a.id}`,
       `/generateResultatPdf/${a.id}?debut=${Y}-01-10&fin=${Y}-06-30`,
+      `/clients/${a.id}?page=2`,
+      `/clients/${a.id}?q=ko`,
+      `/fournisseurs/${a.id}?q=90&archives=1`,
+      `/produits/${a.id}?q=sac`,
+      `/produits/${a.id}?stockBas=1`,
+      `/produits/${a.id}/etat`,
     ];
     for (const url of routes) expect((await call('GET', url, a.token)).statusCode, url).toBe(200);
     // Where the reading threads cut the period results (they read a database file, not this one).

@@ -26,6 +26,10 @@ export interface CotePro {
   partieKey: 'client' | 'fournisseur';
   /** Key of the line list in a creation body. */
   lignesKey: 'lignesFacture' | 'lignesFacturesFournisseur';
+  /** Key of the party picked from the book, after the body's other keys. */
+  idPartieKey: 'idClient' | 'idFournisseur';
+  /** What a line of this side does to the stock of goods: sold out, or bought in. */
+  sensStock: -1 | 1;
   partieManquante: string;
   nomManquant: string;
   notFound: string;
@@ -39,6 +43,8 @@ export const VENTES_PRO: CotePro = {
   prefixe: 'FV',
   partieKey: 'client',
   lignesKey: 'lignesFacture',
+  idPartieKey: 'idClient',
+  sensStock: -1,
   partieManquante: 'Le client est obligatoire',
   nomManquant: 'Le nom du client est obligatoire',
   notFound: 'Facture de vente introuvable',
@@ -52,6 +58,8 @@ export const ACHATS_PRO: CotePro = {
   prefixe: 'FA',
   partieKey: 'fournisseur',
   lignesKey: 'lignesFacturesFournisseur',
+  idPartieKey: 'idFournisseur',
+  sensStock: 1,
   partieManquante: 'Le fournisseur est obligatoire',
   nomManquant: 'Le nom du fournisseur est obligatoire',
   notFound: "Facture d'achat introuvable",
@@ -90,10 +98,16 @@ export interface LigneInput {
   prixTotal: number;
   /** Whether the line carries VAT. */
   appliquerTva: boolean;
+  /** The catalogue product the line was picked from. */
+  idCatalogue: number | null;
+  /** A product typed in the form, to be kept in the catalogue. */
+  enregistrer: boolean;
 }
 
 export interface FactureProInput {
   partie: PartieInput;
+  /** The party picked from the book, or null for one typed (found again or added). */
+  idPartie: number | null;
   prixPaye: number;
   reference: string | null;
   dateFacture: string;
@@ -112,7 +126,7 @@ export interface FactureProInput {
   avecTva: boolean;
   /** The rate applied, 0.18 for 18 %. */
   tauxTva: number;
-  /** What tells the client or supplier apart from the artisan's others (see telephones.ts). */
+  /** What told the client apart before the book (see telephones.ts); the book's party replaces it. */
   clePartie: string;
   /** The money account the amount paid at creation went into or out of (null: the cash account). */
   compteId: number | null;
@@ -211,8 +225,77 @@ function checkLigne(raw: unknown, rang: number, tvaPermise: boolean): Checked<Li
   if (tva === true && !tvaPermise) return fail(TVA_NON_PERMISE);
   return {
     ok: true,
-    value: { typeProduit: type, libelleProduit: libelle.value, description: description.value, prix, quantite: q, prixTotal, appliquerTva: tva === true },
+    value: {
+      typeProduit: type,
+      libelleProduit: libelle.value,
+      description: description.value,
+      prix,
+      quantite: q,
+      prixTotal,
+      appliquerTva: tva === true,
+      idCatalogue: null,
+      enregistrer: false,
+    },
   };
+}
+
+/** A positive whole number that can be a record's id, or null. */
+function idDe(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 1 ? v : null;
+}
+
+/**
+ * The lines of a body and the sums of its services and goods. The lines keep the record form the
+ * invoice forms send; which of them come from the catalogue is said beside them: `catalogue`
+ * pairs a line's local product number (`idProduit`) with the catalogue product it was picked
+ * from, and `enregistrerAuCatalogue` lists the local numbers of products typed in the form that
+ * join the catalogue.
+ */
+export function checkLignes(
+  body: Record<string, unknown>,
+  key: string,
+  tvaPermise: boolean,
+): Checked<{ lignes: LigneInput[]; sommeServices: number; sommeMarchandises: number }> {
+  const rawLignes = body[key];
+  if (!Array.isArray(rawLignes) || rawLignes.length === 0) return fail('La facture doit comporter au moins une ligne');
+  if (rawLignes.length > MAX_LIGNES) return fail(`Une facture ne peut pas comporter plus de ${MAX_LIGNES} lignes`);
+  const lignes: LigneInput[] = [];
+  const parNumero = new Map<number, LigneInput>();
+  for (let i = 0; i < rawLignes.length; i++) {
+    const l = checkLigne(rawLignes[i], i, tvaPermise);
+    if (!l.ok) return l;
+    lignes.push(l.value);
+    const numero = idDe((rawLignes[i] as { produit: Record<string, unknown> }).produit.idProduit);
+    if (numero !== null && !parNumero.has(numero)) parNumero.set(numero, l.value);
+  }
+  const catalogue = body.catalogue;
+  if (catalogue !== undefined && catalogue !== null) {
+    if (!Array.isArray(catalogue) || catalogue.length > MAX_LIGNES) return fail('La liste des produits du catalogue est invalide');
+    for (const c of catalogue) {
+      if (!isObject(c)) return fail('La liste des produits du catalogue est invalide');
+      const ligne = parNumero.get(idDe(c.idProduit) ?? -1);
+      const idCatalogue = idDe(c.idCatalogue);
+      if (!ligne) return fail(`Aucune ligne ne porte le produit n° ${String(c.idProduit)}`);
+      if (idCatalogue === null) return fail('Un produit du catalogue est invalide');
+      ligne.idCatalogue = idCatalogue;
+    }
+  }
+  const enregistrer = body.enregistrerAuCatalogue;
+  if (enregistrer !== undefined && enregistrer !== null) {
+    if (!Array.isArray(enregistrer) || enregistrer.length > MAX_LIGNES) return fail('La liste des produits à enregistrer est invalide');
+    for (const n of enregistrer) {
+      const ligne = parNumero.get(idDe(n) ?? -1);
+      if (!ligne) return fail(`Aucune ligne ne porte le produit n° ${String(n)}`);
+      if (ligne.idCatalogue === null) ligne.enregistrer = true;
+    }
+  }
+  let sommeServices = 0;
+  let sommeMarchandises = 0;
+  for (const l of lignes) {
+    if (l.typeProduit === 'service') sommeServices += l.prixTotal;
+    else sommeMarchandises += l.prixTotal;
+  }
+  return { ok: true, value: { lignes, sommeServices, sommeMarchandises } };
 }
 
 /**
@@ -236,21 +319,12 @@ export function checkFactureProBody(body: unknown, cote: CotePro, regles: Regles
   const partie = checkPartie(body, cote);
   if (!partie.ok) return partie;
 
-  const rawLignes = body[cote.lignesKey];
-  if (!Array.isArray(rawLignes) || rawLignes.length === 0) return fail('La facture doit comporter au moins une ligne');
-  if (rawLignes.length > MAX_LIGNES) return fail(`Une facture ne peut pas comporter plus de ${MAX_LIGNES} lignes`);
-  const lignes: LigneInput[] = [];
-  for (let i = 0; i < rawLignes.length; i++) {
-    const l = checkLigne(rawLignes[i], i, regles.tvaPermise);
-    if (!l.ok) return l;
-    lignes.push(l.value);
-  }
-  let sommeServices = 0;
-  let sommeMarchandises = 0;
-  for (const l of lignes) {
-    if (l.typeProduit === 'service') sommeServices += l.prixTotal;
-    else sommeMarchandises += l.prixTotal;
-  }
+  const checkedLignes = checkLignes(body, cote.lignesKey, regles.tvaPermise);
+  if (!checkedLignes.ok) return checkedLignes;
+  const { lignes, sommeServices, sommeMarchandises } = checkedLignes.value;
+  const idPartieRaw = body[cote.idPartieKey];
+  const idPartie = idDe(idPartieRaw);
+  if (idPartieRaw !== undefined && idPartieRaw !== null && idPartie === null) return fail(`Le champ « ${cote.idPartieKey} » est invalide`);
   const totaux = totauxFacture(lignes, regles.taux);
   const total = totaux.totalTTC;
   if (totaux.totalHT > MAX_MONTANT || total > MAX_MONTANT) return fail('Le montant total de la facture est trop élevé');
@@ -295,6 +369,7 @@ export function checkFactureProBody(body: unknown, cote: CotePro, regles: Regles
     ok: true,
     value: {
       partie: partie.value,
+      idPartie,
       prixPaye,
       reference: reference.value,
       dateFacture: body.dateFacture,

@@ -23,7 +23,7 @@ import { httpError } from '../errors.js';
 import { artisanJson, type ArtisanJson } from '../wire/artisan.js';
 import { factureAchatJson, factureVenteJson, ligneAchatJson, ligneVenteJson } from '../wire/factures-pro.js';
 import { pageOf, sendJson } from '../wire/index.js';
-import { Id, MESSAGES, PageQuery, Texte, Type, typed } from '../wire/schema.js';
+import { Id, MESSAGES, Nullable, PageQuery, Texte, Type, typed } from '../wire/schema.js';
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { compteDuMouvement } from '../db/repositories/tresorerie.js';
@@ -67,13 +67,52 @@ const Ligne = Type.Object({
 const Lignes = Type.Optional(Type.Array(Ligne, { [MESSAGES]: { default: 'La facture doit comporter au moins une ligne' } }));
 const Montant_ = Type.Optional(Type.Unknown());
 
+/** A record picked from a book or the catalogue, by its id. */
+export const IdChoisi = (field: string) =>
+  Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 1e12, [MESSAGES]: { default: `Le champ « ${field} » est invalide` } })));
+
+/** Which lines come from the catalogue, and which typed products join it (by local product number). */
+export const LignesDuCatalogue = {
+  catalogue: Type.Optional(
+    Nullable(
+      Type.Array(Type.Object({ idProduit: Type.Integer(), idCatalogue: Type.Integer({ minimum: 1, maximum: 1e12 }) }), {
+        maxItems: 500,
+        [MESSAGES]: { default: 'La liste des produits du catalogue est invalide' },
+      }),
+    ),
+  ),
+  enregistrerAuCatalogue: Type.Optional(
+    Nullable(Type.Array(Type.Integer(), { maxItems: 500, [MESSAGES]: { default: 'La liste des produits à enregistrer est invalide' } })),
+  ),
+};
+
 // The account and the transaction reference of the amount paid at once, after the other keys.
 const paiementKeys = { compte: Type.Optional(Type.Unknown()), referencePaiement: Type.Optional(Type.Unknown()) };
 
 function newInvoiceBody(cote: CotePro) {
   return cote.cote === 'vente'
-    ? Type.Object({ client: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacture: Lignes, dateFacture: Montant_, dateEcheance: Montant_, ...paiementKeys })
-    : Type.Object({ fournisseur: Type.Optional(Partie), prixPaye: Montant_, reference: Texte('reference', 100), lignesFacturesFournisseur: Lignes, dateFacture: Montant_, dateEcheance: Montant_, ...paiementKeys });
+    ? Type.Object({
+        client: Type.Optional(Partie),
+        prixPaye: Montant_,
+        reference: Texte('reference', 100),
+        lignesFacture: Lignes,
+        dateFacture: Montant_,
+        dateEcheance: Montant_,
+        ...paiementKeys,
+        idClient: IdChoisi('idClient'),
+        ...LignesDuCatalogue,
+      })
+    : Type.Object({
+        fournisseur: Type.Optional(Partie),
+        prixPaye: Montant_,
+        reference: Texte('reference', 100),
+        lignesFacturesFournisseur: Lignes,
+        dateFacture: Montant_,
+        dateEcheance: Montant_,
+        ...paiementKeys,
+        idFournisseur: IdChoisi('idFournisseur'),
+        ...LignesDuCatalogue,
+      });
 }
 
 /**
@@ -145,11 +184,13 @@ export function factureProRoutes(cote: CotePro, paths: FactureProPaths): RouteMo
         telCompagnie: reglages.telCompagnie,
       });
       if (!checked.ok) throw httpError(400, checked.message);
-      const id = await db.transaction().execute(async (trx) => {
+      const made = await db.transaction().execute(async (trx) => {
         // The account matters only to an amount paid at once.
         const compteId = checked.value.prixPaye > 0 ? await compteDuPaiement(trx, artisanId, checked.value.compteId) : null;
         return creerFacturePro(trx, cote, artisanId, { ...checked.value, compteId });
       });
+      if (!made.ok) throw httpError(404, made.introuvable);
+      const id = made.id;
       const created = await factureProDe(db, cote, artisanId, id);
       return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
     });

@@ -15,6 +15,8 @@ import achats from './achats.js';
 import relances from './relances.js';
 import exportsRoutes from './exports.js';
 import tresorerie from './tresorerie.js';
+import { clients, fournisseurs } from './carnets.js';
+import catalogue from './catalogue.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -34,4 +36,7 @@ export const routeModules: RouteModule[] = [
   relances,
   exportsRoutes,
   tresorerie,
+  clients,
+  fournisseurs,
+  catalogue,
 ];

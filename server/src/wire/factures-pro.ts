@@ -49,6 +49,7 @@ function fournisseurJson(row: FactureProRow): Record<string, unknown> | null {
     domaineActivite: row.p_domaine_activite,
     statut: true,
     dateAjout: row.p_created_at,
+    idFournisseur: row.p_id,
   };
 }
 

@@ -13,19 +13,20 @@ export { PAGE_SIZE, pageOffset } from '../domain/pages.js';
 
 /**
  * Wraps one page of rows. `url` is the absolute URL of the list without query; the links carry
- * `?page=N` because the client reads the next page number from that parameter.
+ * `page=N` because the client reads the next page number from that parameter, after `query`.
  */
 export function pageOf<T>(
   rows: T[],
-  opts: { page: number; count: number; pageSize?: number; url: string },
+  opts: { page: number; count: number; pageSize?: number; url: string; query?: string },
 ): Page<T> {
   const pageSize = opts.pageSize ?? PAGE_SIZE;
   const totalPages = Math.max(1, Math.ceil(opts.count / pageSize));
-  const base = opts.url.replace(/\?.*$/, '');
+  // The list's other parameters (a search, a filter) stay in its links, before the page.
+  const base = `${opts.url.replace(/\?.*$/, '')}?${opts.query ? `${opts.query}&` : ''}`;
   return {
     links: {
-      next: opts.page < totalPages ? `${base}?page=${opts.page + 1}` : null,
-      previous: opts.page > 1 ? `${base}?page=${Math.min(opts.page - 1, totalPages)}` : null,
+      next: opts.page < totalPages ? `${base}page=${opts.page + 1}` : null,
+      previous: opts.page > 1 ? `${base}page=${Math.min(opts.page - 1, totalPages)}` : null,
     },
     count: opts.count,
     total_pages: totalPages,

@@ -172,7 +172,9 @@ export function refusalOf(errors: readonly FastifySchemaValidationError[], what 
   const status = typeof schema[STATUS] === 'number' ? (schema[STATUS] as number) : 400;
   const field = fieldOf(error);
   let keyword = error.keyword;
-  if (keyword === 'type' && error.params.type === 'integer' && typeof error.data === 'number') keyword = 'integer';
+  // A fraction where a whole number is due, in a nullable field too ("integer,null").
+  const types = String(error.params.type ?? '').split(',');
+  if (keyword === 'type' && types.includes('integer') && typeof error.data === 'number') keyword = 'integer';
   // The client sends null for a value it does not have: for a key that must be there, that is a missing key.
   if (keyword === 'type' && error.data === null && messages.required) keyword = 'required';
   const specific = messages[keyword] ?? (keyword === 'additionalProperties' ? undefined : messages.default);
@@ -248,4 +250,9 @@ export function changesOf<T extends Record<string, string | number | null | unde
     out[key] = typeof value === 'string' ? (value.trim() === '' ? null : value.trim()) : value;
   }
   return out as { [K in keyof T]?: Exclude<T[K], undefined> | null };
+}
+
+/** One of the given texts, any other refused with `message`. */
+export function UnDe<const V extends string>(values: readonly V[], message: string) {
+  return Type.Unsafe<V>({ type: 'string', enum: [...values], [MESSAGES]: { default: message } });
 }

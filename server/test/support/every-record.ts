@@ -84,6 +84,16 @@ export async function giveEveryKindOfRecord(
   const caisse = (await app.inject({ method: 'GET', url: `/api/comptesTresorerie/${artisan.id}`, headers: auth })).json().comptes[0].idCompte;
   const transfer = { compteSource: caisse, compteDestination: wallet.json().idCompte, montant: 500, dateTransfert: '2024-06-12', frais: 50, reference: 'TX-1' };
   expect2xx('transfer', await app.inject({ method: 'POST', url: `/api/transfertsTresorerie/${artisan.id}`, payload: transfer, headers: auth }));
+  // A catalogue product of goods in a category, with a starting stock, sold on an invoice.
+  const produit = await app.inject({
+    method: 'POST',
+    url: `/api/produits/${artisan.id}`,
+    payload: { libelleProduit: 'Tôle ondulée', typeProduit: 'marchandise', prix: 6500, prixAchat: 5000, libelleCategorie: 'Toiture', stockInitial: 10 },
+    headers: auth,
+  });
+  expect2xx('catalogue product', produit);
+  const vente = { ...sale, lignesFacture: [{ ...line(6500, 2, 'marchandise', 'Tôle ondulée'), produit: { ...line(6500, 2, 'marchandise', 'Tôle ondulée').produit, idProduit: 1 } }], catalogue: [{ idProduit: 1, idCatalogue: produit.json().idProduit }] };
+  expect2xx('sale from the catalogue', await app.inject({ method: 'POST', url: `/api/createFactureVentePro/${artisan.id}`, payload: vente, headers: auth }));
 
   expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
 

@@ -20,6 +20,7 @@ import * as m019 from './019-tresorerie.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 import * as m018 from './018-echeances-tva-relances.js';
+import * as m020 from './020-carnets-catalogue-stock.js';
 
 export interface MigrationModule {
   up(db: Kysely<any>): Promise<void>;
@@ -55,6 +56,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '017-heavy-permits', module: m017 },
   { name: '018-echeances-tva-relances', module: m018 },
   { name: '019-tresorerie', module: m019 },
+  { name: '020-carnets-catalogue-stock', module: m020 },
 ];
 
 /** Every migration of one engine, by name. */

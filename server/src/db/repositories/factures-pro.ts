@@ -11,6 +11,9 @@ import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
 import type { FactureRow } from './operations.js';
 import * as calendar from '../../calendar.js';
+import { CLIENTS, FOURNISSEURS } from '../../domain/carnets.js';
+import { cleDuCarnet, partiePourFacture } from './carnets.js';
+import { creerProduit, mouvoir, produitsPourLignes } from './catalogue.js';
 
 /** A professional invoice with its label and its client or supplier, as the lists read it. */
 export interface FactureProRow extends FactureRow {
@@ -176,37 +179,54 @@ async function prochainNumero(trx: Kysely<DB>, cote: CotePro, artisanId: number,
   return numeroFacture(cote.prefixe, annee, row.dernier);
 }
 
+/** How a creation went: the new invoice, or a record of the body that is not the artisan's. */
+export type Creation = { ok: true; id: number } | { ok: false; introuvable: string };
+
 /**
- * Records a new invoice with its client or supplier, its products and lines, and what was paid
- * at once (a payment dated on the invoice's day). Returns the new invoice's id.
+ * Records a new invoice with its client or supplier (from the book, found again or added to
+ * it), its products and lines, what was paid at once (a payment dated on the invoice's day),
+ * the products it adds to the catalogue and the stock its goods move. Returns the new invoice's
+ * id.
  */
-export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, input: FactureProInput): Promise<number> {
+export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: number, input: FactureProInput): Promise<Creation> {
   const { t, lignes, paiements, partieId } = tables(cote);
   const now = calendar.now().toISOString();
-  return inTransaction(db, async (trx) => {
-    const p = input.partie;
-    const partie =
-      cote.cote === 'vente'
-        ? await trx
-            .insertInto('clients')
-            .values({ artisan_id: artisanId, nom: p.nom, prenom: p.prenom, email: p.email, num_tel: p.numTel, adresse: p.adresse, created_at: now })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        : await trx
-            .insertInto('fournisseurs')
-            .values({
-              artisan_id: artisanId,
-              nom: p.nom,
-              adresse: p.adresse,
-              num_tel: p.numTel,
-              email: p.email,
-              site_web: p.siteWeb,
-              description: p.description,
-              domaine_activite: p.domaineActivite,
-              created_at: now,
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+  const carnet = cote.cote === 'vente' ? CLIENTS : FOURNISSEURS;
+  return inTransaction(db, async (trx): Promise<Creation> => {
+    // The catalogue products the lines name must be the artisan's, and so must the party picked:
+    // both are read before anything is written, so a refusal leaves nothing behind.
+    const choisis = await produitsPourLignes(trx, artisanId, input.lignes.flatMap((l) => (l.idCatalogue === null ? [] : [l.idCatalogue])));
+    if (input.lignes.some((l) => l.idCatalogue !== null && !choisis.has(l.idCatalogue))) return { ok: false, introuvable: 'Produit du catalogue introuvable' };
+    const partie = await partiePourFacture(trx, carnet, artisanId, input.partie, input.idPartie);
+    if (!partie.ok) return { ok: false, introuvable: carnet.introuvable };
+
+    // The typed products to keep join the catalogue.
+    const catalogueIds: (number | null)[] = [];
+    for (const l of input.lignes) {
+      if (l.idCatalogue !== null || !l.enregistrer) {
+        catalogueIds.push(l.idCatalogue);
+        continue;
+      }
+      const made = await creerProduit(
+        trx,
+        artisanId,
+        {
+          typeProduit: l.typeProduit,
+          libelleProduit: l.libelleProduit,
+          description: l.description,
+          prix: l.prix,
+          prixAchat: cote.sensStock > 0 ? l.prix : null,
+          unite: null,
+          appliquerTva: l.appliquerTva,
+          seuilStock: null,
+          idCategorie: null,
+          libelleCategorie: null,
+        },
+        0,
+        input.dateFacture,
+      );
+      catalogueIds.push(made.ok ? made.id : null);
+    }
 
     const numFacture = await prochainNumero(trx, cote, artisanId, Number(input.dateFacture.slice(0, 4)));
     const tvaId = input.avecTva ? await tauxTvaDe(trx, artisanId, input.tauxTva) : null;
@@ -230,7 +250,7 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
         montant_tva: input.montantTva,
         tva_id: tvaId,
         ...(cote.cote === 'vente'
-          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises, client_cle: input.clePartie }
+          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises, client_cle: cleDuCarnet(partie.id) }
           : {}),
       } as never)
       .returning('id')
@@ -261,9 +281,26 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
           position: i,
           quantite: l.quantite,
           prix_total: l.prixTotal,
+          catalogue_id: catalogueIds[i],
         })),
       )
       .execute();
+
+    // The goods sold go out of stock, the goods bought come in at their price.
+    let stocke = false;
+    for (const [i, l] of input.lignes.entries()) {
+      const id = catalogueIds[i];
+      if (id === null || l.typeProduit !== 'marchandise') continue;
+      await mouvoir(trx, artisanId, id, {
+        nature: cote.cote,
+        delta: cote.sensStock * l.quantite,
+        coutUnitaire: cote.sensStock > 0 ? l.prix : null,
+        jour: input.dateFacture,
+        ...(cote.cote === 'vente' ? { factureClientId: factureId } : { factureFournisseurId: factureId }),
+      });
+      stocke = true;
+    }
+    if (stocke && cote.cote === 'achat') await trx.updateTable('factures_fournisseur').set({ en_stock: 1 }).where('id', '=', factureId).execute();
 
     if (input.prixPaye > 0) {
       await trx
@@ -279,7 +316,7 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
         })
         .execute();
     }
-    return factureId;
+    return { ok: true, id: factureId };
   });
 }
 
@@ -371,4 +408,21 @@ export async function proprietaireFacturePro(db: Kysely<DB>, cote: CotePro, id: 
   const { t } = tables(cote);
   const row = await db.selectFrom(t).select('artisan_id').where('id', '=', id).where('kind', '=', 'pro').executeTakeFirst();
   return row ? Number(row.artisan_id) : null;
+}
+
+/** One page of the professional invoices that name one party of the artisan, newest first. */
+export async function facturesDePartie(db: Kysely<DB>, cote: CotePro, artisanId: number, partie: number, page: number): Promise<{ count: number; rows: FactureProRow[] }> {
+  const { t, partieId } = tables(cote);
+  const colonne = partieId as 'client_id';
+  const [countRow, rows] = await Promise.all([
+    db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).where(colonne, '=', partie).where('artisan_id', '=', artisanId).executeTakeFirstOrThrow(),
+    // A party's invoices are all its artisan's: the page is picked on the party's index alone.
+    withJoins(db, cote)
+      .where('f.id', 'in', (qb) => qb.selectFrom(t).select('id').where(colonne, '=', partie).orderBy('date_facture', 'desc').orderBy('id', 'desc').limit(PAGE_SIZE).offset(pageOffset(page)))
+      .where('f.artisan_id', '=', artisanId)
+      .orderBy('f.date_facture', 'desc')
+      .orderBy('f.id', 'desc')
+      .execute(),
+  ]);
+  return { count: Number(countRow.n), rows: rows as unknown as FactureProRow[] };
 }

@@ -10,6 +10,7 @@ import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import type { DB } from '../schema.js';
 import type { TypeLibelle } from '../tables/operations.js';
 import * as calendar from '../../calendar.js';
+import { annulerMouvementsDeFacture } from './catalogue.js';
 
 export type OperationTable = 'factures_client' | 'factures_fournisseur';
 type Db = Kysely<DB>;
@@ -173,6 +174,10 @@ export async function updateOperation(db: Db, table: OperationTable, artisanId: 
 
 /** Deletes one of the artisan's invoices of any kind; returns how many rows went (0 or 1). */
 export async function deleteInvoice(db: Db, table: OperationTable, artisanId: number, id: number): Promise<number> {
+  // The stock its goods moved comes back first, in the same transaction.
+  const own = await db.selectFrom(asSales(table)).select('id').where('id', '=', id).where('artisan_id', '=', artisanId).executeTakeFirst();
+  if (!own) return 0;
+  await annulerMouvementsDeFacture(db, table === 'factures_client' ? 'vente' : 'achat', id);
   const result = await db.deleteFrom(asSales(table)).where('id', '=', id).where('artisan_id', '=', artisanId).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

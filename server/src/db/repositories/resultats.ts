@@ -94,12 +94,12 @@ export async function paiementsParJour(db: Db, cote: Cote, artisanId: number, de
   return result.rows.map((r) => ({ datePaiement: r.jour, montant: Number(r.montant) }));
 }
 
-/** How many clients, suppliers, products and VAT rates the artisan has. */
+/** How many clients and suppliers of the books, products of the catalogue and VAT rates the artisan has (archived ones aside). */
 export async function compteursCatalogue(db: Db, artisanId: number) {
   const result = await sql<{ clients: number; fournisseurs: number; produits: number; tvas: number }>`SELECT
-      (SELECT count(*) FROM clients WHERE artisan_id = ${artisanId}) AS clients,
-      (SELECT count(*) FROM fournisseurs WHERE artisan_id = ${artisanId}) AS fournisseurs,
-      (SELECT count(*) FROM produits WHERE artisan_id = ${artisanId}) AS produits,
+      (SELECT count(*) FROM clients WHERE artisan_id = ${artisanId} AND archive = 0) AS clients,
+      (SELECT count(*) FROM fournisseurs WHERE artisan_id = ${artisanId} AND archive = 0) AS fournisseurs,
+      (SELECT count(*) FROM catalogue WHERE artisan_id = ${artisanId} AND archive = 0) AS produits,
       (SELECT count(*) FROM tvas WHERE artisan_id = ${artisanId}) AS tvas`.execute(db);
   const r = result.rows[0];
   return {

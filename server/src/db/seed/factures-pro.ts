@@ -69,7 +69,9 @@ export const facturesProSeeder: Seeder = {
         // Through the same checks as the routes, so the demo can only hold what a user could enter.
         const checked = checkFactureProBody(body(cote, f, today), cote);
         if (!checked.ok) throw new Error(`demo invoice refused: ${checked.message}`);
-        const id = await creerFacturePro(ctx.db, cote, user.id, checked.value);
+        const made = await creerFacturePro(ctx.db, cote, user.id, checked.value);
+        if (!made.ok) throw new Error(`demo invoice refused: ${made.introuvable}`);
+        const id = made.id;
         for (const [ilYa, montant] of f.paiements) {
           const fait = await payerFacturePro(ctx.db, cote, user.id, id, { montant, compteId: null, reference: null }, daysAgo(today, ilYa));
           if (!fait.ok) throw new Error(`Paiement de démonstration refusé : ${fait.introuvable ? 'facture introuvable' : fait.message}`);

@@ -15,6 +15,13 @@ export interface ClientsTable {
   num_tel: string | null;
   adresse: string | null;
   created_at: string;
+  /** 1 once archived: kept with its invoices, no longer offered. */
+  archive: Generated<number>;
+  /** The name without case or accents: the book's order, and a party told apart by it. */
+  cle_tri: Generated<string>;
+  /** The phone number's digits as parties are compared by them (`cleTelephone`). */
+  cle_tel: string | null;
+  updated_at: string | null;
 }
 
 export interface FournisseursTable {
@@ -28,6 +35,10 @@ export interface FournisseursTable {
   description: string | null;
   domaine_activite: string | null;
   created_at: string;
+  archive: Generated<number>;
+  cle_tri: Generated<string>;
+  cle_tel: string | null;
+  updated_at: string | null;
 }
 
 export interface ProduitsTable {
@@ -61,6 +72,8 @@ export interface LignesFactureTable {
   quantite: number;
   /** Unit price × quantity, computed by the server. */
   prix_total: number;
+  /** The catalogue product the line was made from, if any. */
+  catalogue_id: number | null;
 }
 
 export interface PaiementsTable {
