@@ -65,7 +65,7 @@ function vente(o: { client?: Record<string, unknown>; lignes?: unknown[]; prixPa
 
 type A = Awaited<ReturnType<typeof artisan>>;
 
-async function creer(a: A, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function creer(a: A, body: Record<string, unknown>): Promise<Record<string, unknown> & { client: { idClient: number } }> {
   const res = await a.call('POST', `/createFactureVentePro/${a.id}`, body);
   expect(res.statusCode, res.body).toBe(201);
   return res.json();
@@ -243,12 +243,15 @@ describe('reminders', () => {
 
     const list = (await a.call('GET', `/relances/${a.id}`)).json();
     expect(list).toMatchObject({ count: 2, total_pages: 1, links: { next: null, previous: null } });
+    // Clients are told apart by the client book: the same number in two forms is one client.
+    const cleKoffi = `client:${f1.client.idClient}`;
+    expect(f2.client.idClient).toBe(f1.client.idClient);
     expect(list.results.map((r: { cle: string; nombreFactures: number; montantDu: number; echeanceLaPlusAncienne: string; client: { nom: string } }) => [r.cle, r.client.nom, r.nombreFactures, r.montantDu, r.echeanceLaPlusAncienne])).toEqual([
-      ['tel:+22890000000', 'Koffi', 2, 130_000, '2028-02-14'],
-      ['nom:amegah yawa', 'Amegah', 1, 300_000, '2028-02-29'],
+      [cleKoffi, 'Koffi', 2, 130_000, '2028-02-14'],
+      [expect.stringMatching(/^client:\d+$/), 'Amegah', 1, 300_000, '2028-02-29'],
     ]);
 
-    const mine = (await a.call('GET', `/relancesClient/${a.id}?cle=${encodeURIComponent('tel:+22890000000')}`)).json();
+    const mine = (await a.call('GET', `/relancesClient/${a.id}?cle=${encodeURIComponent(cleKoffi)}`)).json();
     expect(mine.count).toBe(2);
     expect(mine.results.map((r: { idFacture: number; derniereRelance: unknown; nombreRelances: number }) => [r.idFacture, r.derniereRelance, r.nombreRelances])).toEqual([
       [f1.idFacture, null, 0],
@@ -258,22 +261,27 @@ describe('reminders', () => {
     // Paying the rest of the oldest takes it out of the list.
     await a.call('POST', `/payerCreanceVente/${a.id}/${f1.idFacture}`, '100000.0', { 'content-type': 'application/json' });
     const after = (await a.call('GET', `/relances/${a.id}`)).json().results[0];
-    expect([after.cle, after.montantDu, after.echeanceLaPlusAncienne]).toEqual(['tel:+22890000000', 30_000, '2028-02-19']);
+    expect([after.cle, after.montantDu, after.echeanceLaPlusAncienne]).toEqual([cleKoffi, 30_000, '2028-02-19']);
   });
 
   it('pages the clients twenty at a time, the links keeping the client they page through', async () => {
     t = await createTestApp({ today: '2027-03-10' });
     const a = await artisan(t);
+    const noms: string[] = [];
     for (let i = 0; i < 21; i++) {
-      await creer(a, vente({ client: { nom: `Client ${String(i).padStart(2, '0')}`, numTel: `900000${String(i).padStart(2, '0')}` }, dateFacture: '2027-01-01', lignes: [ligne(1000, 1, 'Robe')] }));
+      noms.push(`Client ${String(i).padStart(2, '0')}`);
+      await creer(a, vente({ client: { nom: noms[i], numTel: `900000${String(i).padStart(2, '0')}` }, dateFacture: '2027-01-01', lignes: [ligne(1000, 1, 'Robe')] }));
     }
+    const nomsDe = (page: { results: { client: { nom: string } }[] }) => page.results.map((r) => r.client.nom);
+    const p1 = (await a.call('GET', `/relances/${a.id}`)).json();
     const p2 = (await a.call('GET', `/relances/${a.id}?page=2`)).json();
     expect(p2).toMatchObject({ count: 21, total_pages: 2, links: { next: null, previous: 'http://localhost:8000/api/relances/' + a.id + '?page=1' } });
-    expect(p2.results.map((r: { client: { nom: string } }) => r.client.nom)).toEqual(['Client 20']);
-    for (let i = 0; i < 20; i++) await creer(a, vente({ client: { nom: 'Client 00', numTel: '90000000' }, dateFacture: '2027-01-02', lignes: [ligne(1000, 1, 'Robe')] }));
-    const mine = (await a.call('GET', `/relancesClient/${a.id}?cle=${encodeURIComponent('tel:+22890000000')}`)).json();
+    expect([...nomsDe(p1), ...nomsDe(p2)].sort()).toEqual(noms);
+    let cle = '';
+    for (let i = 0; i < 20; i++) cle = `client:${(await creer(a, vente({ client: { nom: 'Client 00', numTel: '90000000' }, dateFacture: '2027-01-02', lignes: [ligne(1000, 1, 'Robe')] }))).client.idClient}`;
+    const mine = (await a.call('GET', `/relancesClient/${a.id}?cle=${encodeURIComponent(cle)}`)).json();
     expect(mine.count).toBe(21);
-    expect(mine.links.next).toBe(`http://localhost:8000/api/relancesClient/${a.id}?page=2&cle=tel%3A%2B22890000000`);
+    expect(mine.links.next).toBe(`http://localhost:8000/api/relancesClient/${a.id}?page=2&cle=${encodeURIComponent(cle)}`);
   });
 
   it('records a reminder once per key with its day and channel, and lists the reminders newest first', async () => {
@@ -304,7 +312,7 @@ describe('reminders', () => {
       ['2027-03-10', 'partage'],
       ['2027-03-09', 'whatsapp'],
     ]);
-    const row = (await a.call('GET', `/relancesClient/${a.id}?cle=${encodeURIComponent('tel:+22890000000')}`)).json().results[0];
+    const row = (await a.call('GET', `/relancesClient/${a.id}?cle=${encodeURIComponent(`client:${f.client.idClient}`)}`)).json().results[0];
     expect([row.derniereRelance, row.nombreRelances]).toEqual(['2027-03-10', 2]);
   });
 
@@ -317,7 +325,7 @@ describe('reminders', () => {
     await a.call('POST', `/payerCreanceVente/${a.id}/${f1.idFacture}`, '10000.0', { 'content-type': 'application/json' });
     const res = await a.call('GET', `/generateReleveClientPdf/${a.id}?idFacture=${f1.idFacture}&debut=2027-02-01&fin=2027-03-10`);
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.headers['content-disposition']).toBe('inline; filename="releve_tel_22890000000_2027-02-01_2027-03-10.pdf"');
+    expect(res.headers['content-disposition']).toBe(`inline; filename="releve_client_${f1.client.idClient}_2027-02-01_2027-03-10.pdf"`);
     const text = await paragraphs(res);
     for (const part of [
       'Relevé client',

@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// The client book and the catalogue searched as the artisan types, against the real server: an
+// artisan with 5,000 clients and 2,000 products (made through the routes, so each keeps its
+// search words as in use), then names, numbers and product names typed one letter at a time,
+// each letter one request for the first page, as the pickers of the invoice forms send them.
+// Target: median ≤ 5 ms per request on the server (measured from the client, on loopback).
+// Also the first and a deep page of the whole book, and the query plans of a search.
+//
+//   node bench/carnets.mjs [--clients 5000] [--produits 2000] [--rounds 3]
+
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { argText, percentiles, startServer } from './support.mjs';
+
+const CLIENTS = Number(argText('clients', '5000'));
+const PRODUITS = Number(argText('produits', '2000'));
+const ROUNDS = Number(argText('rounds', '3'));
+
+const NOMS = ['Agbeko', 'Amegah', 'Dossou', 'Mensah', 'Lawson', 'Kodjo', 'Adjovi', 'Akakpo', 'Ayité', 'Gbédé', 'Koffi', 'Tchalla', 'Sossou', 'Adjo', 'Ekué', 'Folly', 'Houndjo', 'Kpodar', 'Nyaku', 'Womé'];
+const PRENOMS = ['Kossi', 'Ama', 'Yawa', 'Komlan', 'Abla', 'Edem', 'Afi', 'Kofi', 'Akouvi', 'Yao', 'Kodzo', 'Mawuli', 'Sena', 'Élodie', 'Dodzi', 'Enyonam', 'Selom', 'Kafui', 'Délali', 'Fafa'];
+const ARTICLES = ['Pagne wax', 'Tôle ondulée', 'Sac de ciment', 'Bobine de fil', 'Boutons', 'Fer à béton', 'Peinture', 'Clous', 'Planche', 'Robe', 'Chemise', 'Tissu bazin', 'Fermeture éclair', 'Ciseaux', 'Aiguilles', 'Pose', 'Retouche', 'Livraison', 'Vis', 'Serrure'];
+
+const json = (body, headers = {}) => ({ method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+const fmt = (ms) => `${ms.toFixed(2)} ms`;
+const spread = (p) => `median ${fmt(p.p50)}, p95 ${fmt(p.p95)}, max ${fmt(p.max)}`;
+
+async function timed(url, init) {
+  const start = performance.now();
+  const res = await fetch(url, init);
+  await res.arrayBuffer();
+  const ms = performance.now() - start;
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return ms;
+}
+
+/** Runs `count` calls of `make(i)`, `parallel` at a time. */
+async function inParallel(count, parallel, make) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: parallel }, async () => {
+      while (next < count) await make(next++);
+    }),
+  );
+}
+
+const { api, stop, dataDir } = await startServer();
+let failed = false;
+try {
+  const username = 'banc_carnet';
+  const password = 'Banc-essai-2024';
+  const reg = await fetch(`${api}/artisanRegister/`, json({ username, password, nom: 'Essai', prenom: 'Carnet', numTel: '+22890000001' }));
+  if (reg.status !== 201) throw new Error(`registration answered ${reg.status}: ${await reg.text()}`);
+  const { idArtisan: id } = await reg.json();
+  const headers = { authorization: `Bearer ${(await (await fetch(`${api}/login/`, json({ username, password }))).json()).jwt}` };
+
+  const t0 = performance.now();
+  await inParallel(CLIENTS, 8, async (i) => {
+    const body = { nom: NOMS[i % NOMS.length], prenom: `${PRENOMS[Math.floor(i / NOMS.length) % PRENOMS.length]} ${i}`, numTel: `9${String(1000000 + i * 37).padStart(7, '0')}`, adresse: 'Lomé' };
+    const res = await fetch(`${api}/clients/${id}`, json(body, headers));
+    if (res.status !== 201) throw new Error(`client answered ${res.status}`);
+  });
+  await inParallel(PRODUITS, 8, async (i) => {
+    const goods = i % 4 !== 0;
+    const body = {
+      libelleProduit: `${ARTICLES[i % ARTICLES.length]} modèle ${i}`,
+      typeProduit: goods ? 'marchandise' : 'service',
+      prix: 500 + (i % 50) * 100,
+      prixAchat: goods ? 400 + (i % 50) * 80 : null,
+      libelleCategorie: `Rayon ${i % 12}`,
+      stockInitial: goods ? i % 30 : 0,
+      seuilStock: goods ? 5 : null,
+    };
+    const res = await fetch(`${api}/produits/${id}`, json(body, headers));
+    if (res.status !== 201) throw new Error(`product answered ${res.status}: ${await res.text()}`);
+  });
+  console.log(`${CLIENTS} clients and ${PRODUITS} products made through the routes in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+  const db = new Database(join(dataDir, 'norvo.sqlite'), { readonly: true });
+  const plan = (sql, ...args) => db.prepare(`explain query plan ${sql}`).all(...args).map((r) => `    ${r.detail}`).join('\n');
+  console.log('query plan of a search of the book ("kos"):');
+  console.log(
+    plan(
+      `select id from clients where artisan_id = ? and archive = 0 and id in (select cible_id from mots_recherche where artisan_id = ? and genre = 'client' and mot >= 'kos' and mot < 'kot') order by cle_tri, id limit 20 offset 0`,
+      id,
+      id,
+    ),
+  );
+  db.close();
+
+  // What an artisan types, letter by letter.
+  const typed = [
+    ...['kossi', 'mensah abla', 'élodie', 'LAWSON', 'dodzi agb', 'tchalla'].map((q) => ['clients', q]),
+    ...['9100', '91001', '910012'].map((q) => ['clients', q]),
+    ...['pagne', 'tôle', 'ciment', 'bobine fil', 'rayon 7', 'livraison'].map((q) => ['produits', q]),
+  ];
+  const requests = [];
+  for (const [book, q] of typed) for (let n = 1; n <= q.length; n++) if (q[n - 1] !== ' ') requests.push([book, q.slice(0, n)]);
+  for (const [book, q] of requests.slice(0, 10)) await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers });
+
+  const byBook = { clients: [], produits: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [book, q] of requests) byBook[book].push(await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers }));
+  }
+  for (const [book, times] of Object.entries(byBook)) {
+    const p = percentiles(times);
+    if (p.p50 > 5) failed = true;
+    console.log(`${book === 'clients' ? `the book of ${CLIENTS} clients` : `the catalogue of ${PRODUITS} products`}, searched as typed (${times.length} requests): ${spread(p)}`);
+  }
+  const all = percentiles([...byBook.clients, ...byBook.produits]);
+  console.log(`every keystroke: ${spread(all)}`);
+
+  for (const [name, url] of [
+    ['the book, first page', `${api}/clients/${id}`],
+    ['the book, page 200', `${api}/clients/${id}?page=200`],
+    ['the catalogue, first page', `${api}/produits/${id}`],
+    ['the goods low on stock', `${api}/produits/${id}?stockBas=1`],
+    ['the stock for the home', `${api}/produits/${id}/etat`],
+  ]) {
+    const times = [];
+    for (let i = 0; i < 3; i++) await timed(url, { headers });
+    for (let i = 0; i < 30; i++) times.push(await timed(url, { headers }));
+    console.log(`${name}: ${spread(percentiles(times))}`);
+  }
+} finally {
+  stop();
+}
+if (failed) {
+  console.log('a target was missed');
+  process.exitCode = 1;
+}
