@@ -45,6 +45,9 @@ describe('snack bar text colour', () => {
     ['#6F43C0', '#FFFFFF'], // light theme primary
     ['#FFB4AB', '#1D1B1E'], // dark theme error: pale, white text would not read
     ['#D3BBFF', '#1D1B1E'], // dark theme primary
+    ['#2E7D32', '#FFFFFF'], // the accountants' success green
+    ['#4CAF50', '#1D1B1E'], // a mid green: white on it reads at 2.8:1 only
+    ['#EF6C00', '#1D1B1E'], // the orange of a request already sent: white reads at 3.1:1
     ['var(--x)', '#FFFFFF'],
   ])('on %s the text is %s', (background, text) => {
     expect(readableTextOn(background)).toBe(text);

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { prefs } from '../storage';
 import { presentToast, showToastNoContext, SNACK_BAR_DURATION_MS, TOAST_DURATION_MS } from './toast';
 import { safeFileName } from './file-name';
+import { betterTextOn } from '../theme/contrast';
 import { lazyPart, LazyPartOverlay } from '../ui/lazy-part';
 
 // The viewer is fetched on first use: the login screen shares this class, not the viewer.
@@ -130,16 +131,11 @@ export class FileStorage {
 }
 
 /**
- * White on a dark background, the dark text colour on a light one: the dark theme's error and
- * primary colours are pale, and white text on them cannot be read.
+ * Of white and the dark text colour, the one with more contrast on the background: the dark
+ * theme's error and primary colours are pale, and so are a mid green or orange, on which white
+ * text cannot be read.
  */
 export function readableTextOn(background: string): string {
-  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(background.trim());
-  if (!m) return '#FFFFFF';
-  const [r, g, b] = [m[1], m[2], m[3]].map((h) => {
-    const c = parseInt(h, 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  return luminance > 0.4 ? '#1D1B1E' : '#FFFFFF';
+  if (!/^#?[0-9a-f]{6}/i.test(background.trim())) return '#FFFFFF';
+  return betterTextOn(background, '#FFFFFF', '#1D1B1E');
 }

@@ -1,3 +1,5 @@
+import { GRAPHIC_CONTRAST, mix, nearestReadable, TEXT_CONTRAST } from './contrast';
+
 // Norvo's two visual themes. The colour roles and text styles live here once; the CSS custom
 // properties that every screen and Ionic component reads are generated from these objects.
 import { THEME_MIRROR_KEY } from '../storage/page-value';
@@ -275,6 +277,42 @@ function shade(hex: string, factor: number, toward: 0 | 255): string {
   return `#${ch.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
 }
 
+/**
+ * Named colours that some screens use beside the roles (a sun in amber, an income in green). Each
+ * is drawn as its nearest shade that reads on the theme's surface: `--vex-accent-<name>` for
+ * icons (3:1), `--vex-accent-<name>-text` for text (4.5:1).
+ */
+export const VexAccents = {
+  amber: '#FFC107',
+  blueGrey: '#455A64',
+  grey: '#9E9E9E',
+  green: '#4CAF50',
+  red: '#F44336',
+  darkGreen: '#2E7D32',
+  darkRed: '#C62828',
+  orange: '#EF6C00',
+  blue: '#1565C0',
+} as const;
+
+/**
+ * The surface of what is raised above the page: sheets (level 1) and dialogs, menus and pickers
+ * (level 2). A dark page and a sheet of the same colour cannot be told apart, so in the dark theme
+ * they take a veil of the surface tint, as the toolkit's raised surfaces do; the light theme's
+ * surfaces stand out by their shadow and the dimmed page.
+ */
+export function raisedSurface(theme: VexTheme, level: 1 | 2): string {
+  if (theme.brightness === 'light') return theme.colors.surface;
+  return mix(theme.colors.surface, theme.colors.surfaceTint, level === 1 ? 0.08 : 0.11);
+}
+
+/**
+ * Where an accent or a chip can be drawn: on the page's surface and on a raised one, as they are
+ * or under the veil a pressed or focused row lays over them (16 % of the text colour at most).
+ */
+export function accentGrounds(theme: VexTheme): string[] {
+  return [theme.colors.surface, raisedSurface(theme, 1), raisedSurface(theme, 2)].flatMap((s) => [s, mix(s, theme.colors.onSurface, 0.16)]);
+}
+
 /** The CSS custom properties of a theme: colour roles, their RGB triplets, text style sizes and the per-theme component colours. */
 export function themeVariables(theme: VexTheme): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -294,6 +332,24 @@ export function themeVariables(theme: VexTheme): Record<string, string> {
   vars['--vex-error-tint'] = shade(theme.colors.error, 0.1, 255);
   vars['--vex-secondary-shade'] = shade(theme.colors.secondary, 0.12, 0);
   vars['--vex-secondary-tint'] = shade(theme.colors.secondary, 0.1, 255);
+  // The chips' lilac label is pale on the light surface, the accents are pale or dark on one
+  // surface or the other: each takes its nearest shade that reads wherever it can be drawn.
+  const grounds = accentGrounds(theme);
+  vars['--vex-chip-label'] = nearestReadable(theme.chip.labelColor, grounds, TEXT_CONTRAST);
+  for (const [name, base] of Object.entries(VexAccents)) {
+    vars[`--vex-accent-${kebab(name)}`] = nearestReadable(base, grounds, GRAPHIC_CONTRAST);
+    vars[`--vex-accent-${kebab(name)}-text`] = nearestReadable(base, grounds, TEXT_CONTRAST);
+  }
+  for (const level of [1, 2] as const) {
+    const surface = raisedSurface(theme, level);
+    vars[`--vex-raised-surface-${level}`] = surface;
+    vars[`--vex-raised-surface-${level}-rgb`] = rgbTriplet(surface);
+  }
+  // The disc of a step to come: the outline's grey, or the nearest shade of it on which the
+  // step's number, in the surface's colour, reads.
+  vars['--vex-step-disc'] = nearestReadable(theme.colors.outline, theme.colors.surface, TEXT_CONTRAST);
+  // How much a backdrop dims the page: a dark page needs more to recede behind a sheet.
+  vars['--vex-scrim-opacity'] = theme.brightness === 'dark' ? '0.5' : '0.32';
   return vars;
 }
 

@@ -14,3 +14,4 @@ export { VexDialog, VexDialogTitle, VexDialogActions, ProgressDialog } from './v
 export { BackButton, PageHeader } from './page-header';
 export { hideUnnamedIcons } from './decorative-icons';
 export { useDialogFocus } from './dialog-focus';
+export { AboveTheApp } from './above-the-app';

@@ -23,7 +23,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { useBackButton } from '../../core/navigation';
 import { useTheme } from '../../core/theme';
-import { LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
+import { AboveTheApp, LoadingAnimation, Stepper, useWindowSize } from '../../core/ui';
 import { selectStartingText } from '../../core/ui/select-on-focus';
 import { useObjectUrl, ArtisanBloc, GetArtisanEvent, profileStyles as profile, Compagnie, regimesFiscaux, statutsJuridiques } from '../artisan';
 import { useSignOut } from '../session';
@@ -48,24 +48,26 @@ const currencies = [{ code: 'XOF', name: 'Franc CFA (BCEAO)', symbol: 'FCFA' }];
 
 function MissingFieldsDialog({ lines, onClose }: { lines: string[]; onClose: () => void }) {
   return (
-    <div className={profile.backdrop}>
-      <div role="alertdialog" aria-modal="true" aria-labelledby="champs-non-remplis" className={styles.dialog}>
-        <h2 id="champs-non-remplis" className={styles.dialogTitle}>
-          Champs non remplis
-        </h2>
-        <p className={styles.dialogIntro}>Les champs suivants sont requis :</p>
-        {lines.map((l) => (
-          <p key={l} className={styles.dialogLine}>
-            {`- ${l}`}
-          </p>
-        ))}
-        <div className={styles.dialogActions}>
-          <IonButton fill="clear" className={styles.asWritten} onClick={onClose}>
-            OK
-          </IonButton>
+    <AboveTheApp>
+      <div className={profile.backdrop}>
+        <div role="alertdialog" aria-modal="true" aria-labelledby="champs-non-remplis" className={styles.dialog}>
+          <h2 id="champs-non-remplis" className={styles.dialogTitle}>
+            Champs non remplis
+          </h2>
+          <p className={styles.dialogIntro}>Les champs suivants sont requis :</p>
+          {lines.map((l) => (
+            <p key={l} className={styles.dialogLine}>
+              {`- ${l}`}
+            </p>
+          ))}
+          <div className={styles.dialogActions}>
+            <IonButton fill="clear" className={styles.asWritten} onClick={onClose}>
+              OK
+            </IonButton>
+          </div>
         </div>
       </div>
-    </div>
+    </AboveTheApp>
   );
 }
 

@@ -3,6 +3,7 @@ import type { CountryCode } from 'libphonenumber-js/max';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { luminance, nearestReadable, TEXT_CONTRAST, useTheme } from '../../core/theme';
 import { PhoneInput, type PhoneValue } from '../compagnie';
 import {
   ACTIVITES,
@@ -26,6 +27,7 @@ type Touched = Partial<Record<InscriptionControl, boolean>>;
 export function InscriptionScreen() {
   const cubit = useBloc(SignupCubit);
   const state = useBlocState(cubit);
+  const theme = useTheme();
   const [values, setValues] = useState<InscriptionValues>(emptyInscriptionValues);
   const [touched, setTouched] = useState<Touched>({});
   const [phone, setPhone] = useState<PhoneValue>({ country: INITIAL_COUNTRY, text: '' });
@@ -48,6 +50,12 @@ export function InscriptionScreen() {
     `${styles.field} ${touched[control] ? 'ion-touched' : ''} ${errorOf(control) !== null ? 'ion-invalid' : 'ion-valid'}`;
 
   const valid = canSubmitInscription(values, phoneValid);
+  // The button's text and icon are in the primary colour, which does not read on its green,
+  // black or red: they take the nearest shade of it that does. A press or the focus lays a veil
+  // over the button; in the text's colour it would bring the two closer, so it takes the
+  // opposite one, and the text reads all the better.
+  const onButton = nearestReadable(theme.colors.primary, state.color, TEXT_CONTRAST);
+  const veil = luminance(onButton) < luminance(state.color) ? '#FFFFFF' : '#000000';
 
   const submit = () => {
     if (!canSubmitInscription(values, phoneValid)) {
@@ -147,7 +155,7 @@ export function InscriptionScreen() {
       <IonButton
         data-testid="inscription-submit"
         className={styles.submit}
-        style={{ '--signup-color': state.color } as CSSProperties}
+        style={{ '--signup-color': state.color, '--signup-text': onButton, '--signup-veil': veil } as CSSProperties}
         disabled={!valid}
         onClick={submit}
       >

@@ -26,7 +26,7 @@ import { containsFolded } from '../../core/helpers/text-match';
 import { getStatEntreData } from '../../core/helpers/stat-data';
 import { navigator, useBackButton } from '../../core/navigation';
 import type { PaginatedResponse } from '../../core/paging';
-import { assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
+import { AboveTheApp, assetUrl, ShinyOperationsWidget, useDialogFocus, useWindowSize } from '../../core/ui';
 import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { useDrawnOnceIdle } from '../../core/ui/in-sight';
 import { PdfViewerScreen } from '../pdf';
@@ -496,21 +496,23 @@ function ConfirmDelete(props: { onCancel: () => void; onConfirm: () => void }) {
   const dialog = useRef<HTMLDivElement>(null);
   useDialogFocus(dialog, props.onCancel);
   return (
-    <div className={styles.confirmBackdrop} onClick={props.onCancel}>
-      <div ref={dialog} tabIndex={-1} className={styles.confirmDialog} role="alertdialog" aria-modal="true" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
-        <h2 id="confirm-title">Confirmation</h2>
-        <IonIcon icon={warningOutline} className={styles.confirmIcon} />
-        <p>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
-        <div className={styles.confirmButtons}>
-          <IonButton fill="outline" onClick={props.onCancel}>
-            Annuler
-          </IonButton>
-          <IonButton color="danger" className={styles.dangerButton} onClick={props.onConfirm}>
-            Supprimer
-          </IonButton>
+    <AboveTheApp>
+      <div className={styles.confirmBackdrop} onClick={props.onCancel}>
+        <div ref={dialog} tabIndex={-1} className={styles.confirmDialog} role="alertdialog" aria-modal="true" aria-labelledby="confirm-title" onClick={(e) => e.stopPropagation()}>
+          <h2 id="confirm-title">Confirmation</h2>
+          <IonIcon icon={warningOutline} className={styles.confirmIcon} />
+          <p>Êtes-vous sûr de vouloir supprimer cet élément ?</p>
+          <div className={styles.confirmButtons}>
+            <IonButton fill="outline" onClick={props.onCancel}>
+              Annuler
+            </IonButton>
+            <IonButton color="danger" className={styles.dangerButton} onClick={props.onConfirm}>
+              Supprimer
+            </IonButton>
+          </div>
         </div>
       </div>
-    </div>
+    </AboveTheApp>
   );
 }
 
