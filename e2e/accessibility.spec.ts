@@ -1,13 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
+import { commonColour, contrastFailures, contrastOf } from './support/drawn-contrast';
 import { createFreshUser } from './support/server-db';
+import { solidPng } from './support/solid-png';
 import { serverUrl } from './support/env';
-import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, openLoginScreen, submitLogin } from './support/session';
+import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, loginForm, openLoginScreen, submitLogin } from './support/session';
 import { settled } from './support/settle';
 
 /** Who is signed in when a screen is opened. */
-type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked' | 'demo';
+type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked' | 'demo' | 'photo-blanche' | 'photo-noire';
 
 interface Screen {
   name: string;
@@ -45,6 +48,16 @@ async function openModal(page: Page): Promise<Locator> {
   await settled(page, modal);
   return modal;
 }
+
+/** The open menu of a drop-down, once it has come in. */
+async function openMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-popover').filter({ visible: true }).last();
+  await expect(menu.locator('ion-radio').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  return menu;
+}
+
+const SELECT_MENU_RULES = ['aria-allowed-attr', 'aria-required-children'];
 
 /** One tab of the sales or purchase invoices, once its cards are there. */
 async function invoices(page: Page, screen: 'vente-pro-screen' | 'achat-pro-screen', label: string): Promise<Locator> {
@@ -210,6 +223,47 @@ const SCREENS: Screen[] = [
     await screen.getByTestId('onglet-micro').click();
     return screen;
   } },
+  // The pickers, each as it opens over its form.
+  { name: 'date d\u2019une recette', start: 'artisan', toolkitRules: ['aria-allowed-attr'], open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('entre-screen').getByRole('button', { name: 'Ajouter' }).click();
+    await (await openModal(page)).getByRole('button', { name: 'Choisir la date' }).click();
+    const picker = page.locator('ion-modal ion-datetime').filter({ visible: true });
+    await expect(picker).toBeVisible();
+    await page.waitForTimeout(400);
+    return picker;
+  } },
+  // The toolkit's menu of a drop-down names its list a radio group inside a list, and says the
+  // popover is modal on an element that may not say so.
+  { name: 'libellé d\u2019une recette', start: 'artisan', toolkitRules: SELECT_MENU_RULES, open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('entre-screen').getByRole('button', { name: 'Ajouter' }).click();
+    await (await openModal(page)).getByTestId('libelle-select').click();
+    return openMenu(page);
+  } },
+  { name: 'type d\u2019artisan de l\u2019inscription', start: 'signed-out', toolkitRules: SELECT_MENU_RULES, open: async (page) => {
+    await page.getByTestId('auth-screen').getByRole('tab', { name: "S'inscrire" }).click();
+    await page.getByTestId('inscription-typeArtisan').click();
+    return openMenu(page);
+  } },
+  { name: 'pays du téléphone', start: 'signed-out', open: async (page) => {
+    await page.getByTestId('auth-screen').getByRole('tab', { name: "S'inscrire" }).click();
+    await page.getByTestId('inscription-screen').getByRole('button', { name: 'Pays : Togo' }).click();
+    return openModal(page);
+  } },
+  { name: 'devise de la compagnie', start: 'new-artisan', open: async (page) => {
+    const form = page.getByTestId('compagnie-add-form');
+    for (let i = 0; i < 3; i++) await form.getByRole('button', { name: 'Suivant', exact: true }).click();
+    await form.getByTestId('devise-monetaire').click();
+    return openModal(page);
+  } },
+  { name: 'détails d\u2019une facture d\u2019achat', start: 'demo', open: async (page) => {
+    const list = await invoices(page, 'achat-pro-screen', 'Soldé');
+    await list.getByTestId('invoice-card').first().getByRole('button', { name: 'Détails de la facture' }).click();
+    const details = page.getByTestId('achat-pro-details');
+    await expect(details).toBeVisible();
+    return details;
+  } },
   // The artisan's last row: it leaves the lock's switch half-way, which later loads would meet.
   { name: 'mot de passe de secours', start: 'artisan', open: async (page) => {
     const cdp = await page.context().newCDPSession(page);
@@ -280,6 +334,10 @@ async function startContext(browser: Browser, start: Start, theme: (typeof THEME
     await submitLogin(page, DEMO_ARTISAN.username, DEMO_ARTISAN.password);
   } else if (start === 'locked') {
     await lockTheApp(page);
+  } else if (start === 'photo-blanche' || start === 'photo-noire') {
+    const user = await createArtisanWithCompany();
+    await uploadPhoto(user, solidPng(240, 240, start === 'photo-blanche' ? [255, 255, 255] : [0, 0, 0]));
+    await loginAsArtisan(page, user);
   } else {
     await openLoginScreen(page);
     await submitLogin(page, DEMO_COMPTABLE.username, DEMO_COMPTABLE.password);
@@ -294,6 +352,8 @@ const HOME: Record<Start, string> = {
   comptable: 'home-comptable',
   locked: 'lock-screen',
   demo: 'home-artisan',
+  'photo-blanche': 'home-artisan',
+  'photo-noire': 'home-artisan',
 };
 
 /** Controls smaller than this on either side are too small to hit with a finger. */
@@ -406,6 +466,8 @@ for (const theme of THEMES) {
             const where = v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} [${n.failureSummary?.split('\n').slice(1, 3).join(' ').trim() ?? ''}]`);
             problems.push(`${screen.name}: ${v.id} (${v.nodes.length}) ${where.join(' | ')}`);
           }
+          // What the eye meets, read from the screen: icons, and text on what lies behind it.
+          for (const failure of await contrastFailures(page, root)) problems.push(`${screen.name}: contraste ${failure}`);
           for (const small of await smallTargets(page)) problems.push(`${screen.name}: cible trop petite ${small}`);
           if (screen.largeText) {
             for (const clipped of await clippedTextAtDoubleSize(page, page.locator('body'))) problems.push(`${screen.name}: texte à 200 % ${clipped}`);
@@ -419,6 +481,347 @@ for (const theme of THEMES) {
       expect(problems).toEqual([]);
     });
   }
+}
+
+/** How a control is held while it is measured, beside at rest. */
+type Held = 'au focus' | 'pressé';
+const HELD: Held[] = ['au focus', 'pressé'];
+
+/** Measures a control at rest and held each way; says what falls short. */
+interface Look {
+  (label: string, control: Locator, held?: Held[]): Promise<void>;
+  /** A control shown disabled: exempt from the contrast minimum, provided it says it is disabled. */
+  disabled(label: string, control: Locator): Promise<void>;
+}
+
+interface ControlStates {
+  name: string;
+  start: Start;
+  /** From the start screen, brings each control into the states to check and looks at it there. */
+  check: (page: Page, look: Look) => Promise<void>;
+}
+
+/** The one toast on screen, once it has come in. */
+async function toast(page: Page, text: string): Promise<Locator> {
+  const shown = page.locator('ion-toast').filter({ hasText: text }).last();
+  await expect(shown).toBeVisible();
+  await page.waitForTimeout(400);
+  return shown;
+}
+
+async function openDemandes(page: Page): Promise<Locator> {
+  await tab(page, 'Plus');
+  await page.getByTestId('plus-widget').getByText('Collaborations comptables', { exact: true }).click();
+  const widget = page.getByTestId('gcomptable-widget');
+  await expect(widget).toBeVisible();
+  return widget;
+}
+
+/** Fills the registration form as a newcomer would, with `username`. */
+async function fillRegistration(page: Page, username: string): Promise<Locator> {
+  const form = page.getByTestId('inscription-screen');
+  await form.getByTestId('inscription-nom').locator('input').fill('Dossou');
+  await form.getByTestId('inscription-prenom').locator('input').fill('Afi');
+  await form.getByTestId('inscription-username').locator('input').fill(username);
+  await form.getByTestId('inscription-telephone').locator('input').fill('90 11 22 33');
+  await form.getByTestId('inscription-password').locator('input').fill('Couture24');
+  for (const [field, choice] of [['activite', 'Prestation'], ['typeArtisan', 'Aucun']]) {
+    await form.getByTestId(`inscription-${field}`).click();
+    await page.locator('ion-popover ion-radio', { hasText: choice }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  }
+  const submit = form.getByTestId('inscription-submit');
+  await expect(submit.locator('button')).toBeEnabled();
+  return submit;
+}
+
+/** Adds an income or an expense through the "Operations" section's own form. */
+async function addOperation(page: Page, segment: 'Produits' | 'Charges', designation: string, montant: string): Promise<void> {
+  const operations = page.getByTestId('operations-widget');
+  await operations.getByRole('tab', { name: segment }).click();
+  await page.getByTestId(segment === 'Produits' ? 'entre-screen' : 'sortie-screen').getByRole('button', { name: 'Ajouter' }).click();
+  const sheet = page.locator('ion-modal[data-testid="operation-sheet"]:not(.overlay-hidden)');
+  await sheet.getByTestId('libelle-select').click();
+  await page.locator('ion-popover ion-item', { hasText: designation }).click();
+  await sheet.getByTestId('montant-input').locator('input').fill(montant);
+  await sheet.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Opens the sales invoice form with a client chosen, ready for its lines. */
+async function invoiceFormAtLines(page: Page): Promise<Locator> {
+  await tab(page, 'Facturation');
+  await page.getByRole('button', { name: 'Ajouter une facture' }).click();
+  const form = page.getByTestId('vente-pro-form');
+  const input = (label: string) => form.getByRole('textbox', { name: label, exact: true });
+  await input('Nom *').fill('Koffi');
+  await input('Prénom *').fill('Ama');
+  await input('Numéro de téléphone *').fill('90000000');
+  await form.getByRole('button', { name: 'Créer' }).click();
+  await expect(form.getByRole('cell', { name: 'Koffi', exact: true })).toBeVisible();
+  await form.getByRole('button', { name: 'Suivant' }).click();
+  return form;
+}
+
+/** The full-size view of the artisan's photo, opened by a long press on it in the profile. */
+async function photoViewer(page: Page): Promise<Locator> {
+  const screen = await plus(page, 'Reglages', 'parametres-screen');
+  await screen.getByTestId('account-card').click();
+  const avatar = page.getByTestId('artisan-screen').getByTestId('artisan-avatar');
+  await expect(avatar.locator('img')).toBeVisible();
+  await avatar.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const viewer = page.locator('.vex-image-dialog');
+  await expect(viewer.locator('img')).toBeVisible();
+  await page.waitForTimeout(400);
+  return viewer.locator('.vex-image-dialog-bar');
+}
+
+// Each kind of control of the app, in each state it can be in. Adding one is a few lines here.
+const CONTROL_STATES: ControlStates[] = [
+  { name: 'connexion', start: 'signed-out', check: async (page, look) => {
+    const form = loginForm(page);
+    await look.disabled('« Connexion » sans identifiants', form.submit);
+    await form.username.fill(DEMO_ARTISAN.username);
+    await form.password.fill('pas-le-bon-1A');
+    await look('« Connexion »', form.submit);
+    await look('l\u2019œil du mot de passe', page.getByRole('button', { name: 'Afficher le mot de passe' }));
+    await form.submit.click();
+    await look('toast d\u2019erreur de connexion', await toast(page, "Nom d'utilisateur ou mot de passe incorrect"), []);
+  } },
+  { name: 'inscription', start: 'signed-out', check: async (page, look) => {
+    await page.getByTestId('auth-screen').getByRole('tab', { name: "S'inscrire" }).click();
+    const submit = page.getByTestId('inscription-submit');
+    await look.disabled('« S\u2019inscrire » sur un formulaire vide', submit);
+    const username = `contraste_${randomBytes(3).toString('hex')}`;
+    await fillRegistration(page, username);
+    await look('« S\u2019inscrire »', submit);
+    // The answer is held back while the button waits on it.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/artisanRegister/', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await submit.click();
+    await expect(submit.getByRole('progressbar')).toBeVisible();
+    await look('« S\u2019inscrire » en cours', submit, []);
+    answer();
+    await expect(submit).toHaveText('Inscription réussie');
+    await look('« Inscription réussie »', submit);
+    await page.unroute('**/api/artisanRegister/');
+    await (await fillRegistration(page, username)).click();
+    await expect(submit).toHaveText("Erreur lors de l'inscription de l'artisan");
+    await look('« Erreur lors de l\u2019inscription »', submit);
+  } },
+  { name: 'opérations', start: 'artisan', check: async (page, look) => {
+    await tab(page, 'Operations');
+    const operations = page.getByTestId('operations-widget');
+    await look('l\u2019onglet « Operations » de la barre', homeNavigation(page).tab('Operations'));
+    await look('le segment « Charges »', operations.getByRole('tab', { name: 'Charges' }));
+    const entries = page.getByTestId('entre-screen');
+    await look('« Ajouter »', entries.getByRole('button', { name: 'Ajouter' }));
+    await look('« Recharger »', entries.getByRole('button', { name: /\d+ \/ \d+/ }));
+    await entries.getByTestId('operation-row').first().locator('ion-item').click();
+    const details = page.getByTestId('operation-details');
+    await expect(details).toBeVisible();
+    await look('« Modifier »', details.getByRole('button', { name: 'Modifier' }));
+    await details.getByRole('button', { name: 'Supprimer' }).click();
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toBeVisible();
+    await look('« Annuler » de la confirmation', confirm.getByRole('button', { name: 'Annuler' }));
+    await look('« Supprimer » de la confirmation', confirm.getByRole('button', { name: 'Supprimer' }));
+  } },
+  { name: 'toasts et activités', start: 'artisan', check: async (page, look) => {
+    await tab(page, 'Operations');
+    await addOperation(page, 'Produits', 'Vente de marchandises', '1500');
+    await look('toast « Enregistré »', await toast(page, 'Enregistré'), []);
+    await addOperation(page, 'Charges', 'Transport', '2500');
+    await tab(page, 'Accueil');
+    await page.getByTestId('resultat-screen').getByRole('button', { name: 'Acceder à la page des activités récentes' }).click();
+    const activities = page.getByTestId('recent-activities-screen');
+    await expect(activities.getByTestId('activite-1')).toBeVisible();
+    await look('une recette et une dépense des activités', activities, []);
+  } },
+  { name: 'facture de vente', start: 'artisan', check: async (page, look) => {
+    await tab(page, 'Facturation');
+    await look('le bouton « Ajouter une facture »', page.getByRole('button', { name: 'Ajouter une facture' }));
+    await page.getByRole('button', { name: 'Ajouter une facture' }).click();
+    const form = page.getByTestId('vente-pro-form');
+    await form.getByRole('button', { name: 'Suivant' }).click();
+    await look('toast « Veuillez sélectionner un client »', await toast(page, 'Veuillez sélectionner un client'), []);
+    await page.goto('/');
+    await expect(page.getByTestId('home-artisan')).toBeVisible();
+    const lines = await invoiceFormAtLines(page);
+    const input = (label: string) => lines.getByRole('textbox', { name: label, exact: true });
+    await input('Libellé du produit').fill('Sac de ciment');
+    await input('Prix').fill('2500');
+    await input('Quantité').fill('3');
+    await lines.getByRole('button', { name: 'Créer' }).click();
+    await look('toast « ligne ajouté avec succès »', await toast(page, 'ligne ajouté avec succès'), []);
+  } },
+  { name: 'réglages et apparence', start: 'artisan', check: async (page, look) => {
+    const screen = await plus(page, 'Reglages', 'parametres-screen');
+    await look('la ligne « Apparence »', screen.locator('ion-item', { hasText: 'Apparence' }));
+    await screen.getByText('Apparence', { exact: true }).click();
+    const theme = page.getByTestId('theme-screen');
+    await expect(theme).toBeVisible();
+    for (const row of ['Clair', 'Sombre', 'Système']) await look(`la ligne « ${row} »`, theme.locator('ion-item', { hasText: row }));
+  } },
+  { name: 'collaborations', start: 'artisan', check: async (page, look) => {
+    const widget = await openDemandes(page);
+    await look('le filtre « Validée »', widget.getByRole('button', { name: 'Validée' }));
+    await widget.getByRole('button', { name: 'Validée' }).click();
+    await look('le filtre « Validée » choisi', widget.getByRole('button', { name: 'Validée' }));
+    await look('l\u2019onglet « Comptables »', widget.getByRole('tab', { name: 'Comptables' }));
+  } },
+  { name: 'paiement d\u2019une facture', start: 'demo', check: async (page, look) => {
+    const list = await invoices(page, 'vente-pro-screen', 'Non Soldé');
+    await look('l\u2019onglet « Soldé »', page.getByTestId('vente-pro-screen').getByRole('tab', { name: 'Soldé', exact: true }));
+    await list.getByTestId('invoice-card').first().getByRole('button', { name: 'Payer' }).click();
+    const dialog = await dialogByTestId(page, 'payment-dialog');
+    await look('« Annuler » du paiement', dialog.getByRole('button', { name: 'Annuler' }));
+    await look('« Valider » du paiement', dialog.getByRole('button', { name: 'Valider' }));
+  } },
+  { name: 'photo blanche', start: 'photo-blanche', check: async (page, look) => look('les boutons sur une photo blanche', await photoViewer(page)) },
+  { name: 'photo noire', start: 'photo-noire', check: async (page, look) => look('les boutons sur une photo noire', await photoViewer(page)) },
+];
+
+/** Puts `control` in the given state for as long as `measure` takes. */
+async function holding(page: Page, control: Locator, held: Held | null, measure: () => Promise<void>): Promise<void> {
+  if (held === null) return measure();
+  if (held === 'au focus') {
+    // Ionic draws its focus ring only after a key was used, as a browser does for :focus-visible.
+    await page.keyboard.press('Shift');
+    await control.evaluate((el) => ((el.shadowRoot?.querySelector('button, a[href], input') as HTMLElement | null) ?? (el as HTMLElement)).focus());
+    await page.waitForTimeout(300);
+    try {
+      return await measure();
+    } finally {
+      await page.evaluate(() => {
+        let at = document.activeElement;
+        while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+        (at as HTMLElement | null)?.blur();
+      });
+    }
+  }
+  const box = await control.boundingBox();
+  if (!box) throw new Error('hors de vue');
+  // The press is measured, never completed: the click that would follow is swallowed.
+  await page.evaluate(() => window.addEventListener('click', (e) => (e.stopImmediatePropagation(), e.preventDefault()), { capture: true, once: true }));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(350);
+  try {
+    return await measure();
+  } finally {
+    await page.mouse.up();
+    await page.mouse.move(0, 0);
+  }
+}
+
+for (const theme of THEMES) {
+  test(`every state of every kind of control reads in the ${theme} theme`, async ({ browser }) => {
+    test.setTimeout(300_000);
+    const pages = new Map<Start, Page>();
+    const problems: string[] = [];
+    for (const entry of CONTROL_STATES) {
+      await test.step(entry.name, async () => {
+        try {
+          let page = pages.get(entry.start);
+          if (!page) {
+            page = await startContext(browser, entry.start, theme, SIZES[0]);
+            pages.set(entry.start, page);
+          } else {
+            await page.goto('/');
+          }
+          const current = page;
+          await expect(current.getByTestId(HOME[entry.start])).toBeVisible();
+          await expect(current.locator('ion-progress-bar, [role=progressbar]').filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
+          const look = (async (label: string, control: Locator, held: Held[] = HELD) => {
+            await expect(control).toBeVisible();
+            await current.waitForTimeout(300);
+            for (const state of [null, ...held]) {
+              await holding(current, control, state, async () => {
+                for (const failure of await contrastFailures(current, control)) problems.push(`${entry.name}, ${label}${state ? ` ${state}` : ''} : ${failure}`);
+              });
+            }
+          }) as Look;
+          look.disabled = async (label, control) => {
+            const said = await control.evaluate((el) => [el, ...(el.shadowRoot?.querySelectorAll('button') ?? [])].some((e) => e.matches(':disabled, [aria-disabled=true]')));
+            if (!said) problems.push(`${entry.name}, ${label} : désactivé sans le dire`);
+          };
+          await entry.check(current, look);
+        } catch (error) {
+          problems.push(`${entry.name} : ne s'ouvre pas : ${String(error).split('\n')[0]}`);
+        }
+      });
+    }
+    for (const page of pages.values()) await page.context().close();
+    expect(problems).toEqual([]);
+  });
+}
+
+// What a layer is drawn on (its surface) against the page it dims, as a ratio: the dark page and
+// a sheet of its very colour were 1.1:1, a layer that could not be told from the page.
+const LAYER_STANDS_OUT = 1.25;
+
+const LAYERS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
+  { name: 'la feuille d\u2019ajout d\u2019une recette', open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('entre-screen').getByRole('button', { name: 'Ajouter' }).click();
+    return openModal(page);
+  } },
+  { name: 'la confirmation de suppression', open: async (page) => {
+    await tab(page, 'Operations');
+    await page.getByTestId('entre-screen').getByTestId('operation-row').first().locator('ion-item').click();
+    await page.getByTestId('operation-details').getByRole('button', { name: 'Supprimer' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    return dialog;
+  } },
+  { name: 'le paiement d\u2019une facture', open: async (page) => {
+    const list = await invoices(page, 'vente-pro-screen', 'Non Soldé');
+    await list.getByTestId('invoice-card').first().getByRole('button', { name: 'Payer' }).click();
+    return dialogByTestId(page, 'payment-dialog');
+  } },
+];
+
+for (const theme of THEMES) {
+  test(`sheets and dialogs stand out from the page they dim, the bottom bar included, in the ${theme} theme`, async ({ browser }) => {
+    const page = await startContext(browser, 'demo', theme, SIZES[0]);
+    await expect(page.getByTestId('home-artisan')).toBeVisible();
+    const problems: string[] = [];
+    for (const layer of LAYERS) {
+      await page.goto('/');
+      await expect(page.getByTestId('home-artisan')).toBeVisible();
+      const surface = await layer.open(page);
+      // The toolkit's sheets and dialogs draw their card inside their own shadow tree.
+      const box = await surface.evaluate((el) => {
+        const r = (el.shadowRoot?.querySelector('.modal-wrapper') ?? el).getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      // A band of the layer just inside its top edge, and one of the dimmed page just above it.
+      const inside = await commonColour(page, { x: box.x + 16, y: box.y + 4, width: box.width - 32, height: 8 });
+      const outside = await commonColour(page, { x: box.x + 16, y: box.y - 14, width: box.width - 32, height: 8 });
+      const ratio = contrastOf(inside, outside);
+      if (ratio < LAYER_STANDS_OUT) problems.push(`${layer.name} : ${inside} sur la page ${outside}, ${ratio.toFixed(2)}:1`);
+      // Whatever the tab bar shows lies under the layer or its backdrop, not above them.
+      const bar = await homeNavigation(page).bar.boundingBox();
+      if (bar) {
+        const topmost = await page.evaluate(([x, y]) => {
+          const at = document.elementFromPoint(x, y);
+          return at?.closest('.vex-bottom-bar') ? 'la barre' : 'recouverte';
+        }, [bar.x + bar.width / 2, bar.y + bar.height / 2]);
+        if (topmost === 'la barre') problems.push(`${layer.name} : la barre d\u2019onglets reste au-dessus du fond`);
+      }
+    }
+    await page.context().close();
+    expect(problems).toEqual([]);
+  });
 }
 
 test('what the eye reads is also said: bar buttons by their tooltips, the chart as a table, a failed login aloud', async ({ page }) => {
@@ -461,6 +864,16 @@ async function recordIncome(user: { id: number; username: string; password: stri
   const body = JSON.stringify({ idFacture: null, libelleFacture: libelles.find((l) => l.typeLibelle === 'vente'), dateFacture: '2024-03-15', artisan: null, prixPaye: 2500, commentaire: 'essai' });
   const res = await fetch(`${serverUrl()}/api/createFactureVente/${user.id}`, { method: 'POST', headers, body });
   if (!res.ok) throw new Error(`Entrée refusée : ${res.status} ${await res.text()}`);
+}
+
+/** Gives the artisan a profile photo through the API, as the profile screen would. */
+async function uploadPhoto(user: { id: number; username: string; password: string }, png: Buffer): Promise<void> {
+  const token = await apiLogin(serverUrl(), user.username, user.password);
+  const form = new FormData();
+  form.append('artisan', JSON.stringify({}));
+  form.append('photoDeProfil', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'photo.png');
+  const res = await fetch(`${serverUrl()}/api/updateArtisan/${user.id}`, { method: 'PUT', headers: { Authorization: `Bearer ${token}` }, body: form });
+  if (!res.ok) throw new Error(`Photo refusée : ${res.status} ${await res.text()}`);
 }
 
 /** Whether the focus is on `control` (or, for Ionic's buttons, on its host). */

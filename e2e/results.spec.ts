@@ -131,10 +131,11 @@ test('the history button shows the activities recorded after adding an income an
   const [depense, recette] = [screen.getByTestId('activite-0'), screen.getByTestId('activite-1')];
   await expect(depense).toContainText('Dépense:');
   await expect(depense.getByTestId('montant')).toHaveText('2500.00');
-  await expect(depense.getByTestId('montant')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  // Red and green, in the shades of them that read on the light surface.
+  await expect(depense.getByTestId('montant')).toHaveCSS('color', 'rgb(188, 23, 10)');
   await expect(recette).toContainText('Recette:');
   await expect(recette.getByTestId('montant')).toHaveText('1500.00');
-  await expect(recette.getByTestId('montant')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(recette.getByTestId('montant')).toHaveCSS('color', 'rgb(47, 107, 49)');
   await expect(recette).toContainText(/\d{2}\/\d{2}\/\d{4} à \d{1,2}:\d{2}/);
 });
 
