@@ -53,7 +53,7 @@ async function openModal(page: Page): Promise<Locator> {
 async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-popover').filter({ visible: true }).last();
   await expect(menu.locator('ion-radio').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page, menu);
   return menu;
 }
 
@@ -230,7 +230,7 @@ const SCREENS: Screen[] = [
     await (await openModal(page)).getByRole('button', { name: 'Choisir la date' }).click();
     const picker = page.locator('ion-modal ion-datetime').filter({ visible: true });
     await expect(picker).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, picker);
     return picker;
   } },
   // The toolkit's menu of a drop-down names its list a radio group inside a list, and says the
@@ -492,6 +492,8 @@ interface Look {
   (label: string, control: Locator, held?: Held[]): Promise<void>;
   /** A control shown disabled: exempt from the contrast minimum, provided it says it is disabled. */
   disabled(label: string, control: Locator): Promise<void>;
+  /** A message shown on a control, read whether or not the control can be used. */
+  message(label: string, control: Locator): Promise<void>;
 }
 
 interface ControlStates {
@@ -505,7 +507,7 @@ interface ControlStates {
 async function toast(page: Page, text: string): Promise<Locator> {
   const shown = page.locator('ion-toast').filter({ hasText: text }).last();
   await expect(shown).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page, shown);
   return shown;
 }
 
@@ -571,12 +573,13 @@ async function photoViewer(page: Page): Promise<Locator> {
   await expect(avatar.locator('img')).toBeVisible();
   await avatar.hover();
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  // Held until the full-size view opens, as a finger stays down until something happens.
   const viewer = page.locator('.vex-image-dialog');
   await expect(viewer.locator('img')).toBeVisible();
-  await page.waitForTimeout(400);
-  return viewer.locator('.vex-image-dialog-bar');
+  await page.mouse.up();
+  const bar = viewer.locator('.vex-image-dialog-bar');
+  await settled(page, bar);
+  return bar;
 }
 
 // Each kind of control of the app, in each state it can be in. Adding one is a few lines here.
@@ -610,11 +613,14 @@ const CONTROL_STATES: ControlStates[] = [
     await look('« S\u2019inscrire » en cours', submit, []);
     answer();
     await expect(submit).toHaveText('Inscription réussie');
-    await look('« Inscription réussie »', submit);
+    // The form is emptied: the button cannot be pressed, but its message is there to be read.
+    await look.message('« Inscription réussie »', submit);
     await page.unroute('**/api/artisanRegister/');
     await (await fillRegistration(page, username)).click();
     await expect(submit).toHaveText("Erreur lors de l'inscription de l'artisan");
     await look('« Erreur lors de l\u2019inscription »', submit);
+    await page.getByTestId('inscription-nom').locator('input').fill('');
+    await look.message('« Erreur lors de l\u2019inscription » sur un formulaire incomplet', submit);
   } },
   { name: 'opérations', start: 'artisan', check: async (page, look) => {
     await tab(page, 'Operations');
@@ -689,6 +695,13 @@ const CONTROL_STATES: ControlStates[] = [
   { name: 'photo noire', start: 'photo-noire', check: async (page, look) => look('les boutons sur une photo noire', await photoViewer(page)) },
 ];
 
+/** Whether a press on the control shows: a pressed native button, or the toolkit's mark on it or around it. */
+function pressShows(el: Element): boolean {
+  if (el.matches(':active')) return true;
+  for (let at: Element | null = el; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) if (at.classList.contains('ion-activated')) return true;
+  return false;
+}
+
 /** Puts `control` in the given state for as long as `measure` takes. */
 async function holding(page: Page, control: Locator, held: Held | null, measure: () => Promise<void>): Promise<void> {
   if (held === null) return measure();
@@ -696,7 +709,7 @@ async function holding(page: Page, control: Locator, held: Held | null, measure:
     // Ionic draws its focus ring only after a key was used, as a browser does for :focus-visible.
     await page.keyboard.press('Shift');
     await control.evaluate((el) => ((el.shadowRoot?.querySelector('button, a[href], input') as HTMLElement | null) ?? (el as HTMLElement)).focus());
-    await page.waitForTimeout(300);
+    await settled(page, control);
     try {
       return await measure();
     } finally {
@@ -713,7 +726,10 @@ async function holding(page: Page, control: Locator, held: Held | null, measure:
   await page.evaluate(() => window.addEventListener('click', (e) => (e.stopImmediatePropagation(), e.preventDefault()), { capture: true, once: true }));
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(350);
+  // Measured once the press shows (the toolkit marks its controls a moment after the finger
+  // lands) and its ripple has spread.
+  await expect.poll(() => control.evaluate(pressShows)).toBe(true);
+  await settled(page, control);
   try {
     return await measure();
   } finally {
@@ -742,13 +758,23 @@ for (const theme of THEMES) {
           await expect(current.locator('ion-progress-bar, [role=progressbar]').filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
           const look = (async (label: string, control: Locator, held: Held[] = HELD) => {
             await expect(control).toBeVisible();
-            await current.waitForTimeout(300);
+            await settled(current, control);
             for (const state of [null, ...held]) {
-              await holding(current, control, state, async () => {
-                for (const failure of await contrastFailures(current, control)) problems.push(`${entry.name}, ${label}${state ? ` ${state}` : ''} : ${failure}`);
-              });
+              const where = `${entry.name}, ${label}${state ? ` ${state}` : ''}`;
+              try {
+                await holding(current, control, state, async () => {
+                  for (const failure of await contrastFailures(current, control)) problems.push(`${where} : ${failure}`);
+                });
+              } catch (error) {
+                problems.push(`${where} : ${String(error).split('\n')[0]}`);
+              }
             }
           }) as Look;
+          look.message = async (label, control) => {
+            await expect(control).toBeVisible();
+            await settled(current, control);
+            for (const failure of await contrastFailures(current, control, { evenDisabled: true })) problems.push(`${entry.name}, ${label} : ${failure}`);
+          };
           look.disabled = async (label, control) => {
             const said = await control.evaluate((el) => [el, ...(el.shadowRoot?.querySelectorAll('button') ?? [])].some((e) => e.matches(':disabled, [aria-disabled=true]')));
             if (!said) problems.push(`${entry.name}, ${label} : désactivé sans le dire`);
@@ -780,7 +806,7 @@ const LAYERS: { name: string; open: (page: Page) => Promise<Locator> }[] = [
     await page.getByTestId('operation-details').getByRole('button', { name: 'Supprimer' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page, dialog);
     return dialog;
   } },
   { name: 'le paiement d\u2019une facture', open: async (page) => {

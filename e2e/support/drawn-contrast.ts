@@ -44,7 +44,8 @@ type Painting = 'no-glyphs' | 'thick-glyphs' | 'no-icons' | null;
  * The contrast of every text and icon in sight inside `root`, read from the screen rather than
  * from the stylesheet: state layers drawn by pseudo-elements, ripples, opacity and translucent
  * layers all count, as they do for the eye. What another layer covers (a page under a sheet),
- * what lies out of sight and the controls that are disabled (and say so) are left out.
+ * what lies out of sight and the controls that are disabled (and say so) are left out, unless
+ * `evenDisabled` asks for them: a disabled control may still carry a message to read.
  *
  * Text: pictures are taken with the glyphs made transparent (what lies behind the text) and with
  * the glyphs thickened in their own colour, so that whole pixels of that colour exist even in
@@ -53,17 +54,18 @@ type Painting = 'no-glyphs' | 'thick-glyphs' | 'no-icons' | null;
  * with the opacity of what holds them, over each pixel they cover in a picture taken without
  * them; the worst pixel counts.
  */
-export async function drawnContrasts(page: Page, root: Locator): Promise<Drawn[]> {
+export async function drawnContrasts(page: Page, root: Locator, options: { evenDisabled?: boolean } = {}): Promise<Drawn[]> {
   const handle = await root.elementHandle();
   if (!handle) throw new Error('élément introuvable');
   const { texts, icons } = await handle.evaluate(
-    (el, { iconSelector, layers }) => {
+    (el, { iconSelector, layers, evenDisabled }) => {
       const texts: TextBox[] = [];
       const icons: IconBox[] = [];
       // The parent as drawn: a slotted element sits in its slot, a shadow tree's top in its host.
       const up = (e: Element): Element | null => e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null);
       // A control that cannot be used (and says so) has no contrast to meet.
       const disabled = (e: Element) => {
+        if (evenDisabled) return false;
         for (let at: Element | null = e; at; at = up(at)) if (at.matches('[aria-disabled=true], .button-disabled, .item-disabled, :disabled')) return true;
         return false;
       };
@@ -132,7 +134,7 @@ export async function drawnContrasts(page: Page, root: Locator): Promise<Drawn[]
       walk(el);
       return { texts, icons };
     },
-    { iconSelector: ICONS, layers: LAYERS },
+    { iconSelector: ICONS, layers: LAYERS, evenDisabled: options.evenDisabled ?? false },
   );
 
   const viewport = page.viewportSize() ?? { width: 10_000, height: 10_000 };
@@ -293,8 +295,8 @@ export async function drawnContrasts(page: Page, root: Locator): Promise<Drawn[]
 }
 
 /** What falls short of the rules, one line each: « Valider » 3.87:1 (#ffffff sur #9170cf, 4.5:1 requis). */
-export async function contrastFailures(page: Page, root: Locator): Promise<string[]> {
-  return (await drawnContrasts(page, root))
+export async function contrastFailures(page: Page, root: Locator, options: { evenDisabled?: boolean } = {}): Promise<string[]> {
+  return (await drawnContrasts(page, root, options))
     .filter((d) => d.ratio < d.needed)
     .map((d) => `${d.kind === 'text' ? `« ${d.label} »` : `icône ${d.label}`} ${d.ratio}:1 (${d.color} sur ${d.background}, ${d.needed}:1 requis)`);
 }

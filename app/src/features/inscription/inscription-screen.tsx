@@ -154,7 +154,7 @@ export function InscriptionScreen() {
       {select('typeArtisan', 'Type artisan', TYPES_ARTISAN)}
       <IonButton
         data-testid="inscription-submit"
-        className={styles.submit}
+        className={failed || state.status === SignupStatus.success ? `${styles.submit} ${styles.outcome}` : styles.submit}
         style={{ '--signup-color': state.color, '--signup-text': onButton, '--signup-veil': veil } as CSSProperties}
         disabled={!valid}
         onClick={submit}
