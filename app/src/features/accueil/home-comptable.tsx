@@ -1,6 +1,6 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
-import { barChartOutline, checkmarkOutline, closeOutline, logOutOutline, receiptOutline, refreshOutline, stopCircleOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
+import { barChartOutline, checkmarkOutline, closeOutline, folderOpenOutline, logOutOutline, receiptOutline, refreshOutline, stopCircleOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
@@ -10,6 +10,12 @@ import { BackButton, useAllowAnimationPlayerWhenIdle, VexDialog, VexDialogAction
 import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
 import { Artisan } from '../artisan';
 import {
+  BureauBloc,
+  BureauOperationFailure,
+  type ClientBureau,
+  type CriteresBureau,
+  LoadBureau,
+  LoadMoreBureau,
   type ComptableArtisan,
   DemandesRecuesBloc,
   DemandesRecuesOperationFailure,
@@ -33,6 +39,7 @@ import {
 import { ImpotScreen } from '../impots';
 import { ResultatScreen } from '../resultat';
 import { AuthentificationBloc, useSignOut } from '../session';
+import { DossierClientScreen, montant } from './dossier-client';
 import styles from './home-comptable.module.css';
 
 /** How a request reads from the accountant's side. */
@@ -54,13 +61,20 @@ function useHolders() {
   const holders = useMemo(() => {
     const service = new EspaceComptableService();
     const demandes = new DemandesRecuesBloc(service);
-    // An answer, accepted, refused or failed, reads the requests received again; so does an ending.
+    const bureau = new BureauBloc(service);
+    // An answer, accepted, refused or failed, reads the requests received again; an ending reads
+    // the desk too, where the client was.
     const reloadDemandes = () => demandes.add(new LoadDemandesRecues());
-    return { demandes, reponse: new ReponseDemandeCubit(service, reloadDemandes), fin: new FinCollaborationCubit(service, reloadDemandes) };
+    const reloadTout = () => {
+      reloadDemandes();
+      bureau.reload();
+    };
+    return { demandes, bureau, reponse: new ReponseDemandeCubit(service, reloadDemandes), fin: new FinCollaborationCubit(service, reloadTout) };
   }, []);
   useEffect(
     () => () => {
       void holders.demandes.close();
+      void holders.bureau.close();
       void holders.reponse.close();
       void holders.fin.close();
     },
@@ -69,24 +83,42 @@ function useHolders() {
   return holders;
 }
 
+const TRIS: { value: CriteresBureau['tri']; label: string }[] = [
+  { value: 'nom', label: 'Nom' },
+  { value: 'ventes', label: 'Ventes' },
+  { value: 'depenses', label: 'Dépenses' },
+  { value: 'resultat', label: 'Résultat' },
+  { value: 'impots', label: 'Impôts' },
+  { value: 'impayes', label: 'Impayés' },
+];
+
 /**
- * The accountant's home: the requests that artisans sent, to accept or refuse; the active
- * collaborations, whose results and taxes open read-only; and the way out.
+ * The accountant's home, a desk: the active clients with the year's figures (searched, sorted,
+ * each opening its books read-only), the requests that artisans sent, to accept or refuse, and
+ * the way out.
  */
 export function HomeComptable() {
   useAllowAnimationPlayerWhenIdle();
   const session = useBloc(AuthentificationBloc);
   const user = useBlocState(session).user;
   const { signOut, dialog: signOutDialog } = useSignOut();
-  const { demandes, reponse, fin } = useHolders();
+  const { demandes, bureau, reponse, fin } = useHolders();
   const state = useBlocState(demandes);
+  const bureauState = useBlocState(bureau);
+  const [criteres, setCriteres] = useState<CriteresBureau>({ tri: 'nom', q: '' });
   const answering = useBlocState(reponse);
   const ending = useBlocState(fin);
-  const [toEnd, setToEnd] = useState<ComptableArtisan | null>(null);
+  const [toEnd, setToEnd] = useState<ClientBureau | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
 
-  const reload = () => demandes.add(new LoadDemandesRecues());
+  const reload = () => {
+    demandes.add(new LoadDemandesRecues());
+    bureau.add(new LoadBureau(criteres));
+  };
   useReloadWhenBackOnline(reload);
+  useEffect(() => {
+    bureau.add(new LoadBureau(criteres));
+  }, [bureau, criteres]);
   useEffect(() => {
     demandes.add(new LoadDemandesRecues());
     return reponse.subscribe((s: ReponseDemandeState) => {
@@ -107,50 +139,65 @@ export function HomeComptable() {
     [fin],
   );
 
-  useScrollEnd(content, () => demandes.add(new LoadMoreDemandesRecues()));
+  // One scroller holds both lists: its end brings the desk's next page, and the requests' once the desk is whole.
+  useScrollEnd(content, () => {
+    const clients = bureau.loadedList(bureau.state);
+    if (clients?.response.links.next != null) bureau.add(new LoadMoreBureau());
+    else demandes.add(new LoadMoreDemandesRecues());
+  });
 
   const busy = answering instanceof ReponseDemandeLoading ? answering.idDemande : null;
 
-  const body = (
+  const clients = (
+    <ListBody
+      bloc={bureau}
+      state={bureauState}
+      failure={(s) => (s instanceof BureauOperationFailure ? s.message : null)}
+      onRefresh={() => bureau.add(new LoadBureau(criteres))}
+      loaded={({ response }) => (
+        <>
+          {response.results.length === 0 && (
+            <div className={styles.empty}>{criteres.q.trim() === '' ? 'Aucune collaboration active pour le moment.' : 'Aucun client ne correspond à la recherche.'}</div>
+          )}
+          <WindowedList
+            content={content}
+            items={response.results}
+            estimateSize={272}
+            gap={12}
+            itemKey={(c, i) => `c-${c.idDemande || i}`}
+            renderItem={(c) => <ClientCard client={c} busy={ending instanceof FinCollaborationLoading && ending.idDemande === c.idDemande} onEnd={() => setToEnd(c)} />}
+          />
+        </>
+      )}
+    />
+  );
+
+  const recues = (
     <ListBody
       bloc={demandes}
       state={state}
       failure={(s) => (s instanceof DemandesRecuesOperationFailure ? s.message : null)}
-      onRefresh={reload}
-      loaded={({ response, companion }) => {
-        const collaborations = companion.results;
-        const recues = response.results;
-        return (
-          <>
-            <h3 className={styles.section}>Collaborations actives</h3>
-            {collaborations.length === 0 && <div className={styles.empty}>Aucune collaboration active pour le moment.</div>}
-            <WindowedList
-              content={content}
-              items={collaborations}
-              estimateSize={180}
-              itemKey={(d, i) => `c-${d.idDemande ?? i}`}
-              renderItem={(d) => <CollaborationCard demande={d} busy={ending instanceof FinCollaborationLoading && ending.idDemande === d.idDemande} onEnd={() => setToEnd(d)} />}
-            />
-            <h3 className={styles.section}>Demandes reçues</h3>
-            {recues.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
-            <WindowedList
-              content={content}
-              items={recues}
-              estimateSize={190}
-              itemKey={(d, i) => `d-${d.idDemande ?? i}`}
-              renderItem={(d) => (
-                <DemandeRecueCard
-                  demande={d}
-                  busy={busy === d.idDemande}
-                  onAnswer={(accepte) => {
-                    if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
-                  }}
-                />
-              )}
-            />
-          </>
-        );
-      }}
+      onRefresh={() => demandes.add(new LoadDemandesRecues())}
+      loaded={({ response }) => (
+        <>
+          {response.results.length === 0 && <div className={styles.empty}>Aucune demande reçue pour le moment.</div>}
+          <WindowedList
+            content={content}
+            items={response.results}
+            estimateSize={190}
+            itemKey={(d, i) => `d-${d.idDemande ?? i}`}
+            renderItem={(d) => (
+              <DemandeRecueCard
+                demande={d}
+                busy={busy === d.idDemande}
+                onAnswer={(accepte) => {
+                  if (d.idDemande !== null) void reponse.repondre(d.idDemande, accepte);
+                }}
+              />
+            )}
+          />
+        </>
+      )}
     />
   );
 
@@ -172,7 +219,34 @@ export function HomeComptable() {
         </IonRefresher>
         <div className={styles.content}>
           <h2 className={styles.greeting}>{`Bonjour, ${user.username}`}</h2>
-          {body}
+          <h3 className={styles.section}>Mes clients</h3>
+          <div className={styles.tools}>
+            <IonSearchbar
+              className={styles.search}
+              placeholder="Rechercher un client"
+              aria-label="Rechercher un client"
+              debounce={300}
+              value={criteres.q}
+              onIonInput={(e) => setCriteres((c) => ({ ...c, q: String(e.detail.value ?? '') }))}
+            />
+            <IonSelect
+              className={styles.sort}
+              label="Trier par"
+              labelPlacement="stacked"
+              interface="popover"
+              value={criteres.tri}
+              onIonChange={(e) => setCriteres((c) => ({ ...c, tri: e.detail.value as CriteresBureau['tri'] }))}
+            >
+              {TRIS.map((t) => (
+                <IonSelectOption key={t.value} value={t.value}>
+                  {t.label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </div>
+          {clients}
+          <h3 className={styles.section}>Demandes reçues</h3>
+          {recues}
           <IonButton className={styles.logout} fill="outline" color="danger" onClick={signOut}>
             <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
             Déconnexion
@@ -223,28 +297,43 @@ function DemandeRecueCard(props: { demande: ComptableArtisan; busy: boolean; onA
   );
 }
 
-/** An active collaboration: the artisan's results and taxes open read-only; the accountant may end it. */
-function CollaborationCard({ demande, busy, onEnd }: { demande: ComptableArtisan; busy: boolean; onEnd: () => void }) {
-  const artisan = demande.artisan;
-  const id = artisan?.idArtisan ?? null;
-  const name = nomArtisan(artisan);
-  if (id === null || artisan === null) return null;
+/** The figure of one of the year's totals. */
+function Chiffre({ label, value, testId }: { label: string; value: string; testId: string }) {
+  return (
+    <div className={styles.figure} data-testid={testId}>
+      <span className={styles.figureLabel}>{label}</span>
+      <span className={styles.figureValue}>{value}</span>
+    </div>
+  );
+}
+
+/** One client on the desk: the year's figures; its books, results and taxes open read-only; the accountant may end it. */
+function ClientCard({ client, busy, onEnd }: { client: ClientBureau; busy: boolean; onEnd: () => void }) {
+  const name = client.nomArtisan;
+  const id = client.idArtisan;
+  const readOnly = (title: string) => ({ back: <BackButton />, title: `${title} de ${name}` });
+  const artisan = new Artisan({ idArtisan: id, nom: client.nom, prenom: client.prenom, username: client.username });
   return (
     <div className={styles.card} data-testid="collaboration">
       <div className={styles.name}>{name}</div>
-      <Entreprise artisan={artisan} />
+      <div className={styles.muted}>{client.nomCompagnie ? `Entreprise : ${client.nomCompagnie}` : 'Entreprise non renseignée'}</div>
+      <div className={styles.figures}>
+        <Chiffre testId="ventes" label={client.annee ? `Ventes ${client.annee}` : 'Ventes'} value={montant(client.ventes)} />
+        <Chiffre testId="depenses" label="Dépenses" value={montant(client.depenses)} />
+        <Chiffre testId="resultat" label="Résultat" value={montant(client.resultat)} />
+        <Chiffre testId="impots" label="Impôts estimés" value={montant(client.impots)} />
+        <Chiffre testId="impayes" label={`Impayés (${client.nombreImpayes})`} value={montant(client.impayes)} />
+      </div>
       <div className={styles.buttons}>
-        <IonButton
-          fill="outline"
-          onClick={() => void navigator.push(() => <ResultatScreen artisan={artisan} userId={id} readOnly={{ back: <BackButton />, title: `Résultats de ${name}` }} />, { slide: true })}
-        >
+        <IonButton onClick={() => void navigator.push(() => <DossierClientScreen client={client} />, { slide: true })}>
+          <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
+          Dossier
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void navigator.push(() => <ResultatScreen artisan={artisan} userId={id} readOnly={readOnly('Résultats')} />, { slide: true })}>
           <IonIcon slot="start" icon={barChartOutline} aria-hidden="true" />
           Résultats
         </IonButton>
-        <IonButton
-          fill="outline"
-          onClick={() => void navigator.push(() => <ImpotScreen userId={id} readOnly={{ back: <BackButton />, title: `Impôts de ${name}` }} />, { slide: true })}
-        >
+        <IonButton fill="outline" onClick={() => void navigator.push(() => <ImpotScreen userId={id} readOnly={readOnly('Impôts')} />, { slide: true })}>
           <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           Impôts
         </IonButton>
@@ -258,12 +347,12 @@ function CollaborationCard({ demande, busy, onEnd }: { demande: ComptableArtisan
 }
 
 /** Asks before the accountant ends a collaboration: the artisan's books close to them at once. */
-function EndCollaborationDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onConfirm: (id: number) => void }) {
+function EndCollaborationDialog(props: { demande: ClientBureau | null; onClose: () => void; onConfirm: (id: number) => void }) {
   const d = props.demande;
   return (
     <VexDialog isOpen={d !== null} onClose={props.onClose} label="Mettre fin à la collaboration" testId="end-collaboration-dialog">
       <VexDialogTitle>Mettre fin à la collaboration</VexDialogTitle>
-      <p className={styles.dialogText}>{`Vous ne pourrez plus consulter les résultats ni les impôts de ${nomArtisan(d?.artisan ?? null)}.`}</p>
+      <p className={styles.dialogText}>{`Vous ne pourrez plus consulter les résultats ni les impôts de ${d?.nomArtisan ?? ''}.`}</p>
       <VexDialogActions>
         <IonButton fill="clear" onClick={props.onClose}>
           Annuler
@@ -272,7 +361,7 @@ function EndCollaborationDialog(props: { demande: ComptableArtisan | null; onClo
           fill="clear"
           color="danger"
           onClick={() => {
-            if (d?.idDemande != null) props.onConfirm(d.idDemande);
+            if (d) props.onConfirm(d.idDemande);
           }}
         >
           Mettre fin

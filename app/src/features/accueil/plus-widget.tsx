@@ -1,10 +1,11 @@
 import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bookOutline, handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import { bookOutline, cloudDownloadOutline, handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
 import type { Artisan } from '../artisan';
 import { AnnuaireScreen } from '../annuaire';
+import { ExportsScreen } from '../exports';
 import { ParametresScreen } from '../parametres';
 import { Resultat_0_screen } from '../resultat';
 import { GcomptableWidget } from './gcomptable-widget';
@@ -16,7 +17,7 @@ interface Shortcut {
   open: () => ReactElement;
 }
 
-/** The "Plus" section: shortcuts to the results, the accountants, the settings and the directory. */
+/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory and the exports. */
 export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artisan }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
@@ -24,6 +25,8 @@ export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artis
     { label: 'Collaborations comptables', icon: handLeftOutline, open: () => <GcomptableWidget userId={userId} /> },
     { label: 'Reglages', icon: settingsOutline, open: () => <ParametresScreen artisanId={userId} artisan={artisan} /> },
     { label: 'Annuaire', icon: bookOutline, open: () => <AnnuaireScreen /> },
+    // Norvo's own cards follow, "Exports et sauvegarde" the last of them.
+    { label: 'Exports et sauvegarde', icon: cloudDownloadOutline, open: () => <ExportsScreen artisanId={userId} /> },
   ];
   return (
     <IonPage data-testid="plus-widget">

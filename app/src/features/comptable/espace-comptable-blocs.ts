@@ -1,17 +1,18 @@
 import { Cubit } from '../../core/bloc';
 import { errorText } from '../../core/http';
 import { PagedListBloc, pagedListStates, type PaginatedResponse } from '../../core/paging';
+import type { ClientBureau } from './models/client-bureau';
 import type { ComptableArtisan } from './models/comptable-artisan';
-import type { EspaceComptableService } from './espace-comptable-service';
+import type { CriteresBureau, EspaceComptableService } from './espace-comptable-service';
 
-/** Loads page 1 of the requests received, and the active collaborations beside them. */
+/** Loads page 1 of the requests received. */
 export class LoadDemandesRecues {}
 /** Appends the next page of requests received. */
 export class LoadMoreDemandesRecues {}
 
 export class DemandesRecuesLoadInProgress {}
 export class DemandesRecuesLoadSuccess {
-  constructor(readonly response: PaginatedResponse<ComptableArtisan>, readonly collaborations: PaginatedResponse<ComptableArtisan>) {}
+  constructor(readonly response: PaginatedResponse<ComptableArtisan>) {}
 }
 export class DemandesRecuesOperationFailure {
   constructor(readonly message: string) {}
@@ -22,16 +23,54 @@ export type DemandesRecuesState = DemandesRecuesLoadInProgress | DemandesRecuesL
 // The accountant's lists belong to the caller, so the owner id of the list pattern is unused.
 const CALLER = 0;
 
-/** The requests addressed to the accountant, with the active collaborations. */
-export class DemandesRecuesBloc extends PagedListBloc<DemandesRecuesEvent, DemandesRecuesState, ComptableArtisan, PaginatedResponse<ComptableArtisan>> {
+/** The requests addressed to the accountant (the active ones are the desk's clients). */
+export class DemandesRecuesBloc extends PagedListBloc<DemandesRecuesEvent, DemandesRecuesState, ComptableArtisan, null> {
   constructor(service: EspaceComptableService) {
     super({
       load: LoadDemandesRecues,
       loadMore: LoadMoreDemandesRecues,
       owner: () => CALLER,
-      states: pagedListStates(DemandesRecuesLoadInProgress, DemandesRecuesLoadSuccess, DemandesRecuesOperationFailure, (s) => s.collaborations),
-      source: { fetchPage: (_id, page) => service.getDemandesRecues(page), fetchCompanion: () => service.getCollaborations() },
+      states: pagedListStates(DemandesRecuesLoadInProgress, DemandesRecuesLoadSuccess, DemandesRecuesOperationFailure, () => null),
+      source: { fetchPage: (_id, page) => service.getDemandesRecues(page), fetchCompanion: async () => null },
     });
+  }
+}
+
+/** Loads page 1 of the desk, searched and sorted as given. */
+export class LoadBureau {
+  constructor(readonly criteres: CriteresBureau) {}
+}
+/** Appends the next page of the desk, with the criteria of the last load. */
+export class LoadMoreBureau {}
+
+export class BureauLoadInProgress {}
+export class BureauLoadSuccess {
+  constructor(readonly response: PaginatedResponse<ClientBureau>) {}
+}
+export class BureauOperationFailure {
+  constructor(readonly message: string) {}
+}
+export type BureauEvent = LoadBureau | LoadMoreBureau;
+export type BureauState = BureauLoadInProgress | BureauLoadSuccess | BureauOperationFailure;
+
+/** The accountant's desk: the active clients with the year's figures, a page at a time. */
+export class BureauBloc extends PagedListBloc<BureauEvent, BureauState, ClientBureau, null> {
+  private criteres: CriteresBureau = { tri: 'nom', q: '' };
+
+  constructor(service: EspaceComptableService) {
+    super({
+      load: LoadBureau,
+      loadMore: LoadMoreBureau,
+      owner: () => CALLER,
+      states: pagedListStates(BureauLoadInProgress, BureauLoadSuccess, BureauOperationFailure, () => null),
+      source: { fetchPage: (_id, page) => service.getBureau(this.criteres, page), fetchCompanion: async () => null },
+    });
+  }
+
+  // The next pages follow the search and order of the page before them.
+  override add(event: BureauEvent): void {
+    if (event instanceof LoadBureau) this.criteres = event.criteres;
+    super.add(event);
   }
 }
 

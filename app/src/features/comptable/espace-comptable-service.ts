@@ -1,15 +1,34 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { parseJson, stringifyJson } from '../../core/json';
 import { newIdempotencyKey } from '../../core/outbox';
-import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
+import { getPage, isSuccess, PaginatedResponse } from '../../core/paging';
 import { COLLABORATION_TERMINEE, detailOf, FIN_ECHOUEE } from './comptable-service';
+import { ClientBureau } from './models/client-bureau';
 import { ComptableArtisan } from './models/comptable-artisan';
+
+export const BUREAU_ECHOUE = 'Echec lors du chargement des clients';
+
+/** How the desk is searched and sorted (each figure descending, the names in alphabetical order). */
+export interface CriteresBureau {
+  tri: 'nom' | 'ventes' | 'depenses' | 'resultat' | 'impots' | 'impayes';
+  q: string;
+}
 
 /** The accountant's own side: the requests addressed to them and their answers; holds no state. */
 export class EspaceComptableService {
   /** One page of the requests sent to the signed-in accountant, newest first. */
   getDemandesRecues(page = 1): Promise<PaginatedResponse<ComptableArtisan>> {
     return getPage('/comptable/demandes', page, (o) => ComptableArtisan.fromJson(o), 'Echec lors du chargement des demandes reçues');
+  }
+
+  /** One page of the desk: the active clients with the year's figures, searched and sorted. */
+  getBureau(criteres: CriteresBureau, page = 1): Promise<PaginatedResponse<ClientBureau>> {
+    const params: Record<string, string> = { page: String(page), tri: criteres.tri };
+    if (criteres.q.trim() !== '') params.q = criteres.q.trim();
+    return VexHttpHelper.makeRequest('/comptable/clients', 'GET', { additionalParams: params, useToken: true }).then((response) => {
+      if (!isSuccess(response)) throw new VexExceptions(BUREAU_ECHOUE);
+      return PaginatedResponse.fromJson(parseJson(response.body), (o) => ClientBureau.fromJson(o));
+    });
   }
 
   /** One page of the accountant's active collaborations. */

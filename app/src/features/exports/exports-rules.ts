@@ -1,0 +1,34 @@
+import { formatDay } from '../../core/format';
+import type { FormatExport, PeriodeExport } from './exports-service';
+
+/** One line of the exports screen: what it holds and the formats it comes in. */
+export interface LigneExport {
+  cle: string;
+  titre: string;
+  detail: string;
+  formats: readonly FormatExport[];
+}
+
+/** What the accountant receives, in the order the screen lists it. */
+export const LIGNES_EXPORT: readonly LigneExport[] = [
+  { cle: 'operations', titre: 'Recettes et dépenses', detail: 'Les entrées et les sorties de la période, jour par jour', formats: ['csv', 'xlsx'] },
+  { cle: 'ventes', titre: 'Factures de vente', detail: 'Les factures ; en Excel, aussi leurs lignes et leurs paiements', formats: ['csv', 'xlsx'] },
+  { cle: 'ventes-lignes', titre: 'Lignes des factures de vente', detail: 'Produits et services vendus, facture par facture', formats: ['csv'] },
+  { cle: 'ventes-paiements', titre: 'Paiements des clients', detail: 'Les paiements reçus pendant la période', formats: ['csv'] },
+  { cle: 'achats', titre: "Factures d'achat", detail: 'Les factures ; en Excel, aussi leurs lignes et leurs paiements', formats: ['csv', 'xlsx'] },
+  { cle: 'achats-lignes', titre: "Lignes des factures d'achat", detail: 'Produits et services achetés, facture par facture', formats: ['csv'] },
+  { cle: 'achats-paiements', titre: 'Paiements aux fournisseurs', detail: 'Les paiements faits pendant la période', formats: ['csv'] },
+  { cle: 'clients', titre: 'Clients', detail: 'Tous les clients, à ce jour', formats: ['csv', 'xlsx'] },
+];
+
+export const LIBELLE_FORMAT: Record<FormatExport, string> = { csv: 'CSV', xlsx: 'Excel' };
+
+/** The current calendar year, the period an export starts on. */
+export function anneeEnCours(today: Date = new Date()): { debut: Date; fin: Date } {
+  return { debut: new Date(today.getFullYear(), 0, 1), fin: new Date(today.getFullYear(), 11, 31) };
+}
+
+/** The period as the backend takes it. */
+export function periodeDe(debut: Date, fin: Date): PeriodeExport {
+  return { debut: formatDay(debut), fin: formatDay(fin) };
+}

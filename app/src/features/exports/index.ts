@@ -1,0 +1,2 @@
+export { ExportsScreen } from './exports-screen';
+export { ExportsPanel, FichierPretDialog } from './exports-panel';
