@@ -200,9 +200,12 @@ test('the accountants list narrows only once the search text has changed', async
   const widget = page.getByTestId('gcomptable-widget');
   await widget.locator('ion-segment-button, [role="tab"], button').filter({ hasText: 'Comptables' }).first().click();
   const cards = page.getByTestId('comptable-card');
-  await expect(cards).toHaveCount(5);
+  // The five seeded accountants, and any that tests running beside this one created.
+  await expect(cards.filter({ hasText: 'Pali Essowè' })).toHaveCount(1);
+  const all = await cards.count();
+  expect(all).toBeGreaterThanOrEqual(5);
   await widget.getByRole('button', { name: 'Rechercher' }).click();
-  await expect(cards).toHaveCount(5);
+  await expect(cards).toHaveCount(all);
   await widget.getByRole('textbox', { name: 'Recherche' }).fill('ESSOW');
   await expect(cards).toHaveCount(1);
   await expect(cards).toContainText('Pali Essowè');
