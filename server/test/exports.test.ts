@@ -36,7 +36,7 @@ const ligne = (prix: number, quantite: number, libelleProduit: string, typeProdu
 
 async function invoice(side: 'Vente' | 'Achat', dateFacture: string, prixPaye: string, lignes: ReturnType<typeof ligne>[]) {
   const partie = side === 'Vente' ? { client: { nom: 'Koffi', prenom: 'Ama', numTel: '90000000', email: '', adresse: 'Lomé' } } : { fournisseur: { nom: 'Quincaillerie du Port', numTel: '91000000', email: '', adresse: 'Lomé' } };
-  const res = await post(`/createFacture${side}Pro/${awa.id}`, awa, { ...partie, prixPaye, reference: 'R-1', lignesFacture: lignes, dateFacture });
+  const res = await post(`/createFacture${side}Pro/${awa.id}`, awa, { ...partie, prixPaye, reference: 'R-1', [side === 'Vente' ? 'lignesFacture' : 'lignesFacturesFournisseur']: lignes, dateFacture });
   expect(res.statusCode, res.body).toBeLessThan(300);
 }
 
@@ -163,6 +163,89 @@ describe('who may export what', () => {
     await invoice('Vente', '2026-03-10', '0', [ligne(1000, 1, 'Clou')]);
     const res = await get(`/exports/${awa.id}/clients?format=csv`);
     expect(res.headers['content-disposition']).toBe('attachment; filename="norvo-clients-2026-06-15.csv"');
-    expect(res.body).toMatch(/^\uFEFFNom;Prénom;Téléphone;E-mail;Adresse;Ajouté le\r\nKoffi;Ama;90000000;;Lomé;\d\d\/\d\d\/\d{4}\r\n$/);
+    expect(res.body).toMatch(/^\uFEFFNom;Prénom;Téléphone;E-mail;Adresse;Archivé;Ajouté le\r\nKoffi;Ama;90000000;;Lomé;Non;\d\d\/\d\d\/\d{4}\r\n$/);
+  });
+});
+
+describe('the money accounts, the suppliers and the catalogue', () => {
+  it('list every movement with its account, the suppliers and the catalogue with its stock', async () => {
+    await entry('Vente', labels.vente, '2026-03-07', 1000000);
+    await entry('Achat', labels.loyer, '2026-03-08', 45000);
+    await invoice('Achat', '2026-03-09', '3000', [ligne(3000, 2, 'Tissu')]);
+    const produit = await post(`/produits/${awa.id}`, awa, { libelleProduit: 'Pagne wax', typeProduit: 'marchandise', prix: 6000, prixAchat: 4000, unite: 'pièce', libelleCategorie: 'Tissus', stockInitial: 5 });
+    expect(produit.statusCode, produit.body).toBe(201);
+    const csv = async (cle: string) => (await get(`/exports/${awa.id}/${cle}?format=csv`)).body.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    expect(await csv('mouvements')).toEqual([
+      'Date;Compte;Nature;Origine;Libellé;Entrée (Fcfa);Sortie (Fcfa);Référence',
+      '07/03/2026;Caisse;Recette;Entrée;Vente de marchandises;1000000;;',
+      '08/03/2026;Caisse;Dépense;Sortie;Loyer;;45000;',
+      '09/03/2026;Caisse;Dépense;Paiement à un fournisseur;FA-2026-0001;;3000;',
+    ]);
+    expect(await csv('fournisseurs')).toEqual([
+      "Nom;Téléphone;E-mail;Adresse;Site web;Domaine d'activité;Archivé;Ajouté le",
+      expect.stringMatching(/^Quincaillerie du Port;91000000;;Lomé;;;Non;\d\d\/\d\d\/\d{4}$/),
+    ]);
+    expect(await csv('catalogue')).toEqual([
+      "Produit ou service;Type;Catégorie;Prix de vente (Fcfa);Prix d'achat (Fcfa);Unité;TVA;Stock;Valeur du stock (Fcfa);Seuil d'alerte;Archivé",
+      'Pagne wax;Marchandise;Tissus;6000;4000;pièce;Non;5;20000;;Non',
+    ]);
+  });
+});
+
+describe('the books of the cash basis', () => {
+  beforeEach(async () => {
+    await t.db.insertInto('compagnies').values({ artisan_id: awa.id, nom_compagnie: 'Couture Awa', devise_monetaire: 'FCFA', solde_monetaire: 10000 }).execute();
+    await entry('Vente', labels.vente, '2025-12-20', 5000);
+    await entry('Vente', labels.vente, '2026-03-07', 20000);
+    await entry('Achat', labels.loyer, '2026-03-08', 8000);
+    await invoice('Vente', '2026-03-10', '4000', [ligne(2500, 2, 'Sac de ciment'), ligne(1000, 1, 'Pose', 'service')]);
+  });
+
+  it('journal every movement and every invoice on the accounts of the chart, each entry balanced', async () => {
+    const rows = async (cle: string) => (await get(`/exports/${awa.id}/${cle}?debut=2026-01-01&fin=2026-12-31`)).body.replace(/^\uFEFF/, '').trimEnd().split('\r\n').slice(1);
+    expect(await rows('journal')).toEqual([
+      expect.stringMatching(/^07\/03\/2026;REC-\d+;Vente de marchandises;571;Caisse;20000;;Caisse$/),
+      expect.stringMatching(/^07\/03\/2026;REC-\d+;Vente de marchandises;701;Ventes de marchandises;;20000;Caisse$/),
+      expect.stringMatching(/^08\/03\/2026;DEP-\d+;Loyer;622;Locations et charges locatives;8000;;Caisse$/),
+      expect.stringMatching(/^08\/03\/2026;DEP-\d+;Loyer;571;Caisse;;8000;Caisse$/),
+      '10/03/2026;FV-2026-0001;Encaissement FV-2026-0001;571;Caisse;4000;;Caisse',
+      '10/03/2026;FV-2026-0001;Encaissement FV-2026-0001;411;Clients;;4000;Caisse',
+    ]);
+    expect(await rows('journal-ventes')).toEqual([
+      '10/03/2026;FV-2026-0001;Facture Ama Koffi;411;Clients;6000;;',
+      '10/03/2026;FV-2026-0001;Facture Ama Koffi;701;Ventes de marchandises;;5000;',
+      '10/03/2026;FV-2026-0001;Facture Ama Koffi;706;Services vendus;;1000;',
+    ]);
+  });
+
+  it("keep the receipts and payments book with each account's balance, and the statement of the period", async () => {
+    const rows = async (cle: string) => (await get(`/exports/${awa.id}/${cle}?debut=2026-01-01&fin=2026-12-31`)).body.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    const livre = await rows('livre-tresorerie');
+    expect(livre[0]).toBe('Date;Pièce;Libellé;Recette (Fcfa);Dépense (Fcfa);Compte;Solde du compte (Fcfa)');
+    expect(livre.slice(1).map((l) => l.replace(/REC-\d+|DEP-\d+/, 'N'))).toEqual([
+      '01/01/2026;;Solde reporté;;;Caisse;15000',
+      '07/03/2026;N;Vente de marchandises;20000;;Caisse;35000',
+      '08/03/2026;N;Loyer;;8000;Caisse;27000',
+      '10/03/2026;FV-2026-0001;Encaissement FV-2026-0001;4000;;Caisse;31000',
+    ]);
+    expect(await rows('etat-recettes-depenses')).toEqual([
+      'Rubrique;Compte;Montant (Fcfa)',
+      'Recettes;;',
+      'Vente de marchandises;701;20000',
+      'Encaissements sur factures de vente;411;4000',
+      'Total des recettes;;24000',
+      'Dépenses;;',
+      'Loyer;622;8000',
+      'Total des dépenses;;8000',
+      'Excédent des recettes;;16000',
+      'Trésorerie au début de la période;;15000',
+      'Trésorerie à la fin de la période;;31000',
+    ]);
+    const xlsx = await readXlsxFile((await get(`/exports/${awa.id}/journal?format=xlsx&debut=2026-01-01&fin=2026-12-31`)).rawPayload);
+    expect(xlsx.map((s) => s.sheet)).toEqual(['Journal de trésorerie', 'Journal des ventes', 'Journal des achats']);
+    for (const { data } of xlsx) {
+      const sum = (i: number) => data.slice(1).reduce((t, r) => t + Number(r[i] ?? 0), 0);
+      expect(sum(5)).toBe(sum(6));
+    }
   });
 });

@@ -4,12 +4,16 @@
 
 import type { Kysely } from 'kysely';
 import {
-  clientsDe,
+  catalogueDe,
+  mouvementsDePeriode,
+  partiesDe,
   facturesDuCote,
   lignesDuCote,
   operationsDePeriode,
   paiementsDuCote,
-  type ClientExporte,
+  type MouvementExporte,
+  type PartieExportee,
+  type ProduitExporte,
   type CoteExport,
   type FactureExportee,
   type LigneExportee,
@@ -18,6 +22,7 @@ import {
 } from '../db/repositories/exports.js';
 import type { DB } from '../db/schema.js';
 import type { DayRange } from '../domain/periods.js';
+import { ETAT_RECETTES_DEPENSES, JOURNAL_ACHATS, JOURNAL_TRESORERIE, JOURNAL_VENTES, LIVRE_TRESORERIE } from './livres.js';
 
 /**
  * What a cell holds: a text, an amount in whole francs, a day ("yyyy-MM-dd", written dd/mm/yyyy
@@ -138,19 +143,85 @@ function listesPro(cote: CoteExport) {
 const VENTES = listesPro('vente');
 const ACHATS = listesPro('achat');
 
-export const CLIENTS = liste<ClientExporte>({
-  cle: 'clients',
-  feuille: 'Clients',
+const ARCHIVE = (r: { archive: number }) => (Number(r.archive) === 1 ? 'Oui' : 'Non');
+
+function carnet(genre: 'clients' | 'fournisseurs') {
+  const clients = genre === 'clients';
+  return liste<PartieExportee>({
+    cle: genre,
+    feuille: clients ? 'Clients' : 'Fournisseurs',
+    datee: false,
+    colonnes: [
+      { entete: 'Nom', type: 'texte', valeur: (r) => r.nom, largeur: 24 },
+      ...(clients ? [{ entete: 'Prénom', type: 'texte' as const, valeur: (r: PartieExportee) => r.prenom, largeur: 20 }] : []),
+      { entete: 'Téléphone', type: 'texte', valeur: (r) => r.num_tel, largeur: 18 },
+      { entete: 'E-mail', type: 'texte', valeur: (r) => r.email, largeur: 26 },
+      { entete: 'Adresse', type: 'texte', valeur: (r) => r.adresse, largeur: 30 },
+      ...(clients
+        ? []
+        : [
+            { entete: 'Site web', type: 'texte' as const, valeur: (r: PartieExportee) => r.site_web, largeur: 24 },
+            { entete: "Domaine d'activité", type: 'texte' as const, valeur: (r: PartieExportee) => r.domaine_activite, largeur: 24 },
+          ]),
+      { entete: 'Archivé', type: 'texte', valeur: ARCHIVE, largeur: 8 },
+      { entete: 'Ajouté le', type: 'date', valeur: (r) => r.created_at.slice(0, 10), largeur: 12 },
+    ],
+    lire: (l) => partiesDe(l.db, genre, l.artisanId),
+  });
+}
+
+export const CLIENTS = carnet('clients');
+const FOURNISSEURS = carnet('fournisseurs');
+
+const marchandise = (r: ProduitExporte) => r.type_produit === 'marchandise';
+
+const CATALOGUE = liste<ProduitExporte>({
+  cle: 'catalogue',
+  feuille: 'Produits et services',
   datee: false,
   colonnes: [
-    { entete: 'Nom', type: 'texte', valeur: (r) => r.nom, largeur: 24 },
-    { entete: 'Prénom', type: 'texte', valeur: (r) => r.prenom, largeur: 20 },
-    { entete: 'Téléphone', type: 'texte', valeur: (r) => r.num_tel, largeur: 18 },
-    { entete: 'E-mail', type: 'texte', valeur: (r) => r.email, largeur: 26 },
-    { entete: 'Adresse', type: 'texte', valeur: (r) => r.adresse, largeur: 30 },
-    { entete: 'Ajouté le', type: 'date', valeur: (r) => r.created_at.slice(0, 10), largeur: 12 },
+    { entete: 'Produit ou service', type: 'texte', valeur: (r) => r.libelle_produit, largeur: 30 },
+    { entete: 'Type', type: 'texte', valeur: (r) => TYPES_PRODUIT[r.type_produit] ?? r.type_produit, largeur: 12 },
+    { entete: 'Catégorie', type: 'texte', valeur: (r) => r.categorie, largeur: 20 },
+    { entete: 'Prix de vente (Fcfa)', type: 'montant', valeur: (r) => r.prix, largeur: 14 },
+    { entete: "Prix d'achat (Fcfa)", type: 'montant', valeur: (r) => r.prix_achat, largeur: 14 },
+    { entete: 'Unité', type: 'texte', valeur: (r) => r.unite, largeur: 10 },
+    { entete: 'TVA', type: 'texte', valeur: (r) => (Number(r.appliquer_tva) === 1 ? 'Oui' : 'Non'), largeur: 6 },
+    { entete: 'Stock', type: 'entier', valeur: (r) => (marchandise(r) ? r.stock : null), largeur: 10 },
+    { entete: 'Valeur du stock (Fcfa)', type: 'montant', valeur: (r) => (marchandise(r) ? r.valeur_stock : null), largeur: 16 },
+    { entete: "Seuil d'alerte", type: 'entier', valeur: (r) => (marchandise(r) ? r.seuil_stock : null), largeur: 10 },
+    { entete: 'Archivé', type: 'texte', valeur: ARCHIVE, largeur: 8 },
   ],
-  lire: (l) => clientsDe(l.db, l.artisanId),
+  lire: (l) => catalogueDe(l.db, l.artisanId),
+});
+
+const NATURES_MOUVEMENT: Record<string, string> = { recette: 'Recette', depense: 'Dépense', transfert_recu: 'Transfert reçu', transfert_emis: 'Transfert émis' };
+
+/** Which record a movement comes from, as the accountant finds it again. */
+function origine(r: MouvementExporte): string | null {
+  if (r.entree_id !== null) return 'Entrée';
+  if (r.depense_id !== null) return 'Sortie';
+  if (r.paiement_client_id !== null) return 'Paiement de client';
+  if (r.paiement_fournisseur_id !== null) return 'Paiement à un fournisseur';
+  if (r.transfert_id !== null) return 'Transfert entre comptes';
+  return null;
+}
+
+const MOUVEMENTS = liste<MouvementExporte>({
+  cle: 'mouvements',
+  feuille: 'Mouvements des comptes',
+  datee: true,
+  colonnes: [
+    { entete: 'Date', type: 'date', valeur: (r) => r.jour, largeur: 12 },
+    { entete: 'Compte', type: 'texte', valeur: (r) => r.compte, largeur: 20 },
+    { entete: 'Nature', type: 'texte', valeur: (r) => NATURES_MOUVEMENT[r.nature] ?? r.nature, largeur: 16 },
+    { entete: 'Origine', type: 'texte', valeur: origine, largeur: 24 },
+    { entete: 'Libellé', type: 'texte', valeur: (r) => r.libelle ?? r.num_facture, largeur: 28 },
+    { entete: 'Entrée (Fcfa)', type: 'montant', valeur: (r) => (Number(r.montant) > 0 ? Number(r.montant) : null), largeur: 14 },
+    { entete: 'Sortie (Fcfa)', type: 'montant', valeur: (r) => (Number(r.montant) < 0 ? -Number(r.montant) : null), largeur: 14 },
+    { entete: 'Référence', type: 'texte', valeur: (r) => r.reference, largeur: 24 },
+  ],
+  lire: (l) => mouvementsDePeriode(l.db, l.artisanId, l.periode),
 });
 
 /**
@@ -173,7 +244,15 @@ export const EXPORTS: readonly Export[] = [
   exportDe(ACHATS.factures, ACHATS.lignes, ACHATS.paiements),
   exportDe(ACHATS.lignes),
   exportDe(ACHATS.paiements),
+  exportDe(MOUVEMENTS),
+  exportDe(LIVRE_TRESORERIE),
+  exportDe(ETAT_RECETTES_DEPENSES),
+  exportDe(JOURNAL_TRESORERIE, JOURNAL_VENTES, JOURNAL_ACHATS),
+  exportDe(JOURNAL_VENTES),
+  exportDe(JOURNAL_ACHATS),
   exportDe(CLIENTS),
+  exportDe(FOURNISSEURS),
+  exportDe(CATALOGUE),
 ];
 
 /** The export of a key, or undefined. */

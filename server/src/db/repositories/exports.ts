@@ -169,28 +169,159 @@ export function paiementsDuCote(db: Db, cote: CoteExport, artisanId: number, per
   );
 }
 
-/** A client of the artisan as the exports write it. */
-export interface ClientExporte {
+/** Reads a book of the artisan in name order, a batch at a time (after the last name and id read). */
+async function* parNom<R extends { id: number; cle_tri: string }>(lire: (apres: { cle: string; id: number }) => Promise<R[]>): AsyncGenerator<R[]> {
+  let apres = { cle: '', id: 0 };
+  for (;;) {
+    const rows = await lire(apres);
+    if (rows.length > 0) yield rows;
+    if (rows.length < LOT_EXPORT) return;
+    const last = rows[rows.length - 1]!;
+    apres = { cle: last.cle_tri, id: Number(last.id) };
+  }
+}
+
+/** A client or a supplier of the artisan's books as the exports write it. */
+export interface PartieExportee {
   id: number;
+  cle_tri: string;
   nom: string;
   prenom: string | null;
   num_tel: string | null;
   email: string | null;
   adresse: string | null;
+  site_web: string | null;
+  domaine_activite: string | null;
+  archive: number;
   created_at: string;
 }
 
-/** The artisan's clients, by name, a batch at a time (by id, then sorted within the batch). */
-export async function* clientsDe(db: Db, artisanId: number): AsyncGenerator<ClientExporte[]> {
-  let apres = 0;
-  for (;;) {
-    const rows = (
-      await sql<ClientExporte>`SELECT id, nom, prenom, num_tel, email, adresse, created_at FROM clients
-        WHERE artisan_id = ${artisanId} AND id > ${apres} ORDER BY id LIMIT ${LOT_EXPORT}`.execute(db)
-    ).rows;
-    if (rows.length > 0) yield rows;
-    if (rows.length < LOT_EXPORT) return;
-    apres = Number(rows[rows.length - 1]!.id);
+/** The artisan's clients (or suppliers), archived ones included, in name order. */
+export function partiesDe(db: Db, genre: 'clients' | 'fournisseurs', artisanId: number): AsyncGenerator<PartieExportee[]> {
+  const colonnes =
+    genre === 'clients'
+      ? sql`id, cle_tri, nom, prenom, num_tel, email, adresse, NULL AS site_web, NULL AS domaine_activite, archive, created_at`
+      : sql`id, cle_tri, nom, NULL AS prenom, num_tel, email, adresse, site_web, domaine_activite, archive, created_at`;
+  return parNom(
+    async (apres) =>
+      (
+        await sql<PartieExportee>`SELECT ${colonnes} FROM ${sql.table(genre)}
+          WHERE artisan_id = ${artisanId} AND (cle_tri, id) > (${apres.cle}, ${apres.id}) ORDER BY cle_tri, id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+  );
+}
+
+/** A product or service of the catalogue, with its category and its stock. */
+export interface ProduitExporte {
+  id: number;
+  cle_tri: string;
+  libelle_produit: string;
+  type_produit: string;
+  categorie: string | null;
+  prix: number;
+  prix_achat: number | null;
+  unite: string | null;
+  appliquer_tva: number;
+  stock: number;
+  valeur_stock: number;
+  seuil_stock: number | null;
+  archive: number;
+}
+
+/** The artisan's catalogue as it stands, archived products included, in name order. */
+export function catalogueDe(db: Db, artisanId: number): AsyncGenerator<ProduitExporte[]> {
+  return parNom(
+    async (apres) =>
+      (
+        await sql<ProduitExporte>`SELECT p.id, p.cle_tri, p.libelle_produit, p.type_produit, c.libelle_categorie AS categorie, p.prix, p.prix_achat,
+            p.unite, p.appliquer_tva, p.stock, p.valeur_stock, p.seuil_stock, p.archive
+          FROM catalogue AS p LEFT JOIN categories AS c ON c.id = p.categorie_id
+          WHERE p.artisan_id = ${artisanId} AND (p.cle_tri, p.id) > (${apres.cle}, ${apres.id}) ORDER BY p.cle_tri, p.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+  );
+}
+
+/** A movement of a money account, with the account's name and type and what it comes from. */
+export interface MouvementExporte {
+  id: number;
+  jour: string;
+  montant: number;
+  nature: string;
+  reference: string | null;
+  compte_id: number;
+  compte: string;
+  type_compte: string;
+  entree_id: number | null;
+  depense_id: number | null;
+  paiement_client_id: number | null;
+  paiement_fournisseur_id: number | null;
+  transfert_id: number | null;
+  /** The label of the entry or expense; the number of the invoice paid. */
+  libelle: string | null;
+  num_facture: string | null;
+  commentaire: string | null;
+}
+
+/** The movements of every money account of the artisan in a period, by day then order recorded. */
+export function mouvementsDePeriode(db: Db, artisanId: number, periode: DayRange): AsyncGenerator<MouvementExporte[]> {
+  return parLots(
+    async (apres) =>
+      (
+        await sql<MouvementExporte>`SELECT m.id, m.jour, m.montant, m.nature, m.reference, m.compte_id, c.nom AS compte, c.type AS type_compte,
+            m.entree_id, m.depense_id, m.paiement_client_id, m.paiement_fournisseur_id, m.transfert_id,
+            coalesce(le.designation, ld.designation) AS libelle, coalesce(fc.num_facture, ff.num_facture) AS num_facture,
+            coalesce(e.commentaire, d.commentaire, t.commentaire) AS commentaire
+          FROM mouvements AS m JOIN comptes_tresorerie AS c ON c.id = m.compte_id
+          LEFT JOIN factures_client AS e ON e.id = m.entree_id LEFT JOIN libelles_factures AS le ON le.id = e.libelle_id
+          LEFT JOIN factures_fournisseur AS d ON d.id = m.depense_id LEFT JOIN libelles_factures AS ld ON ld.id = d.libelle_id
+          LEFT JOIN paiements_client AS pc ON pc.id = m.paiement_client_id LEFT JOIN factures_client AS fc ON fc.id = pc.facture_id
+          LEFT JOIN paiements_fournisseur AS pf ON pf.id = m.paiement_fournisseur_id LEFT JOIN factures_fournisseur AS ff ON ff.id = pf.facture_id
+          LEFT JOIN transferts AS t ON t.id = m.transfert_id
+          WHERE m.artisan_id = ${artisanId} AND ${apresSql('m.jour', 'm.id', periode, apres)}
+          ORDER BY m.jour, m.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+    (r) => r.jour,
+  );
+}
+
+/** An invoice with what its lines add up to by type of product, and its VAT. */
+export interface FactureAuJournal extends FactureExportee {
+  montant_tva: number;
+  marchandises: number;
+  services: number;
+}
+
+/** The professional invoices of one side dated in a period with their lines added up by type, a batch at a time. */
+export async function* facturesAuJournal(db: Db, cote: CoteExport, artisanId: number, periode: DayRange): AsyncGenerator<FactureAuJournal[]> {
+  for await (const lot of facturesDuCote(db, cote, artisanId, periode)) {
+    const ids = lot.map((f) => f.id);
+    const [sommes, tva] = await Promise.all([
+      sql<{ facture_id: number; type_produit: string; total: number }>`SELECT lf.facture_id, pr.type_produit, sum(lf.prix_total) AS total
+        FROM ${lignes(cote)} AS lf JOIN produits AS pr ON pr.id = lf.produit_id
+        WHERE lf.facture_id IN (${sql.join(ids)}) GROUP BY lf.facture_id, pr.type_produit`.execute(db),
+      sql<{ id: number; montant_tva: number }>`SELECT id, montant_tva FROM ${factures(cote)} WHERE id IN (${sql.join(ids)})`.execute(db),
+    ]);
+    const par = new Map<number, { marchandises: number; services: number }>();
+    for (const r of sommes.rows) {
+      const f = par.get(Number(r.facture_id)) ?? { marchandises: 0, services: 0 };
+      if (r.type_produit === 'service') f.services += Number(r.total);
+      else f.marchandises += Number(r.total);
+      par.set(Number(r.facture_id), f);
+    }
+    const tvaDe = new Map(tva.rows.map((r) => [Number(r.id), Number(r.montant_tva ?? 0)]));
+    yield lot.map((f) => ({ ...f, montant_tva: tvaDe.get(f.id) ?? 0, ...(par.get(f.id) ?? { marchandises: 0, services: 0 }) }));
   }
 }
 
+/** What the entries (or expenses) of a period add up to under each label, and what was paid on invoices. */
+export async function sommesDeLEtat(db: Db, cote: CoteExport, artisanId: number, periode: DayRange): Promise<{ parLibelle: { designation: string | null; montant: number }[]; factures: number }> {
+  const [parLibelle, payes] = await Promise.all([
+    sql<{ designation: string | null; montant: number }>`SELECT l.designation, sum(f.prix_paye) AS montant
+      FROM ${factures(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
+      WHERE f.artisan_id = ${artisanId} AND f.kind = 'operation' AND f.date_facture >= ${periode.debut} AND f.date_facture <= ${periode.fin}
+      GROUP BY l.designation ORDER BY l.designation`.execute(db),
+    sql<{ montant: number }>`SELECT coalesce(sum(montant), 0) AS montant FROM ${paiements(cote)}
+      WHERE artisan_id = ${artisanId} AND date_paiement >= ${periode.debut} AND date_paiement <= ${periode.fin}`.execute(db),
+  ]);
+  return { parLibelle: parLibelle.rows.map((r) => ({ designation: r.designation, montant: Number(r.montant) })), factures: Number(payes.rows[0]?.montant ?? 0) };
+}
