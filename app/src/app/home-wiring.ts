@@ -18,7 +18,8 @@ import { ComptableActionCubit, DemandeComptableCubit, LacBloc, LccaBloc } from '
 import { LamicroBloc, LimicroBloc } from '../features/microfinance/micro-blocs';
 import { MicroService } from '../features/microfinance/micro-service';
 import { UrlLauncherBloc } from '../features/url-launcher/url-launcher-bloc';
-import { FcnsBloc, FcoBloc, FcService, FcsBloc, FfnsBloc, FfoBloc, FfService, FfsBloc } from '../features/factures-pro';
+import { FcnsBloc, FcoBloc, FcService, FcsBloc, FfnsBloc, FfoBloc, FfService, FfsBloc, RelanceService } from '../features/factures-pro';
+import { RelancesService, RetardsCubit } from '../features/relances';
 import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
 import { SignupCubit } from '../features/inscription/signup-cubit';
@@ -59,6 +60,9 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   services.set(ComptableService, comptableService);
   services.set(CgaService, cgaService);
   services.set(MicroService, microService);
+  const relancesService = new RelancesService();
+  services.set(RelanceService, new RelanceService());
+  services.set(RelancesService, relancesService);
 
   const authentificationService = services.get(AuthentificationService) as AuthentificationService;
   r.register(SignupCubit, () => new SignupCubit(authentificationService)); // 2
@@ -88,6 +92,8 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   // A change of the collaboration requests reads the artisan's requests again once it succeeds.
   r.register(DemandeComptableCubit, () => new DemandeComptableCubit(comptableService, () => r.get(LccaBloc))); // 27
   r.register(ComptableActionCubit, () => new ComptableActionCubit(comptableService, () => r.get(LccaBloc))); // 28
+  // Norvo's own beyond the 28: the late invoices "Accueil" counts.
+  r.register(RetardsCubit, () => new RetardsCubit(relancesService));
 }
 
 /** Asks for the signed-in artisan's record (the home shows it). */

@@ -90,3 +90,29 @@ export function formatLogTimestamp(d: Date | DateTime = new Date()): string {
   const micro = d instanceof DateTime && d.micro ? pad(d.micro, 3) : '';
   return `${dt.toDayString()} ${pad(dt.hour)}:${pad(dt.minute)}:${pad(dt.second)}.${pad(dt.millisecond, 3)}${micro}`;
 }
+
+/** A day as "dd/mm/yyyy" (10/03/2027), as messages to clients write it. */
+export function formatShortDate(d: Date | DateTime): string {
+  const { y, m, d: day } = dayParts(d);
+  return `${String(day).padStart(2, '0')}/${String(m).padStart(2, '0')}/${String(y).padStart(4, '0')}`;
+}
+
+/** A whole number grouped by thousands with no-break spaces ("250 000"), as messages to clients write amounts. */
+export function formatMilliers(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const digits = String(Math.round(Math.abs(n)));
+  return sign + digits.replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0');
+}
+
+/** The number of calendar days from `from` to `to` (negative when `to` comes first), each read as its own day. */
+export function daysBetween(from: Date | DateTime, to: Date | DateTime): number {
+  const a = dayParts(from);
+  const b = dayParts(to);
+  return Math.round((Date.UTC(b.y, b.m - 1, b.d) - Date.UTC(a.y, a.m - 1, a.d)) / 86_400_000);
+}
+
+/** The day `n` days after `d`, as a local date at noon. */
+export function addDays(d: Date | DateTime, n: number): Date {
+  const { y, m, d: day } = dayParts(d);
+  return new Date(y, m - 1, day + n, 12);
+}

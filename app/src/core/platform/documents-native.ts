@@ -17,11 +17,11 @@ export function nativeDocuments(): DocumentsAdapter {
     async canShare() {
       return (await Share.canShare()).value;
     },
-    async share(name, bytes, _mimeType, title) {
+    async share(name, bytes, _mimeType, title, text) {
       // The share sheet takes files by URI: the document goes to the cache first.
       const { uri } = await Filesystem.writeFile({ path: name, directory: Directory.Cache, data: toBase64(bytes), recursive: true });
       try {
-        await Share.share({ title, files: [uri], dialogTitle: title });
+        await Share.share({ title, files: [uri], dialogTitle: title, ...(text === undefined ? {} : { text }) });
         return true;
       } catch (e) {
         if (String(e).toLowerCase().includes('cancel')) return false;

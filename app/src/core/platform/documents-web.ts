@@ -26,9 +26,9 @@ export function webDocuments(): DocumentsAdapter {
       if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
       return navigator.canShare({ files: [asFile('rapport.pdf', new Uint8Array(1), 'application/pdf')] });
     },
-    async share(name, bytes, mimeType, title) {
+    async share(name, bytes, mimeType, title, text) {
       try {
-        await navigator.share({ files: [asFile(name, bytes, mimeType)], title });
+        await navigator.share({ files: [asFile(name, bytes, mimeType)], title, ...(text === undefined ? {} : { text }) });
         return true;
       } catch (e) {
         // Closing the share sheet is the user's choice, not a failure.

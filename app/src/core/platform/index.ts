@@ -3,14 +3,14 @@ import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
 export * from './types';
-export { memoryPlatform, MemoryBiometrics, MemoryConnectivity, MemoryKeyValue, MemoryFiles, MemoryNotifications, MemoryImagePicker, MemoryUrlLauncher } from './memory';
+export { memoryPlatform, MemoryBiometrics, MemoryConnectivity, MemoryKeyValue, MemoryFiles, MemoryNotifications, MemoryImagePicker, MemoryUrlLauncher, MemoryClipboard } from './memory';
 export type { MemoryPlatform } from './memory';
 export { ReachabilityChecker, probeBackend } from './connectivity';
 export type { ReachabilitySources } from './connectivity';
 export { AesGcmStorage } from './secure-cipher';
 export type { SealedStore } from './secure-cipher';
 
-const KEYS = ['secureStorage', 'preferences', 'connectivity', 'notifications', 'orientation', 'files', 'documents', 'imagePicker', 'urlLauncher', 'appInfo', 'biometrics'] as const;
+const KEYS = ['secureStorage', 'preferences', 'connectivity', 'notifications', 'orientation', 'files', 'documents', 'imagePicker', 'urlLauncher', 'clipboard', 'appInfo', 'biometrics'] as const;
 
 const overrides: Partial<Platform> = {};
 let defaults: Platform | null = null;

@@ -178,7 +178,7 @@ export class MemoryDocuments {
   /** Whether sharing is offered. */
   sharing = true;
   /** The documents saved and shared, in order. */
-  readonly handed: { how: 'save' | 'share'; name: string; bytes: Uint8Array }[] = [];
+  readonly handed: { how: 'save' | 'share'; name: string; bytes: Uint8Array; text?: string }[] = [];
   /** @inheritdoc */
   async save(name: string, bytes: Uint8Array): Promise<void> {
     this.handed.push({ how: 'save', name, bytes });
@@ -188,9 +188,19 @@ export class MemoryDocuments {
     return this.sharing;
   }
   /** @inheritdoc */
-  async share(name: string, bytes: Uint8Array): Promise<boolean> {
-    this.handed.push({ how: 'share', name, bytes });
+  async share(name: string, bytes: Uint8Array, _mimeType?: string, _title?: string, text?: string): Promise<boolean> {
+    this.handed.push({ how: 'share', name, bytes, ...(text === undefined ? {} : { text }) });
     return true;
+  }
+}
+
+/** A clipboard that keeps what was put on it. */
+export class MemoryClipboard {
+  /** The texts put on it, in order. */
+  readonly texts: string[] = [];
+  /** @inheritdoc */
+  async writeText(text: string): Promise<void> {
+    this.texts.push(text);
   }
 }
 
@@ -205,6 +215,7 @@ export interface MemoryPlatform extends Platform {
   documents: MemoryDocuments;
   imagePicker: MemoryImagePicker;
   urlLauncher: MemoryUrlLauncher;
+  clipboard: MemoryClipboard;
   appInfo: { version(): Promise<string>; value: string };
   biometrics: MemoryBiometrics;
 }
@@ -229,6 +240,7 @@ export function memoryPlatform(): MemoryPlatform {
     documents: new MemoryDocuments(),
     imagePicker: new MemoryImagePicker(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
     appInfo,
     biometrics: new MemoryBiometrics(),
   };

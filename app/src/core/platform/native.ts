@@ -10,7 +10,7 @@ import { ReachabilityChecker, probeBackend } from './connectivity';
 import { nativeDocuments } from './documents-native';
 import { filesystemFiles } from './files-plugin';
 import { BiometricPlatformError, type BiometricsAdapter, type KeyValueAdapter, type NotificationPermission, type Platform } from './types';
-import { pluginPreferences } from './web';
+import { pluginPreferences, webClipboard } from './web';
 
 function secureStoragePlugin(): KeyValueAdapter {
   // Credentials stay on this device and only while it is unlocked: never in a backup.
@@ -125,6 +125,8 @@ export function createNativePlatform(): Platform {
         try { return (await AppLauncher.openUrl({ url })).completed; } catch { return false; }
       },
     },
+    // The app's web view serves a secure page: the page's clipboard API works there.
+    clipboard: webClipboard(),
     appInfo: { async version() { return (await App.getInfo()).version; } },
     biometrics: biometricPlugin(),
   };

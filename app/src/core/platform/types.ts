@@ -79,8 +79,17 @@ export interface DocumentsAdapter {
   save(name: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   /** Whether this device can send a file to another app (WhatsApp, e-mail...). */
   canShare(): Promise<boolean>;
-  /** Opens the device's share sheet with the document; resolves false when the user gives up. */
-  share(name: string, bytes: Uint8Array, mimeType: string, title: string): Promise<boolean>;
+  /**
+   * Opens the device's share sheet with the document (and `text` beside it, the message a chat
+   * app puts with the file); resolves false when the user gives up.
+   */
+  share(name: string, bytes: Uint8Array, mimeType: string, title: string, text?: string): Promise<boolean>;
+}
+
+/** The system's clipboard. */
+export interface ClipboardAdapter {
+  /** Puts `text` on the clipboard; rejects when the system refuses. */
+  writeText(text: string): Promise<void>;
 }
 
 /** Picks one picture from the photo gallery. */
@@ -154,6 +163,8 @@ export interface Platform {
   imagePicker: ImagePickerAdapter;
   /** Address launcher. */
   urlLauncher: UrlLauncherAdapter;
+  /** The clipboard. */
+  clipboard: ClipboardAdapter;
   /** Installed app facts. */
   appInfo: AppInfoAdapter;
   /** The device's check of its owner (app lock). */

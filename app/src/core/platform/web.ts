@@ -2,7 +2,7 @@ import { Preferences } from '@capacitor/preferences';
 import { afterStart } from '../idle/when-idle';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
-import type { BiometricsAdapter, DocumentsAdapter, FilesAdapter, KeyValueAdapter, NotificationPermission, Platform } from './types';
+import type { BiometricsAdapter, ClipboardAdapter, DocumentsAdapter, FilesAdapter, KeyValueAdapter, NotificationPermission, Platform } from './types';
 
 /**
  * An adapter whose code is fetched on its first call (every method answers a promise), so the
@@ -56,6 +56,35 @@ function pickWithFileInput(): Promise<File | null> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/**
+ * The clipboard of the page: the asynchronous API where the page may use it, else a hidden text
+ * field copied the older way (pages served over plain http have no clipboard API).
+ */
+export function webClipboard(): ClipboardAdapter {
+  return {
+    async writeText(text) {
+      if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+        try {
+          await navigator.clipboard.writeText(text);
+          return;
+        } catch {
+          // Refused (no permission, page in the background): the older way may still work.
+        }
+      }
+      const field = document.createElement('textarea');
+      field.value = text;
+      field.setAttribute('readonly', '');
+      field.style.position = 'fixed';
+      field.style.opacity = '0';
+      document.body.appendChild(field);
+      field.select();
+      const copied = document.execCommand('copy');
+      field.remove();
+      if (!copied) throw new Error('Le presse-papiers est indisponible');
+    },
+  };
 }
 
 /** Addresses that belong to another app rather than to a new browser tab. */
@@ -121,6 +150,7 @@ export function createWebPlatform(): Platform {
         return opened !== null;
       },
     },
+    clipboard: webClipboard(),
     appInfo: { async version() { return __APP_VERSION__; } },
     biometrics: onFirstUse<BiometricsAdapter>(
       () => import('./webauthn-biometrics').then((m) => new m.WebAuthnBiometrics(secureStorage)),

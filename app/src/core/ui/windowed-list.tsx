@@ -61,6 +61,8 @@ export interface WindowedListProps<T> {
    * never measured, which spares each row drawn during a scroll a layout of the page.
    */
   exactSize?: boolean;
+  /** With `exactSize`, the exact height of each row (space between rows excluded), when rows differ. */
+  sizeOf?: (item: T, index: number) => number;
   /** A key that stays with the row while rows are added or removed around it. */
   itemKey: (item: T, index: number) => string | number;
   /** Draws one row. Give a stable function: rows are only drawn again when their item changes. */
@@ -129,10 +131,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     return () => observer.disconnect();
   }, [place]);
 
-  const keys = useRef({ items, itemKey });
-  keys.current = { items, itemKey };
+  const { sizeOf } = props;
+  const keys = useRef({ items, itemKey, sizeOf });
+  keys.current = { items, itemKey, sizeOf };
   const getItemKey = useCallback((i: number) => keys.current.itemKey(keys.current.items[i]!, i), []);
-  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const estimate = useCallback((i: number) => {
+    const size = keys.current.sizeOf;
+    return size ? size(keys.current.items[i]!, i) : estimateSize;
+  }, [estimateSize]);
   // A row in a hidden section has no box at all: it keeps the usual height until shown (its
   // size then changes, and it is measured again). Out of sight it is not even asked, as asking
   // lays out the whole page at each row drawn. A row that draws nothing is measured as it is.
@@ -166,9 +172,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // The virtualizer keeps the sizes it has worked out: rows of a new exact size (the column was
   // resized) are placed again from it.
   const { exactSize } = props;
+  // Rows of sizes of their own are placed again when the rows change.
+  const sized = sizeOf ? items : null;
   useLayoutEffect(() => {
     if (exactSize) rows.measure();
-  }, [rows, exactSize, estimateSize]);
+  }, [rows, exactSize, estimateSize, sized]);
 
   const virtual = rows.getVirtualItems();
   // Out of sight, rows are drawn light too and made whole one at a time: a hidden section's

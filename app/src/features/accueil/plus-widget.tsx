@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { bookOutline, cloudDownloadOutline, handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import { alarmOutline, bookOutline, cloudDownloadOutline, handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
@@ -7,6 +7,7 @@ import type { Artisan } from '../artisan';
 import { AnnuaireScreen } from '../annuaire';
 import { ExportsScreen } from '../exports';
 import { ParametresScreen } from '../parametres';
+import { RelancesScreen } from '../relances';
 import { Resultat_0_screen } from '../resultat';
 import { GcomptableWidget } from './gcomptable-widget';
 import styles from './accueil.module.css';
@@ -17,7 +18,7 @@ interface Shortcut {
   open: () => ReactElement;
 }
 
-/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory and the exports. */
+/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory, the reminders and the exports. */
 export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artisan }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
@@ -25,7 +26,8 @@ export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artis
     { label: 'Collaborations comptables', icon: handLeftOutline, open: () => <GcomptableWidget userId={userId} /> },
     { label: 'Reglages', icon: settingsOutline, open: () => <ParametresScreen artisanId={userId} artisan={artisan} /> },
     { label: 'Annuaire', icon: bookOutline, open: () => <AnnuaireScreen /> },
-    // Norvo's own cards follow, "Exports et sauvegarde" the last of them.
+    // Norvo's own, in their order: "Trésorerie", "Relances", "Clients et fournisseurs", "Produits et services", "Exports et sauvegarde".
+    { label: 'Relances', icon: alarmOutline, open: () => <RelancesScreen artisanId={userId} /> },
     { label: 'Exports et sauvegarde', icon: cloudDownloadOutline, open: () => <ExportsScreen artisanId={userId} /> },
   ];
   return (

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { Artisan } from '../artisan';
 import { ImpotScreen } from '../impots';
+import { RetardsLine } from '../relances';
 import { ResultatScreen } from '../resultat';
 
 /** An empty section page. */
@@ -12,9 +13,9 @@ export function EmptyPage() {
   );
 }
 
-/** The "Accueil" section: the yearly results of the artisan. */
+/** The "Accueil" section: the yearly results of the artisan, and below them the invoices late in payment. */
 export function AccueilPage(props: { userId: number; artisan: Artisan }) {
-  return <ResultatScreen userId={props.userId} artisan={props.artisan} />;
+  return <ResultatScreen userId={props.userId} artisan={props.artisan} below={<RetardsLine userId={props.userId} />} />;
 }
 
 /** The "Impots" section: the taxes due. */

@@ -4,7 +4,7 @@ export { useObjectUrl } from './artisan-image-selector';
 export { ArtisanScreen } from './artisan-screen';
 export { useLatestArtisan } from './latest-artisan';
 export { Artisan } from './models/artisan';
-export { Compagnie, regimesFiscaux, statutsJuridiques } from './models/compagnie';
+export { Compagnie, DELAI_PAR_DEFAUT, delaisEcheance, REGIME_AVEC_TVA, regimesFiscaux, statutsJuridiques } from './models/compagnie';
 export { ProfileEditPage, type SaveStep } from './profile-edit-page';
 export { generateCacheBustingUrl, mediaUrl, usePressHandlers } from './profile-widgets';
 export { default as profileStyles } from './profile.module.css';

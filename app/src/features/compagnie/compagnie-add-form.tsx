@@ -28,6 +28,7 @@ import { selectStartingText } from '../../core/ui/select-on-focus';
 import { useObjectUrl, ArtisanBloc, GetArtisanEvent, profileStyles as profile, Compagnie, regimesFiscaux, statutsJuridiques } from '../artisan';
 import { useSignOut } from '../session';
 import { CommuneField } from './commune-field';
+import { InvoicingFields } from './invoicing-fields';
 import styles from './compagnie.module.css';
 import { CompagnieBloc, RegisterCompagnieEvent, RegisterCompagnieFailure, RegisterCompagnieLoading, RegisterCompagnieSuccess } from './compagnie-bloc';
 import {
@@ -221,6 +222,7 @@ function OtherStep({ form, dispatch }: StepProps) {
           </IonSelectOption>
         ))}
       </IonSelect>
+      <InvoicingFields values={values} errors={limitErrors} onChange={(name, value) => dispatch({ type: 'set', name, value })} />
     </>
   );
 }
@@ -271,6 +273,10 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
       soldeMonetaire: values.soldeMonetaire,
       deviseMonetaire: values.deviseMonetaire,
       nif: values.nif,
+      // Sent only when typed: a company without them is registered exactly as before.
+      rccm: values.rccm.trim() || null,
+      instructionsPaiement: values.instructionsPaiement.trim() || null,
+      piedDePage: values.piedDePage.trim() || null,
     });
     bloc.add(new RegisterCompagnieEvent(compagnie, values.regimeFiscal, values.commune, values.statutJuridique, artisanId, form.logoFile, form.bannerFile));
   };

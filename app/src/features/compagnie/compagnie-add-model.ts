@@ -13,6 +13,9 @@ export const controlOrder = [
   'commune',
   'regimeFiscal',
   'deviseMonetaire',
+  'rccm',
+  'instructionsPaiement',
+  'piedDePage',
 ] as const;
 
 export type ControlName = (typeof controlOrder)[number];
@@ -34,6 +37,9 @@ export function initialValues(): CompagnieAddValues {
     commune: '',
     regimeFiscal: '',
     deviseMonetaire: '',
+    rccm: '',
+    instructionsPaiement: '',
+    piedDePage: '',
   };
 }
 
@@ -50,6 +56,9 @@ export const controlLabels: Record<ControlName, string> = {
   statutJuridique: 'Statut juridique',
   commune: 'Commune',
   regimeFiscal: 'Régime fiscal',
+  rccm: 'Numéro RCCM',
+  instructionsPaiement: 'Instructions de paiement',
+  piedDePage: 'Pied de page des factures',
 };
 
 /** The controls a registration cannot go without. */
@@ -82,7 +91,15 @@ export function parseSolde(text: string): number | null {
 }
 
 /** Longest texts the server keeps for a company, in characters. */
-export const COMPANY_TEXT_LIMITS = { nomCompagnie: 150, adresseCompagnie: 255, nif: 50 } as const;
+export const COMPANY_TEXT_LIMITS = { nomCompagnie: 150, adresseCompagnie: 255, nif: 50, instructionsPaiement: 500, piedDePage: 200 } as const;
+
+const RCCM = /^[A-Za-z0-9 /-]{5,40}$/;
+
+/** The message of a trade register number that cannot be one ("TG-LFW-01-2024-B12-00123"), or null; it may be left empty. */
+export function rccmError(text: string): string | null {
+  const t = text.trim();
+  return t === '' || RCCM.test(t) ? null : 'Le numéro RCCM doit compter de 5 à 40 lettres, chiffres, « - », « / » ou espaces';
+}
 /** Largest balance, either way, that the server keeps. */
 export const MAX_SOLDE = 1e15;
 
@@ -90,6 +107,8 @@ const TEXT_NAMES: Record<keyof typeof COMPANY_TEXT_LIMITS, string> = {
   nomCompagnie: 'Le nom de la compagnie',
   adresseCompagnie: "L'adresse de la compagnie",
   nif: "Le numéro d'identification fiscale",
+  instructionsPaiement: 'Les instructions de paiement',
+  piedDePage: 'Le pied de page',
 };
 
 /**

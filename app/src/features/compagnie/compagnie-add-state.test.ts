@@ -6,7 +6,7 @@ const start = (patch: Partial<CompagnieAddState> = {}): CompagnieAddState => ({ 
 const values = (patch: Partial<CompagnieAddValues>): CompagnieAddValues => ({ ...initialValues(), ...patch });
 const complete = values({ nomCompagnie: 'Atelier', numTelCompagnie: '+22890000000', statutJuridique: 'ei', commune: 'Lomé', regimeFiscal: 'tpu', deviseMonetaire: 'FCFA' });
 const all = new Set(controlOrder);
-const noLimits = { nomCompagnie: null, adresseCompagnie: null, soldeMonetaire: null, nif: null };
+const noLimits = { nomCompagnie: null, adresseCompagnie: null, soldeMonetaire: null, nif: null, rccm: null, instructionsPaiement: null, piedDePage: null };
 const logo = new File([new Uint8Array([1])], 'logo.png', { type: 'image/png' });
 
 // Each row: the state before (as a change of the opening state), the action, and what changes.
@@ -61,6 +61,7 @@ describe('the company form state', () => {
     ['required fields empty', initialValues(), 'missing'],
     ['a name over 150 characters', { ...complete, nomCompagnie: 'a'.repeat(151) }, 'limits'],
     ['a balance beyond 10^15', { ...complete, soldeMonetaire: 2e15 }, 'limits'],
+    ['a trade register number that cannot be one', { ...complete, rccm: 'TG_01' }, 'limits'],
     ['every field within its limits', complete, 'ready'],
   ] as const)('checks a submit with %s', (_name, v, kind) => {
     expect(checkCompagnie(v).kind).toBe(kind);

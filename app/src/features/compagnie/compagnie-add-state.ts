@@ -1,10 +1,10 @@
-import { companyLimitError, controlOrder, initialValues, missingFields, parseSolde, requiredControls, type CompagnieAddValues, type ControlName } from './compagnie-add-model';
+import { companyLimitError, controlOrder, initialValues, missingFields, parseSolde, rccmError, requiredControls, type CompagnieAddValues, type ControlName } from './compagnie-add-model';
 import type { PhoneValue } from './phone-input';
 
 export const COMPAGNIE_STEPS = ['Informations générales', 'Contact', 'Images', 'Autres informations'] as const;
 const LAST_STEP = COMPAGNIE_STEPS.length - 1;
 
-type LimitField = 'nomCompagnie' | 'adresseCompagnie' | 'soldeMonetaire' | 'nif';
+type LimitField = 'nomCompagnie' | 'adresseCompagnie' | 'soldeMonetaire' | 'nif' | 'rccm' | 'instructionsPaiement' | 'piedDePage';
 
 /** The whole state of the company form, changed only by `compagnieAddReducer`. */
 export interface CompagnieAddState {
@@ -65,6 +65,9 @@ export function checkCompagnie(values: CompagnieAddValues): CompagnieCheck {
     adresseCompagnie: companyLimitError('adresseCompagnie', values.adresseCompagnie),
     soldeMonetaire: companyLimitError('soldeMonetaire', values.soldeMonetaire),
     nif: companyLimitError('nif', values.nif),
+    rccm: rccmError(values.rccm),
+    instructionsPaiement: companyLimitError('instructionsPaiement', values.instructionsPaiement),
+    piedDePage: companyLimitError('piedDePage', values.piedDePage),
   };
   return Object.values(limits).some((m) => m !== null) ? { kind: 'limits', limits } : { kind: 'ready', limits };
 }
@@ -106,7 +109,8 @@ export function compagnieAddReducer(s: CompagnieAddState, a: CompagnieAddAction)
       const c = a.check;
       if (c.kind === 'missing') return { ...s, touched: all, missing: c.lines };
       // Back to the first step holding a field over its limit, where the message waits under it.
-      const step = c.limits.nomCompagnie || c.limits.adresseCompagnie ? 0 : c.limits.soldeMonetaire || c.limits.nif ? LAST_STEP : s.step;
+      const lastStep = c.limits.soldeMonetaire || c.limits.nif || c.limits.rccm || c.limits.instructionsPaiement || c.limits.piedDePage;
+      const step = c.limits.nomCompagnie || c.limits.adresseCompagnie ? 0 : lastStep ? LAST_STEP : s.step;
       return { ...s, touched: all, limitErrors: c.limits, step };
     }
     case 'closeMissing':

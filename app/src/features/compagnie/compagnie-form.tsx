@@ -2,8 +2,9 @@ import { IonInput } from '@ionic/react';
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { formatFloat } from '../../core/format';
 import type { Artisan, FormHandle } from '../artisan';
-import { showFieldErrors, profileStyles as styles } from '../artisan';
-import { companyLimitError, parseSolde } from './compagnie-add-model';
+import { DELAI_PAR_DEFAUT, showFieldErrors, profileStyles as styles } from '../artisan';
+import { companyLimitError, parseSolde, rccmError } from './compagnie-add-model';
+import { DelaiEcheanceSelect, InvoicingFields, type InvoicingKey } from './invoicing-fields';
 
 type Key = 'nomCompagnie' | 'adresseCompagnie' | 'numTelCompagnie' | 'soldeMonetaire' | 'nif';
 
@@ -39,9 +40,25 @@ export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChan
     nif: c?.nif ?? '',
   }));
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+  const [invoicing, setInvoicing] = useState<Record<InvoicingKey, string>>(() => ({
+    rccm: c?.rccm ?? '',
+    instructionsPaiement: c?.instructionsPaiement ?? '',
+    piedDePage: c?.piedDePage ?? '',
+  }));
+  const [invoicingErrors, setInvoicingErrors] = useState<Partial<Record<InvoicingKey, string | null>>>({});
+  const [delai, setDelai] = useState(c?.delaiEcheance ?? DELAI_PAR_DEFAUT);
 
   useImperativeHandle(ref, () => ({
-    validate: () => showFieldErrors(fields, values, checkCompagnieField, setErrors),
+    validate: () => {
+      const found = {
+        rccm: rccmError(invoicing.rccm),
+        instructionsPaiement: companyLimitError('instructionsPaiement', invoicing.instructionsPaiement),
+        piedDePage: companyLimitError('piedDePage', invoicing.piedDePage),
+      };
+      setInvoicingErrors(found);
+      const required = showFieldErrors(fields, values, checkCompagnieField, setErrors);
+      return required && Object.values(found).every((m) => m === null);
+    },
     save() {
       const company = artisan.compagnie;
       if (!company) return;
@@ -50,6 +67,12 @@ export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChan
       company.numTelCompagnie = values.numTelCompagnie;
       company.soldeMonetaire = parseSolde(values.soldeMonetaire);
       company.nif = values.nif;
+      // An emptied text clears what was stored; one never set stays out of the request.
+      const text = (typed: string, stored: string | null) => (typed.trim() === '' ? (stored === null ? null : '') : typed.trim());
+      company.rccm = text(invoicing.rccm, company.rccm);
+      company.instructionsPaiement = text(invoicing.instructionsPaiement, company.instructionsPaiement);
+      company.piedDePage = text(invoicing.piedDePage, company.piedDePage);
+      company.delaiEcheance = delai === DELAI_PAR_DEFAUT && company.delaiEcheance === null ? null : delai;
     },
   }));
 
@@ -73,6 +96,23 @@ export const CompagnieForm = forwardRef<FormHandle, { artisan: Artisan; formChan
           }}
         />
       ))}
+      <InvoicingFields
+        shape="round"
+        values={invoicing}
+        errors={invoicingErrors}
+        onChange={(name, value) => {
+          setInvoicing((v) => ({ ...v, [name]: value }));
+          formChanged();
+        }}
+      />
+      <DelaiEcheanceSelect
+        shape="round"
+        value={delai}
+        onChange={(jours) => {
+          setDelai(jours);
+          formChanged();
+        }}
+      />
     </div>
   );
 });

@@ -28,6 +28,10 @@ export class CompagnieService {
       soldeMonetaire: compagnie.soldeMonetaire,
       deviseMonetaire: compagnie.deviseMonetaire,
       nif: compagnie.nif,
+      rccm: compagnie.rccm,
+      instructionsPaiement: compagnie.instructionsPaiement,
+      piedDePage: compagnie.piedDePage,
+      delaiEcheance: compagnie.delaiEcheance,
     });
     const form = new FormData();
     form.append('compagnie', stringifyJson(fresh.toJson()));

@@ -61,3 +61,8 @@ export {
 export { type ProList } from './pro-side';
 export { AchatProCard, AchatProForm, AchatProScreen, VenteProCard, VenteProForm, VenteProScreen } from './pro-pages';
 export { AchatProDetailsScreen, LINES_FAILED, VenteProDetailsScreen } from './pro-details';
+export { dueLine, type DueLine } from './echeance';
+export { CANAL_LABELS, MESSAGE_COPIED, messageEnvoi, messageRelance, nomDuClient, remettreAuClient, telephoneInternational, type Canal } from './envoi';
+export { FactureDocumentService, nomDuDocument } from './facture-document';
+export { DueRow } from './pro-screens';
+export { Relance, RELANCE_KIND, RelanceService } from './relance-service';

@@ -1,3 +1,4 @@
+import { formatDay } from '../../core/format';
 import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { Float, asObject, parseJson, stringifyJson, type DateTime } from '../../core/json';
 import { outbox, type NewChange, type SubmitOutcome } from '../../core/outbox';
@@ -17,12 +18,15 @@ export class ProInvoiceApi<R, P, L, Line> {
    * Creates an invoice (the side writes its body), noted in the activity log once recorded.
    * Without a network it waits in the outbox ("queued").
    */
-  add(artisanId: number, party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime): Promise<SubmitOutcome> {
+  add(artisanId: number, party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime, dateEcheance: Date | null = null): Promise<SubmitOutcome> {
+    const body = this.side.body(party, prixPaye, reference, lignesFacture, dateFacture);
+    // After the keys the backend always read; absent, the company's delay applies.
+    if (dateEcheance !== null) body.dateEcheance = formatDay(dateEcheance);
     return this.change({
       action: 'add',
       method: 'POST',
       path: `${this.side.paths.create}${artisanId}`,
-      body: stringifyJson(this.side.body(party, prixPaye, reference, lignesFacture, dateFacture)),
+      body: stringifyJson(body),
       targetId: null,
       failure: () => new VexExceptions(this.side.failures.add),
       log: { title: this.side.log.kind, detail: `${this.side.log.prefix}${prixPaye}` },

@@ -7,6 +7,7 @@ import { VexHelperFunctions } from '../../core/helpers';
 import { assetUrl, BackButton } from '../../core/ui';
 import type { LigneFactureFournisseur, LigneFactureRecup } from '../facture';
 import { InvoiceFacts } from './invoice-facts';
+import { EcheanceRows, RelancesSent, SalesDocumentActions, TvaRows } from './pro-details-extras';
 import { FcService, FfService } from './sides';
 import styles from './pro.module.css';
 
@@ -19,9 +20,11 @@ const orZero = (n: number | null | undefined) => (n === null || n === undefined 
  * The details page of one invoice of either side: its lines, read once shown and again on each
  * press of the refresh button; `children` draws them as the side shows its invoices.
  */
-function ProDetailsPage<Line>(props: { testId: string; idFacture: number; service: { lines(idFacture: number): Promise<Line[]> }; children: (lignes: Line[]) => ReactNode }) {
+function ProDetailsPage<Line>(props: { testId: string; idFacture: number; service: { lines(idFacture: number): Promise<Line[]> }; children: (lignes: Line[], refresh: number) => ReactNode }) {
   const { service, idFacture } = props;
   const [lignes, setLignes] = useState<Line[]>([]);
+  // Counts the presses of the refresh button, for what the page shows beside the lines.
+  const [refresh, setRefresh] = useState(0);
 
   const fetchLines = useCallback(async () => {
     try {
@@ -44,13 +47,19 @@ function ProDetailsPage<Line>(props: { testId: string; idFacture: number; servic
           </IonButtons>
           <IonTitle className={styles.appBarTitle}>Détails de la facture</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Rafraîchir" onClick={() => void fetchLines()}>
+            <IonButton
+              aria-label="Rafraîchir"
+              onClick={() => {
+                setRefresh((n) => n + 1);
+                void fetchLines();
+              }}
+            >
               <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{props.children(lignes)}</IonContent>
+      <IonContent>{props.children(lignes, refresh)}</IonContent>
     </IonPage>
   );
 }
@@ -59,7 +68,7 @@ function ProDetailsPage<Line>(props: { testId: string; idFacture: number; servic
 export function VenteProDetailsScreen(props: { idFacture: number }) {
   return (
     <ProDetailsPage testId="vente-pro-details" idFacture={props.idFacture} service={useService(FcService)}>
-      {(lignes) => <SalesDetails lignes={lignes} />}
+      {(lignes, refresh) => <SalesDetails idFacture={props.idFacture} lignes={lignes} refresh={refresh} />}
     </ProDetailsPage>
   );
 }
@@ -73,13 +82,14 @@ export function AchatProDetailsScreen(props: { idFacture: number }) {
   );
 }
 
-function SalesDetails({ lignes }: { lignes: LigneFactureRecup[] }) {
+function SalesDetails({ idFacture, lignes, refresh }: { idFacture: number; lignes: LigneFactureRecup[]; refresh: number }) {
   const facture = lignes[0]?.facture ?? null;
   const client = facture?.client ?? null;
   const paid = facture?.prixPaye ?? 0;
   const total = facture?.prixTotalFacture ?? 0;
   return (
     <div className={styles.details}>
+      <SalesDocumentActions facture={facture} />
       {client && (
         <div data-testid="client-block">
           <div className={styles.bold}>Facture adressé à:</div>
@@ -110,6 +120,7 @@ function SalesDetails({ lignes }: { lignes: LigneFactureRecup[] }) {
             <td>{`${orZero(facture?.tva?.valeur)}%`}</td>
             <td>-</td>
           </tr>
+          <TvaRows facture={facture} cells={3} />
           <tr>
             <td className={styles.bold}>Total à Payer</td>
             <td>{orZero(facture?.prixTotalFacture)}</td>
@@ -136,8 +147,10 @@ function SalesDetails({ lignes }: { lignes: LigneFactureRecup[] }) {
             <td className={styles.bold}>Montant Dû</td>
             <td className={styles.due}>{facture ? formatFloat(total - paid) : '0'}</td>
           </tr>
+          <EcheanceRows facture={facture} />
         </tbody>
       </table>
+      <RelancesSent idFacture={idFacture} refresh={refresh} />
       <div style={{ height: 20 }} />
       <InvoiceFacts numFacture={facture?.numFacture} dateFacture={facture?.dateFacture} lines={lignes} />
     </div>
@@ -203,6 +216,7 @@ function PurchaseDetails({ lignes }: { lignes: LigneFactureFournisseur[] }) {
       <div style={{ height: 20 }} />
       <table className={`${styles.table} ${styles.tableThemed}`} data-testid="summary-table">
         <tbody>
+          <TvaRows facture={facture} cells={2} />
           <tr>
             <td className={styles.bold}>
               <IonIcon icon={walletOutline} aria-hidden="true" /> Total à Payer
@@ -221,6 +235,7 @@ function PurchaseDetails({ lignes }: { lignes: LigneFactureFournisseur[] }) {
             </td>
             <td className={styles.due}>{facture ? formatFloat(total - paid) : '0'}</td>
           </tr>
+          <EcheanceRows facture={facture} />
         </tbody>
       </table>
       <div style={{ height: 20 }} />

@@ -22,6 +22,9 @@ const pagne = new Produit({ idProduit: 1, typeProduit: 'marchandise', libellePro
 const fil = new Produit({ idProduit: 2, typeProduit: 'service', libelleProduit: 'Couture', description: '', prix: 1000, appliquerTva: false });
 const start = (patch: Partial<ProFormState<Party, Line>> = {}): ProFormState<Party, Line> => ({ ...initialProForm<Party, Line>(today), ...patch });
 const koffi = { nom: 'Koffi', numTel: '90000000' };
+const withVat = { tvaPermise: true, delai: 30 };
+const robe = new Produit({ idProduit: 3, typeProduit: 'marchandise', libelleProduit: 'Bouton', description: '', prix: 3, appliquerTva: true });
+const pagneTva = new Produit({ ...pagne, appliquerTva: true });
 
 // Each row: the state before (as a change of the opening state), the action, and what changes.
 const transitions: [string, Partial<ProFormState<Party, Line>>, ProFormAction, Partial<ProFormState<Party, Line>>][] = [
@@ -60,8 +63,53 @@ const transitions: [string, Partial<ProFormState<Party, Line>>, ProFormAction, P
         { quantite: 1, prixTotal: 1000, libelle: 'Couture' },
       ],
       totalAmount: 6000,
+      totalHT: 6000,
     },
   ],
+  [
+    '"Suivant" adds the VAT of the lines that carry it, rounded once, to the total with tax',
+    { party: koffi, step: 1, settings: withVat, selectedProduits: [robe, robe, fil] },
+    { type: 'next' },
+    {
+      party: koffi,
+      step: 2,
+      settings: withVat,
+      selectedProduits: [robe, robe, fil],
+      lignesFacture: [
+        { quantite: 2, prixTotal: 6, libelle: 'Bouton' },
+        { quantite: 1, prixTotal: 1000, libelle: 'Couture' },
+      ],
+      // 18 % of 6 is 1.08: one franc, added once.
+      totalAmount: 1007,
+      totalHT: 1006,
+      montantTva: 1,
+    },
+  ],
+  [
+    'a due day picked before the invoice date is refused under the field',
+    {},
+    { type: 'dueChoice', choice: { kind: 'date', date: new Date(2026, 2, 9) } },
+    { dueChoice: { kind: 'date', date: new Date(2026, 2, 9) }, dueError: "La date d'échéance ne peut pas précéder la date de la facture" },
+  ],
+  [
+    'an invoice date moved after the due day picked makes it refused too',
+    { dueChoice: { kind: 'date', date: new Date(2026, 2, 12) } },
+    { type: 'pickDate', date: new Date(2026, 2, 13) },
+    { dueChoice: { kind: 'date', date: new Date(2026, 2, 12) }, selectedDate: new Date(2026, 2, 13), dueError: "La date d'échéance ne peut pas précéder la date de la facture" },
+  ],
+  [
+    'a delay is always after the invoice, and the picker closes',
+    { dueError: 'x', pickingDue: true },
+    { type: 'dueChoice', choice: { kind: 'delai', jours: 0 } },
+    { dueChoice: { kind: 'delai', jours: 0 } },
+  ],
+  [
+    'the VAT switch of a line changes every unit of its product',
+    { settings: withVat, selectedProduits: [pagne, fil, pagne] },
+    { type: 'lineTva', produit: pagne, on: true },
+    { settings: withVat, selectedProduits: [pagneTva, fil, pagneTva] },
+  ],
+  ['a company without VAT cannot switch a line to VAT', { selectedProduits: [pagne] }, { type: 'lineTva', produit: pagne, on: true }, { selectedProduits: [pagne] }],
   ['"Suivant" on the last step does nothing', { step: 2 }, { type: 'next' }, { step: 2 }],
   ['"Précédant" goes one step back', { step: 2 }, { type: 'previous' }, { step: 1 }],
   ['"Précédant" on the first step does nothing', {}, { type: 'previous' }, {}],
@@ -101,6 +149,14 @@ describe('the invoice form state', () => {
     expect(s.selectedProduits[0]).toMatchObject({ idProduit: 4, typeProduit: 'service', libelleProduit: 'Pagne', description: 'wax', prix: 2500, appliquerTva: false });
     expect([s.product, s.productType, s.nextProductNumber]).toEqual([{ libelle: '', prix: '', quantite: '', description: '' }, 'marchandise', 5]);
     expect(s.notice).toEqual({ text: 'ligne ajouté avec succès', ok: true, seq: 1 });
+  });
+
+  it('opens due after the company delay, and marks a new product with VAT only for a company that invoices it', () => {
+    expect(initialProForm(today, { tvaPermise: false, delai: 45 }).dueChoice).toEqual({ kind: 'delai', jours: 45 });
+    const typed = { product: { libelle: 'Robe', prix: '1000', quantite: '1', description: '' }, productTva: true };
+    expect(proFormReducer(rules, start({ ...typed, settings: withVat }), { type: 'createProduct' }).selectedProduits[0]?.appliquerTva).toBe(true);
+    expect(proFormReducer(rules, start(typed), { type: 'createProduct' }).selectedProduits[0]?.appliquerTva).toBe(false);
+    expect(proFormReducer(rules, start({ ...typed, settings: withVat }), { type: 'createProduct' }).productTva).toBe(false);
   });
 
   it('leaves the state itself for a day already picked, and tells what leaving would lose', () => {

@@ -1,5 +1,7 @@
 import { Produit } from '../facture';
+import { dueDateError, type DueChoice } from './echeance';
 import { countProducts, paidAboveTotal, parseDecimal, priceError, quantityError } from './pro-rules';
+import { totauxAvecTva } from './tva';
 
 /** One field of the client or supplier block. */
 export interface PartyField {
@@ -35,6 +37,14 @@ export interface FormNotice {
   seq: number;
 }
 
+/** What the company's settings bring to the form: whether its lines may carry VAT, and its delay for due dates. */
+export interface InvoiceSettings {
+  tvaPermise: boolean;
+  delai: number;
+}
+
+const NO_SETTINGS: InvoiceSettings = { tvaPermise: false, delai: 30 };
+
 /** The whole state of the invoice form, changed only by `proFormReducer`. */
 export interface ProFormState<P, L> {
   step: 0 | 1 | 2;
@@ -45,7 +55,20 @@ export interface ProFormState<P, L> {
   selectedProduits: Produit[];
   /** The lines and total built on the way to the last step. */
   lignesFacture: L[];
+  /** What the lines come to with their VAT: the amount due. */
   totalAmount: number;
+  /** The lines' sum before tax, and their VAT. */
+  totalHT: number;
+  montantTva: number;
+  settings: InvoiceSettings;
+  /** Whether the product being typed carries VAT. */
+  productTva: boolean;
+  /** When the invoice falls due: the company's delay at first. */
+  dueChoice: DueChoice;
+  dueError: string | null;
+  picking: boolean;
+  /** The date picker of the due date is open. */
+  pickingDue: boolean;
   productPane: 0 | 1;
   nextProductNumber: number;
   productType: string;
@@ -54,7 +77,6 @@ export interface ProFormState<P, L> {
   reference: string;
   prixPaye: string;
   selectedDate: Date;
-  picking: boolean;
   dialog: 'above' | 'missing' | null;
   /** The "Abandonner la facture ?" question is open. */
   leaving: boolean;
@@ -70,6 +92,11 @@ export type ProFormAction =
   | { type: 'pane'; pane: 0 | 1 }
   | { type: 'productField'; key: keyof ProductDraft; value: string }
   | { type: 'productType'; value: string }
+  | { type: 'productTva'; on: boolean }
+  | { type: 'lineTva'; produit: Produit; on: boolean }
+  | { type: 'dueChoice'; choice: DueChoice }
+  | { type: 'pickingDue'; open: boolean }
+  | { type: 'submitWithDueError' }
   | { type: 'createProduct' }
   | { type: 'removeOne'; produit: Produit }
   | { type: 'removeAll'; produit: Produit }
@@ -84,8 +111,8 @@ export type ProFormAction =
 
 const EMPTY_PRODUCT: ProductDraft = { libelle: '', prix: '', quantite: '', description: '' };
 
-/** The form as it opens, dated `today`. */
-export function initialProForm<P, L>(today: Date): ProFormState<P, L> {
+/** The form as it opens, dated `today`, due after the company's delay. */
+export function initialProForm<P, L>(today: Date, settings: InvoiceSettings = NO_SETTINGS): ProFormState<P, L> {
   return {
     step: 0,
     party: null,
@@ -94,6 +121,13 @@ export function initialProForm<P, L>(today: Date): ProFormState<P, L> {
     selectedProduits: [],
     lignesFacture: [],
     totalAmount: 0,
+    totalHT: 0,
+    montantTva: 0,
+    settings,
+    productTva: false,
+    dueChoice: { kind: 'delai', jours: settings.delai },
+    dueError: null,
+    pickingDue: false,
     productPane: 0,
     nextProductNumber: 1,
     productType: 'marchandise',
@@ -140,9 +174,11 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
       if (s.step === 0) return s.party === null ? { ...s, notice: notice(s, rules.noPartyMessage) } : { ...s, step: 1 };
       if (s.step === 1) {
         if (s.selectedProduits.length === 0) return { ...s, notice: notice(s, 'Veuillez choisir un produit au moins') };
-        const lignesFacture = countProducts(s.selectedProduits).map((c) => rules.makeLine(c.quantite, c.prixTotal, c.produit));
-        // The total is always that of the lines built on the way to the last step.
-        return { ...s, step: 2, lignesFacture, totalAmount: lignesFacture.reduce((sum, l) => sum + rules.lineTotal(l), 0) };
+        const counts = countProducts(s.selectedProduits);
+        const lignesFacture = counts.map((c) => rules.makeLine(c.quantite, c.prixTotal, c.produit));
+        // The total is always that of the lines built on the way to the last step, with their VAT.
+        const totaux = totauxAvecTva(lignesFacture.map((l, i) => ({ prixTotal: rules.lineTotal(l), appliquerTva: counts[i]?.produit.appliquerTva === true })));
+        return { ...s, step: 2, lignesFacture, totalAmount: totaux.totalTTC, totalHT: totaux.totalHT, montantTva: totaux.montantTva };
       }
       return s;
     case 'previous':
@@ -153,6 +189,19 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
       return { ...s, product: { ...s.product, [a.key]: a.value } };
     case 'productType':
       return { ...s, productType: a.value };
+    case 'productTva':
+      return { ...s, productTva: a.on };
+    case 'lineTva': {
+      // Every unit of the product is the same object: they change together.
+      const changed = new Produit({ ...a.produit, appliquerTva: s.settings.tvaPermise && a.on });
+      return { ...s, selectedProduits: s.selectedProduits.map((x) => (x.idProduit === a.produit.idProduit ? changed : x)) };
+    }
+    case 'dueChoice':
+      return { ...s, dueChoice: a.choice, dueError: dueDateError(a.choice, s.selectedDate), pickingDue: false };
+    case 'pickingDue':
+      return { ...s, pickingDue: a.open };
+    case 'submitWithDueError':
+      return { ...s, dueError: dueDateError(s.dueChoice, s.selectedDate) };
     case 'createProduct': {
       const p = s.product;
       const errors = { libelle: p.libelle === '' ? 'Veuillez entrer le libellé du produit' : null, prix: priceError(p.prix), quantite: quantityError(p.quantite) };
@@ -165,7 +214,7 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
         libelleProduit: p.libelle,
         description: p.description,
         prix: parseDecimal(p.prix) ?? 0,
-        appliquerTva: false,
+        appliquerTva: s.settings.tvaPermise && s.productTva,
       });
       return {
         ...s,
@@ -173,6 +222,7 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
         selectedProduits: [...s.selectedProduits, ...Array.from({ length: q }, () => produit)],
         product: EMPTY_PRODUCT,
         productType: 'marchandise',
+        productTva: false,
         nextProductNumber: s.nextProductNumber + 1,
         notice: notice(s, 'ligne ajouté avec succès', true),
       };
@@ -190,7 +240,8 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
     case 'picking':
       return { ...s, picking: a.open };
     case 'pickDate':
-      return a.date.getTime() === s.selectedDate.getTime() ? s : { ...s, selectedDate: a.date };
+      // A due date picked before the new invoice date is refused from now on.
+      return a.date.getTime() === s.selectedDate.getTime() ? s : { ...s, selectedDate: a.date, dueError: dueDateError(s.dueChoice, a.date) };
     case 'submitWithoutPaid':
       return { ...s, dialog: 'missing' };
     case 'closeDialog':

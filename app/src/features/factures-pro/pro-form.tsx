@@ -1,17 +1,20 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, cartOutline, checkmarkOutline, removeCircleOutline, trashOutline, bagCheckOutline } from 'ionicons/icons';
 import { useEffect, useReducer, type Dispatch } from 'react';
-import { useBlocListener, useBlocState } from '../../core/bloc';
-import { formatDateMots, formatFloat } from '../../core/format';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { formatDateMots, formatFloat, formatShortDate } from '../../core/format';
 import { VexHelperFunctions, showToast } from '../../core/helpers/vex-helper-functions';
 import { navigator, PAGE_BACK_PRIORITY, useBackButton } from '../../core/navigation';
 import { themeManager } from '../../core/theme';
 import { BackButton, LoadingAnimation, Stepper } from '../../core/ui';
 import { FadingRow } from '../../core/ui/fading-row';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
+import { ArtisanBloc, DELAI_PAR_DEFAUT, delaisEcheance, GetArtisanSuccess, REGIME_AVEC_TVA } from '../artisan';
 import { DatePickerModal } from '../resultat';
+import { dueDateOf, dueDateToSend } from './echeance';
+import { TVA_LABEL } from './tva';
 import type { ProNsBloc } from './pro-blocs';
-import { initialProForm, proFormReducer, somethingTyped, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
+import { initialProForm, proFormReducer, somethingTyped, type InvoiceSettings, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
 import type { ProNsState } from './pro-side';
 import { countProducts } from './pro-rules';
 import styles from './pro.module.css';
@@ -44,6 +47,13 @@ interface StepProps<P, L> {
   dispatch: Dispatch<ProFormAction>;
 }
 
+/** What the signed-in artisan's company allows the form: VAT under the real regime with VAT, and its delay for due dates. */
+export function useInvoiceSettings(): InvoiceSettings {
+  const state = useBlocState(useBloc(ArtisanBloc));
+  const artisan = state instanceof GetArtisanSuccess ? state.artisan : null;
+  return { tvaPermise: artisan?.regimeFiscale === REGIME_AVEC_TVA, delai: artisan?.compagnie?.delaiEcheance ?? DELAI_PAR_DEFAUT };
+}
+
 /**
  * The three-step invoice form: the client or supplier, the products, then the amounts and date.
  * Its whole state lives in one reducer (`proFormReducer`); each step is a component of its own.
@@ -52,10 +62,11 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
   const { side, artisanId, bloc } = props;
   const ns = bloc.side.lists.ns;
   const state = useBlocState(bloc);
+  const settings = useInvoiceSettings();
   const [form, dispatch] = useReducer(
     (s: ProFormState<P, L>, a: ProFormAction) => proFormReducer(side, s, a),
     undefined,
-    () => initialProForm<P, L>(new Date()),
+    () => initialProForm<P, L>(new Date(), settings),
   );
 
   const typed = somethingTyped(form);
@@ -92,7 +103,9 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
   const submit = () => {
     if (form.prixPaye === '') return dispatch({ type: 'submitWithoutPaid' });
     if (form.party === null) return;
-    bloc.add(new bloc.side.changes.add(artisanId, form.party, form.prixPaye, form.reference, form.lignesFacture, form.selectedDate));
+    if (form.dueError !== null) return dispatch({ type: 'submitWithDueError' });
+    const dateEcheance = dueDateToSend(form.dueChoice, form.settings.delai, form.selectedDate);
+    bloc.add(new bloc.side.changes.add(artisanId, form.party, form.prixPaye, form.reference, form.lignesFacture, form.selectedDate, dateEcheance));
   };
 
   const steps = { side, form, dispatch };
@@ -146,6 +159,15 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
         max="2101-01-01"
         onPick={(date) => dispatch({ type: 'pickDate', date })}
         onDismiss={() => dispatch({ type: 'picking', open: false })}
+      />
+      <DatePickerModal
+        isOpen={form.pickingDue}
+        value={dueDateOf(form.dueChoice, form.selectedDate)}
+        min="2000-01-01"
+        max="2101-12-31"
+        testId="due-date-picker"
+        onPick={(date) => dispatch({ type: 'dueChoice', choice: { kind: 'date', date } })}
+        onDismiss={() => dispatch({ type: 'pickingDue', open: false })}
       />
       <FormDialogs {...steps} />
     </IonPage>
@@ -245,6 +267,13 @@ function ProductStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
           <Field label="Prix" value={product.prix} onChange={(value) => dispatch({ type: 'productField', key: 'prix', value })} numeric error={productErrors.prix} />
           <Field label="Quantité" value={product.quantite} onChange={(value) => dispatch({ type: 'productField', key: 'quantite', value })} numeric error={productErrors.quantite} />
           <Field label="Description" value={product.description} onChange={(value) => dispatch({ type: 'productField', key: 'description', value })} />
+          {form.settings.tvaPermise && (
+            <div className={styles.tvaSwitch}>
+              <IonToggle justify="space-between" checked={form.productTva} onIonChange={(e) => dispatch({ type: 'productTva', on: e.detail.checked })}>
+                {TVA_LABEL}
+              </IonToggle>
+            </div>
+          )}
           <IonButton onClick={() => dispatch({ type: 'createProduct' })}>Créer</IonButton>
         </div>
       ) : (
@@ -264,6 +293,16 @@ function ProductStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
                     <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                   </IonButton>
                   <span>{c.produit.libelleProduit}</span>
+                  {/* Beside the name, in sight before the row is scrolled. */}
+                  {form.settings.tvaPermise && (
+                    <IonToggle
+                      className={styles.tvaToggle}
+                      checked={c.produit.appliquerTva === true}
+                      onIonChange={(e) => dispatch({ type: 'lineTva', produit: c.produit, on: e.detail.checked })}
+                    >
+                      {TVA_LABEL}
+                    </IonToggle>
+                  )}
                   <span>{`Pu: ${formatFloat(c.produit.prix)}F`}</span>
                   <span>{`Qté: ${c.quantite}`}</span>
                   <span>{`Pt: ${formatFloat(c.prixTotal)}F`}</span>
@@ -290,6 +329,12 @@ function ConfirmStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
           ))}
         </div>
       )}
+      {form.montantTva > 0 && (
+        <>
+          <Field label="Total HT" value={formatFloat(form.totalHT)} onChange={() => undefined} readonly />
+          <Field label={TVA_LABEL} value={formatFloat(form.montantTva)} onChange={() => undefined} readonly />
+        </>
+      )}
       <Field label="Montant Total TTC" value={formatFloat(form.totalAmount)} onChange={() => undefined} readonly />
       <Field label="Référence Facture" value={form.reference} onChange={(value) => dispatch({ type: 'reference', value })} />
       <Field label="Montant Payé" value={form.prixPaye} onChange={(value) => dispatch({ type: 'paid', value })} numeric />
@@ -302,6 +347,48 @@ function ConfirmStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
           <span>{formatDateMots(form.selectedDate)}</span>
         </div>
       </div>
+      <DueDateField form={form} dispatch={dispatch} />
+    </div>
+  );
+}
+
+const OTHER_DAY = 'date';
+
+/** When the invoice falls due: a delay from its date, or a day picked; refused under the field before the invoice's date. */
+function DueDateField<P, L>({ form, dispatch }: { form: ProFormState<P, L>; dispatch: Dispatch<ProFormAction> }) {
+  const choice = form.dueChoice;
+  const due = dueDateOf(choice, form.selectedDate);
+  return (
+    <div className={styles.field} data-testid="due-date-field">
+      <IonSelect
+        label="Échéance"
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        value={choice.kind === 'delai' ? choice.jours : OTHER_DAY}
+        className={form.dueError ? 'ion-invalid ion-touched' : undefined}
+        onIonChange={(e) => {
+          const v = e.detail.value as number | string;
+          if (v === OTHER_DAY) dispatch({ type: 'pickingDue', open: true });
+          else dispatch({ type: 'dueChoice', choice: { kind: 'delai', jours: Number(v) } });
+        }}
+      >
+        {delaisEcheance.map((d) => (
+          <IonSelectOption key={d.jours} value={d.jours}>
+            {d.label}
+          </IonSelectOption>
+        ))}
+        <IonSelectOption value={OTHER_DAY}>Choisir une date</IonSelectOption>
+      </IonSelect>
+      <div className={styles.dueDay}>
+        <span>{`À régler avant le ${formatShortDate(due)}`}</span>
+        {choice.kind === 'date' && (
+          <IonButton fill="clear" size="small" onClick={() => dispatch({ type: 'pickingDue', open: true })}>
+            Changer la date
+          </IonButton>
+        )}
+      </div>
+      {form.dueError && <div className={styles.fieldError}>{form.dueError}</div>}
     </div>
   );
 }

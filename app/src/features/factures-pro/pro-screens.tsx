@@ -1,11 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
+  alarmOutline,
   calendarOutline,
   callOutline,
   cardOutline,
   cashOutline,
   documentTextOutline,
   informationCircleOutline,
+  receiptOutline,
   personOutline,
   refreshOutline,
   storefrontOutline,
@@ -24,7 +26,9 @@ import { assetUrl, DummyListingWidget, useWindowSize } from '../../core/ui';
 import { PlainIcon } from '../../core/ui/plain-icon';
 import { useLightRow, useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
+import { dueLine } from './echeance';
 import { cardAmount, checkPaymentAmount, matchesInvoiceSearch, remainingDue, type SearchableInvoice } from './pro-rules';
+import { TVA_LABEL } from './tva';
 import '../../core/ui/ui.css';
 import styles from './pro.module.css';
 
@@ -37,6 +41,10 @@ export interface ProInvoice extends SearchableInvoice {
   prixPaye: number | null;
   prixTotalFacture: number | null;
   dateFacture: DateTime | null;
+  /** Read as optional: a backend that does not know them leaves them out. */
+  dateEcheance?: DateTime | null;
+  totalHT?: number | null;
+  montantTva?: number | null;
 }
 
 /** One list view's holder, recognised through its states. */
@@ -124,6 +132,10 @@ export function ProListView<R extends ProInvoice, S>(
     return () => observer.disconnect();
   }, []);
   const cardHeight = Math.round(((columnWidth ?? Math.min(width, 720) - 16) * 3) / 5);
+  // A card is never smaller than its lines: from 360 px wide its seven lines just fit at 5:3, and
+  // its due date and its VAT each add a line of 1.3 × 16 px.
+  const today = new Date();
+  const heightOf = (r: R) => Math.max(cardHeight, Math.ceil(CARD_LINES_HEIGHT + extraLines(r, today) * CARD_LINE));
 
   useEffect(() => {
     if (failure === null) return;
@@ -175,12 +187,13 @@ export function ProListView<R extends ProInvoice, S>(
             items={shown}
             estimateSize={cardHeight}
             exactSize
+            sizeOf={heightOf}
             gap={1}
             overscan={2}
             lightWhileScrolling="next-frame"
             itemKey={invoiceKey}
             renderItem={(r, i) => (
-              <div className={styles.gridItem} style={{ height: cardHeight }}>
+              <div className={styles.gridItem} style={{ height: heightOf(r) }}>
                 {props.card(r, i, results.length, loaded.count)}
               </div>
             )}
@@ -219,6 +232,15 @@ export function ProListView<R extends ProInvoice, S>(
       {body}
     </IonContent>
   );
+}
+
+/** What the seven lines of a card take with its padding and border, and what one more line takes. */
+const CARD_LINES_HEIGHT = 203;
+const CARD_LINE = 20.8;
+
+/** The lines a card shows beyond the seven of every card: its due date, its VAT. */
+function extraLines(r: ProInvoice, today: Date): number {
+  return (dueLine(r.dateEcheance ?? null, r.statut, today) ? 1 : 0) + (r.montantTva ? 1 : 0);
 }
 
 function invoiceKey(r: ProInvoice, index: number): string {
@@ -289,9 +311,28 @@ export function PartyLines(props: { kind: 'client' | 'fournisseur'; nom: string 
   );
 }
 
+/** What remains of an invoice's total once its VAT is set apart: "100000.0 + 18000.0 Fcfa". */
+function vatSplit(f: ProInvoice, unit: string): string | null {
+  if (!f.montantTva) return null;
+  return `${formatFloat(f.totalHT ?? (f.prixTotalFacture ?? 0) - f.montantTva)} + ${formatFloat(f.montantTva)}${unit}`;
+}
+
+/** An invoice's due-date line, in the error colour once it is late. */
+export function DueRow(props: { facture: ProInvoice; today: Date }) {
+  const line = dueLine(props.facture.dateEcheance ?? null, props.facture.statut, props.today);
+  if (!line) return null;
+  return (
+    <div className={`${styles.row} ${line.late ? styles.late : ''}`} data-testid="due-line">
+      <PlainIcon icon={alarmOutline} className={styles.icon} />
+      <span>{line.text}</span>
+    </div>
+  );
+}
+
 /** A card's lines under its head: number, date and amounts. */
 function CardLines(props: { facture: ProInvoice; unit: string }) {
   const f = props.facture;
+  const split = vatSplit(f, props.unit);
   return (
     <>
       <CardRow icon={documentTextOutline} label="N° Facture: ">
@@ -303,12 +344,18 @@ function CardLines(props: { facture: ProInvoice; unit: string }) {
       <CardRow icon={cashOutline} label="Montant Payé: ">
         {cardAmount(f.prixPaye, props.unit)}
       </CardRow>
+      {split && (
+        <CardRow icon={receiptOutline} label={`HT + ${TVA_LABEL}: `}>
+          {split}
+        </CardRow>
+      )}
       <CardRow icon={walletOutline} label="Montant Total: ">
         {`${formatFloat(f.prixTotalFacture)}${props.unit}`}
       </CardRow>
       <CardRow icon={cashOutline} label="Montant dû: ">
         {cardAmount(remainingDue(f.prixTotalFacture, f.prixPaye), props.unit)}
       </CardRow>
+      <DueRow facture={f} today={new Date()} />
     </>
   );
 }

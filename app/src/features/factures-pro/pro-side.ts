@@ -24,6 +24,8 @@ export class AddProInvoice<P, L> {
     readonly reference: string,
     readonly lignesFacture: L[],
     readonly dateFacture: Date | DateTime,
+    /** A due date other than the company's delay gives; none keeps the request as it was. */
+    readonly dateEcheance: Date | null = null,
   ) {}
 }
 /** Deletes an invoice of any list, then reloads the not-settled list. */
@@ -73,7 +75,7 @@ export interface ProSide<R, P, L, Line> {
   lists: Record<ProList, ProListClasses<R>>;
   /** The changes, all made by the not-settled list's holder. */
   changes: {
-    add: new (artisanId: number, party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime) => AddProInvoice<P, L>;
+    add: new (artisanId: number, party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime, dateEcheance?: Date | null) => AddProInvoice<P, L>;
     remove: new (artisanId: number, idFacture: number) => DeleteProInvoice;
     pay: new (artisanId: number, idFacture: number, montant: number) => PayProInvoice;
     paid: new () => ProPaymentSuccess;
@@ -89,6 +91,8 @@ export interface ProSide<R, P, L, Line> {
   readLine(json: unknown): Line;
   /** The creation's body, keys in the order the backend reads them. */
   body(party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime): Record<string, unknown>;
+  /** The path of the document of one invoice, when the side has one. */
+  document?: string;
   failures: Record<ProList, string> & { add: string; remove: string; pay: string; details: string };
   /** The activity-log entry written after a creation: its kind and the text before the amount. */
   log: { kind: string; prefix: string };

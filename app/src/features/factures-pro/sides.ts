@@ -93,6 +93,7 @@ export const VENTES: ProSide<FactureClient, Client, LigneFacture, LigneFactureRe
     pay: '/payerCreanceVente/',
     details: '/factureClientsDetails/',
   },
+  document: '/generateFacturePdf/',
   readRecord: (o) => FactureClient.fromJson(o),
   readLine: (o) => LigneFactureRecup.fromJson(o),
   body: (client, prixPaye, reference, lignesFacture, dateFacture) => ({
@@ -126,8 +127,8 @@ export class FcService extends ProInvoiceApi<FactureClient, Client, LigneFacture
   /** One page of the settled invoices. */
   getFCS(artisanId: number, page = 1): Promise<PaginatedResponse<FactureClient>> { return this.getList('s', artisanId, page); }
   /** Makes out an invoice to a new client; `prixPaye` travels as the text typed. */
-  addFCNS(artisanId: number, client: Client, prixPaye: string, reference: string, lignesFacture: LigneFacture[], dateFacture: Date | DateTime): Promise<SubmitOutcome> {
-    return this.add(artisanId, client, prixPaye, reference, lignesFacture, dateFacture);
+  addFCNS(artisanId: number, client: Client, prixPaye: string, reference: string, lignesFacture: LigneFacture[], dateFacture: Date | DateTime, dateEcheance: Date | null = null): Promise<SubmitOutcome> {
+    return this.add(artisanId, client, prixPaye, reference, lignesFacture, dateFacture, dateEcheance);
   }
   /** Deletes an invoice. */
   deleteFCNS(idFacture: number): Promise<SubmitOutcome> { return this.remove(idFacture); }
@@ -263,8 +264,9 @@ export class FfService extends ProInvoiceApi<FactureFournisseur, Fournisseur, Li
     reference: string,
     lignesFacture: LigneFactureFournisseur[],
     dateFacture: Date | DateTime,
+    dateEcheance: Date | null = null,
   ): Promise<SubmitOutcome> {
-    return this.add(artisanId, fournisseur, prixPaye, reference, lignesFacture, dateFacture);
+    return this.add(artisanId, fournisseur, prixPaye, reference, lignesFacture, dateFacture, dateEcheance);
   }
   /** Deletes an invoice. */
   deleteFFNS(idFacture: number): Promise<SubmitOutcome> { return this.remove(idFacture); }

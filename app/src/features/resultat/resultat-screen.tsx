@@ -56,7 +56,7 @@ export function columnWidth(screen: { width: number; height: number }, contentWi
 }
 
 /** "Accueil": the year's profit or deficit, the monthly chart and the two totals, year by year. */
-export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: Artisan; userId: number; readOnly?: ReadOnlyView | null }) {
+export function ResultatScreen({ artisan, userId, readOnly = null, below = null }: { artisan: Artisan; userId: number; readOnly?: ReadOnlyView | null; below?: ReactNode }) {
   const bloc = useBloc(Resultat_1_Bloc);
   const state = useBlocState(bloc);
   const [annee, setAnnee] = useState(() => new Date().getFullYear());
@@ -152,7 +152,11 @@ export function ResultatScreen({ artisan, userId, readOnly = null }: { artisan: 
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        {body}
+        {/* The lines of the artisan's own features, below the year's figures. */}
+        {!readOnly && below}
+      </IonContent>
     </IonPage>
   );
 }

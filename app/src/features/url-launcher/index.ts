@@ -1,1 +1,1 @@
-export { MakeCall, OpenUrl, SendMail, Sendwhatsapp, UrlLauncherBloc } from './url-launcher-bloc';
+export { launcherSettings, MakeCall, OpenUrl, SendMail, Sendwhatsapp, UrlLauncherBloc } from './url-launcher-bloc';

@@ -45,6 +45,15 @@ describe('Artisan and Compagnie JSON', () => {
     );
   });
 
+  it("reads the company's invoicing settings after its nine keys and writes them back only when set", () => {
+    const extra = ',"rccm":"TG-LFW-01-2024-B12-00123","instructionsPaiement":"Flooz : 96 00 00 00","piedDePage":"Merci","delaiEcheance":45}';
+    const c = Compagnie.fromJson(parseJson(compagnieJson.slice(0, -1) + extra));
+    expect([c.rccm, c.instructionsPaiement, c.piedDePage, c.delaiEcheance]).toEqual(['TG-LFW-01-2024-B12-00123', 'Flooz : 96 00 00 00', 'Merci', 45]);
+    expect(stringifyJson(c.toJson())).toBe(compagnieJson.slice(0, -1) + extra);
+    // Left out by the backend (the default delay is null): the nine keys as before.
+    expect(stringifyJson(Compagnie.fromJson(parseJson(compagnieJson.slice(0, -1) + ',"rccm":null,"delaiEcheance":null}')).toJson())).toBe(compagnieJson);
+  });
+
   it('writes a whole balance in floating form', () => {
     expect(stringifyJson(new Compagnie({ soldeMonetaire: 0 }).toJson())).toContain('"soldeMonetaire":0.0');
   });

@@ -30,6 +30,12 @@ export class FactureClient {
   somme_prestations_services: number | null;
   somme_ventes_marchandises: number | null;
   commentaire: string | null;
+  /** When a professional invoice falls due; none for an entry or an expense. */
+  dateEcheance: DateTime | null;
+  /** Its total before tax. */
+  totalHT: number | null;
+  /** Its VAT, within `prixTotalFacture`. */
+  montantTva: number | null;
 
   constructor(fields: Partial<FactureClient> = {}) {
     this.idFacture = fields.idFacture ?? null;
@@ -47,6 +53,9 @@ export class FactureClient {
     this.somme_prestations_services = fields.somme_prestations_services ?? null;
     this.somme_ventes_marchandises = fields.somme_ventes_marchandises ?? null;
     this.commentaire = fields.commentaire ?? null;
+    this.dateEcheance = fields.dateEcheance ?? null;
+    this.totalHT = fields.totalHT ?? null;
+    this.montantTva = fields.montantTva ?? null;
   }
 
   static fromJson(json: unknown): FactureClient {
@@ -79,6 +88,10 @@ export class FactureClient {
         somme_prestations_services: readNumber(o, 'somme_prestations_services'),
         somme_ventes_marchandises: readNumber(o, 'somme_ventes_marchandises'),
         commentaire: readText(o, 'commentaire'),
+        // Read as optional: only professional invoices carry them.
+        dateEcheance: readDate(o, 'dateEcheance'),
+        totalHT: readNumber(o, 'totalHT'),
+        montantTva: readNumber(o, 'montantTva'),
       });
     } catch (e) {
       conversionLog.write(CONVERSION_FAILED + String(e));
@@ -104,6 +117,10 @@ export class FactureClient {
       somme_prestations_services: floatOrNull(this.somme_prestations_services),
       somme_ventes_marchandises: floatOrNull(this.somme_ventes_marchandises),
       commentaire: this.commentaire,
+      // Beyond the record's keys, written only when held: an entry's body stays as it was.
+      ...(this.dateEcheance === null ? {} : { dateEcheance: this.dateEcheance.toDayString() }),
+      ...(this.totalHT === null ? {} : { totalHT: floatOrNull(this.totalHT) }),
+      ...(this.montantTva === null ? {} : { montantTva: floatOrNull(this.montantTva) }),
     };
   }
 

@@ -19,6 +19,12 @@ export class FactureFournisseur {
   reference: string | null;
   enStock: boolean | null;
   commentaire: string | null;
+  /** When a professional invoice falls due; none for an entry or an expense. */
+  dateEcheance: DateTime | null;
+  /** Its total before tax. */
+  totalHT: number | null;
+  /** Its VAT, within `prixTotalFacture`. */
+  montantTva: number | null;
 
   constructor(fields: Partial<FactureFournisseur> = {}) {
     this.idFacture = fields.idFacture ?? null;
@@ -35,6 +41,9 @@ export class FactureFournisseur {
     this.reference = fields.reference ?? null;
     this.enStock = fields.enStock ?? null;
     this.commentaire = fields.commentaire ?? null;
+    this.dateEcheance = fields.dateEcheance ?? null;
+    this.totalHT = fields.totalHT ?? null;
+    this.montantTva = fields.montantTva ?? null;
   }
 
   static fromJson(json: unknown): FactureFournisseur {
@@ -59,6 +68,10 @@ export class FactureFournisseur {
       reference: readText(o, 'reference'),
       enStock: readBool(o, 'enStock'),
       commentaire: readText(o, 'commentaire'),
+      // Read as optional: only professional invoices carry them.
+      dateEcheance: readDate(o, 'dateEcheance'),
+      totalHT: readFloat(o, 'totalHT'),
+      montantTva: readFloat(o, 'montantTva'),
     });
   }
 
@@ -78,6 +91,10 @@ export class FactureFournisseur {
       reference: this.reference,
       enStock: this.enStock,
       commentaire: this.commentaire,
+      // Beyond the record's keys, written only when held: an entry's body stays as it was.
+      ...(this.dateEcheance === null ? {} : { dateEcheance: this.dateEcheance.toDayString() }),
+      ...(this.totalHT === null ? {} : { totalHT: floatOrNull(this.totalHT) }),
+      ...(this.montantTva === null ? {} : { montantTva: floatOrNull(this.montantTva) }),
     };
   }
 

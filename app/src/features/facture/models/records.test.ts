@@ -61,6 +61,14 @@ describe('FactureClient', () => {
     expect(lines.some((l) => l.startsWith('Erreur lors de la conversion JSON : '))).toBe(true);
   });
 
+  it('reads the due date and the totals of a professional invoice after its keys, and writes them back there', () => {
+    const f = read(FactureClient.fromJson, '{"idFacture":4,"prixTotalFacture":118000.0,"commentaire":null,"dateEcheance":"2027-04-09","totalHT":100000.0,"montantTva":18000.0}');
+    expect([f.dateEcheance?.toDayString(), f.totalHT, f.montantTva]).toEqual(['2027-04-09', 100000, 18000]);
+    expect(written(f)).toMatch(/"commentaire":null,"dateEcheance":"2027-04-09","totalHT":100000.0,"montantTva":18000.0}$/);
+    const p = read(FactureFournisseur.fromJson, '{"prixPaye":0.0,"dateEcheance":"2028-03-01","totalHT":240000.0,"montantTva":43200.0}');
+    expect([p.dateEcheance?.toDayString(), p.totalHT, p.montantTva]).toEqual(['2028-03-01', 240000, 43200]);
+  });
+
   it('writes every key as null when empty', () => {
     expect(Object.entries(new FactureClient().toJson())).toEqual(
       ['idFacture', 'statut', 'numFacture', 'libelleFacture', 'dateFacture', 'produits', 'tva', 'artisan', 'client', 'prixTotalFacture', 'prixPaye', 'reference', 'somme_prestations_services', 'somme_ventes_marchandises', 'commentaire'].map((k) => [k, null]),

@@ -1,0 +1,44 @@
+import { alarmOutline, chevronForwardOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
+import { formatFloat } from '../../core/format';
+import { navigator } from '../../core/navigation';
+import { useReloadWhenBackOnline } from '../../core/offline/hooks';
+import { PlainIcon } from '../../core/ui/plain-icon';
+import { FcnsBloc, FcnsLoadSuccess, FcoBloc, FcoLoadSuccess } from '../factures-pro';
+import { RetardsCubit, RetardsLoaded } from './relances-blocs';
+import { RelancesScreen } from './relances-screen';
+import styles from './relances.module.css';
+
+/** "1 facture en retard — 450000.0 Fcfa", "N factures en retard — …". */
+export function retardsText(nombre: number, montant: number): string {
+  return `${nombre === 1 ? '1 facture en retard' : `${nombre} factures en retard`} — ${formatFloat(montant)} Fcfa`;
+}
+
+/**
+ * The line of "Accueil" that says how many invoices are late and for how much, when any is; it
+ * opens "Relances". Read again when a sales list is read again (a payment, a new invoice).
+ */
+export function RetardsLine(props: { userId: number }) {
+  const cubit = useBloc(RetardsCubit);
+  const state = useBlocState(cubit);
+  const { userId } = props;
+  useEffect(() => void cubit.load(userId), [cubit, userId]);
+  useReloadWhenBackOnline(() => void cubit.load(userId));
+  useBlocListener(useBloc(FcnsBloc), (s) => s instanceof FcnsLoadSuccess && void cubit.load(userId));
+  useBlocListener(useBloc(FcoBloc), (s) => s instanceof FcoLoadSuccess && void cubit.load(userId));
+  if (!(state instanceof RetardsLoaded) || state.resume.nombreFactures === 0) return null;
+  const { nombreFactures, montantDu } = state.resume;
+  return (
+    <button
+      type="button"
+      className={styles.accueilLine}
+      data-testid="factures-en-retard"
+      onClick={() => void navigator.push(() => <RelancesScreen artisanId={userId} />, { slide: true })}
+    >
+      <PlainIcon icon={alarmOutline} className={styles.icon} />
+      <span style={{ flex: 1 }}>{retardsText(nombreFactures, montantDu)}</span>
+      <PlainIcon icon={chevronForwardOutline} className={styles.icon} />
+    </button>
+  );
+}
