@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { registerAuthGuard } from './auth/guard.js';
 import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
-import { DISK_FULL_MESSAGE, HttpError, isDiskFull, NOT_FOUND_MESSAGE, type RefusalForm } from './errors.js';
+import { DISK_FULL_MESSAGE, HttpError, isDiskFull, NOT_FOUND_MESSAGE, wantsPlainRefusals, type RefusalForm } from './errors.js';
 import { registerHeavyWork } from './heavy-work.js';
 import { SharedPermits } from './db/repositories/heavy-permits.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
@@ -56,12 +56,6 @@ function frameworkMessage(error: FastifyError, status: number): string {
   return 'Requête invalide';
 }
 
-// The login screen and the password dialog show the body of a refusal as it is, so their errors
-// are bare sentences.
-function wantsPlain(request: FastifyRequest): boolean {
-  return request.url.startsWith('/api/login') || request.url.startsWith('/api/changePassword');
-}
-
 /** How long a 429 that names no time asks the caller to wait. */
 const DEFAULT_RETRY_AFTER_SECONDS = 60;
 
@@ -70,7 +64,7 @@ function answer(request: FastifyRequest, reply: FastifyReply, status: number, me
   if (form.retryAfterSeconds !== undefined) reply.header('Retry-After', String(Math.max(1, Math.ceil(form.retryAfterSeconds))));
   // Whoever is refused for going too fast is told when to come back.
   if (status === 429 && !reply.hasHeader('retry-after')) reply.header('Retry-After', String(DEFAULT_RETRY_AFTER_SECONDS));
-  if (form.plain || wantsPlain(request)) return reply.type('text/plain; charset=utf-8').send(message);
+  if (form.plain || wantsPlainRefusals(request.url)) return reply.type('text/plain; charset=utf-8').send(message);
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(form.detail ? { message, detail: message } : { message }));
 }
 

@@ -33,6 +33,12 @@ export function httpError(status: number, frenchMessage: string, opts: RefusalFo
   return new HttpError(status, frenchMessage, opts);
 }
 
+// The login screen and the password dialog show the body of a refusal as it is, so their errors
+// are bare sentences.
+export function wantsPlainRefusals(url: string): boolean {
+  return url.startsWith('/api/login') || url.startsWith('/api/changePassword');
+}
+
 export const NOT_FOUND_MESSAGE = 'Ressource introuvable';
 
 export const DISK_FULL_MESSAGE = "Le serveur n'a plus d'espace disque : rien n'a été enregistré. Réessayez plus tard.";

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { IdempotencyStore, type StoredAnswer } from './db/repositories/idempotency.js';
 import { RequestTransaction } from './db/request-transaction.js';
 import type { DB } from './db/schema.js';
-import { httpError } from './errors.js';
+import { httpError, wantsPlainRefusals } from './errors.js';
 
 /** How long a key's first answer is given again. */
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60 * 1000;
@@ -119,27 +119,36 @@ export function registerIdempotency(scope: FastifyInstance, db: Kysely<DB>, ttlM
     const fingerprint = fingerprintOf(request);
     void (async () => {
       const release = await takeSlot(`${userId}\n${key}`);
-      let kept: StoredAnswer | null;
-      try {
-        kept = await store.find(userId, key);
-      } catch (e) {
-        release();
-        return next(e as Error);
-      }
-      if (kept) {
-        release();
-        if (kept.fingerprint !== fingerprint) return next(httpError(422, KEY_REUSED_MESSAGE));
-        replay(reply, kept);
-        return;
-      }
-      const transaction = new RequestTransaction(async () => {
-        const answered = await store.claim(userId, key, fingerprint);
-        if (answered) throw new KeptAnswer(answered);
+      // No read ahead of the write: the claim, the first statement of the write's transaction,
+      // finds a key answered already; an answer given without that transaction (a refusal) is
+      // exchanged for the kept one as it is sent.
+      const transaction = new RequestTransaction(() => {
+        const { query, settle } = store.claim(userId, key, fingerprint);
+        return {
+          query,
+          settle: async (result) => {
+            const answered = await settle(result);
+            if (answered) throw new KeptAnswer(answered);
+          },
+        };
       });
       request.idempotencyClaim = { userId, key, fingerprint, transaction, replayed: false, done: release };
       transaction.run(() => next());
     })();
   };
+
+  /** The kept answer in place of the one the route just gave, or the refusal of a reused key. */
+  function sendKept(request: FastifyRequest, reply: FastifyReply, kept: StoredAnswer, fingerprint: string): string {
+    if (kept.fingerprint !== fingerprint) {
+      const plain = wantsPlainRefusals(request.url);
+      reply.code(422).type(plain ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
+      return plain ? KEY_REUSED_MESSAGE : JSON.stringify({ message: KEY_REUSED_MESSAGE });
+    }
+    reply.code(kept.status).header('idempotent-replayed', 'true');
+    if (kept.contentType) reply.type(kept.contentType);
+    else reply.removeHeader('content-type');
+    return kept.body;
+  }
 
   const onSend: onSendHookHandler = async function (request, reply, payload) {
     const claim = request.idempotencyClaim;
@@ -159,8 +168,13 @@ export function registerIdempotency(scope: FastifyInstance, db: Kysely<DB>, ttlM
         contentType: typeof type === 'string' ? type : null,
         body: payloadText(payload) ?? '',
       };
-      if (claim.transaction.open) await claim.transaction.finish(keep ? () => store.answer(claim.userId, claim.key, answer) : null);
-      else if (keep) await store.save(claim.userId, claim.key, answer);
+      if (claim.transaction.open) {
+        await claim.transaction.finish(keep ? store.answer(claim.userId, claim.key, answer) : null);
+        return payload;
+      }
+      // Answered without writing: kept as the key's first answer, unless the key has one.
+      const kept = keep ? await store.keep(claim.userId, claim.key, answer) : await store.find(claim.userId, claim.key);
+      if (kept) return sendKept(request, reply, kept, claim.fingerprint);
     } finally {
       claim.done();
     }

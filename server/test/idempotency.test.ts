@@ -15,20 +15,20 @@ async function setup() {
   const labels = await seedLibelles(t.db);
   const a = await createUser(t.db, { username: 'afi', password: 'pw-afi-123', role: 'artisan' });
   const b = await createUser(t.db, { username: 'kodjo', password: 'pw-kodjo-123', role: 'artisan' });
-  const entry = (prixPaye: number) => ({
+  const entry = (prixPaye: number, dateFacture = '2024-05-15') => ({
     idFacture: null,
     libelleFacture: { idLibelleFacture: labels.get('Vente de marchandises'), typeLibelle: 'vente', designation: 'Vente de marchandises', dateCreation: null, description: null },
-    dateFacture: '2024-05-15',
+    dateFacture,
     artisan: null,
     prixPaye,
     commentaire: '',
   });
-  const add = (user: { id: number; token: string }, key: string | null, prixPaye = 1500) =>
+  const add = (user: { id: number; token: string }, key: string | null, prixPaye = 1500, dateFacture?: string) =>
     t!.app.inject({
       method: 'POST',
       url: `/api/createFactureVente/${user.id}`,
       headers: { authorization: `Bearer ${user.token}`, ...(key ? { 'idempotency-key': key } : {}) },
-      payload: entry(prixPaye),
+      payload: entry(prixPaye, dateFacture),
     });
   const count = async (user: { id: number }) =>
     (await t!.db.selectFrom('factures_client').select('id').where('artisan_id', '=', user.id).execute()).length;
@@ -46,6 +46,14 @@ describe('writes sent with an Idempotency-Key', () => {
         check: (r) => { expect(r.body).toBe(first.body); expect(r.headers['idempotent-replayed']).toBe('true'); } },
       { name: 'same key, other body: refused', send: () => c.add(c.a, 'k-1', 2500), status: 422, a: 1, b: 0,
         check: (r) => expect(r.json()).toEqual({ message: KEY_REUSED_MESSAGE }) },
+      // The route finds this body wrong before writing anything: the key's use still comes first.
+      { name: 'same key, other body the route refuses on its own: refused as a reused key', send: () => c.add(c.a, 'k-1', 1500, '2024-02-30'), status: 422, a: 1, b: 0,
+        check: (r) => expect(r.json()).toEqual({ message: KEY_REUSED_MESSAGE }) },
+      { name: 'a refusal under a new key', send: () => c.add(c.a, 'k-bad', 1500, '2024-02-30'), status: 400, a: 1, b: 0,
+        check: (r) => expect(r.headers['idempotent-replayed']).toBeUndefined() },
+      { name: 'that refusal again: given as kept', send: () => c.add(c.a, 'k-bad', 1500, '2024-02-30'), status: 400, a: 1, b: 0,
+        check: (r) => expect(r.headers['idempotent-replayed']).toBe('true') },
+      { name: 'that key with a sound body: refused as a reused key, nothing written', send: () => c.add(c.a, 'k-bad'), status: 422, a: 1, b: 0 },
       { name: 'other user, same key: an independent change', send: () => c.add(c.b, 'k-1'), status: first.statusCode, a: 1, b: 1 },
       { name: 'no key: every request is a change', send: () => c.add(c.a, null), status: first.statusCode, a: 2, b: 1 },
       { name: 'a malformed key: refused', send: () => c.add(c.a, 'clé avec espaces'), status: 400, a: 2, b: 1 },

@@ -15,7 +15,7 @@ import {
 import pg from 'pg';
 import { engineOf } from './engine.js';
 import { migrationsFor } from './migrations/index.js';
-import { RequestAwareDriver } from './request-transaction.js';
+import { asPipelined, RequestAwareDriver } from './request-transaction.js';
 import type { DB } from './schema.js';
 
 export type { DB } from './schema.js';
@@ -112,10 +112,11 @@ const types = {
   },
 };
 
-// A keyed write's requests hold one connection and one transaction (see request-transaction.ts).
+// A keyed write's requests hold one connection and one transaction (see request-transaction.ts),
+// whose ends travel with the statements beside them on the pipelined connections.
 class RequestAwarePostgresDialect extends PostgresDialect {
   override createDriver(): Driver {
-    return new RequestAwareDriver(super.createDriver());
+    return new RequestAwareDriver(asPipelined(super.createDriver()));
   }
 }
 
@@ -127,7 +128,10 @@ export interface PostgresOptions {
 
 /** Opens a pool of connections to the PostgreSQL database of `url` (postgres://…). */
 export function openPostgres(url: string, options: PostgresOptions = {}): Kysely<DB> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types, application_name: 'norvo' });
+  // Pipelined: a statement sent behind another goes out at once instead of after its answer
+  // (a setting of pg's clients that its type declarations do not list yet).
+  const settings: pg.PoolConfig & { pipeline: boolean } = { connectionString: url, max: options.poolSize ?? 10, types, application_name: 'norvo', pipeline: true };
+  const pool = new pg.Pool(settings);
   // A connection lost while idle (the database restarted) is replaced on the next query; left
   // unheard, its error would end the process.
   pool.on('error', (err) => console.error('Connexion PostgreSQL perdue :', err.message));

@@ -6,9 +6,22 @@
 // returns, so that everything the route reads or writes afterwards runs on that same connection
 // and in that same transaction, until the answer is known and stored beside the change and the
 // whole is committed (or, on a server failure, rolled back).
+//
+// On a pipelined connection (PostgreSQL's) the claim goes out right behind the BEGIN, and the
+// COMMIT right behind the answer, without waiting for the statement before: each pair costs one
+// round trip to the database. That is sound there because a statement that fails aborts the
+// transaction, and the COMMIT that follows only rolls it back. SQLite gives no such promise (a
+// statement may fail and leave its transaction open), and its statements cost no round trip:
+// there each waits for the one before.
 
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { CompiledQuery, type DatabaseConnection, type Driver, type TransactionSettings } from 'kysely';
+import { CompiledQuery, type DatabaseConnection, type Driver, type QueryResult, type TransactionSettings } from 'kysely';
+
+/** The key's claim: the statement sent right after BEGIN, and what its rows mean (throwing refuses the write). */
+export interface Claim {
+  query: CompiledQuery;
+  settle: (result: QueryResult<unknown>) => Promise<void>;
+}
 
 const current = new AsyncLocalStorage<RequestTransaction>();
 
@@ -25,8 +38,8 @@ export class RequestTransaction {
   private running = false;
   private savepoints = 0;
 
-  /** `claim` runs inside the transaction, right after it begins; throwing refuses the write. */
-  constructor(private readonly claim: () => Promise<void>) {}
+  /** `claim` is made inside the transaction, right after it begins. */
+  constructor(private readonly claim: () => Claim) {}
 
   /** Runs `fn` (and everything it starts) as part of this request. */
   run<T>(fn: () => T): T {
@@ -53,11 +66,18 @@ export class RequestTransaction {
       await connection.executeQuery(CompiledQuery.raw(`savepoint request_${++this.savepoints}`));
       return;
     }
-    await driver.beginTransaction(connection, settings);
+    const claim = this.claim();
     this.held = { connection, driver };
     this.running = true;
     try {
-      await this.run(this.claim);
+      if (pipelined(driver)) {
+        const [begun, claimed] = settled(driver.beginTransaction(connection, settings), connection.executeQuery(claim.query));
+        await begun;
+        await this.run(async () => claim.settle(await claimed));
+      } else {
+        await driver.beginTransaction(connection, settings);
+        await this.run(async () => claim.settle(await connection.executeQuery(claim.query)));
+      }
     } catch (err) {
       this.held = null;
       this.running = false;
@@ -92,33 +112,59 @@ export class RequestTransaction {
   }
 
   /**
-   * Ends the request's transaction: with `beforeCommit` (storing the answer, on the same
-   * connection) and a commit, or rolled back when it is null. The connection is given back in
-   * every case; an error of the commit is thrown after the rollback.
+   * Ends the request's transaction: with the statements of `beforeCommit` (storing the answer, on
+   * the same connection) and a commit, or rolled back when it is null. The connection is given
+   * back in every case; an error of the commit is thrown after the rollback.
    */
-  async finish(beforeCommit: (() => Promise<void>) | null): Promise<void> {
+  async finish(beforeCommit: CompiledQuery[] | null): Promise<void> {
     const held = this.held;
     if (!held) return;
+    const { connection, driver } = held;
     try {
       if (beforeCommit) {
         try {
-          await this.run(beforeCommit);
-          await held.driver.commitTransaction(held.connection);
+          if (pipelined(driver)) {
+            const sent = settled(...beforeCommit.map((q) => connection.executeQuery(q)), driver.commitTransaction(connection));
+            // The first failure is the one to tell: the commit after it only rolled back.
+            for (const result of sent) await result;
+          } else {
+            for (const q of beforeCommit) await connection.executeQuery(q);
+            await driver.commitTransaction(connection);
+          }
         } catch (err) {
-          await held.driver.rollbackTransaction(held.connection).catch(() => undefined);
+          await driver.rollbackTransaction(connection).catch(() => undefined);
           throw err;
         }
       } else {
         // Already ended by the engine when a statement failed for want of room: nothing to undo.
-        await held.driver.rollbackTransaction(held.connection).catch(() => undefined);
+        await driver.rollbackTransaction(connection).catch(() => undefined);
       }
     } finally {
       this.held = null;
       this.running = false;
       this.savepoints = 0;
-      await held.driver.releaseConnection(held.connection);
+      await driver.releaseConnection(connection);
     }
   }
+}
+
+/** Promises awaited one by one: none of them left to fail unheard meanwhile. */
+function settled<T extends Promise<unknown>[]>(...promises: T): T {
+  for (const p of promises) p.catch(() => undefined);
+  return promises;
+}
+
+const PIPELINED = Symbol('pipelined');
+
+/** Whether a driver's connections send a statement without waiting for the one before (see the top of this file). */
+function pipelined(driver: Driver): boolean {
+  return (driver as { [PIPELINED]?: boolean })[PIPELINED] === true;
+}
+
+/** Marks the driver of pipelined connections (PostgreSQL's, opened with `pipeline: true`). */
+export function asPipelined<D extends Driver>(driver: D): D {
+  Object.defineProperty(driver, PIPELINED, { value: true });
+  return driver;
 }
 
 /**

@@ -16,7 +16,6 @@ import { renderOperationsReport } from '../pdf/render.js';
 import { heavyWork } from '../heavy-work.js';
 import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Texte, Type, typed, type Static } from '../wire/schema.js';
-import { compteDuMouvement } from '../db/repositories/tresorerie.js';
 import { MAX_REFERENCE, MESSAGES_TRESORERIE, referenceDe } from '../domain/tresorerie.js';
 
 import { factureClientJson, factureFournisseurJson, factureViewOf } from '../wire/factures.js';
@@ -24,9 +23,8 @@ import { enTeteDeRapport } from '../db/repositories/artisans.js';
 import {
   deleteInvoice,
   insertOperation,
-  labelType,
+  libelleEtCompte,
   operationCompte,
-  operationRow,
   operationsPage,
   periodTotals,
   reportLines,
@@ -61,10 +59,19 @@ export function pageNumber(page: string | undefined): number {
   return page === undefined ? 1 : Number(page);
 }
 
-async function checkedLabel(db: Kysely<DB>, side: OperationSide, input: OperationInput): Promise<void> {
-  const type = await labelType(db, input.libelleId);
-  if (type === null) throw httpError(400, 'Libellé introuvable');
-  if (type !== side.typeLibelle) throw httpError(400, side.wrongLabel);
+/**
+ * The label and the account of an entry, checked in this order: the label exists and is of the
+ * side's type, then the account named (none: the cash account) is the artisan's own, and open to
+ * movements unless it is the one the entry already had (an old entry of an archived account may
+ * still be corrected).
+ */
+async function checkedLabelAndCompte(db: Kysely<DB>, side: OperationSide, artisanId: number, input: OperationInput, actuel: number | null) {
+  const { libelle, compte } = await libelleEtCompte(db, artisanId, input.libelleId, input.compteId);
+  if (libelle === null) throw httpError(400, 'Libellé introuvable');
+  if (libelle.type !== side.typeLibelle) throw httpError(400, side.wrongLabel);
+  if (!compte) throw httpError(400, MESSAGES_TRESORERIE.introuvable);
+  if (compte.archive && compte.id !== actuel) throw httpError(400, MESSAGES_TRESORERIE.archive(compte.nom));
+  return { input: { ...input, compteId: compte.id }, libelle };
 }
 
 // Only the keys the forms fill are read; every other key (lines, VAT, client, totals...) is
@@ -113,18 +120,6 @@ function inputOf(body: Static<typeof NewOperation> & { idFacture?: number }): Op
   };
 }
 
-/**
- * The account an entry names, resolved (none named: the cash account): the artisan's own, and
- * open to movements unless it is the one the entry already had (an old entry of an archived
- * account may still be corrected).
- */
-async function checkedCompte(db: Kysely<DB>, artisanId: number, input: OperationInput, actuel: number | null): Promise<OperationInput> {
-  const compte = await compteDuMouvement(db, artisanId, input.compteId);
-  if (!compte) throw httpError(400, MESSAGES_TRESORERIE.introuvable);
-  if (compte.archive && compte.id !== actuel) throw httpError(400, MESSAGES_TRESORERIE.archive(compte.nom));
-  return { ...input, compteId: compte.id };
-}
-
 async function readLogo(ctx: AppContext, name: string | null | undefined): Promise<Buffer | null> {
   // Only names the server made, and only formats the report can draw.
   if (!name || !MEDIA_NAME.test(name) || !/\.(png|jpg)$/.test(name)) return null;
@@ -157,25 +152,23 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
     app.post(`${paths.create}:artisanId`, { ...guard, schema: { params: OwnerParams, body: NewOperation } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
       const input = inputOf(request.body);
-      const id = await db.transaction().execute(async (trx) => {
-        await checkedLabel(trx, side, input);
-        return insertOperation(trx, table, artisanId, await checkedCompte(trx, artisanId, input, null));
+      const created = await db.transaction().execute(async (trx) => {
+        const checked = await checkedLabelAndCompte(trx, side, artisanId, input, null);
+        return insertOperation(trx, table, artisanId, checked.input, checked.libelle);
       });
-      const created = await operationRow(db, table, artisanId, id);
-      return sendJson(reply, created ? toJson(created) : { idFacture: id }, 201);
+      return sendJson(reply, toJson(created), 201);
     });
 
     app.put(`${paths.update}:artisanId`, { ...guard, schema: { params: OwnerParams, body: OperationUpdate } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);
       const input = inputOf(request.body);
       const id = input.idFacture as number;
-      await db.transaction().execute(async (trx) => {
+      const updated = await db.transaction().execute(async (trx) => {
         const actuel = await operationCompte(trx, table, artisanId, id);
         if (actuel === undefined) throw httpError(404, side.notFound);
-        await checkedLabel(trx, side, input);
-        await updateOperation(trx, table, artisanId, id, await checkedCompte(trx, artisanId, input, actuel));
+        const checked = await checkedLabelAndCompte(trx, side, artisanId, input, actuel);
+        return updateOperation(trx, table, artisanId, id, checked.input, checked.libelle);
       });
-      const updated = await operationRow(db, table, artisanId, id);
       return sendJson(reply, updated ? toJson(updated) : { idFacture: id });
     });
 

@@ -103,26 +103,72 @@ export async function operationsPage(db: Db, table: OperationTable, artisanId: n
   return { count, rows: [...result.rows].sort(newestFirst) };
 }
 
-/** One invoice of the artisan with its label, or null. */
-export async function operationRow(db: Db, table: OperationTable, artisanId: number, id: number): Promise<FactureRow | null> {
-  const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS}, m.compte_id AS compte_resolu FROM ${sql.table(table)} AS f
-    LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
-    ${mouvementDe(table)}
-    WHERE f.id = ${id} AND f.artisan_id = ${artisanId}`.execute(db);
-  return result.rows[0] ?? null;
+/** The label an entry names and the account its money goes to, as `libelleEtCompte` reads them. */
+export interface LibelleEtCompte {
+  /** Null when there is no such label (the account is then not looked for). */
+  libelle: { id: number; type: TypeLibelle; designation: string | null; description: string | null; dateCreation: string | null } | null;
+  /** The artisan's account of that id, or its cash account when none is named; null when the artisan has no such account. */
+  compte: { id: number; nom: string; archive: boolean } | null;
 }
 
-/** The type of a label, or null when there is no such label. */
-export async function labelType(db: Db, labelId: number): Promise<TypeLibelle | null> {
-  const label = await db.selectFrom('libelles_factures').select('type_libelle').where('id', '=', labelId).executeTakeFirst();
-  return label?.type_libelle ?? null;
+/**
+ * The label of an entry and the account it names (the cash account when it names none), in one
+ * statement: what an entry's creation or change checks before it writes, and what its answer
+ * shows of its label.
+ */
+export async function libelleEtCompte(db: Db, artisanId: number, libelleId: number, compteId: number | null): Promise<LibelleEtCompte> {
+  const compte = compteId === null ? sql`c.principal = 1` : sql`c.id = ${compteId}`;
+  const result = await sql<{
+    l_id: number;
+    l_type: TypeLibelle;
+    l_designation: string | null;
+    l_description: string | null;
+    l_date_creation: string | null;
+    c_id: number | null;
+    c_nom: string;
+    c_archive: number;
+  }>`SELECT l.id AS l_id, l.type_libelle AS l_type, l.designation AS l_designation, l.description AS l_description,
+      l.date_creation AS l_date_creation, c.id AS c_id, c.nom AS c_nom, c.archive AS c_archive
+    FROM libelles_factures AS l
+    LEFT JOIN comptes_tresorerie AS c ON c.artisan_id = ${artisanId} AND ${compte}
+    WHERE l.id = ${libelleId}`.execute(db);
+  const r = result.rows[0];
+  if (!r) return { libelle: null, compte: null };
+  return {
+    libelle: { id: Number(r.l_id), type: r.l_type, designation: r.l_designation, description: r.l_description, dateCreation: r.l_date_creation },
+    compte: r.c_id !== null ? { id: Number(r.c_id), nom: r.c_nom, archive: Number(r.c_archive) === 1 } : null,
+  };
+}
+
+/** An entry's row as the lists read it, from the row a write gave back and the label and account it was checked against. */
+function rowOf(row: Record<string, unknown>, libelle: NonNullable<LibelleEtCompte['libelle']>, compteId: number): FactureRow {
+  return {
+    ...(row as unknown as FactureRow),
+    l_id: libelle.id,
+    l_type: libelle.type,
+    l_designation: libelle.designation,
+    l_description: libelle.description,
+    l_date_creation: libelle.dateCreation,
+    compte_resolu: compteId,
+  };
 }
 
 // Kysely cannot type a query over "one of two tables"; both share every column written here.
 const asSales = (table: OperationTable) => table as 'factures_client';
 
-/** Records an entry (or an expense), paid in full; returns its id. */
-export async function insertOperation(db: Db, table: OperationTable, artisanId: number, input: OperationInput): Promise<number> {
+/**
+ * Records an entry (or an expense), paid in full, under the label and the account it was checked
+ * against; answers its row as the lists read it. The row comes back from the insert itself (the
+ * triggers only write the kept sums and the movement, which names `compteId`): nothing is read
+ * again.
+ */
+export async function insertOperation(
+  db: Db,
+  table: OperationTable,
+  artisanId: number,
+  input: OperationInput & { compteId: number },
+  libelle: NonNullable<LibelleEtCompte['libelle']>,
+): Promise<FactureRow> {
   const now = calendar.now().toISOString();
   const row = await db
     .insertInto(asSales(table))
@@ -140,9 +186,9 @@ export async function insertOperation(db: Db, table: OperationTable, artisanId: 
       created_at: now,
       updated_at: now,
     })
-    .returning('id')
+    .returningAll()
     .executeTakeFirstOrThrow();
-  return row.id;
+  return rowOf(row, libelle, input.compteId);
 }
 
 /** The account of one of the artisan's entries (or expenses), as its movement names it; undefined when the artisan has no such entry. */
@@ -153,9 +199,16 @@ export async function operationCompte(db: Db, table: OperationTable, artisanId: 
   return row === undefined ? undefined : row.compte === null ? null : Number(row.compte);
 }
 
-/** Rewrites an entry (or an expense) of the artisan. */
-export async function updateOperation(db: Db, table: OperationTable, artisanId: number, id: number, input: OperationInput): Promise<void> {
-  await db
+/** Rewrites an entry (or an expense) of the artisan; answers its row as the lists read it, null when it is gone. */
+export async function updateOperation(
+  db: Db,
+  table: OperationTable,
+  artisanId: number,
+  id: number,
+  input: OperationInput & { compteId: number },
+  libelle: NonNullable<LibelleEtCompte['libelle']>,
+): Promise<FactureRow | null> {
+  const row = await db
     .updateTable(asSales(table))
     .set({
       libelle_id: input.libelleId,
@@ -169,7 +222,9 @@ export async function updateOperation(db: Db, table: OperationTable, artisanId: 
     })
     .where('id', '=', id)
     .where('artisan_id', '=', artisanId)
-    .execute();
+    .returningAll()
+    .executeTakeFirst();
+  return row ? rowOf(row, libelle, input.compteId) : null;
 }
 
 /** Deletes one of the artisan's invoices of any kind; returns how many rows went (0 or 1). */
