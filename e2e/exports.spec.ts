@@ -47,7 +47,7 @@ test('the artisan exports the year for the accountant, saves the file and hands 
   await page.screenshot({ path: test.info().outputPath('exports.png'), fullPage: true });
 
   // The entries as a workbook: made by the server, then saved and shared from the dialog.
-  await screen.getByRole('button', { name: 'Recettes et dépenses en Excel' }).click();
+  await screen.getByRole('button', { name: 'Recettes et dépenses en Excel', exact: true }).click();
   const ready = page.getByTestId('fichier-pret');
   const name = `norvo-operations-${Y}-01-01_${Y}-12-31.xlsx`;
   await expect(ready.getByTestId('nom-fichier')).toHaveText(name);
@@ -63,7 +63,7 @@ test('the artisan exports the year for the accountant, saves the file and hands 
   await expect(ready).toBeHidden();
 
   // The same entries as a CSV, as French spreadsheets open it.
-  await screen.getByRole('button', { name: 'Recettes et dépenses en CSV' }).click();
+  await screen.getByRole('button', { name: 'Recettes et dépenses en CSV', exact: true }).click();
   const csv = await downloaded(page, () => ready.getByRole('button', { name: 'Enregistrer' }).click());
   expect(csv.name).toBe(`norvo-operations-${Y}-01-01_${Y}-12-31.csv`);
   expect(csv.bytes.toString('utf8')).toBe(
@@ -117,9 +117,61 @@ test("the accountant's desk lists the clients with their year, searches them and
   await recettes.getByRole('button', { name: 'Retour' }).click();
 
   // The client's exports, from the file.
-  await dossier.getByRole('button', { name: 'Recettes et dépenses en CSV' }).click();
+  await dossier.getByRole('button', { name: 'Recettes et dépenses en CSV', exact: true }).click();
   const ready = page.getByTestId('fichier-pret');
   const csv = await downloaded(page, () => ready.getByRole('button', { name: 'Enregistrer' }).click());
   expect(csv.name).toBe(`norvo-operations-${Y}-01-01_${Y}-12-31.csv`);
   expect(csv.bytes.toString('utf8')).toContain(`03/02/${Y};Recette;Vente de marchandises;150000;`);
+});
+
+test('a backup made by one account restores into a new one from the company registration screen', async ({ browser }) => {
+  const source = await createArtisanWithCompany('Atelier Sauvegardé');
+  const token = await apiLogin(serverUrl(), source.username, source.password);
+  await record(token, source.id, 'vente', 'Vente de marchandises', `${Y}-03-01`, 12500);
+  await record(token, source.id, 'achat', 'Loyer', `${Y}-03-02`, 4000);
+
+  // The artisan saves the backup from "Exports et sauvegarde".
+  const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
+  await loginAsArtisan(page, source);
+  await homeNavigation(page).tab('Plus').click();
+  await page.getByTestId('plus-widget').getByText('Exports et sauvegarde', { exact: true }).click();
+  const screen = page.getByTestId('exports-screen');
+  // The account has books: the restore is not offered there.
+  await expect(screen.getByTestId('sauvegarde').getByRole('button', { name: 'Sauvegarder mes données' })).toBeVisible();
+  await expect(screen.getByTestId('restaurer-sauvegarde')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Sauvegarder mes données' }).click();
+  const ready = page.getByTestId('sauvegarde-prete');
+  await expect(ready.getByTestId('nom-fichier')).toHaveText(new RegExp(`^norvo-sauvegarde-${source.username}-\\d{4}-\\d{2}-\\d{2}\\.zip$`));
+  const backup = await downloaded(page, () => ready.getByRole('button', { name: 'Enregistrer' }).click());
+  expect(backup.bytes.subarray(0, 2).toString()).toBe('PK');
+  const file = test.info().outputPath(backup.name);
+  await (await import('node:fs/promises')).writeFile(file, backup.bytes);
+
+  // A new account, without a company yet: the registration screen offers the restore below its form.
+  const fresh = await createFreshUser({ prefix: 'restaure' });
+  const other = await (await browser.newContext()).newPage();
+  await loginAsArtisan(other, fresh);
+  const restore = other.getByTestId('restaurer-sauvegarde');
+  await expect(restore).toHaveText('Restaurer une sauvegarde');
+  const below = await restore.boundingBox();
+  const logout = await other.getByRole('button', { name: 'Déconnexion' }).boundingBox();
+  expect(below!.y).toBeLessThan(logout!.y);
+  await settled(other);
+  await other.screenshot({ path: test.info().outputPath('restaurer.png'), fullPage: true });
+  const chooser = other.waitForEvent('filechooser');
+  await restore.click();
+  await (await chooser).setFiles(file);
+  const confirm = other.getByTestId('confirmer-restauration');
+  await expect(confirm).toContainText(backup.name);
+  await confirm.getByRole('button', { name: 'Restaurer', exact: true }).click();
+  await expect(other.locator('ion-toast').filter({ hasText: 'Sauvegarde restaurée.' }).first()).toBeVisible();
+  // The home of the restored books.
+  await expect(other.getByTestId('compagnie-add-form')).toHaveCount(0);
+  await expect(other.getByTestId('home-artisan')).toHaveCount(1);
+  const stored = await withServerDb(async (db) => ({
+    compagnie: (await db.selectFrom('compagnies').select('nom_compagnie').where('artisan_id', '=', fresh.id).executeTakeFirst())?.nom_compagnie,
+    entrees: (await db.selectFrom('factures_client').select(['date_facture', 'prix_paye']).where('artisan_id', '=', fresh.id).execute()).map((r) => [r.date_facture, Number(r.prix_paye)]),
+    sorties: (await db.selectFrom('factures_fournisseur').select('prix_paye').where('artisan_id', '=', fresh.id).execute()).map((r) => Number(r.prix_paye)),
+  }));
+  expect(stored).toEqual({ compagnie: 'Atelier Sauvegardé', entrees: [[`${Y}-03-01`, 12500]], sorties: [4000] });
 });

@@ -14,6 +14,7 @@ import ventes from './ventes.js';
 import achats from './achats.js';
 import relances from './relances.js';
 import exportsRoutes from './exports.js';
+import sauvegardeRoutes from './sauvegarde.js';
 import tresorerie from './tresorerie.js';
 import { clients, fournisseurs } from './carnets.js';
 import catalogue from './catalogue.js';
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   clients,
   fournisseurs,
   catalogue,
+  sauvegardeRoutes,
 ];

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { chooseFile } from './file-input';
 import type { DocumentsAdapter } from './types';
 
 function toBase64(bytes: Uint8Array): string {
@@ -28,5 +29,7 @@ export function nativeDocuments(): DocumentsAdapter {
         throw e;
       }
     },
+    // The web view opens the system's own document picker for a page's file input.
+    pick: chooseFile,
   };
 }

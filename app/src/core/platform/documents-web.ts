@@ -1,3 +1,4 @@
+import { chooseFile } from './file-input';
 import type { DocumentsAdapter } from './types';
 
 function asFile(name: string, bytes: Uint8Array, mimeType: string): File {
@@ -36,5 +37,6 @@ export function webDocuments(): DocumentsAdapter {
         throw e;
       }
     },
+    pick: chooseFile,
   };
 }

@@ -192,6 +192,12 @@ export class MemoryDocuments {
     this.handed.push({ how: 'share', name, bytes, ...(text === undefined ? {} : { text }) });
     return true;
   }
+  /** The files the user will choose, in order (none: the user gives up). */
+  readonly toPick: File[] = [];
+  /** @inheritdoc */
+  async pick(): Promise<File | null> {
+    return this.toPick.shift() ?? null;
+  }
 }
 
 /** A clipboard that keeps what was put on it. */

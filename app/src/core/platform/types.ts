@@ -84,6 +84,8 @@ export interface DocumentsAdapter {
    * app puts with the file); resolves false when the user gives up.
    */
   share(name: string, bytes: Uint8Array, mimeType: string, title: string, text?: string): Promise<boolean>;
+  /** Lets the user choose one file of the given kinds (".zip,application/zip"); null when they give up. */
+  pick(accept: string): Promise<File | null>;
 }
 
 /** The system's clipboard. */

@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { chooseFile } from './file-input';
 import { afterStart } from '../idle/when-idle';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
@@ -39,23 +40,7 @@ function webPermission(): NotificationPermission {
 
 /** Hidden file input limited to pictures; resolves null when the user closes the chooser. */
 function pickWithFileInput(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseFile('image/*');
 }
 
 /**
@@ -130,7 +115,7 @@ export function createWebPlatform(): Platform {
       },
     },
     files: onFirstUse<FilesAdapter>(() => import('./files-plugin').then((m) => m.filesystemFiles()), ['write', 'read', 'remove', 'exists', 'list']),
-    documents: onFirstUse<DocumentsAdapter>(() => import('./documents-web').then((m) => m.webDocuments()), ['save', 'canShare', 'share']),
+    documents: onFirstUse<DocumentsAdapter>(() => import('./documents-web').then((m) => m.webDocuments()), ['save', 'canShare', 'share', 'pick']),
     imagePicker: { pickImage: pickWithFileInput },
     urlLauncher: {
       async canOpen(url) {

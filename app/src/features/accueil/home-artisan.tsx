@@ -28,7 +28,7 @@ function buildNavigationItems(userId: number, artisan: Artisan): NavigationItem[
     { icon: swapVerticalOutline, label: 'Operations', builder: () => <OperationsWidget userId={userId} /> },
     { icon: receiptOutline, label: 'Facturation', builder: () => <FacturationProWidget userId={userId} /> },
     { icon: calculatorOutline, label: 'Impots', builder: () => <ImpotsPage userId={userId} /> },
-    { icon: ellipsisHorizontal, label: 'Plus', builder: () => <PlusWidget userId={userId} artisan={artisan} /> },
+    { icon: ellipsisHorizontal, label: 'Plus', builder: () => <PlusWidget userId={userId} artisan={artisan} onRestart={() => void navigator.setRoot(() => <HomeArtisan />)} /> },
   ];
 }
 

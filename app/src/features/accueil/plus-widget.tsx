@@ -19,7 +19,7 @@ interface Shortcut {
 }
 
 /** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory, the reminders and the exports. */
-export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artisan }) {
+export function PlusWidget({ userId, artisan, onRestart }: { userId: number; artisan: Artisan; onRestart: () => void }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
     { label: 'Résultats', icon: statsChartOutline, open: () => <Resultat_0_screen userId={userId} /> },
@@ -28,7 +28,7 @@ export function PlusWidget({ userId, artisan }: { userId: number; artisan: Artis
     { label: 'Annuaire', icon: bookOutline, open: () => <AnnuaireScreen /> },
     // Norvo's own, in their order: "Trésorerie", "Relances", "Clients et fournisseurs", "Produits et services", "Exports et sauvegarde".
     { label: 'Relances', icon: alarmOutline, open: () => <RelancesScreen artisanId={userId} /> },
-    { label: 'Exports et sauvegarde', icon: cloudDownloadOutline, open: () => <ExportsScreen artisanId={userId} /> },
+    { label: 'Exports et sauvegarde', icon: cloudDownloadOutline, open: () => <ExportsScreen artisanId={userId} onRestored={onRestart} /> },
   ];
   return (
     <IonPage data-testid="plus-widget">

@@ -41,6 +41,7 @@ import {
   type CompagnieAddState,
 } from './compagnie-add-state';
 import { PhoneInput } from './phone-input';
+import { RestaurerSauvegarde } from '../exports';
 
 const LAST_STEP = steps.length - 1;
 
@@ -311,6 +312,10 @@ export function CompagnieAddForm({ artisanId, onRegistered }: { artisanId: numbe
               </>
             )}
           />
+          {/* A new account may take its books back from a backup instead. */}
+          <div className={styles.signOut}>
+            <RestaurerSauvegarde artisanId={artisanId} onRestored={onRegistered} />
+          </div>
           {/* An account with no company yet can still be left (one registered by mistake). */}
           <div className={styles.signOut}>
             <IonButton fill="outline" color="danger" className={styles.asWritten} onClick={signOut}>

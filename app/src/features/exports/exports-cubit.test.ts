@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useScriptedPeer } from '../../../test/support/scripted-peer';
-import { ExportCubit, ExportEchec, ExportEnCours, ExportPret, type ExportState } from './exports-cubit';
+import { ExportCubit, ExportEchec, ExportEnCours, ExportPret, RestaurationCubit, RestaurationEchec, RestaurationEnCours, RestaurationReussie, type ExportState, type RestaurationState } from './exports-cubit';
 import { EXPORT_ECHOUE, ExportsService, MIME } from './exports-service';
 
 const h = useScriptedPeer();
@@ -46,5 +46,29 @@ describe('an export downloaded for the accountant', () => {
       await Promise.all([c.telecharger('operations', 'csv', periode), c.telecharger('clients', 'csv', periode)]);
     });
     expect(states.map((s) => s.constructor.name)).toEqual(['ExportEnCours', 'ExportPret']);
+  });
+});
+
+describe('a backup restored', () => {
+  it('sends the chosen file and reads the refusal in French', async () => {
+    await h.login();
+    h.peer.script('POST', '/restauration/12', [
+      { status: 400, json: { message: "Ce fichier n'est pas une sauvegarde Norvo." } },
+      { json: { message: 'Sauvegarde restaurée.' } },
+    ]);
+    const cubit = new RestaurationCubit(new ExportsService(), 12);
+    const states: RestaurationState[] = [];
+    cubit.subscribe((s) => states.push(s));
+    const fichier = new File([new Uint8Array([0x50, 0x4b, 3, 4])], 'norvo-sauvegarde-awa-2026-06-15.zip', { type: 'application/zip' });
+    await cubit.restaurer(fichier);
+    await cubit.restaurer(fichier);
+    const body = h.peer.last()!.bodyBytes.toString('latin1');
+    expect(body).toContain('name="sauvegarde"; filename="norvo-sauvegarde-awa-2026-06-15.zip"');
+    expect(states).toEqual([
+      new RestaurationEnCours(),
+      new RestaurationEchec("Ce fichier n'est pas une sauvegarde Norvo."),
+      new RestaurationEnCours(),
+      new RestaurationReussie('Sauvegarde restaurée.'),
+    ]);
   });
 });

@@ -42,7 +42,7 @@ function useCanShare(): boolean {
 }
 
 /** A file the backend made: kept among the user's files, or sent to another app. */
-export function FichierPretDialog(props: { fichier: FichierExporte | null; onClose: () => void; titre?: string }) {
+export function FichierPretDialog(props: { fichier: FichierExporte | null; onClose: () => void; titre?: string; testId?: string }) {
   const canShare = useCanShare();
   const f = props.fichier;
   const save = async () => {
@@ -63,7 +63,7 @@ export function FichierPretDialog(props: { fichier: FichierExporte | null; onClo
     }
   };
   return (
-    <VexDialog isOpen={f !== null} onClose={props.onClose} label={props.titre ?? 'Export prêt'} testId="fichier-pret">
+    <VexDialog isOpen={f !== null} onClose={props.onClose} label={props.titre ?? 'Export prêt'} testId={props.testId ?? 'fichier-pret'}>
       <VexDialogTitle>{props.titre ?? 'Export prêt'}</VexDialogTitle>
       <p className={styles.dialogText}>Le fichier est prêt :</p>
       <p className={styles.fileName} data-testid="nom-fichier">{f?.name}</p>

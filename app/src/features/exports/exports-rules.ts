@@ -27,7 +27,7 @@ export const LIGNES_EXPORT: readonly LigneExport[] = [
   { cle: 'catalogue', titre: 'Produits, services et stock', detail: 'Le catalogue avec le stock et sa valeur, à ce jour', formats: ['csv', 'xlsx'] },
 ];
 
-export const LIBELLE_FORMAT: Record<FormatExport, string> = { csv: 'CSV', xlsx: 'Excel' };
+export const LIBELLE_FORMAT: Record<FormatExport, string> = { csv: 'CSV', xlsx: 'Excel', zip: 'Zip' };
 
 /** The current calendar year, the period an export starts on. */
 export function anneeEnCours(today: Date = new Date()): { debut: Date; fin: Date } {

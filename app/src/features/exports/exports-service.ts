@@ -1,5 +1,5 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
-import { asObject, parseJson, readText } from '../../core/json';
+import { asObject, parseJson, readBool, readText } from '../../core/json';
 import { isSuccess } from '../../core/paging';
 
 /** A period of an export, both days "yyyy-MM-dd". */
@@ -8,7 +8,7 @@ export interface PeriodeExport {
   fin: string;
 }
 
-export type FormatExport = 'csv' | 'xlsx';
+export type FormatExport = 'csv' | 'xlsx' | 'zip';
 
 /** A file made by the backend, as it is handed to the user. */
 export interface FichierExporte {
@@ -22,7 +22,11 @@ export const EXPORT_ECHOUE = "Echec lors de la préparation de l'export";
 export const MIME: Record<FormatExport, string> = {
   csv: 'text/csv',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  zip: 'application/zip',
 };
+
+export const SAUVEGARDE_ECHOUEE = 'Echec lors de la sauvegarde des données';
+export const RESTAURATION_ECHOUEE = 'Echec lors de la restauration de la sauvegarde';
 
 /** The file name of an attachment (`attachment; filename="norvo-ventes-….xlsx"`), or null. */
 export function nomJoint(disposition: string | null): string | null {
@@ -52,5 +56,29 @@ export class ExportsService {
     const bytes = response.bytes ?? new TextEncoder().encode(response.body);
     const name = nomJoint(response.headers.get('content-disposition')) ?? `norvo-${cle}-${periode.debut}_${periode.fin}.${format}`;
     return { name, bytes, mimeType: MIME[format] };
+  }
+
+  /** Downloads the artisan's backup: every record of the books, in one file. */
+  async sauvegarder(artisanId: number): Promise<FichierExporte> {
+    const response = await VexHttpHelper.makeRequest(`/sauvegarde/${artisanId}`, 'GET', { useToken: true });
+    if (!isSuccess(response)) throw new VexExceptions(messageDe(response.body) ?? SAUVEGARDE_ECHOUEE);
+    const name = nomJoint(response.headers.get('content-disposition')) ?? `norvo-sauvegarde-${artisanId}.zip`;
+    return { name, bytes: response.bytes ?? new Uint8Array(0), mimeType: MIME.zip };
+  }
+
+  /** Whether a backup may be restored into the account (no entry nor invoice yet, never restored). */
+  async restaurable(artisanId: number): Promise<boolean> {
+    const response = await VexHttpHelper.makeRequest(`/sauvegarde/${artisanId}/etat`, 'GET', { useToken: true });
+    if (!isSuccess(response)) return false;
+    return readBool(asObject(parseJson(response.body)), 'restaurable') === true;
+  }
+
+  /** Sends a backup file to restore into the account; answers the backend's sentence. */
+  async restaurer(artisanId: number, fichier: File): Promise<string> {
+    const form = new FormData();
+    form.append('sauvegarde', fichier, fichier.name || 'sauvegarde.zip');
+    const response = await VexHttpHelper.sendMultipart(`/restauration/${artisanId}`, 'POST', form);
+    if (!isSuccess(response)) throw new VexExceptions(messageDe(response.body) ?? RESTAURATION_ECHOUEE);
+    return messageDe(response.body) ?? 'Sauvegarde restaurée.';
   }
 }

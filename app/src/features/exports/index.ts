@@ -1,2 +1,3 @@
 export { ExportsScreen } from './exports-screen';
 export { ExportsPanel, FichierPretDialog } from './exports-panel';
+export { RestaurerSauvegarde } from './restaurer-sauvegarde';

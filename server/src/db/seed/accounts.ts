@@ -13,7 +13,7 @@ export interface NewUser {
   role: 'artisan' | 'comptable' | string;
   email?: string | null;
   /** Profile fields of an artisan (columns of `artisans`), when the role is "artisan". */
-  artisan?: Partial<Omit<DB['artisans'], 'id'>>;
+  artisan?: Partial<Omit<DB['artisans'], 'id' | 'restaure_le'>>;
   /** Profile fields of an accountant (columns of `comptables`), when the role is "comptable". */
   comptable?: Partial<Omit<DB['comptables'], 'id'>>;
   /** Signs the returned token with this secret instead of the one of the app built on `db`. */

@@ -14,6 +14,8 @@ export interface ArtisansTable {
   commune: string | null;
   regime_fiscale: string | null;
   statut_juridique: string | null;
+  /** When a backup was restored into the account (once at most). */
+  restaure_le: Generated<string | null>;
 }
 
 /** The one company an artisan may own. */
