@@ -11,7 +11,6 @@ import {
   aDesEcritures,
   etatAvantRestauration,
   inserer,
-  libellesParNom,
   marquerRestauree,
   modifier,
   restaurationDe,
