@@ -223,6 +223,18 @@ const SCREENS: Screen[] = [
     await screen.getByTestId('onglet-micro').click();
     return screen;
   } },
+  { name: 'Relances', start: 'demo', open: async (page) => {
+    const screen = await plus(page, 'Relances', 'relances-screen');
+    await expect(screen.getByTestId('client-en-retard').first()).toBeVisible();
+    return screen;
+  } },
+  { name: 'factures échues d\u2019un client', start: 'demo', open: async (page) => {
+    const screen = await plus(page, 'Relances', 'relances-screen');
+    await screen.getByTestId('client-en-retard').first().click();
+    const client = page.getByTestId('relance-client-screen');
+    await expect(client.getByTestId('facture-echue').first()).toBeVisible();
+    return client;
+  } },
   // The pickers, each as it opens over its form.
   { name: 'date d\u2019une recette', start: 'artisan', toolkitRules: ['aria-allowed-attr'], open: async (page) => {
     await tab(page, 'Operations');

@@ -4,6 +4,7 @@ import { DateTime } from '../../core/json';
 import { Client, LigneFacture, Produit } from '../facture/models';
 import { dueDateToSend, dueLine } from './echeance';
 import { envoiNotices, MESSAGE_COPIED, messageEnvoi, messageRelance, nomDuClient, remettreAuClient, telephoneInternational, whatsappSendUrl } from './envoi';
+import { FactureDocumentService } from './facture-document';
 import { RelanceService } from './relance-service';
 import { AddFCNS, FcnsBloc, FcService } from './sides';
 import { montantTva } from './tva';
@@ -124,6 +125,19 @@ describe('handing the invoice to the client', () => {
 });
 
 describe('the requests', () => {
+  it('save the document as facture_<number>.pdf, and hand over the saved copy when the network is gone', async () => {
+    await h.login();
+    const pdf = Buffer.from('%PDF-1.7 facture');
+    h.peer.script('GET', '/generateFacturePdf/77', { body: pdf, headers: { 'content-type': 'application/pdf' } });
+    const service = new FactureDocumentService(77, 'FV-2027-0001');
+    expect(await service.fetchDocument()).toEqual({ name: 'facture_FV-2027-0001.pdf', bytes: new Uint8Array(pdf) });
+    h.peer.script('GET', '/generateFacturePdf/77', { behaviour: 'close' });
+    expect((await service.fetchDocument()).bytes).toEqual(new Uint8Array(pdf));
+    // Refused (not the artisan's, say): no copy stands in.
+    h.peer.script('GET', '/generateFacturePdf/77', { status: 404 });
+    await expect(service.fetchDocument()).rejects.toThrow('Echec lors du chargement de la facture');
+  });
+
   it("records a reminder with its day and channel, under an Idempotency-Key", async () => {
     await h.login();
     h.peer.json('POST', '/relancerFacture/12/77', { idRelance: 1, dateRelance: '2027-03-10', canal: 'whatsapp' }, 201);

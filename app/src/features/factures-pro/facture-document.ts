@@ -1,3 +1,4 @@
+import { isTransportFailure } from '../../core/backend/errors';
 import { VexExceptions } from '../../core/http';
 import { platform } from '../../core/platform';
 import { fetchAndSaveReport, type PdfLoaderService } from '../pdf';
@@ -23,10 +24,19 @@ export class FactureDocumentService implements PdfLoaderService {
     return fetchAndSaveReport(`/generateFacturePdf/${this.idFacture}`, nomDuDocument(this.numFacture, this.idFacture), () => new VexExceptions(DOCUMENT_FAILED));
   }
 
-  /** The document fetched again and read back, ready to send. */
+  /**
+   * The document fetched again and read back, ready to send; without a network, the copy saved
+   * when it was last fetched, so that a reminder can still go (and wait in the outbox).
+   */
   async fetchDocument(): Promise<DocumentAEnvoyer> {
-    await this.fetchAndSavePDF();
     const name = nomDuDocument(this.numFacture, this.idFacture);
+    try {
+      await this.fetchAndSavePDF();
+    } catch (e) {
+      const saved = isTransportFailure(e) ? await platform.files.read(name).catch(() => null) : null;
+      if (saved) return { name, bytes: saved };
+      throw e;
+    }
     const bytes = await platform.files.read(name);
     if (!bytes) throw new VexExceptions(DOCUMENT_FAILED);
     return { name, bytes };
