@@ -198,6 +198,16 @@ describe('the client and supplier books', () => {
     const factures = json(await call(c, c.a.token, 'GET', `/clients/${c.a.id}/${kossi.idClient}/factures`));
     expect(factures.results.map((f: { idFacture: number }) => f.idFacture)).toEqual([json(typed).idFacture, json(picked).idFacture]);
 
+    // The reminders sent about its invoices, newest first.
+    await call(c, c.a.token, 'POST', `/relancerFacture/${c.a.id}/${json(picked).idFacture}`, { canal: 'whatsapp' });
+    await call(c, c.a.token, 'POST', `/relancerFacture/${c.a.id}/${json(typed).idFacture}`, { canal: 'copie' });
+    await call(c, c.a.token, 'POST', `/relancerFacture/${c.a.id}/${other.idFacture}`, { canal: 'partage' });
+    const relances = json(await call(c, c.a.token, 'GET', `/clients/${c.a.id}/${kossi.idClient}/relances`));
+    expect(relances.results.map((r: { canal: string; numFacture: string }) => [r.canal, r.numFacture])).toEqual([
+      ['copie', json(typed).numFacture],
+      ['whatsapp', json(picked).numFacture],
+    ]);
+
     // A client with invoices is archived, never deleted; one without goes.
     const del = await call(c, c.a.token, 'DELETE', `/clients/${c.a.id}/${kossi.idClient}`);
     expect([del.statusCode, json(del).message]).toEqual([409, 'Ce client a des factures ou des devis : archivez-le plutôt que de le supprimer.']);
@@ -272,6 +282,7 @@ describe('the client and supplier books', () => {
         ['POST', '/fusion', { garder: id, fusionner: [id] }],
         ['GET', `/${id}`],
         ['GET', `/${id}/factures`],
+        ...(root === 'clients' ? [['GET', `/${id}/relances`] as ['GET', string]] : []),
         ['PUT', `/${id}`, { nom: 'Afi' }],
         ['POST', `/${id}/archive`, { archive: true }],
         ['DELETE', `/${id}`],

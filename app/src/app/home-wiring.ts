@@ -20,6 +20,8 @@ import { MicroService } from '../features/microfinance/micro-service';
 import { UrlLauncherBloc } from '../features/url-launcher/url-launcher-bloc';
 import { FcnsBloc, FcoBloc, FcService, FcsBloc, FfnsBloc, FfoBloc, FfService, FfsBloc, RelanceService } from '../features/factures-pro';
 import { RelancesService, RetardsCubit } from '../features/relances';
+import { CarnetService, ClientsBloc, CLIENTS_CARNET, FournisseursBloc, FOURNISSEURS_CARNET } from '../features/carnets';
+import { CatalogueBloc, CatalogueService } from '../features/catalogue';
 import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
 import { SignupCubit } from '../features/inscription/signup-cubit';
@@ -94,6 +96,10 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   r.register(ComptableActionCubit, () => new ComptableActionCubit(comptableService, () => r.get(LccaBloc))); // 28
   // Norvo's own beyond the 28: the late invoices "Accueil" counts.
   r.register(RetardsCubit, () => new RetardsCubit(relancesService));
+  // The client and supplier books and the catalogue, each holder making its changes.
+  r.register(ClientsBloc, () => new ClientsBloc(new CarnetService(CLIENTS_CARNET)));
+  r.register(FournisseursBloc, () => new FournisseursBloc(new CarnetService(FOURNISSEURS_CARNET)));
+  r.register(CatalogueBloc, () => new CatalogueBloc(new CatalogueService()));
 }
 
 /** Asks for the signed-in artisan's record (the home shows it). */

@@ -14,6 +14,7 @@ import {
   pageCarnet,
   partieDe,
   partiesEnDouble,
+  relancesDuClient,
   soldesDesParties,
   supprimerPartie,
   type PartieRow,
@@ -156,6 +157,24 @@ function carnetRoutes(cote: CoteCarnet, root: string): RouteModule {
         ),
       );
     });
+
+    if (cote.genre === 'client') {
+      // The reminders sent to the client, about any of its invoices.
+      app.get(`${root}:artisanId/:id/relances`, { ...guard, schema: { params: PartieParams, querystring: PageQuery } }, async (request, reply) => {
+        const artisanId = assertOwner(request, request.params.artisanId);
+        const id = Number(request.params.id);
+        await own(artisanId, id);
+        const page = pageNumber(request.query.page);
+        const { count, rows } = await relancesDuClient(db, artisanId, id, page);
+        return sendJson(
+          reply,
+          pageOf(
+            rows.map((r) => ({ idRelance: Number(r.id), dateRelance: r.date_relance, canal: r.canal, idFacture: Number(r.facture_id), numFacture: r.num_facture })),
+            { page, count, url: `${config.publicBaseUrl}/api${root}${artisanId}/${id}/relances` },
+          ),
+        );
+      });
+    }
 
     app.put(`${root}:artisanId/:id`, { ...guard, schema: { params: PartieParams, body: partieBody(cote) } }, async (request, reply) => {
       const artisanId = assertOwner(request, request.params.artisanId);

@@ -8,11 +8,11 @@ export function isSuccess(response: HttpResponse): boolean {
 }
 
 /**
- * GETs one page of a list (`?page=<n>`, sent for page 1 too) with the token; a refused
- * request raises `VexExceptions(failure)`.
+ * GETs one page of a list (`?page=<n>`, sent for page 1 too, after the list's own `params`: a
+ * search, a filter) with the token; a refused request raises `VexExceptions(failure)`.
  */
-export async function getPage<T>(path: string, page: number, item: ItemReader<T>, failure: string): Promise<PaginatedResponse<T>> {
-  const response = await VexHttpHelper.makeRequest(path, 'GET', { additionalParams: { page: String(page) }, useToken: true });
+export async function getPage<T>(path: string, page: number, item: ItemReader<T>, failure: string, params: Record<string, string> = {}): Promise<PaginatedResponse<T>> {
+  const response = await VexHttpHelper.makeRequest(path, 'GET', { additionalParams: { page: String(page), ...params }, useToken: true });
   if (!isSuccess(response)) throw new VexExceptions(failure);
   return PaginatedResponse.fromJson(parseJson(response.body), item);
 }

@@ -1,10 +1,12 @@
 import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alarmOutline, bookOutline, cloudDownloadOutline, handLeftOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import { alarmOutline, bookOutline, cloudDownloadOutline, cubeOutline, handLeftOutline, peopleOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
 import type { Artisan } from '../artisan';
 import { AnnuaireScreen } from '../annuaire';
+import { CarnetsScreen } from '../carnets';
+import { CatalogueScreen } from '../catalogue';
 import { ExportsScreen } from '../exports';
 import { ParametresScreen } from '../parametres';
 import { RelancesScreen } from '../relances';
@@ -18,7 +20,7 @@ interface Shortcut {
   open: () => ReactElement;
 }
 
-/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory, the reminders and the exports. */
+/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory, the reminders, the books, the catalogue and the exports. */
 export function PlusWidget({ userId, artisan, onRestart }: { userId: number; artisan: Artisan; onRestart: () => void }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
@@ -28,6 +30,8 @@ export function PlusWidget({ userId, artisan, onRestart }: { userId: number; art
     { label: 'Annuaire', icon: bookOutline, open: () => <AnnuaireScreen /> },
     // Norvo's own, in their order: "Trésorerie", "Relances", "Clients et fournisseurs", "Produits et services", "Exports et sauvegarde".
     { label: 'Relances', icon: alarmOutline, open: () => <RelancesScreen artisanId={userId} /> },
+    { label: 'Clients et fournisseurs', icon: peopleOutline, open: () => <CarnetsScreen artisanId={userId} /> },
+    { label: 'Produits et services', icon: cubeOutline, open: () => <CatalogueScreen artisanId={userId} /> },
     { label: 'Exports et sauvegarde', icon: cloudDownloadOutline, open: () => <ExportsScreen artisanId={userId} onRestored={onRestart} /> },
   ];
   return (

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import type { Artisan } from '../artisan';
+import { StockBasLine } from '../catalogue';
 import { ImpotScreen } from '../impots';
 import { RetardsLine } from '../relances';
 import { ResultatScreen } from '../resultat';
@@ -13,9 +14,23 @@ export function EmptyPage() {
   );
 }
 
-/** The "Accueil" section: the yearly results of the artisan, and below them the invoices late in payment. */
+/**
+ * The "Accueil" section: the yearly results of the artisan, and below them, in this order, the
+ * invoices late in payment, the total balance and the goods low on stock.
+ */
 export function AccueilPage(props: { userId: number; artisan: Artisan }) {
-  return <ResultatScreen userId={props.userId} artisan={props.artisan} below={<RetardsLine userId={props.userId} />} />;
+  return (
+    <ResultatScreen
+      userId={props.userId}
+      artisan={props.artisan}
+      below={
+        <>
+          <RetardsLine userId={props.userId} />
+          <StockBasLine artisanId={props.userId} />
+        </>
+      }
+    />
+  );
 }
 
 /** The "Impots" section: the taxes due. */

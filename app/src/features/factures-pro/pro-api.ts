@@ -3,7 +3,7 @@ import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { Float, asObject, parseJson, stringifyJson, type DateTime } from '../../core/json';
 import { outbox, type NewChange, type SubmitOutcome } from '../../core/outbox';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
-import type { ProList, ProSide } from './pro-side';
+import { SANS_CATALOGUE, type ProduitsDuCatalogue, type ProList, type ProSide } from './pro-side';
 
 /** The requests of one side's professional invoices; stateless. */
 export class ProInvoiceApi<R, P, L, Line> {
@@ -18,10 +18,25 @@ export class ProInvoiceApi<R, P, L, Line> {
    * Creates an invoice (the side writes its body), noted in the activity log once recorded.
    * Without a network it waits in the outbox ("queued").
    */
-  add(artisanId: number, party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime, dateEcheance: Date | null = null): Promise<SubmitOutcome> {
+  add(
+    artisanId: number,
+    party: P,
+    prixPaye: string,
+    reference: string,
+    lignesFacture: L[],
+    dateFacture: Date | DateTime,
+    dateEcheance: Date | null = null,
+    catalogue: ProduitsDuCatalogue = SANS_CATALOGUE,
+  ): Promise<SubmitOutcome> {
     const body = this.side.body(party, prixPaye, reference, lignesFacture, dateFacture);
     // After the keys the backend always read; absent, the company's delay applies.
     if (dateEcheance !== null) body.dateEcheance = formatDay(dateEcheance);
+    // Then, only when there is something to say, the party picked from the book, the lines picked
+    // from the catalogue (by local product number) and the typed products that join it.
+    const idPartie = this.side.partieChoisie.id(party);
+    if (idPartie !== null) body[this.side.partieChoisie.key] = idPartie;
+    if (catalogue.liens.length > 0) body.catalogue = catalogue.liens;
+    if (catalogue.aEnregistrer.length > 0) body.enregistrerAuCatalogue = catalogue.aEnregistrer;
     return this.change({
       action: 'add',
       method: 'POST',

@@ -69,6 +69,18 @@ const sides = [
       '{"client":{"nom":"Koffi","prenom":"Ama","numTel":"90000000","email":"","adresse":""},"prixPaye":"15000","reference":"",' +
       '"lignesFacture":[{"idLigneFacture":null,"quantite":2,"prixTotal":5000.0,"facture":null,"produit":{"idProduit":1,"typeProduit":"marchandise","libelleProduit":"Pagne","image":null,"description":"","prix":2500.0,"dateAjout":null,"categorie":null,"appliquerTva":false}}],' +
       '"dateFacture":"2026-03-10"}',
+    addPicked: () =>
+      new fc.AddFCNS(
+        12,
+        new Client({ idClient: 7, nom: 'Koffi', prenom: 'Ama', email: '', numTel: '90000000', adresse: '' }),
+        '15000',
+        '',
+        [new LigneFacture({ quantite: 2, prixTotal: 5000, produit: produit(1, 2500, 'Pagne') })],
+        DateTime.local(2026, 3, 10, 9, 30),
+        null,
+        { liens: [{ idProduit: 1, idCatalogue: 17 }], aEnregistrer: [2] },
+      ),
+    pickedKeys: ',"idClient":7,"catalogue":[{"idProduit":1,"idCatalogue":17}],"enregistrerAuCatalogue":[2]}',
     log: 'Recette:   - 15000',
     remove: () => new fc.DeleteFCNS(12, 77),
     pay: (montant: number) => new fc.PayerCreanceVentesNs(12, 77, montant),
@@ -113,6 +125,18 @@ const sides = [
       '{"fournisseur":{"nom":"Adjo","numTel":"91000000","email":"","adresse":"Kara"},"prixPaye":"5000","reference":"R-9",' +
       '"lignesFacturesFournisseur":[{"idLigneFactureFournisseur":null,"quantite":2,"facture":null,"produit":{"idProduit":1,"typeProduit":"marchandise","libelleProduit":"Planche","image":null,"description":"","prix":2500.0,"dateAjout":null,"categorie":null,"appliquerTva":false},"prixTotal":5000.0}],' +
       '"dateFacture":"2026-03-10"}',
+    addPicked: () =>
+      new ff.AddFFNS(
+        12,
+        new Fournisseur({ nom: 'Adjo', adresse: 'Kara', numTel: '91000000', email: '', siteWeb: 'adjo.tg', description: 'Bois', domaineActivite: 'Menuiserie', idFournisseur: 9 }),
+        '5000',
+        'R-9',
+        [new LigneFactureFournisseur({ quantite: 2, prixTotal: 5000, produit: produit(1, 2500, 'Planche') })],
+        DateTime.local(2026, 3, 10),
+        null,
+        { liens: [], aEnregistrer: [1] },
+      ),
+    pickedKeys: ',"idFournisseur":9,"enregistrerAuCatalogue":[1]}',
     log: 'Dépense: - 5000',
     remove: () => new ff.DeleteFFNS(12, 77),
     pay: (montant: number) => new ff.PayerCreanceAchatsNs(12, 77, montant),
@@ -182,6 +206,13 @@ describe.each(sides)('the $name invoice holders', (side) => {
     expect(h.peer.requestsTo(side.paths.create)[0].body).toBe(side.body);
     expect(states.map((s) => s.constructor)).toEqual([side.success.ns]);
     expect((await waitForLog())[0]).toMatch(new RegExp(` - ${side.log}$`));
+  });
+
+  it('send the party picked from the book and the catalogue products after the other keys, the lines as they were', async () => {
+    await h.login();
+    h.peer.json('POST', side.paths.create, {}, 201).json('GET', side.paths.ns, page([side.invoice(5)], null));
+    await run(side.blocs().ns, side.addPicked());
+    expect(h.peer.requestsTo(side.paths.create)[0].body).toBe(side.body.slice(0, -1) + side.pickedKeys);
   });
 
   it('pay 2500 as 2500.0, tell the user, and emit the payment state just before the refreshed list', async () => {

@@ -58,7 +58,7 @@ export class ProNsBloc<R, P, L> extends ProListBloc<R, ProNsEvent<P, L>, ProNsSt
   private async _onProInvoiceCreated(e: AddProInvoice<P, L>, emit: (s: ProNsState<R>) => void) {
     const success = this.side.lists.ns.success;
     let recorded = false;
-    await this.list.edit(e.artisanId, () => this.service.add(e.artisanId, e.party, e.prixPaye, e.reference, e.lignesFacture, e.dateFacture, e.dateEcheance), (s) => {
+    await this.list.edit(e.artisanId, () => this.service.add(e.artisanId, e.party, e.prixPaye, e.reference, e.lignesFacture, e.dateFacture, e.dateEcheance, e.catalogue), (s) => {
       if (s instanceof success) recorded = true;
       emit(s);
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Produit } from '../facture/models';
-import { initialProForm, proFormReducer, somethingTyped, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
+import { initialProForm, produitsDuCatalogue, proFormReducer, somethingTyped, type ProduitChoisi, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
 
 type Party = { nom: string; numTel: string };
 type Line = { quantite: number; prixTotal: number; libelle: string | null };
@@ -25,6 +25,7 @@ const koffi = { nom: 'Koffi', numTel: '90000000' };
 const withVat = { tvaPermise: true, delai: 30 };
 const robe = new Produit({ idProduit: 3, typeProduit: 'marchandise', libelleProduit: 'Bouton', description: '', prix: 3, appliquerTva: true });
 const pagneTva = new Produit({ ...pagne, appliquerTva: true });
+const sac: ProduitChoisi = { idCatalogue: 17, libelle: 'Sac de ciment', typeProduit: 'marchandise', prix: 5500, description: 'CPJ 45', stock: 12, appliquerTva: false };
 
 // Each row: the state before (as a change of the opening state), the action, and what changes.
 const transitions: [string, Partial<ProFormState<Party, Line>>, ProFormAction, Partial<ProFormState<Party, Line>>][] = [
@@ -132,6 +133,15 @@ const transitions: [string, Partial<ProFormState<Party, Line>>, ProFormAction, P
   ['closing that dialog keeps what was typed', { reference: 'R-9', dialog: 'missing' }, { type: 'closeDialog' }, { reference: 'R-9', dialog: null }],
   ['the date picker opens', {}, { type: 'picking', open: true }, { picking: true }],
   ['a new day is picked', {}, { type: 'pickDate', date: new Date(2026, 2, 1) }, { selectedDate: new Date(2026, 2, 1) }],
+  ['a party picked from the book stands as the party', { partyErrors: { nom: 'x' } }, { type: 'pickParty', party: koffi }, { party: koffi }],
+  [
+    'a catalogue product picked fills the product with its name, kind and price, to be confirmed with a quantity',
+    { product: { libelle: '', prix: '', quantite: '2', description: '' }, saveToCatalogue: true },
+    { type: 'pickProduct', produit: sac },
+    { product: { libelle: 'Sac de ciment', prix: '5500', quantite: '2', description: 'CPJ 45' }, productType: 'marchandise', picked: sac },
+  ],
+  ['a product picked can be unlinked, keeping what was typed', { picked: sac, product: { libelle: 'Sac', prix: '1', quantite: '', description: '' } }, { type: 'unpickProduct' }, { product: { libelle: 'Sac', prix: '1', quantite: '', description: '' } }],
+  ['a typed product can be marked to join the catalogue', {}, { type: 'saveToCatalogue', on: true }, { saveToCatalogue: true }],
   ['leaving asks first', {}, { type: 'leave' }, { leaving: true }],
   ['"Continuer la saisie" keeps the form', { leaving: true, reference: 'R-9' }, { type: 'stay' }, { leaving: false, reference: 'R-9' }],
 ];
@@ -157,6 +167,27 @@ describe('the invoice form state', () => {
     expect(proFormReducer(rules, start({ ...typed, settings: withVat }), { type: 'createProduct' }).selectedProduits[0]?.appliquerTva).toBe(true);
     expect(proFormReducer(rules, start(typed), { type: 'createProduct' }).selectedProduits[0]?.appliquerTva).toBe(false);
     expect(proFormReducer(rules, start({ ...typed, settings: withVat }), { type: 'createProduct' }).productTva).toBe(false);
+  });
+
+  it('numbers a product picked from the catalogue with the catalogue product it came from, and a typed one to keep with the catalogue', () => {
+    let s = start({ nextProductNumber: 3 });
+    s = proFormReducer(rules, s, { type: 'pickProduct', produit: sac });
+    s = proFormReducer(rules, s, { type: 'productField', key: 'prix', value: '5000' });
+    s = proFormReducer(rules, s, { type: 'productField', key: 'quantite', value: '2' });
+    s = proFormReducer(rules, s, { type: 'createProduct' });
+    // The price stays editable for this invoice; the product is no longer picked once added.
+    expect([s.selectedProduits[0]!.prix, s.selectedProduits[0]!.idProduit, s.picked, s.catalogueOf]).toEqual([5000, 3, null, { 3: 17 }]);
+    s = proFormReducer(rules, s, { type: 'saveToCatalogue', on: true });
+    for (const [key, value] of [['libelle', 'Pose'], ['prix', '3000'], ['quantite', '1']] as const) s = proFormReducer(rules, s, { type: 'productField', key, value });
+    s = proFormReducer(rules, s, { type: 'createProduct' });
+    s = proFormReducer(rules, s, { type: 'saveToCatalogue', on: true });
+    for (const [key, value] of [['libelle', 'Sachet'], ['prix', '100'], ['quantite', '1']] as const) s = proFormReducer(rules, s, { type: 'productField', key, value });
+    s = proFormReducer(rules, s, { type: 'createProduct' });
+    expect(produitsDuCatalogue(s)).toEqual({ liens: [{ idProduit: 3, idCatalogue: 17 }], aEnregistrer: [4, 5] });
+    // A product taken off the invoice says nothing of the catalogue any more.
+    s = proFormReducer(rules, s, { type: 'removeAll', produit: s.selectedProduits[0]! });
+    s = proFormReducer(rules, s, { type: 'removeAll', produit: s.selectedProduits.find((p) => p.idProduit === 5)! });
+    expect(produitsDuCatalogue(s)).toEqual({ liens: [], aEnregistrer: [4] });
   });
 
   it('leaves the state itself for a day already picked, and tells what leaving would lose', () => {

@@ -2,6 +2,7 @@ import { Produit } from '../facture';
 import { dueDateError, type DueChoice } from './echeance';
 import { countProducts, paidAboveTotal, parseDecimal, priceError, quantityError } from './pro-rules';
 import { totauxAvecTva } from './tva';
+import type { ProduitsDuCatalogue } from './pro-side';
 
 /** One field of the client or supplier block. */
 export interface PartyField {
@@ -28,6 +29,22 @@ export interface ProductDraft {
   quantite: string;
   description: string;
 }
+
+/** A catalogue product picked into the products step: what its line starts from. */
+export interface ProduitChoisi {
+  idCatalogue: number;
+  libelle: string;
+  typeProduit: string;
+  /** The unit price the line starts from (editable). */
+  prix: number;
+  description: string;
+  /** What is on hand, for goods. */
+  stock: number | null;
+  /** Whether the catalogue marks it with VAT (kept only where the company invoices VAT). */
+  appliquerTva: boolean;
+}
+
+
 
 /** A snack bar the form shows after a transition: a refusal, or a line added. */
 export interface FormNotice {
@@ -74,6 +91,14 @@ export interface ProFormState<P, L> {
   productType: string;
   product: ProductDraft;
   productErrors: Record<string, string | null>;
+  /** The catalogue product the product being typed comes from, if one was picked. */
+  picked: ProduitChoisi | null;
+  /** The product being typed joins the catalogue when the invoice is recorded. */
+  saveToCatalogue: boolean;
+  /** Local product number → the catalogue product it was picked from. */
+  catalogueOf: Record<number, number>;
+  /** Local numbers of the typed products that join the catalogue. */
+  toSave: number[];
   reference: string;
   prixPaye: string;
   selectedDate: Date;
@@ -85,6 +110,10 @@ export interface ProFormState<P, L> {
 
 export type ProFormAction =
   | { type: 'partyField'; key: string; value: string }
+  | { type: 'pickParty'; party: unknown }
+  | { type: 'pickProduct'; produit: ProduitChoisi }
+  | { type: 'unpickProduct' }
+  | { type: 'saveToCatalogue'; on: boolean }
   | { type: 'createParty' }
   | { type: 'changeParty' }
   | { type: 'next' }
@@ -133,6 +162,10 @@ export function initialProForm<P, L>(today: Date, settings: InvoiceSettings = NO
     productType: 'marchandise',
     product: EMPTY_PRODUCT,
     productErrors: {},
+    picked: null,
+    saveToCatalogue: false,
+    catalogueOf: {},
+    toSave: [],
     reference: '',
     prixPaye: '',
     selectedDate: today,
@@ -168,8 +201,25 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
       if (Object.keys(errors).length > 0) return { ...s, partyErrors: errors };
       return { ...s, partyErrors: errors, party: rules.buildParty(Object.fromEntries(rules.fields.map((f) => [f.key, s.partyValues[f.key] ?? '']))) };
     }
+    case 'pickParty':
+      // A party of the book: its record, with its id, stands as the invoice's party.
+      return { ...s, partyErrors: {}, party: a.party as P };
     case 'changeParty':
       return { ...s, party: null };
+    case 'pickProduct':
+      return {
+        ...s,
+        picked: a.produit,
+        saveToCatalogue: false,
+        productType: a.produit.typeProduit === 'service' ? 'service' : 'marchandise',
+        productTva: a.produit.appliquerTva,
+        product: { ...s.product, libelle: a.produit.libelle, prix: String(a.produit.prix), description: a.produit.description },
+        productErrors: {},
+      };
+    case 'unpickProduct':
+      return { ...s, picked: null };
+    case 'saveToCatalogue':
+      return { ...s, saveToCatalogue: a.on };
     case 'next':
       if (s.step === 0) return s.party === null ? { ...s, notice: notice(s, rules.noPartyMessage) } : { ...s, step: 1 };
       if (s.step === 1) {
@@ -216,6 +266,7 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
         prix: parseDecimal(p.prix) ?? 0,
         appliquerTva: s.settings.tvaPermise && s.productTva,
       });
+      const n = s.nextProductNumber;
       return {
         ...s,
         productErrors: errors,
@@ -223,7 +274,12 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
         product: EMPTY_PRODUCT,
         productType: 'marchandise',
         productTva: false,
-        nextProductNumber: s.nextProductNumber + 1,
+        nextProductNumber: n + 1,
+        // The product keeps where it came from: the catalogue product picked, or the catalogue it joins.
+        catalogueOf: s.picked ? { ...s.catalogueOf, [n]: s.picked.idCatalogue } : s.catalogueOf,
+        toSave: !s.picked && s.saveToCatalogue ? [...s.toSave, n] : s.toSave,
+        picked: null,
+        saveToCatalogue: false,
         notice: notice(s, 'ligne ajouté avec succès', true),
       };
     }
@@ -252,4 +308,15 @@ export function proFormReducer<P, L>(rules: ProFormRules<P, L>, s: ProFormState<
     case 'stay':
       return { ...s, leaving: false };
   }
+}
+
+/** What the invoice says of the catalogue, for the products still on it. */
+export function produitsDuCatalogue(s: ProFormState<unknown, unknown>): ProduitsDuCatalogue {
+  const present = new Set(s.selectedProduits.map((p) => p.idProduit));
+  return {
+    liens: Object.entries(s.catalogueOf)
+      .map(([n, idCatalogue]) => ({ idProduit: Number(n), idCatalogue }))
+      .filter((l) => present.has(l.idProduit)),
+    aEnregistrer: s.toSave.filter((n) => present.has(n)),
+  };
 }

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, calendarOutline, cartOutline, checkmarkOutline, removeCircleOutline, trashOutline, bagCheckOutline } from 'ionicons/icons';
+import { IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonLabel, IonPage, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { alertCircleOutline, calendarOutline, cartOutline, checkmarkOutline, closeCircle, cubeOutline, peopleOutline, removeCircleOutline, trashOutline, bagCheckOutline } from 'ionicons/icons';
 import { useEffect, useReducer, type Dispatch } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat, formatShortDate } from '../../core/format';
@@ -10,11 +10,12 @@ import { BackButton, LoadingAnimation, Stepper } from '../../core/ui';
 import { FadingRow } from '../../core/ui/fading-row';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui/vex-dialog';
 import { ArtisanBloc, DELAI_PAR_DEFAUT, delaisEcheance, GetArtisanSuccess, REGIME_AVEC_TVA } from '../artisan';
+import { choisirProduit, type ProduitCatalogue } from '../catalogue';
 import { DatePickerModal } from '../resultat';
 import { dueDateOf, dueDateToSend } from './echeance';
 import { TVA_LABEL } from './tva';
 import type { ProNsBloc } from './pro-blocs';
-import { initialProForm, proFormReducer, somethingTyped, type InvoiceSettings, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
+import { initialProForm, produitsDuCatalogue, proFormReducer, somethingTyped, type InvoiceSettings, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
 import type { ProNsState } from './pro-side';
 import { countProducts } from './pro-rules';
 import styles from './pro.module.css';
@@ -36,6 +37,10 @@ export interface ProFormSide<P, L> extends ProFormRules<P, L> {
   failureToast(message: string): string;
   /** The dialog of a submit without an amount paid: titled "Erreur", or an error icon without title. */
   missingPaidTitled: boolean;
+  /** "Choisir un client existant": opens the book, which hands back the party picked. */
+  choisirPartie: { label: string; open(artisanId: number, onPick: (p: P) => void): void };
+  /** The unit price a catalogue product starts from on this side's invoices. */
+  prixDuCatalogue(p: ProduitCatalogue): number;
 }
 
 const PRODUCT_TYPES = ['marchandise', 'service'] as const;
@@ -45,6 +50,7 @@ interface StepProps<P, L> {
   side: ProFormSide<P, L>;
   form: ProFormState<P, L>;
   dispatch: Dispatch<ProFormAction>;
+  artisanId: number;
 }
 
 /** What the signed-in artisan's company allows the form: VAT under the real regime with VAT, and its delay for due dates. */
@@ -105,10 +111,10 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
     if (form.party === null) return;
     if (form.dueError !== null) return dispatch({ type: 'submitWithDueError' });
     const dateEcheance = dueDateToSend(form.dueChoice, form.settings.delai, form.selectedDate);
-    bloc.add(new bloc.side.changes.add(artisanId, form.party, form.prixPaye, form.reference, form.lignesFacture, form.selectedDate, dateEcheance));
+    bloc.add(new bloc.side.changes.add(artisanId, form.party, form.prixPaye, form.reference, form.lignesFacture, form.selectedDate, dateEcheance, produitsDuCatalogue(form)));
   };
 
-  const steps = { side, form, dispatch };
+  const steps = { side, form, dispatch, artisanId };
   return (
     <IonPage data-testid={side.testId}>
       <IonHeader className="ion-no-border">
@@ -192,10 +198,14 @@ function Field(props: { label: string; value: string; onChange: (v: string) => v
 }
 
 /** The first step: a new client or supplier typed in, then shown as a table with "Changer". */
-function PartyStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
+function PartyStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
   if (form.party === null) {
     return (
       <div>
+        <IonButton fill="outline" className={styles.pickButton} onClick={() => side.choisirPartie.open(artisanId, (party) => dispatch({ type: 'pickParty', party }))}>
+          <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+          {side.choisirPartie.label}
+        </IonButton>
         <div className={styles.formTitle}>{side.newPartyTitle}</div>
         {side.fields.map((f) => (
           <Field
@@ -235,7 +245,7 @@ function PartyStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
 }
 
 /** The second step: a product typed in, or the list of the products chosen. */
-function ProductStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
+function ProductStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
   const { product, productErrors } = form;
   const counts = countProducts(form.selectedProduits);
   return (
@@ -250,6 +260,35 @@ function ProductStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
       </div>
       {form.productPane === 0 ? (
         <div>
+          <IonButton
+            fill="outline"
+            className={styles.pickButton}
+            onClick={() =>
+              choisirProduit(artisanId, (p) =>
+                dispatch({
+                  type: 'pickProduct',
+                  produit: {
+                    idCatalogue: p.id,
+                    libelle: p.produit.libelleProduit ?? '',
+                    typeProduit: p.produit.typeProduit ?? 'marchandise',
+                    prix: side.prixDuCatalogue(p),
+                    description: p.produit.description ?? '',
+                    stock: p.stock,
+                    appliquerTva: p.produit.appliquerTva,
+                  },
+                }),
+              )
+            }
+          >
+            <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+            Choisir dans le catalogue
+          </IonButton>
+          {form.picked && (
+            <IonChip color="primary" className={styles.pickedChip} data-testid="produit-choisi" onClick={() => dispatch({ type: 'unpickProduct' })}>
+              <IonLabel>{`Du catalogue : ${form.picked.libelle}${form.picked.stock === null ? '' : ` (stock : ${form.picked.stock})`}`}</IonLabel>
+              <IonIcon icon={closeCircle} aria-label="Ne plus lier au catalogue" />
+            </IonChip>
+          )}
           <Field label="Libellé du produit" value={product.libelle} onChange={(value) => dispatch({ type: 'productField', key: 'libelle', value })} error={productErrors.libelle} />
           <IonSelect
             label="Type de produit"
@@ -273,6 +312,11 @@ function ProductStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
                 {TVA_LABEL}
               </IonToggle>
             </div>
+          )}
+          {!form.picked && (
+            <IonCheckbox className={styles.saveToCatalogue} labelPlacement="end" justify="start" checked={form.saveToCatalogue} onIonChange={(e) => dispatch({ type: 'saveToCatalogue', on: e.detail.checked })}>
+              Enregistrer dans le catalogue
+            </IonCheckbox>
           )}
           <IonButton onClick={() => dispatch({ type: 'createProduct' })}>Créer</IonButton>
         </div>

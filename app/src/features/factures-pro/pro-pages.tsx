@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useBloc } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
+import { choisirClient, choisirFournisseur } from '../carnets';
 import { Client, Fournisseur, LigneFacture, LigneFactureFournisseur, type FactureClient, type FactureFournisseur } from '../facture';
 import type { ProListBloc, ProNsBloc } from './pro-blocs';
 import { AchatProDetailsScreen, VenteProDetailsScreen } from './pro-details';
@@ -75,6 +76,8 @@ const VENTES_PAGES: ProPagesSide<FactureClient, Client, LigneFacture> = {
     lineTotal: (l) => l.prixTotal ?? 0,
     failureToast: (m) => `Erreur: ${m}`,
     missingPaidTitled: true,
+    choisirPartie: { label: 'Choisir un client existant', open: choisirClient },
+    prixDuCatalogue: (p) => p.produit.prix ?? 0,
   },
 };
 
@@ -132,6 +135,9 @@ const ACHATS_PAGES: ProPagesSide<FactureFournisseur, Fournisseur, LigneFactureFo
     lineTotal: (l) => l.prixTotal ?? 0,
     failureToast: (m) => m,
     missingPaidTitled: false,
+    choisirPartie: { label: 'Choisir un fournisseur existant', open: choisirFournisseur },
+    // A purchase starts from what a unit costs to buy, when the catalogue knows it.
+    prixDuCatalogue: (p) => p.prixAchat ?? p.produit.prix ?? 0,
   },
 };
 

@@ -15,7 +15,19 @@ export class LoadProList {
 export class LoadMoreProList {
   constructor(readonly artisanId: number) {}
 }
-/** Makes out a new invoice to a new client or from a new supplier, then reloads the not-settled list. */
+/** Which products of an invoice come from the catalogue, and which typed ones join it, by local number. */
+export interface ProduitsDuCatalogue {
+  liens: { idProduit: number; idCatalogue: number }[];
+  aEnregistrer: number[];
+}
+
+/** An invoice that neither takes from the catalogue nor adds to it. */
+export const SANS_CATALOGUE: ProduitsDuCatalogue = { liens: [], aEnregistrer: [] };
+
+/**
+ * Makes out a new invoice to a client or from a supplier (typed, or picked from the book: the
+ * party's record then carries its id), then reloads the not-settled list.
+ */
 export class AddProInvoice<P, L> {
   constructor(
     readonly artisanId: number,
@@ -26,6 +38,7 @@ export class AddProInvoice<P, L> {
     readonly dateFacture: Date | DateTime,
     /** A due date other than the company's delay gives; none keeps the request as it was. */
     readonly dateEcheance: Date | null = null,
+    readonly catalogue: ProduitsDuCatalogue = SANS_CATALOGUE,
   ) {}
 }
 /** Deletes an invoice of any list, then reloads the not-settled list. */
@@ -75,7 +88,16 @@ export interface ProSide<R, P, L, Line> {
   lists: Record<ProList, ProListClasses<R>>;
   /** The changes, all made by the not-settled list's holder. */
   changes: {
-    add: new (artisanId: number, party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime, dateEcheance?: Date | null) => AddProInvoice<P, L>;
+    add: new (
+      artisanId: number,
+      party: P,
+      prixPaye: string,
+      reference: string,
+      lignesFacture: L[],
+      dateFacture: Date | DateTime,
+      dateEcheance?: Date | null,
+      catalogue?: ProduitsDuCatalogue,
+    ) => AddProInvoice<P, L>;
     remove: new (artisanId: number, idFacture: number) => DeleteProInvoice;
     pay: new (artisanId: number, idFacture: number, montant: number) => PayProInvoice;
     paid: new () => ProPaymentSuccess;
@@ -91,6 +113,8 @@ export interface ProSide<R, P, L, Line> {
   readLine(json: unknown): Line;
   /** The creation's body, keys in the order the backend reads them. */
   body(party: P, prixPaye: string, reference: string, lignesFacture: L[], dateFacture: Date | DateTime): Record<string, unknown>;
+  /** The key of the party picked from the book, sent after the body's others, and its id when it was picked. */
+  partieChoisie: { key: 'idClient' | 'idFournisseur'; id(party: P): number | null };
   /** The path of the document of one invoice, when the side has one. */
   document?: string;
   failures: Record<ProList, string> & { add: string; remove: string; pay: string; details: string };

@@ -19,6 +19,8 @@ import {
   ProLoadSuccess,
   ProOperationFailure,
   ProPaymentSuccess,
+  SANS_CATALOGUE,
+  type ProduitsDuCatalogue,
   type ProListEvent,
   type ProListState,
   type ProNsEvent,
@@ -103,6 +105,7 @@ export const VENTES: ProSide<FactureClient, Client, LigneFacture, LigneFactureRe
     lignesFacture: lignesFacture.map((l) => l.toJson()),
     dateFacture: formatDay(dateFacture),
   }),
+  partieChoisie: { key: 'idClient', id: (c) => c.idClient },
   failures: {
     o: 'Echec du chargement des factures clientes ouvertes',
     ns: 'Echec du chargement des factures clientes non soldées',
@@ -127,8 +130,17 @@ export class FcService extends ProInvoiceApi<FactureClient, Client, LigneFacture
   /** One page of the settled invoices. */
   getFCS(artisanId: number, page = 1): Promise<PaginatedResponse<FactureClient>> { return this.getList('s', artisanId, page); }
   /** Makes out an invoice to a new client; `prixPaye` travels as the text typed. */
-  addFCNS(artisanId: number, client: Client, prixPaye: string, reference: string, lignesFacture: LigneFacture[], dateFacture: Date | DateTime, dateEcheance: Date | null = null): Promise<SubmitOutcome> {
-    return this.add(artisanId, client, prixPaye, reference, lignesFacture, dateFacture, dateEcheance);
+  addFCNS(
+    artisanId: number,
+    client: Client,
+    prixPaye: string,
+    reference: string,
+    lignesFacture: LigneFacture[],
+    dateFacture: Date | DateTime,
+    dateEcheance: Date | null = null,
+    catalogue: ProduitsDuCatalogue = SANS_CATALOGUE,
+  ): Promise<SubmitOutcome> {
+    return this.add(artisanId, client, prixPaye, reference, lignesFacture, dateFacture, dateEcheance, catalogue);
   }
   /** Deletes an invoice. */
   deleteFCNS(idFacture: number): Promise<SubmitOutcome> { return this.remove(idFacture); }
@@ -233,6 +245,7 @@ export const ACHATS: ProSide<FactureFournisseur, Fournisseur, LigneFactureFourni
     lignesFacturesFournisseur: lignesFacture.map((l) => l.toJson()),
     dateFacture: formatDay(dateFacture),
   }),
+  partieChoisie: { key: 'idFournisseur', id: (f) => f.idFournisseur },
   failures: {
     o: 'Echec du chargement des factures fournisseurs ouvertes',
     ns: 'Echec du chargement des factures fournisseurs non soldées',
@@ -265,8 +278,9 @@ export class FfService extends ProInvoiceApi<FactureFournisseur, Fournisseur, Li
     lignesFacture: LigneFactureFournisseur[],
     dateFacture: Date | DateTime,
     dateEcheance: Date | null = null,
+    catalogue: ProduitsDuCatalogue = SANS_CATALOGUE,
   ): Promise<SubmitOutcome> {
-    return this.add(artisanId, fournisseur, prixPaye, reference, lignesFacture, dateFacture, dateEcheance);
+    return this.add(artisanId, fournisseur, prixPaye, reference, lignesFacture, dateFacture, dateEcheance, catalogue);
   }
   /** Deletes an invoice. */
   deleteFFNS(idFacture: number): Promise<SubmitOutcome> { return this.remove(idFacture); }

@@ -335,3 +335,23 @@ export async function partiePourFacture(trx: Db, cote: CoteCarnet, artisanId: nu
   }
   return { ok: true, id: Number(found.id) };
 }
+
+/** One page of the reminders sent about the invoices of one client, newest first, and how many. */
+export async function relancesDuClient(db: Db, artisanId: number, clientId: number, page: number) {
+  const base = db
+    .selectFrom('relances as r')
+    .innerJoin('factures_client as f', 'f.id', 'r.facture_id')
+    .where('f.client_id', '=', clientId)
+    .where('r.artisan_id', '=', artisanId);
+  const [countRow, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select(['r.id', 'r.date_relance', 'r.canal', 'f.id as facture_id', 'f.num_facture'])
+      .orderBy('r.date_relance', 'desc')
+      .orderBy('r.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(pageOffset(page))
+      .execute(),
+  ]);
+  return { count: Number(countRow.n), rows };
+}

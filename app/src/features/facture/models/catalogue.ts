@@ -234,7 +234,7 @@ export class Client {
   }
 }
 
-/** A supplier (it has no id of its own). */
+/** A supplier: its record has no id key; the book's id comes after its keys. */
 export class Fournisseur {
   nom: string | null;
   adresse: string | null;
@@ -246,6 +246,8 @@ export class Fournisseur {
   statut: boolean | null;
   /** Kept as the text the backend sent. */
   dateAjout: string | null;
+  /** The supplier of the book, when the backend names it. */
+  idFournisseur: number | null;
 
   constructor(fields: Partial<Fournisseur> = {}) {
     this.nom = fields.nom ?? null;
@@ -257,6 +259,7 @@ export class Fournisseur {
     this.domaineActivite = fields.domaineActivite ?? null;
     this.statut = fields.statut ?? null;
     this.dateAjout = fields.dateAjout ?? null;
+    this.idFournisseur = fields.idFournisseur ?? null;
   }
 
   static fromJson(json: unknown): Fournisseur {
@@ -271,6 +274,7 @@ export class Fournisseur {
       domaineActivite: readText(o, 'domaineActivite'),
       statut: readBool(o, 'statut'),
       dateAjout: readText(o, 'dateAjout'),
+      idFournisseur: readInt(o, 'idFournisseur'),
     });
   }
 
