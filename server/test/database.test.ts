@@ -23,6 +23,27 @@ function tempDir(): string {
 }
 
 
+// PostgreSQL's connections keep the statements they run often prepared, with their plans.
+describe.runIf(testEngine === 'postgres')('statements kept prepared on a connection', () => {
+  it('give the same rows as sent afresh, and a table changing shape under them costs one failure, then a new connection', async () => {
+    const t = await openTestDatabase({ poolSize: 1 });
+    drops.push(t.drop);
+    await sql`CREATE TABLE essai (id bigint PRIMARY KEY, nom text)`.execute(t.db);
+    await sql`INSERT INTO essai VALUES (1, 'un'), (2, 'deux')`.execute(t.db);
+    const read = (id: number) => sql<Record<string, unknown>>`SELECT * FROM essai WHERE id = ${id}`.execute(t.db).then((r) => r.rows);
+    const pid = async () => (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(t.db)).rows[0]!.pid;
+    const first = await pid();
+    for (let i = 0; i < 6; i++) expect(await read(1 + (i % 2))).toEqual([{ id: 1 + (i % 2), nom: i % 2 ? 'deux' : 'un' }]);
+    const prepared = await sql<{ n: number }>`SELECT count(*) AS n FROM pg_prepared_statements WHERE statement LIKE '%FROM essai%'`.execute(t.db);
+    expect(prepared.rows[0]!.n).toBe(1);
+    // A newer version's migration adds a column while this process runs.
+    await sql`ALTER TABLE essai ADD COLUMN note text`.execute(t.db);
+    await expect(read(1)).rejects.toMatchObject({ code: '0A000' });
+    expect(await pid()).not.toBe(first);
+    expect(await read(1)).toEqual([{ id: 1, nom: 'un', note: null }]);
+  });
+});
+
 // Several server processes share one database only on PostgreSQL (one SQLite file has one).
 describe.runIf(testEngine === 'postgres')('servers starting together on one database', () => {
   it('seed it once, whichever comes first', async () => {

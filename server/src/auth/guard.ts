@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { DB } from '../db/schema.js';
-import { tokenEnded, tokenOwner } from '../db/repositories/sessions.js';
+import { tokenOwner } from '../db/repositories/sessions.js';
 import { httpError, NOT_FOUND_MESSAGE } from '../errors.js';
 import { UNUSED_LIMIT_SECONDS } from './device-sessions.js';
 import { SessionEndings } from './session-endings.js';
@@ -61,10 +61,10 @@ export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; 
     const claims = token ? verifyToken(opts.config.tokenSecret, token) : null;
     if (!claims) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     const sid = claims.deviceSessionId ?? null;
-    const user = await tokenOwner(opts.db, claims.userId, sid);
+    const hash = tokenHash(token!);
+    const user = await tokenOwner(opts.db, claims.userId, sid, hash);
     // A deleted account or a bumped version (password change, deletion) revokes older tokens.
     if (!user || user.token_version !== claims.version) throw httpError(401, UNAUTHENTICATED_MESSAGE);
-    const hash = tokenHash(token!);
     // Signed out while the database could not record it.
     if (endings.ends(hash, sid)) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     if (sid !== null) {
@@ -75,7 +75,7 @@ export function registerAuthGuard(app: FastifyInstance, opts: { db: Kysely<DB>; 
       }
     } else {
       // A signed-out session stays ended even though its token is still well signed.
-      if (await tokenEnded(opts.db, hash)) throw httpError(401, UNAUTHENTICATED_MESSAGE);
+      if (user.ended) throw httpError(401, UNAUTHENTICATED_MESSAGE);
     }
     request.user = { id: user.id, username: user.username, role: user.role };
     request.session = { tokenHash: hash, expiresAt: claims.expiresAt, deviceSessionId: sid };

@@ -15,6 +15,7 @@ import {
 import pg from 'pg';
 import { engineOf } from './engine.js';
 import { migrationsFor } from './migrations/index.js';
+import { builderPool } from './postgres-pool.js';
 import { asPipelined, RequestAwareDriver } from './request-transaction.js';
 import type { DB } from './schema.js';
 
@@ -135,7 +136,7 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Kysely
   // A connection lost while idle (the database restarted) is replaced on the next query; left
   // unheard, its error would end the process.
   pool.on('error', (err) => console.error('Connexion PostgreSQL perdue :', err.message));
-  return new Kysely<DB>({ dialect: new RequestAwarePostgresDialect({ pool }), log: logOf(options.onQuery) });
+  return new Kysely<DB>({ dialect: new RequestAwarePostgresDialect({ pool: builderPool(pool) }), log: logOf(options.onQuery) });
 }
 
 /**

@@ -29,21 +29,26 @@ export function connectedUser(db: Db, userId: number) {
   return db.selectFrom('users').select(['id', 'username', 'email', 'role']).where('id', '=', userId).executeTakeFirstOrThrow();
 }
 
-/** The account of a token, with the last use of the token's device session (null: none or ended). */
-export async function tokenOwner(db: Db, userId: number, sid: number | null) {
+/**
+ * What a token check needs, in one indexed read: the account of the token, the last use of its
+ * device session (null: none, or ended) and, for a token issued without a device session,
+ * whether it was signed out (`ended`).
+ */
+export async function tokenOwner(db: Db, userId: number, sid: number | null, tokenHash: string) {
   if (sid === null) {
-    const user = await db.selectFrom('users').select(['id', 'username', 'role', 'token_version']).where('id', '=', userId).executeTakeFirst();
-    return user ? { ...user, session_used_at: null } : undefined;
+    return db
+      .selectFrom('users')
+      .leftJoin('ended_sessions', (j) => j.on('ended_sessions.token_hash', '=', tokenHash))
+      .select(['users.id as id', 'users.username as username', 'users.role as role', 'users.token_version as token_version', 'ended_sessions.token_hash as ended'])
+      .where('users.id', '=', userId)
+      .executeTakeFirst()
+      .then((user) => (user ? { ...user, session_used_at: null, ended: user.ended !== null } : undefined));
   }
   return db
     .selectFrom('users')
     .leftJoin('device_sessions', (j) => j.onRef('device_sessions.user_id', '=', 'users.id').on('device_sessions.id', '=', sid))
     .select(['users.id as id', 'users.username as username', 'users.role as role', 'users.token_version as token_version', 'device_sessions.last_used_at as session_used_at'])
     .where('users.id', '=', userId)
-    .executeTakeFirst();
-}
-
-/** Whether a token (by its hash) was signed out. */
-export async function tokenEnded(db: Db, tokenHash: string): Promise<boolean> {
-  return (await db.selectFrom('ended_sessions').select('token_hash').where('token_hash', '=', tokenHash).executeTakeFirst()) !== undefined;
+    .executeTakeFirst()
+    .then((user) => (user ? { ...user, ended: false } : undefined));
 }
