@@ -5,6 +5,7 @@ import { exportDeCle } from '../src/exports/listes.js';
 import { ClasseurTropGrand, xlsxDe } from '../src/exports/xlsx.js';
 import { createTestApp, createUser } from '../src/testing.js';
 import { insertLabel } from './support/labels.js';
+import { pdfPages } from './support/pdf-text.js';
 
 type T = Awaited<ReturnType<typeof createTestApp>>;
 type U = { id: number; token: string };
@@ -150,7 +151,8 @@ describe('who may export what', () => {
 
   it.each([
     ['an unknown export', '/operationz?format=csv', 404, 'Export introuvable'],
-    ['an unknown format', '/operations?format=pdf', 400, 'Format invalide (csv ou xlsx)'],
+    ['an unknown format', '/operations?format=odt', 400, 'Format invalide (csv, xlsx ou pdf)'],
+    ['a PDF of a list that has none', '/operations?format=pdf', 400, 'Cette liste ne se télécharge pas en PDF : choisissez CSV ou Excel.'],
     ['one day of two', '/operations?debut=2026-01-01', 400, 'Indiquez la date de début et la date de fin de la période'],
     ['a day that is not one', '/operations?debut=2026-02-30&fin=2026-03-01', 400, 'Date invalide pour « debut » (format attendu : aaaa-mm-jj)'],
     ['a start after the end', '/operations?debut=2026-03-01&fin=2026-02-01', 400, 'La date de début doit précéder la date de fin'],
@@ -241,6 +243,13 @@ describe('the books of the cash basis', () => {
       'Trésorerie au début de la période;;15000',
       'Trésorerie à la fin de la période;;31000',
     ]);
+    const pdf = await get(`/exports/${awa.id}/livre-tresorerie?format=pdf&debut=2026-01-01&fin=2026-12-31`);
+    expect([pdf.statusCode, pdf.headers['content-type'], pdf.headers['content-disposition']]).toEqual([200, 'application/pdf', 'attachment; filename="norvo-livre-tresorerie-2026-01-01_2026-12-31.pdf"']);
+    const texte = (await pdfPages(pdf.rawPayload)).join(' ').replace(/\s+/g, ' ');
+    for (const attendu of ['Livre de trésorerie : recettes et dépenses', 'Couture Awa', 'Solde reporté', 'Encaissement FV-2026-0001', '31 000', 'Total : recette', '24 000']) expect(texte).toContain(attendu);
+    const etat = (await pdfPages((await get(`/exports/${awa.id}/etat-recettes-depenses?format=pdf&debut=2026-01-01&fin=2026-12-31`)).rawPayload)).join(' ').replace(/\s+/g, ' ');
+    expect(etat).toContain('État des recettes et des dépenses');
+    expect(etat).toContain('Excédent des recettes');
     const xlsx = await readXlsxFile((await get(`/exports/${awa.id}/journal?format=xlsx&debut=2026-01-01&fin=2026-12-31`)).rawPayload);
     expect(xlsx.map((s) => s.sheet)).toEqual(['Journal de trésorerie', 'Journal des ventes', 'Journal des achats']);
     for (const { data } of xlsx) {

@@ -232,9 +232,12 @@ const MOUVEMENTS = liste<MouvementExporte>({
 export interface Export {
   cle: string;
   listes: Liste[];
+  /** The books that also come as a PDF: its title, and the amount columns added up beneath. */
+  pdf?: { titre: string; totaux: number[] };
 }
 
 const exportDe = (...listes: Liste[]): Export => ({ cle: listes[0]!.cle, listes });
+const enPdf = (exp: Export, titre: string, totaux: number[] = []): Export => ({ ...exp, pdf: { titre, totaux } });
 
 export const EXPORTS: readonly Export[] = [
   exportDe(OPERATIONS),
@@ -245,8 +248,8 @@ export const EXPORTS: readonly Export[] = [
   exportDe(ACHATS.lignes),
   exportDe(ACHATS.paiements),
   exportDe(MOUVEMENTS),
-  exportDe(LIVRE_TRESORERIE),
-  exportDe(ETAT_RECETTES_DEPENSES),
+  enPdf(exportDe(LIVRE_TRESORERIE), 'Livre de trésorerie : recettes et dépenses', [3, 4]),
+  enPdf(exportDe(ETAT_RECETTES_DEPENSES), 'État des recettes et des dépenses'),
   exportDe(JOURNAL_TRESORERIE, JOURNAL_VENTES, JOURNAL_ACHATS),
   exportDe(JOURNAL_VENTES),
   exportDe(JOURNAL_ACHATS),

@@ -130,11 +130,11 @@ export const LIVRE_TRESORERIE: Liste<LigneLivre> = {
   datee: true,
   colonnes: [
     { entete: 'Date', type: 'date', valeur: (r) => r.jour, largeur: 12 },
-    { entete: 'Pièce', type: 'texte', valeur: (r) => r.piece, largeur: 16 },
+    { entete: 'Pièce', type: 'texte', valeur: (r) => r.piece, largeur: 19 },
     { entete: 'Libellé', type: 'texte', valeur: (r) => r.libelle, largeur: 32 },
     { entete: 'Recette (Fcfa)', type: 'montant', valeur: (r) => r.recette, largeur: 14 },
     { entete: 'Dépense (Fcfa)', type: 'montant', valeur: (r) => r.depense, largeur: 14 },
-    { entete: 'Compte', type: 'texte', valeur: (r) => r.compte, largeur: 20 },
+    { entete: 'Compte', type: 'texte', valeur: (r) => r.compte, largeur: 16 },
     { entete: 'Solde du compte (Fcfa)', type: 'montant', valeur: (r) => r.solde, largeur: 16 },
   ],
   async *lire(l: Lecture) {

@@ -9,6 +9,7 @@ import type { ResultatsPeriodeReportInput, ResultatsReportInput } from './result
 import type { ReportJob } from './worker.js';
 import type { FactureDocumentInput } from './facture-document.js';
 import type { ReleveClientInput } from './releve-client.js';
+import type { ReportSpec } from './report.js';
 
 /** A report taking longer than this is given up. */
 export const REPORT_TIME_LIMIT_MS = 20_000;
@@ -98,4 +99,9 @@ export function renderFactureDocument(input: FactureDocumentInput, timeLimitMs =
 
 export function renderReleveClient(input: ReleveClientInput, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
   return run({ kind: 'releve', input }, timeLimitMs);
+}
+
+/** A list of the books (the receipts and payments book, the statement) in the reports' one layout. */
+export function renderListeReport(input: ReportSpec, timeLimitMs = REPORT_TIME_LIMIT_MS): Promise<Buffer> {
+  return run({ kind: 'liste', input }, timeLimitMs);
 }

@@ -4,13 +4,15 @@ import { buildOperationsReport, type OperationsReportInput } from './operations-
 import { buildResultatsPeriodeReport, buildResultatsReport, type ResultatsPeriodeReportInput, type ResultatsReportInput } from './resultats-report.js';
 import { buildFactureDocument, type FactureDocumentInput } from './facture-document.js';
 import { buildReleveClient, type ReleveClientInput } from './releve-client.js';
+import { buildReport, type ReportSpec } from './report.js';
 
 export type ReportJob =
   | { kind: 'operations'; input: OperationsReportInput }
   | { kind: 'resultats'; input: ResultatsReportInput }
   | { kind: 'resultats-periode'; input: ResultatsPeriodeReportInput }
   | { kind: 'facture'; input: FactureDocumentInput }
-  | { kind: 'releve'; input: ReleveClientInput };
+  | { kind: 'releve'; input: ReleveClientInput }
+  | { kind: 'liste'; input: ReportSpec };
 
 function build(job: ReportJob): Promise<Buffer> {
   switch (job.kind) {
@@ -24,6 +26,8 @@ function build(job: ReportJob): Promise<Buffer> {
       return buildFactureDocument({ ...job.input, entreprise: withBuffers(job.input.entreprise) });
     case 'releve':
       return buildReleveClient(withBuffers(job.input));
+    case 'liste':
+      return buildReport({ ...withBuffers(job.input), generatedAt: new Date(job.input.generatedAt) });
   }
 }
 

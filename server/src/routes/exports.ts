@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import { currentPeriods, type DayRange } from '../domain/periods.js';
 import { httpError } from '../errors.js';
 import { csvDe } from '../exports/csv.js';
+import { pdfDe, PdfTropLong } from '../exports/pdf.js';
 import { exportDeCle, type Export } from '../exports/listes.js';
 import { ClasseurTropGrand, xlsxDe } from '../exports/xlsx.js';
 import { heavyWork } from '../heavy-work.js';
@@ -14,13 +15,15 @@ import { Id, Jour, MESSAGES, Type, typed } from '../wire/schema.js';
 import * as calendar from '../calendar.js';
 
 export const EXPORT_INTROUVABLE = 'Export introuvable';
+export const PAS_DE_PDF = 'Cette liste ne se télécharge pas en PDF : choisissez CSV ou Excel.';
+export const PDF_TROP_LONG = 'Cette période compte trop de lignes pour un PDF : choisissez une période plus courte, ou le format Excel.';
 export const CLASSEUR_TROP_GRAND = 'Cette période compte trop de lignes pour un classeur : choisissez une période plus courte, ou le format CSV.';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const ExportQuery = Type.Object({
   format: Type.Optional(
-    Type.Unsafe<'csv' | 'xlsx'>({ type: 'string', enum: ['csv', 'xlsx'], [MESSAGES]: { default: 'Format invalide (csv ou xlsx)', enum: 'Format invalide (csv ou xlsx)' } }),
+    Type.Unsafe<'csv' | 'xlsx' | 'pdf'>({ type: 'string', enum: ['csv', 'xlsx', 'pdf'], [MESSAGES]: { default: 'Format invalide (csv, xlsx ou pdf)', enum: 'Format invalide (csv, xlsx ou pdf)' } }),
   ),
   debut: Type.Optional(Jour('debut')),
   fin: Type.Optional(Jour('fin')),
@@ -37,7 +40,7 @@ export function periodeDExport(q: { debut?: string; fin?: string }): DayRange {
 }
 
 /** The file's name, for what and when: `norvo-ventes-2026-01-01_2026-12-31.xlsx`, `norvo-clients-2026-03-07.csv`. */
-export function nomDuFichier(exp: Export, periode: DayRange, format: 'csv' | 'xlsx'): string {
+export function nomDuFichier(exp: Export, periode: DayRange, format: 'csv' | 'xlsx' | 'pdf'): string {
   const quand = exp.listes[0]!.datee ? `${periode.debut}_${periode.fin}` : calendar.today();
   return `norvo-${exp.cle}-${quand}.${format}`;
 }
@@ -62,6 +65,15 @@ export default async function exportsRoutes(root: FastifyInstance, ctx: AppConte
       const lecture = { db, artisanId, periode };
       const nom = nomDuFichier(exp, periode, format);
       reply.header('content-disposition', `attachment; filename="${nom}"`);
+      if (format === 'pdf') {
+        if (!exp.pdf) throw httpError(400, PAS_DE_PDF);
+        try {
+          return reply.type('application/pdf').send(await pdfDe(exp, lecture, ctx.media));
+        } catch (err) {
+          if (err instanceof PdfTropLong) throw httpError(400, PDF_TROP_LONG);
+          throw err;
+        }
+      }
       if (format === 'csv') {
         return reply.type('text/csv; charset=utf-8').send(Readable.from(csvDe(exp.listes[0]!, lecture), { objectMode: false }));
       }

@@ -1,7 +1,7 @@
 import { formatDay } from '../../core/format';
 import type { FormatExport, PeriodeExport } from './exports-service';
 
-/** One line of the exports screen: what it holds and the formats it comes in. */
+/** One line of the exports screen: what it holds and the formats it comes in (the books of the cash basis also as a PDF). */
 export interface LigneExport {
   cle: string;
   titre: string;
@@ -11,8 +11,8 @@ export interface LigneExport {
 
 /** What the accountant receives, in the order the screen lists it. */
 export const LIGNES_EXPORT: readonly LigneExport[] = [
-  { cle: 'livre-tresorerie', titre: 'Livre de trésorerie : recettes et dépenses', detail: 'Chaque mouvement avec le solde de son compte', formats: ['csv', 'xlsx'] },
-  { cle: 'etat-recettes-depenses', titre: 'État des recettes et des dépenses', detail: 'Les totaux de la période par rubrique, et la trésorerie', formats: ['csv', 'xlsx'] },
+  { cle: 'livre-tresorerie', titre: 'Livre de trésorerie : recettes et dépenses', detail: 'Chaque mouvement avec le solde de son compte', formats: ['pdf', 'csv', 'xlsx'] },
+  { cle: 'etat-recettes-depenses', titre: 'État des recettes et des dépenses', detail: 'Les totaux de la période par rubrique, et la trésorerie', formats: ['pdf', 'csv', 'xlsx'] },
   { cle: 'journal', titre: 'Journal comptable', detail: 'Trésorerie, ventes et achats, avec les comptes du plan OHADA', formats: ['csv', 'xlsx'] },
   { cle: 'operations', titre: 'Recettes et dépenses', detail: 'Les entrées et les sorties de la période, jour par jour', formats: ['csv', 'xlsx'] },
   { cle: 'ventes', titre: 'Factures de vente', detail: 'Les factures ; en Excel, aussi leurs lignes et leurs paiements', formats: ['csv', 'xlsx'] },
@@ -27,7 +27,7 @@ export const LIGNES_EXPORT: readonly LigneExport[] = [
   { cle: 'catalogue', titre: 'Produits, services et stock', detail: 'Le catalogue avec le stock et sa valeur, à ce jour', formats: ['csv', 'xlsx'] },
 ];
 
-export const LIBELLE_FORMAT: Record<FormatExport, string> = { csv: 'CSV', xlsx: 'Excel', zip: 'Zip' };
+export const LIBELLE_FORMAT: Record<FormatExport, string> = { csv: 'CSV', xlsx: 'Excel', pdf: 'PDF', zip: 'Zip' };
 
 /** The current calendar year, the period an export starts on. */
 export function anneeEnCours(today: Date = new Date()): { debut: Date; fin: Date } {

@@ -8,7 +8,7 @@ export interface PeriodeExport {
   fin: string;
 }
 
-export type FormatExport = 'csv' | 'xlsx' | 'zip';
+export type FormatExport = 'csv' | 'xlsx' | 'pdf' | 'zip';
 
 /** A file made by the backend, as it is handed to the user. */
 export interface FichierExporte {
@@ -22,6 +22,7 @@ export const EXPORT_ECHOUE = "Echec lors de la préparation de l'export";
 export const MIME: Record<FormatExport, string> = {
   csv: 'text/csv',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  pdf: 'application/pdf',
   zip: 'application/zip',
 };
 
