@@ -113,7 +113,7 @@ export function ExportsPanel({ artisanId }: { artisanId: number }) {
   return (
     <div className={styles.panel} data-testid="exports">
       <h3 className={styles.heading}>Exports pour le comptable</h3>
-      <p className={styles.intro}>Choisissez la période, puis le format : CSV ou Excel.</p>
+      <p className={styles.intro}>Choisissez la période, puis le format : PDF, CSV ou Excel.</p>
       <div className={styles.dates}>
         <DateField testId="export-debut" label="Du" value={debut} onOpen={() => setPicker('debut')} />
         <DateField testId="export-fin" label="Au" value={fin} onOpen={() => setPicker('fin')} />
