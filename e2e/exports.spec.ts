@@ -108,6 +108,9 @@ test("the accountant's desk lists the clients with their year, searches them and
   await card.getByRole('button', { name: 'Dossier' }).click();
   const dossier = page.getByTestId('dossier-client');
   await expect(dossier.getByText(`Dossier de ${artisan.username}`)).toBeVisible();
+  // Its money accounts, with the cash account every artisan has.
+  await expect(dossier.getByTestId('comptes-lus')).toContainText('Comptes de trésorerie');
+  await expect(dossier.getByTestId('comptes-lus')).toContainText(/Espèces\s*Caisse : 130\s00\d\sFcfa/);
   await dossier.getByRole('button', { name: 'Recettes', exact: true }).click();
   const recettes = page.getByTestId('operations-lues');
   await expect(recettes.getByTestId('operation-lue')).toHaveCount(1);

@@ -8,7 +8,7 @@ import { PagedListBloc, pagedListStates, type PaginatedResponse } from '../../co
 import { BackButton, PageHeader } from '../../core/ui';
 import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { Artisan } from '../artisan';
-import { type ClientBureau, ListBody } from '../comptable';
+import { type ClientBureau, type ComptesDuClient, EspaceComptableService, ListBody } from '../comptable';
 import { ExportsPanel } from '../exports';
 import type { FactureClient, FactureFournisseur } from '../facture';
 import { FcService, FfService, type ProList } from '../factures-pro';
@@ -138,9 +138,45 @@ function FacturesLues({ titre, fetch }: { titre: string; fetch: (list: ProList, 
   );
 }
 
+const TYPES_COMPTE: Record<string, string> = { especes: 'Espèces', flooz: 'Flooz', mixx: 'Mixx by Yas', banque: 'Banque', autre: 'Autre' };
+
+/** The client's money accounts with their balances, read once when the file opens. */
+function ComptesLus({ artisanId }: { artisanId: number }) {
+  const [comptes, setComptes] = useState<ComptesDuClient | null | 'echec'>(null);
+  useEffect(() => {
+    let live = true;
+    new EspaceComptableService().getComptesDuClient(artisanId).then(
+      (c) => live && setComptes(c),
+      () => live && setComptes('echec'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [artisanId]);
+  if (comptes === null) return null;
+  return (
+    <div className={styles.card} data-testid="comptes-lus">
+      <div className={styles.name}>Comptes de trésorerie</div>
+      {comptes === 'echec' ? (
+        <div className={styles.muted}>Echec lors du chargement des comptes</div>
+      ) : (
+        <>
+          {comptes.comptes.map((c) => (
+            <div key={`${c.nom}-${c.type}`} className={styles.figure}>
+              <span className={styles.figureLabel}>{[TYPES_COMPTE[c.type] ?? c.type, c.numero, c.archive ? 'archivé' : null].filter((s) => s).join(' · ')}</span>
+              <span className={styles.figureValue}>{`${c.nom} : ${montant(c.solde)}`}</span>
+            </div>
+          ))}
+          <div className={styles.figureValue}>{`Total : ${montant(comptes.total)}`}</div>
+        </>
+      )}
+    </div>
+  );
+}
+
 /**
  * A client's file, read-only: the year's figures, the entries, expenses and invoices, the
- * results and taxes, and the exports for the accountant.
+ * results and taxes, the money accounts, and the exports for the accountant.
  */
 export function DossierClientScreen({ client }: { client: ClientBureau }) {
   const id = client.idArtisan;
@@ -179,6 +215,7 @@ export function DossierClientScreen({ client }: { client: ClientBureau }) {
               ))}
             </div>
           </div>
+          <ComptesLus artisanId={id} />
           <div className={styles.buttons}>
             {ouvertures.map((o) => (
               <IonButton key={o.label} fill="outline" onClick={() => push(o.open)}>

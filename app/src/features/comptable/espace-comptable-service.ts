@@ -1,10 +1,16 @@
 import { VexExceptions, VexHttpHelper } from '../../core/http';
-import { parseJson, stringifyJson } from '../../core/json';
+import { asObject, parseJson, readBool, readList, readNumber, readText, stringifyJson } from '../../core/json';
 import { newIdempotencyKey } from '../../core/outbox';
 import { getPage, isSuccess, PaginatedResponse } from '../../core/paging';
 import { COLLABORATION_TERMINEE, detailOf, FIN_ECHOUEE } from './comptable-service';
 import { ClientBureau } from './models/client-bureau';
 import { ComptableArtisan } from './models/comptable-artisan';
+
+/** A client's money accounts as the desk shows them. */
+export interface ComptesDuClient {
+  comptes: { nom: string; type: string; numero: string | null; solde: number; archive: boolean }[];
+  total: number;
+}
 
 export const BUREAU_ECHOUE = 'Echec lors du chargement des clients';
 
@@ -29,6 +35,18 @@ export class EspaceComptableService {
       if (!isSuccess(response)) throw new VexExceptions(BUREAU_ECHOUE);
       return PaginatedResponse.fromJson(parseJson(response.body), (o) => ClientBureau.fromJson(o));
     });
+  }
+
+  /** A client's money accounts with their balances (the numbers masked but for their last digits), and their total. */
+  async getComptesDuClient(artisanId: number): Promise<ComptesDuClient> {
+    const response = await VexHttpHelper.makeRequest(`/comptesTresorerie/${artisanId}`, 'GET', { useToken: true });
+    if (!isSuccess(response)) throw new VexExceptions('Echec lors du chargement des comptes');
+    const o = asObject(parseJson(response.body));
+    const comptes = (readList(o, 'comptes') ?? []).map((c) => {
+      const x = asObject(c);
+      return { nom: readText(x, 'nom') ?? '', type: readText(x, 'type') ?? '', numero: readText(x, 'numero'), solde: readNumber(x, 'solde') ?? 0, archive: readBool(x, 'archive') === true };
+    });
+    return { comptes, total: readNumber(o, 'total') ?? 0 };
   }
 
   /** One page of the accountant's active collaborations. */
