@@ -111,6 +111,8 @@ test("the accountant's desk lists the clients with their year, searches them and
   // Its money accounts, with the cash account every artisan has.
   await expect(dossier.getByTestId('comptes-lus')).toContainText('Comptes de trésorerie');
   await expect(dossier.getByTestId('comptes-lus')).toContainText(/Espèces\s*Caisse : 130\s00\d\sFcfa/);
+  await settled(page, dossier);
+  await page.screenshot({ path: test.info().outputPath('dossier.png'), fullPage: true });
   await dossier.getByRole('button', { name: 'Recettes', exact: true }).click();
   const recettes = page.getByTestId('operations-lues');
   await expect(recettes.getByTestId('operation-lue')).toHaveCount(1);

@@ -197,7 +197,7 @@ export function DossierClientScreen({ client }: { client: ClientBureau }) {
     <IonPage data-testid="dossier-client">
       <PageHeader title={`Dossier de ${name}`} />
       <IonContent>
-        <div className={styles.content}>
+        <div className={`${styles.content} ${styles.dossier}`}>
           <div className={styles.card}>
             <div className={styles.name}>{client.nomCompagnie ?? name}</div>
             <div className={styles.figures}>
