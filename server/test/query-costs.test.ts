@@ -127,6 +127,7 @@ describe('the reads of the lists, totals, results and taxes', () => {
       `/produits/${a.id}?q=sac`,
       `/produits/${a.id}?stockBas=1`,
       `/produits/${a.id}/etat`,
+      `/devis/${a.id}?page=2`,
     ];
     for (const url of routes) expect((await call('GET', url, a.token)).statusCode, url).toBe(200);
     // Where the reading threads cut the period results (they read a database file, not this one).

@@ -255,10 +255,11 @@ export function checkLignes(
   body: Record<string, unknown>,
   key: string,
   tvaPermise: boolean,
+  quoi: { la: string; une: string } = { la: 'La facture', une: 'Une facture' },
 ): Checked<{ lignes: LigneInput[]; sommeServices: number; sommeMarchandises: number }> {
   const rawLignes = body[key];
-  if (!Array.isArray(rawLignes) || rawLignes.length === 0) return fail('La facture doit comporter au moins une ligne');
-  if (rawLignes.length > MAX_LIGNES) return fail(`Une facture ne peut pas comporter plus de ${MAX_LIGNES} lignes`);
+  if (!Array.isArray(rawLignes) || rawLignes.length === 0) return fail(`${quoi.la} doit comporter au moins une ligne`);
+  if (rawLignes.length > MAX_LIGNES) return fail(`${quoi.une} ne peut pas comporter plus de ${MAX_LIGNES} lignes`);
   const lignes: LigneInput[] = [];
   const parNumero = new Map<number, LigneInput>();
   for (let i = 0; i < rawLignes.length; i++) {

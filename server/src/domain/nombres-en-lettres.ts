@@ -67,3 +67,9 @@ export function arreteeALaSomme(total: number): string {
   const franc = total > 1 ? 'francs' : 'franc';
   return `Arrêtée la présente facture à la somme de ${enLettres(total)} (${formatMilliers(total)}) ${franc} CFA.`;
 }
+
+/** "Arrêté le présent devis à la somme de deux cent cinquante mille (250 000) francs CFA." */
+export function arreteLeDevisALaSomme(total: number): string {
+  const franc = total > 1 ? 'francs' : 'franc';
+  return `Arrêté le présent devis à la somme de ${enLettres(total)} (${formatMilliers(total)}) ${franc} CFA.`;
+}

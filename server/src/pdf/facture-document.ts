@@ -5,10 +5,12 @@
 
 import PDFDocument from 'pdfkit';
 import { formatFcfa, formatMilliers, formatShortDay } from '../domain/operations.js';
-import { arreteeALaSomme } from '../domain/nombres-en-lettres.js';
+import { arreteeALaSomme, arreteLeDevisALaSomme } from '../domain/nombres-en-lettres.js';
 import { cleanText, drawInline } from './report.js';
 
 export interface FactureDocumentInput {
+  /** An invoice, or a quote (its validity date in place of the due date, its deposits as what was paid). */
+  nature?: 'facture' | 'devis';
   entreprise: {
     nom: string | null;
     /** PNG or JPEG bytes; an unreadable picture is left out. */
@@ -55,7 +57,7 @@ export function buildFactureDocument(input: FactureDocumentInput): Promise<Buffe
       size: 'A4',
       margin: MARGIN,
       bufferPages: true,
-      info: { Title: `Facture ${input.numFacture}`, Creator: 'Norvo', Producer: 'Norvo' },
+      info: { Title: `${input.nature === 'devis' ? 'Devis' : 'Facture'} ${input.numFacture}`, Creator: 'Norvo', Producer: 'Norvo' },
       lang: 'fr-FR',
     });
     const chunks: Buffer[] = [];
@@ -109,10 +111,11 @@ function layout(doc: Doc, f: FactureDocumentInput): void {
   const factsX = left + width * 0.58;
   const factsWidth = width * 0.42;
   doc.font('Helvetica-Bold').fontSize(22).fillColor(INK);
-  drawInline(doc, 'FACTURE', factsX, y, factsWidth, 'right');
+  const devis = f.nature === 'devis';
+  drawInline(doc, devis ? 'DEVIS' : 'FACTURE', factsX, y, factsWidth, 'right');
   doc.font('Helvetica').fontSize(10).fillColor(INK);
   const facts = [`N° ${f.numFacture}`, `Date : ${formatShortDay(f.dateFacture)}`];
-  if (f.dateEcheance) facts.push(`Échéance : ${formatShortDay(f.dateEcheance)}`);
+  if (f.dateEcheance) facts.push(`${devis ? "Valable jusqu'au" : 'Échéance'} : ${formatShortDay(f.dateEcheance)}`);
   let fy = y + 30;
   for (const line of facts) {
     drawInline(doc, line, factsX, fy, factsWidth, 'right');
@@ -127,7 +130,7 @@ function layout(doc: Doc, f: FactureDocumentInput): void {
   const clientLines = [f.client.nom, f.client.telephone ? `Tél. : ${f.client.telephone}` : null, f.client.adresse].filter(
     (l): l is string => l !== null && l.trim() !== '',
   );
-  doc.font('Helvetica-Bold').fontSize(10).fillColor(MUTED).text('Facturé à', left, y, { lineBreak: false });
+  doc.font('Helvetica-Bold').fontSize(10).fillColor(MUTED).text(devis ? 'Devis établi pour' : 'Facturé à', left, y, { lineBreak: false });
   y += 15;
   doc.font('Helvetica').fontSize(10).fillColor(INK);
   for (const line of clientLines) {
@@ -188,7 +191,9 @@ function layout(doc: Doc, f: FactureDocumentInput): void {
         ['Total TTC', formatFcfa(f.total), true],
       ]
     : [['Total', formatFcfa(f.total), true]];
-  totals.push(['Montant payé', formatFcfa(f.paye), false], ['Reste à payer', formatFcfa(f.total - f.paye), true]);
+  // A quote says what was paid only when deposits were taken.
+  if (!devis) totals.push(['Montant payé', formatFcfa(f.paye), false], ['Reste à payer', formatFcfa(f.total - f.paye), true]);
+  else if (f.paye > 0) totals.push(['Acomptes reçus', formatFcfa(f.paye), false], ['Reste à payer', formatFcfa(f.total - f.paye), true]);
   if (y + totals.length * 16 + 80 > bottom) {
     doc.addPage();
     y = MARGIN;
@@ -203,7 +208,7 @@ function layout(doc: Doc, f: FactureDocumentInput): void {
 
   // The total in words, then how to pay.
   doc.font('Helvetica-Oblique').fontSize(10).fillColor(INK);
-  doc.text(wrapped(arreteeALaSomme(f.total)), left, y, { width });
+  doc.text(wrapped(devis ? arreteLeDevisALaSomme(f.total) : arreteeALaSomme(f.total)), left, y, { width });
   y = doc.y + 14;
   const instructions = e.instructionsPaiement?.trim();
   if (instructions) {

@@ -18,6 +18,7 @@ import sauvegardeRoutes from './sauvegarde.js';
 import tresorerie from './tresorerie.js';
 import { clients, fournisseurs } from './carnets.js';
 import catalogue from './catalogue.js';
+import devis from './devis.js';
 
 /** Every route module mounted under `/api`. Append new areas at the end. */
 export const routeModules: RouteModule[] = [
@@ -40,5 +41,6 @@ export const routeModules: RouteModule[] = [
   clients,
   fournisseurs,
   catalogue,
+  devis,
   sauvegardeRoutes,
 ];

@@ -24,7 +24,13 @@ export const VERSION = 1;
 export type TypeColonne = 'id' | `ref:${string}` | 'libelle' | 'media' | 'entier' | 'nombre' | 'texte' | 'cible';
 
 /** Which rows of a table are the artisan's. */
-export type Proprietaire = 'artisan' | 'id' | { facturesDe: 'factures_client' | 'factures_fournisseur' } | 'transferts';
+export type Proprietaire =
+  | 'artisan'
+  | 'id'
+  | { facturesDe: 'factures_client' | 'factures_fournisseur' }
+  /** The rows whose `par` names one of the artisan's rows of `dans` (a quote's lines). */
+  | { dans: 'devis'; par: 'devis_id' }
+  | 'transferts';
 
 export interface TableSauvegardee {
   nom: string;
@@ -157,6 +163,36 @@ export const TABLES: readonly TableSauvegardee[] = [
   { nom: 'paiements_fournisseur', proprietaire: 'artisan', ordre: ['id'], colonnes: paiement('factures_fournisseur') },
   { nom: 'relances', proprietaire: 'artisan', ordre: ['id'], colonnes: { id: 'id', facture_id: 'ref:factures_client', date_relance: 'texte', canal: 'texte', created_at: 'texte' } },
   { nom: 'numeros_factures', proprietaire: 'artisan', ordre: ['prefixe', 'annee'], colonnes: { prefixe: 'texte', annee: 'entier', dernier: 'entier' } },
+  {
+    nom: 'devis',
+    proprietaire: 'artisan',
+    ordre: ['id'],
+    colonnes: {
+      id: 'id', num_devis: 'texte', client_id: 'ref:clients', statut: 'texte', date_devis: 'texte', date_validite: 'texte', prix_total: 'nombre',
+      montant_tva: 'nombre', somme_prestations_services: 'nombre', somme_ventes_marchandises: 'nombre', reference: 'texte', commentaire: 'texte',
+      facture_id: 'ref:factures_client', created_at: 'texte', updated_at: 'texte',
+    },
+  },
+  {
+    nom: 'lignes_devis',
+    proprietaire: { dans: 'devis', par: 'devis_id' },
+    ordre: ['id'],
+    colonnes: {
+      id: 'id', devis_id: 'ref:devis', position: 'entier', catalogue_id: 'ref:catalogue', type_produit: 'texte', libelle_produit: 'texte',
+      description: 'texte', prix: 'nombre', quantite: 'entier', prix_total: 'nombre', appliquer_tva: 'entier',
+    },
+  },
+  {
+    // Their movements of money are made again by their trigger.
+    nom: 'acomptes',
+    proprietaire: 'artisan',
+    ordre: ['id'],
+    colonnes: {
+      id: 'id', devis_id: 'ref:devis', montant: 'nombre', date_acompte: 'texte', compte_id: 'ref:comptes_tresorerie', reference: 'texte',
+      paiement_id: 'ref:paiements_client', created_at: 'texte',
+    },
+  },
+  { nom: 'numeros_devis', proprietaire: 'artisan', ordre: ['annee'], colonnes: { annee: 'entier', dernier: 'entier' } },
   {
     nom: 'transferts',
     proprietaire: 'artisan',

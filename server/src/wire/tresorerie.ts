@@ -28,13 +28,14 @@ export function comptesJson(comptes: readonly CompteLu[], masque = false): Recor
   return { comptes: comptes.map((c) => compteJson(c, masque)), total: new Float(comptes.reduce((s, c) => s + soldeDe(c), 0)) };
 }
 
-type Origine = 'entree' | 'depense' | 'paiement_vente' | 'paiement_achat' | 'transfert';
+type Origine = 'entree' | 'depense' | 'paiement_vente' | 'paiement_achat' | 'transfert' | 'acompte';
 
 function origineDe(m: MouvementLu): { origine: Origine; idOrigine: number } {
   if (m.entree_id !== null) return { origine: 'entree', idOrigine: Number(m.entree_id) };
   if (m.depense_id !== null) return { origine: 'depense', idOrigine: Number(m.depense_id) };
   if (m.paiement_client_id !== null) return { origine: 'paiement_vente', idOrigine: Number(m.facture_id) };
   if (m.paiement_fournisseur_id !== null) return { origine: 'paiement_achat', idOrigine: Number(m.facture_id) };
+  if (m.acompte_id !== null) return { origine: 'acompte', idOrigine: Number(m.acompte_id) };
   return { origine: 'transfert', idOrigine: Number(m.transfert_id) };
 }
 
@@ -48,6 +49,8 @@ function libelleDe(m: MouvementLu, origine: Origine): string {
     case 'paiement_vente':
     case 'paiement_achat':
       return `Paiement de la facture ${m.num_facture ?? ''}`.trim();
+    case 'acompte':
+      return `Acompte sur le devis ${m.num_devis ?? ''}`.trim();
     case 'transfert':
       return m.nature === 'transfert_emis' ? `Transfert vers ${m.autre_compte ?? ''}`.trim() : `Transfert depuis ${m.autre_compte ?? ''}`.trim();
   }

@@ -94,6 +94,16 @@ export async function giveEveryKindOfRecord(
   expect2xx('catalogue product', produit);
   const vente = { ...sale, lignesFacture: [{ ...line(6500, 2, 'marchandise', 'Tôle ondulée'), produit: { ...line(6500, 2, 'marchandise', 'Tôle ondulée').produit, idProduit: 1 } }], catalogue: [{ idProduit: 1, idCatalogue: produit.json().idProduit }] };
   expect2xx('sale from the catalogue', await app.inject({ method: 'POST', url: `/api/createFactureVentePro/${artisan.id}`, payload: vente, headers: auth }));
+  // A quote accepted, with a deposit, made into an invoice; and a second one with a deposit still on it.
+  const devisBody = { client: { nom: 'Agbeko', prenom: 'Kossi', numTel: '90112233' }, lignesDevis: lignesFacture, dateDevis: '2024-06-12', dateValidite: '2101-01-01' };
+  for (const convertir of [true, false]) {
+    const devis = await app.inject({ method: 'POST', url: `/api/devis/${artisan.id}`, payload: devisBody, headers: auth });
+    expect2xx('quote', devis);
+    const idDevis = devis.json().idDevis as number;
+    expect2xx('quote accepted', await app.inject({ method: 'POST', url: `/api/devis/${artisan.id}/${idDevis}/statut`, payload: { statut: 'accepte' }, headers: auth }));
+    expect2xx('deposit', await app.inject({ method: 'POST', url: `/api/devis/${artisan.id}/${idDevis}/acomptes`, payload: { montant: 1000, dateAcompte: '2024-06-13' }, headers: auth }));
+    if (convertir) expect2xx('quote invoiced', await app.inject({ method: 'POST', url: `/api/devis/${artisan.id}/${idDevis}/facture`, payload: { dateFacture: '2024-06-14' }, headers: auth }));
+  }
 
   expect2xx('request', await app.inject({ method: 'POST', url: `/api/demandesGestionCompte/comptable/${artisan.id}/${comptableId}`, payload: { commentaire_artisan: 'Bonjour' }, headers: auth }));
 

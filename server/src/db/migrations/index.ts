@@ -18,6 +18,7 @@ import * as m016 from './016-fin-collaboration.js';
 import * as m017 from './017-heavy-permits.js';
 import * as m019 from './019-tresorerie.js';
 import * as m021 from './021-restauration.js';
+import * as m022 from './022-devis.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 import * as m018 from './018-echeances-tva-relances.js';
@@ -59,6 +60,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '019-tresorerie', module: m019 },
   { name: '020-carnets-catalogue-stock', module: m020 },
   { name: '021-restauration', module: m021 },
+  { name: '022-devis', module: m022 },
 ];
 
 /** Every migration of one engine, by name. */

@@ -174,10 +174,12 @@ export async function archiverPartie(db: Db, cote: CoteCarnet, artisanId: number
   return Number(res.numUpdatedRows) > 0;
 }
 
-/** Whether any invoice names the party. */
+/** Whether any invoice names the party, or, for a client, any quote. */
 async function estUtilisee(trx: Db, cote: CoteCarnet, id: number): Promise<boolean> {
   const facture = await trx.selectFrom(f(cote)).select('id').where(col(cote), '=', id).limit(1).executeTakeFirst();
-  return Boolean(facture);
+  if (facture) return true;
+  if (cote.genre !== 'client') return false;
+  return Boolean(await trx.selectFrom('devis').select('id').where('client_id', '=', id).limit(1).executeTakeFirst());
 }
 
 export type Suppression = 'supprime' | 'introuvable' | 'utilisee';
@@ -271,6 +273,7 @@ export async function fusionnerParties(db: Db, cote: CoteCarnet, artisanId: numb
         .set({ [col(cote)]: garde, ...(cote.genre === 'client' ? { client_cle: cleDuCarnet(garde) } : {}) } as never)
         .where(col(cote), 'in', others)
         .execute();
+      if (cote.genre === 'client') await trx.updateTable('devis').set({ client_id: garde }).where('client_id', 'in', others).execute();
       await trx.deleteFrom(t(cote)).where('id', 'in', others).execute();
       await effacerMots(trx, cote.genre, others);
     }

@@ -48,16 +48,25 @@ export async function sommesParJour(db: Db, cote: Cote, artisanId: number, debut
   }));
 }
 
-/** What was received (or paid out) on one side over [debut, fin]: entries plus payments. */
+/**
+ * What was received (or paid out) on one side over [debut, fin]: entries plus payments, and on
+ * the sales side the deposits taken on quotes that no invoice has made payments of yet.
+ */
 export async function encaisseDuCote(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): Promise<number> {
   const paiements = cote === 'factures_client' ? 'paiements_client' : 'paiements_fournisseur';
-  const result = await sql<{ operations: number; paiements: number }>`SELECT
+  const acomptes =
+    cote === 'factures_client'
+      ? sql`(SELECT coalesce(sum(montant), 0) FROM acomptes
+          WHERE artisan_id = ${artisanId} AND date_acompte >= ${debut} AND date_acompte <= ${fin} AND paiement_id IS NULL)`
+      : sql`0`;
+  const result = await sql<{ operations: number; paiements: number; acomptes: number }>`SELECT
       (SELECT coalesce(sum(paye), 0) FROM sommes_jour
         WHERE artisan_id = ${artisanId} AND cote = ${cote} AND jour >= ${debut} AND jour <= ${fin} AND kind = 'operation') AS operations,
       (SELECT coalesce(sum(montant), 0) FROM ${sql.table(paiements)}
-        WHERE artisan_id = ${artisanId} AND date_paiement >= ${debut} AND date_paiement <= ${fin}) AS paiements`.execute(db);
+        WHERE artisan_id = ${artisanId} AND date_paiement >= ${debut} AND date_paiement <= ${fin}) AS paiements,
+      ${acomptes} AS acomptes`.execute(db);
   const row = result.rows[0];
-  return Number(row?.operations ?? 0) + Number(row?.paiements ?? 0);
+  return Number(row?.operations ?? 0) + Number(row?.paiements ?? 0) + Number(row?.acomptes ?? 0);
 }
 
 /** The labels of one kind (sales or purchases), read on their own index. */
@@ -84,14 +93,22 @@ export async function depensesSousLibelles(db: Db, artisanId: number, libelles: 
   return Number(result.rows[0]?.paye ?? 0);
 }
 
-/** The payments of one side per day of [debut, fin]. */
+/** The payments of one side per day of [debut, fin], with, on the sales side, the deposits not yet on an invoice. */
 export async function paiementsParJour(db: Db, cote: Cote, artisanId: number, debut: string, fin: string): Promise<Paiement[]> {
   const paiements = cote === 'factures_client' ? 'paiements_client' : 'paiements_fournisseur';
   const result = await sql<{ jour: string; montant: number }>`SELECT date_paiement AS jour, coalesce(sum(montant), 0) AS montant
     FROM ${sql.table(paiements)}
     WHERE artisan_id = ${artisanId} AND date_paiement >= ${debut} AND date_paiement <= ${fin}
     GROUP BY date_paiement`.execute(db);
-  return result.rows.map((r) => ({ datePaiement: r.jour, montant: Number(r.montant) }));
+  const out = result.rows.map((r) => ({ datePaiement: r.jour, montant: Number(r.montant) }));
+  if (cote === 'factures_client') {
+    const acomptes = await sql<{ jour: string; montant: number }>`SELECT date_acompte AS jour, coalesce(sum(montant), 0) AS montant
+      FROM acomptes
+      WHERE artisan_id = ${artisanId} AND date_acompte >= ${debut} AND date_acompte <= ${fin} AND paiement_id IS NULL
+      GROUP BY date_acompte`.execute(db);
+    for (const r of acomptes.rows) out.push({ datePaiement: r.jour, montant: Number(r.montant) });
+  }
+  return out;
 }
 
 /** How many clients and suppliers of the books, products of the catalogue and VAT rates the artisan has (archived ones aside). */

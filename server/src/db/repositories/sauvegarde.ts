@@ -18,6 +18,7 @@ function filtre(t: TableSauvegardee, artisanId: number): RawBuilder<unknown> {
   if (p === 'id') return sql`t.id = ${artisanId}`;
   if (p === 'artisan') return sql`t.artisan_id = ${artisanId}`;
   if (p === 'transferts') return sql`t.artisan_id = ${artisanId} AND t.transfert_id IS NOT NULL`;
+  if ('dans' in p) return sql`t.${sql.ref(p.par)} IN (SELECT d.id FROM ${sql.table(p.dans)} AS d WHERE d.artisan_id = ${artisanId})`;
   return sql`t.facture_id IN (SELECT f.id FROM ${sql.table(p.facturesDe)} AS f WHERE f.artisan_id = ${artisanId})`;
 }
 

@@ -228,6 +228,8 @@ export interface MouvementLu {
   paiement_client_id: number | null;
   paiement_fournisseur_id: number | null;
   transfert_id: number | null;
+  acompte_id: number | null;
+  num_devis: string | null;
   libelle_operation: string | null;
   commentaire_operation: string | null;
   facture_id: number | null;
@@ -284,12 +286,12 @@ export async function pageDeMouvements(
 
 async function detailsDeMouvements(db: Db, ids: readonly number[]): Promise<MouvementLu[]> {
   const result = await sql<MouvementLu>`SELECT m.id, m.jour, m.montant, m.nature, m.reference, m.entree_id, m.depense_id,
-      m.paiement_client_id, m.paiement_fournisseur_id, m.transfert_id,
+      m.paiement_client_id, m.paiement_fournisseur_id, m.transfert_id, m.acompte_id, dv.num_devis,
       coalesce(le.designation, ld.designation) AS libelle_operation,
       coalesce(fe.commentaire, fd.commentaire) AS commentaire_operation,
       coalesce(pc.facture_id, pf.facture_id) AS facture_id,
       coalesce(fv.num_facture, fa.num_facture) AS num_facture,
-      coalesce(cl.nom, fo.nom) AS partie_nom, cl.prenom AS partie_prenom,
+      coalesce(cl.nom, fo.nom, cd_.nom) AS partie_nom, coalesce(cl.prenom, cd_.prenom) AS partie_prenom,
       CASE WHEN m.nature = 'transfert_emis' THEN cd.nom ELSE cs.nom END AS autre_compte,
       t.commentaire AS commentaire_transfert
     FROM mouvements m
@@ -306,6 +308,9 @@ async function detailsDeMouvements(db: Db, ids: readonly number[]): Promise<Mouv
     LEFT JOIN transferts t ON t.id = m.transfert_id
     LEFT JOIN comptes_tresorerie cs ON cs.id = t.compte_source_id
     LEFT JOIN comptes_tresorerie cd ON cd.id = t.compte_destination_id
+    LEFT JOIN acomptes ac ON ac.id = m.acompte_id
+    LEFT JOIN devis dv ON dv.id = ac.devis_id
+    LEFT JOIN clients cd_ ON cd_.id = dv.client_id
     WHERE m.id IN (${sql.join([...ids])})`.execute(db);
   return result.rows;
 }

@@ -63,6 +63,8 @@ export interface MouvementsTable {
   paiement_client_id: number | null;
   paiement_fournisseur_id: number | null;
   transfert_id: number | null;
+  /** A deposit taken on a quote. */
+  acompte_id: number | null;
 }
 
 export interface SoldesCompteJourTable {
