@@ -258,8 +258,15 @@ describe.each(SIDES)('$name', (side) => {
       const res = await call(c, c.a.token, 'PUT', `${side.update}${c.a.id}`, payload);
       expect([res.statusCode, json(res).message]).toEqual([status, message]);
     }
-    const bad = await call(c, c.a.token, 'POST', `${side.create}${c.a.id}`, body(c, side.own, { prixPaye: -3 }));
-    expect([bad.statusCode, json(bad).message]).toEqual([400, 'Le montant doit être supérieur à zéro']);
+    const creations: [unknown, string][] = [
+      [body(c, side.own, { prixPaye: -3 }), 'Le montant doit être supérieur à zéro'],
+      [body(c, side.other), side.wrongLabel],
+      [body(c, side.own, { libelleFacture: { idLibelleFacture: 9999 } }), 'Libellé introuvable'],
+    ];
+    for (const [payload, message] of creations) {
+      const bad = await call(c, c.a.token, 'POST', `${side.create}${c.a.id}`, payload);
+      expect([bad.statusCode, json(bad).message]).toEqual([400, message]);
+    }
     const notJson = await c.app.inject({
       method: 'POST',
       url: `${side.create}${c.a.id}`,

@@ -35,3 +35,13 @@ export function pourModifier<QB extends { forUpdate(): QB }>(db: Kysely<any>, qu
 export async function verrouiller(trx: Kysely<any>, cle: string): Promise<void> {
   if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${cle}))`.execute(trx);
 }
+
+/**
+ * Runs `fn`, whose statements are sent side by side (a page's count and its start, a year's
+ * sums), on one connection: on PostgreSQL they then travel pipelined to one server process and
+ * come back in one round trip, instead of each taking a connection of the pool and a process of
+ * the database. Inside a transaction they already share its connection.
+ */
+export function surUneConnexion<DBT, T>(db: Kysely<DBT>, fn: (db: Kysely<DBT>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.connection().execute(fn);
+}

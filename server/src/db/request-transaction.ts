@@ -7,10 +7,12 @@
 // and in that same transaction, until the answer is known and stored beside the change and the
 // whole is committed (or, on a server failure, rolled back).
 //
-// On a pipelined connection (PostgreSQL's) the claim goes out right behind the BEGIN, and the
-// COMMIT right behind the answer, without waiting for the statement before: each pair costs one
-// round trip to the database. That is sound there because a statement that fails aborts the
-// transaction, and the COMMIT that follows only rolls it back. SQLite gives no such promise (a
+// On a pipelined connection (PostgreSQL's) the claim goes out right behind the BEGIN, the route's
+// first statement right behind the claim, and the COMMIT right behind the answer, without waiting
+// for the statement before: the claim costs no round trip of its own, the COMMIT none either.
+// That is sound there because a statement that fails aborts the transaction, and the COMMIT that
+// follows only rolls it back; and the claim's outcome is known before the route's transaction
+// ends, so a key answered already rolls back whatever the route did meanwhile. SQLite gives no such promise (a
 // statement may fail and leave its transaction open), and its statements cost no round trip:
 // there each waits for the one before.
 
@@ -37,6 +39,11 @@ export class RequestTransaction {
   /** Whether a transaction of the route is running inside the request's (as a savepoint). */
   private running = false;
   private savepoints = 0;
+  /**
+   * On a pipelined connection, the claim's outcome while the route's first statements already
+   * follow it: known before the route's transaction ends (see `begin`).
+   */
+  private claimed: Promise<void> | null = null;
 
   /** `claim` is made inside the transaction, right after it begins. */
   constructor(private readonly claim: () => Claim) {}
@@ -71,9 +78,16 @@ export class RequestTransaction {
     this.running = true;
     try {
       if (pipelined(driver)) {
+        // The route's statements go out behind the claim without waiting for its answer: should
+        // the key turn out to be answered already, what they did is rolled back with the claim
+        // when the route's transaction ends, and the kept answer is given instead.
         const [begun, claimed] = settled(driver.beginTransaction(connection, settings), connection.executeQuery(claim.query));
-        await begun;
-        await this.run(async () => claim.settle(await claimed));
+        this.claimed = this.run(async () => {
+          await begun;
+          await claim.settle(await claimed);
+        });
+        this.claimed.catch(() => undefined);
+        return;
       } else {
         await driver.beginTransaction(connection, settings);
         await this.run(async () => claim.settle(await connection.executeQuery(claim.query)));
@@ -88,9 +102,29 @@ export class RequestTransaction {
     }
   }
 
-  /** A route's transaction ends well: a savepoint is released; the request's own stays open. */
+  /**
+   * The claim's outcome, once: nothing when the key is this write's, else what refuses the write
+   * (a `KeptAnswer`, or the claim's own failure, which the statements behind it only echoed).
+   */
+  private async claimFailure(): Promise<unknown> {
+    const claimed = this.claimed;
+    this.claimed = null;
+    try {
+      await claimed;
+      return null;
+    } catch (err) {
+      return err;
+    }
+  }
+
+  /**
+   * A route's transaction ends well: a savepoint is released; the request's own stays open. A
+   * claim that refuses the write fails it here (the route's transaction is then rolled back).
+   */
   async commit(connection: DatabaseConnection): Promise<void> {
     this.running = false;
+    const failure = await this.claimFailure();
+    if (failure) throw failure;
     if (this.savepoints > 0) await connection.executeQuery(CompiledQuery.raw(`release request_${this.savepoints--}`));
   }
 
@@ -108,7 +142,10 @@ export class RequestTransaction {
     }
     const held = this.held!;
     this.held = null;
+    const failure = await this.claimFailure();
     await held.driver.rollbackTransaction(connection);
+    // A claim that refused the write is what the route's failure came from, or comes first.
+    if (failure) throw failure;
   }
 
   /**
@@ -119,6 +156,8 @@ export class RequestTransaction {
   async finish(beforeCommit: CompiledQuery[] | null): Promise<void> {
     const held = this.held;
     if (!held) return;
+    // Settled already unless the route's transaction never ended (its request was abandoned).
+    if (await this.claimFailure()) beforeCommit = null;
     const { connection, driver } = held;
     try {
       if (beforeCommit) {

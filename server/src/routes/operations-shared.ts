@@ -153,8 +153,14 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       const artisanId = assertOwner(request, request.params.artisanId);
       const input = inputOf(request.body);
       const created = await db.transaction().execute(async (trx) => {
-        const checked = await checkedLabelAndCompte(trx, side, artisanId, input, null);
-        return insertOperation(trx, table, artisanId, checked.input, checked.libelle);
+        // The insert checks the label and the account itself; only when it refused does a read
+        // say why (once more should they have changed in between).
+        for (let attempt = 0; ; attempt++) {
+          const row = await insertOperation(trx, table, artisanId, input, side.typeLibelle);
+          if (row) return row;
+          await checkedLabelAndCompte(trx, side, artisanId, input, null);
+          if (attempt > 0) throw new Error("the entry's label or account keeps changing");
+        }
       });
       return sendJson(reply, toJson(created), 201);
     });

@@ -5,14 +5,7 @@ import { artisanOnly, assertOwner, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
 import { Id, Jour, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
-import {
-  compteursCatalogue,
-  encaisseDuCote,
-  libellesDuType,
-  lotsDePeriode,
-  paiementsParJour,
-  sommesParJour,
-} from '../db/repositories/resultats.js';
+import { encaisseDuCote, libellesDuType, lotsDePeriode, paiementsParJour, sommesDeLAnnee, sommesParJour } from '../db/repositories/resultats.js';
 import { fichierDe } from '../db/index.js';
 import { Lecteurs } from '../db/lecteurs.js';
 import type { DB } from '../db/schema.js';
@@ -38,13 +31,7 @@ export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: numbe
   const debut = `${String(annee).padStart(4, '0')}-01-01`;
   const fin = `${String(annee).padStart(4, '0')}-12-31`;
   const base = db as unknown as Kysely<DB>;
-  const [ventes, achats, catalogue, paiementsVentes, paiementsAchats] = await Promise.all([
-    sommesParJour(base, 'factures_client', artisanId, debut, fin),
-    sommesParJour(base, 'factures_fournisseur', artisanId, debut, fin),
-    compteursCatalogue(base, artisanId),
-    paiementsParJour(base, 'factures_client', artisanId, debut, fin),
-    paiementsParJour(base, 'factures_fournisseur', artisanId, debut, fin),
-  ]);
+  const { ventes, achats, catalogue, paiementsVentes, paiementsAchats } = await sommesDeLAnnee(base, artisanId, debut, fin);
   return resultatsAnnuelsDesSommes(annee, ventes, achats, catalogue, { ventes: paiementsVentes, achats: paiementsAchats });
 }
 

@@ -11,6 +11,7 @@ import type { DB } from '../schema.js';
 import type { TypeLibelle } from '../tables/operations.js';
 import * as calendar from '../../calendar.js';
 import { annulerMouvementsDeFacture } from './catalogue.js';
+import { surUneConnexion } from '../engine.js';
 
 export type OperationTable = 'factures_client' | 'factures_fournisseur';
 type Db = Kysely<DB>;
@@ -91,7 +92,7 @@ async function pageStart(db: Db, table: OperationTable, artisanId: number, offse
  */
 export async function operationsPage(db: Db, table: OperationTable, artisanId: number, page: number): Promise<{ count: number; rows: FactureRow[] }> {
   const t = sql.table(table);
-  const [count, start] = await Promise.all([operationCount(db, table, artisanId), pageStart(db, table, artisanId, pageOffset(page))]);
+  const [count, start] = await surUneConnexion(db, (c) => Promise.all([operationCount(c, table, artisanId), pageStart(c, table, artisanId, pageOffset(page))]));
   if (start === null) return { count, rows: [] };
   const result = await sql<FactureRow>`SELECT f.*, ${LABEL_COLUMNS}, m.compte_id AS compte_resolu
     FROM (SELECT id FROM ${t} WHERE artisan_id = ${artisanId} AND kind = 'operation' AND date_facture <= ${start.jour}
@@ -157,38 +158,30 @@ function rowOf(row: Record<string, unknown>, libelle: NonNullable<LibelleEtCompt
 const asSales = (table: OperationTable) => table as 'factures_client';
 
 /**
- * Records an entry (or an expense), paid in full, under the label and the account it was checked
- * against; answers its row as the lists read it. The row comes back from the insert itself (the
- * triggers only write the kept sums and the movement, which names `compteId`): nothing is read
- * again.
+ * Records an entry (or an expense), paid in full, in one statement that also checks what it
+ * names: the label, of `type`, and the account (none named: the cash account), the artisan's own
+ * and open to movements. Answers its row as the lists read it, from the insert itself (the
+ * triggers only write the kept sums and the movement, which names the row's account); null when
+ * the check refused it, and nothing was written.
  */
-export async function insertOperation(
-  db: Db,
-  table: OperationTable,
-  artisanId: number,
-  input: OperationInput & { compteId: number },
-  libelle: NonNullable<LibelleEtCompte['libelle']>,
-): Promise<FactureRow> {
+export async function insertOperation(db: Db, table: OperationTable, artisanId: number, input: OperationInput, type: TypeLibelle): Promise<FactureRow | null> {
   const now = calendar.now().toISOString();
-  const row = await db
-    .insertInto(asSales(table))
-    .values({
-      artisan_id: artisanId,
-      kind: 'operation',
-      statut: 'solde',
-      libelle_id: input.libelleId,
-      date_facture: input.dateFacture,
-      prix_paye: input.prixPaye,
-      prix_total_facture: input.prixPaye,
-      commentaire: input.commentaire,
-      compte_id: input.compteId,
-      reference_paiement: input.referencePaiement,
-      created_at: now,
-      updated_at: now,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return rowOf(row, libelle, input.compteId);
+  const compte = input.compteId === null ? sql`c.principal = 1` : sql`c.id = ${input.compteId}`;
+  // The values are given their columns' types: a value in a SELECT list has none of its own.
+  const result = await sql<FactureRow>`INSERT INTO ${sql.table(table)} (artisan_id, kind, statut, libelle_id, date_facture, prix_paye,
+      prix_total_facture, commentaire, compte_id, reference_paiement, created_at, updated_at)
+    SELECT c.artisan_id, 'operation', 'solde', l.id, CAST(${input.dateFacture} AS text), CAST(${input.prixPaye} AS bigint),
+      CAST(${input.prixPaye} AS bigint), CAST(${input.commentaire} AS text), c.id, CAST(${input.referencePaiement} AS text),
+      CAST(${now} AS text), CAST(${now} AS text)
+    FROM libelles_factures AS l
+    JOIN comptes_tresorerie AS c ON c.artisan_id = ${artisanId} AND ${compte} AND c.archive = 0
+    WHERE l.id = ${input.libelleId} AND l.type_libelle = ${type}
+    RETURNING *, libelle_id AS l_id, CAST(${type} AS text) AS l_type,
+      (SELECT designation FROM libelles_factures WHERE id = libelle_id) AS l_designation,
+      (SELECT description FROM libelles_factures WHERE id = libelle_id) AS l_description,
+      (SELECT date_creation FROM libelles_factures WHERE id = libelle_id) AS l_date_creation,
+      compte_id AS compte_resolu`.execute(db);
+  return result.rows[0] ?? null;
 }
 
 /** The account of one of the artisan's entries (or expenses), as its movement names it; undefined when the artisan has no such entry. */

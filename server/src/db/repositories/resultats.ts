@@ -4,7 +4,7 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { Paiement, SommesDuJour } from '../../domain/resultats.js';
-import { engineOf } from '../engine.js';
+import { engineOf, surUneConnexion } from '../engine.js';
 import type { Lecteurs } from '../lecteurs.js';
 import { ecriturePostgres } from './resultats.postgres.js';
 import { ecritureSqlite, type LotEcrit } from './resultats.sqlite.js';
@@ -125,6 +125,20 @@ export async function compteursCatalogue(db: Db, artisanId: number) {
     nombreProduits: Number(r?.produits ?? 0),
     nombreTvas: Number(r?.tvas ?? 0),
   };
+}
+
+/** What the yearly figures add up, read side by side on one connection. */
+export async function sommesDeLAnnee(db: Db, artisanId: number, debut: string, fin: string) {
+  const [ventes, achats, catalogue, paiementsVentes, paiementsAchats] = await surUneConnexion(db, (c) =>
+    Promise.all([
+      sommesParJour(c, 'factures_client', artisanId, debut, fin),
+      sommesParJour(c, 'factures_fournisseur', artisanId, debut, fin),
+      compteursCatalogue(c, artisanId),
+      paiementsParJour(c, 'factures_client', artisanId, debut, fin),
+      paiementsParJour(c, 'factures_fournisseur', artisanId, debut, fin),
+    ]),
+  );
+  return { ventes, achats, catalogue, paiementsVentes, paiementsAchats };
 }
 
 /** A stored invoice of a period with its label, as the period results list it. */
