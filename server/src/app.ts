@@ -10,7 +10,7 @@ import { registerAuthGuard } from './auth/guard.js';
 import { registerCompression } from './compression.js';
 import type { AppContext } from './context.js';
 import { DISK_FULL_MESSAGE, HttpError, isDiskFull, NOT_FOUND_MESSAGE, wantsPlainRefusals, type RefusalForm } from './errors.js';
-import { registerHeavyWork } from './heavy-work.js';
+import { registerHeavyRelease, registerHeavyWork } from './heavy-work.js';
 import { SharedPermits } from './db/repositories/heavy-permits.js';
 import { KEY_REUSED_MESSAGE, KeptAnswer, keptAnswerFor, registerIdempotency, replayAnswer } from './idempotency.js';
 import { routeModules } from './routes/index.js';
@@ -215,6 +215,8 @@ export async function buildApp(
       registerIdempotency(api, db);
       // After idempotency, which keeps the first answer of a write as text, and before any route.
       registerCompression(api);
+      // Last of all: a permit of heavy work comes back before the last byte of what is sent.
+      registerHeavyRelease(api);
       await registerApiDocs(api);
       await api.register(multipart, {
         limits: { fileSize: config.uploadMaxBytes, files: 2, fields: 4, fieldSize: 256 * 1024, parts: 6, headerPairs: 100 },

@@ -9,7 +9,8 @@
 // user sending to several server processes at once holds no more than from one; the server's
 // own bound is each process's (`LocalPermits`), since it guards that process's memory and threads.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from 'fastify';
+import { Readable } from 'node:stream';
 import { httpError } from './errors.js';
 
 /** The kinds of heavy work, each with its own permits. */
@@ -42,9 +43,9 @@ export const DEFAULT_HEAVY_LIMITS: HeavyLimits = {
 export const BUSY_FOR_YOU = 'Plusieurs de vos demandes sont déjà en préparation : réessayez dans quelques secondes.';
 export const BUSY_FOR_ALL = 'Le serveur est très occupé : réessayez dans quelques secondes.';
 
-/** A permit held; `release` may be called more than once. */
+/** A permit held; `release` may be called more than once, and settles once the permit is free everywhere. */
 export interface Permit {
-  release(): void;
+  release(): Promise<void>;
 }
 
 /** Gives permits of each kind of heavy work, or says whose limit is reached. */
@@ -77,12 +78,14 @@ export class LocalPermits implements PermitKeeper {
     let released = false;
     return {
       release: () => {
-        if (released) return;
-        released = true;
-        counts.total--;
-        const left = (counts.byUser.get(userId) ?? 1) - 1;
-        if (left > 0) counts.byUser.set(userId, left);
-        else counts.byUser.delete(userId);
+        if (!released) {
+          released = true;
+          counts.total--;
+          const left = (counts.byUser.get(userId) ?? 1) - 1;
+          if (left > 0) counts.byUser.set(userId, left);
+          else counts.byUser.delete(userId);
+        }
+        return Promise.resolve();
       },
     };
   }
@@ -103,12 +106,60 @@ declare module 'fastify' {
   }
 }
 
-/** Registers the permits of heavy work on the root instance, released with each answer. */
+/** Registers the permits of heavy work on the root instance. */
 export function registerHeavyWork(app: FastifyInstance, keeper: PermitKeeper): void {
   app.decorate('heavyPermits', keeper);
   app.decorateRequest('heavyPermit', null);
+  // An answer that never reached its last step (a route that took the connection over).
   app.addHook('onResponse', async (request) => {
-    request.heavyPermit?.release();
+    void request.heavyPermit?.release();
+  });
+}
+
+function isStream(payload: unknown): payload is Readable {
+  return typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
+}
+
+/** The chunks of `source`, the permit given back before the last one goes. */
+async function* releasedBeforeLastChunk(source: AsyncIterable<Buffer> | Iterable<Buffer>, permit: Permit): AsyncGenerator<Buffer> {
+  let held: Buffer | null = null;
+  for await (const chunk of source) {
+    if (held !== null) yield held;
+    held = chunk;
+  }
+  await permit.release();
+  if (held !== null) yield held;
+}
+
+/**
+ * The last step of an answer that holds a permit: the permit is given back, in the database
+ * too, before the answer's last byte is written. A client that has the whole answer may send
+ * its next request at once (an artisan tapping twice, a backup then its restore) and finds the
+ * permit free, whichever process it reaches; until that byte, the request still counts, so a
+ * slow download stays within the bounds.
+ */
+export const releaseBeforeLastByte: onSendHookHandler = async function (request, reply, payload) {
+  const permit = request.heavyPermit;
+  if (!permit) return payload;
+  if (isStream(payload)) return Readable.from(releasedBeforeLastChunk(payload, permit), { objectMode: false });
+  const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : Buffer.isBuffer(payload) ? payload : null;
+  if (bytes === null || bytes.length === 0 || request.method === 'HEAD') {
+    await permit.release();
+    return payload;
+  }
+  // Sent as a stream, its length still announced.
+  reply.header('content-length', String(bytes.length));
+  return Readable.from(releasedBeforeLastChunk([bytes.subarray(0, bytes.length - 1), bytes.subarray(bytes.length - 1)], permit), { objectMode: false });
+};
+
+/**
+ * Adds `releaseBeforeLastByte` to every route added to `scope` from now on. Register it after
+ * every other step of the answers (compression included): it must see the bytes that are sent.
+ */
+export function registerHeavyRelease(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+    route.onSend = [...own, releaseBeforeLastByte];
   });
 }
 
@@ -131,8 +182,9 @@ export function heavyWork(
       throw httpError(429, got === 'user' ? BUSY_FOR_YOU : BUSY_FOR_ALL, { detail: true, retryAfterSeconds: limits[work].retryAfterSeconds });
     }
     request.heavyPermit = got;
-    // The answer is sent (onResponse), or the connection went before it was (a dropped download).
-    reply.raw.once('close', () => got.release());
+    // Released before the answer's last byte (releaseBeforeLastByte), or when the connection goes
+    // before it (a dropped download).
+    reply.raw.once('close', () => void got.release());
   };
 }
 

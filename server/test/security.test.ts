@@ -997,13 +997,43 @@ describe('heavy work', () => {
         expect([what, ok.length >= 1 && ok.length <= atOnce]).toEqual([what, true]);
         expect(refused[0].json()).toEqual({ message: BUSY_FOR_YOU, detail: BUSY_FOR_YOU });
         expect(Number(refused[0].headers['retry-after'])).toBeGreaterThan(0);
-        // Every permit comes back with its answer (once the answer's last hook has run): the next one is served.
-        await expect.poll(() => t.app.heavyPermits.heldNow(what)).toBe(0);
+        // Every permit has come back by the time its answer is whole: the next one is served.
+        expect([what, t.app.heavyPermits.heldNow(what)]).toEqual([what, 0]);
         expect([what, (await send()).statusCode]).toEqual([what, 200]);
       }
       // A profile update without a large picture takes no permit.
       const plain = await Promise.all(Array.from({ length: 8 }, () => t.app.inject({ method: 'PUT', url: `/api/updateArtisan/${a.id}`, payload: small.payload, headers: { ...auth, ...small.headers } })));
       expect(plain.map((r) => r.statusCode)).toEqual(Array(8).fill(200));
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  it('has given the permit back, in every process, by the time an answer is whole, streamed or not, so a request sent right after it is served', async () => {
+    const one = { perUser: 1, total: 1, retryAfterSeconds: 3 };
+    const t = await createTestApp({ heavyLimits: { ...DEFAULT_HEAVY_LIMITS, export: one, results: one } });
+    try {
+      const a = await createUser(t.db, { username: 'afi', password: 'Bon-mot-2024', role: 'artisan', artisan: { nom: 'Mensah' } });
+      const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const headers = { authorization: `Bearer ${a.token}`, 'accept-encoding': 'gzip' };
+      const kinds: Array<[string, HeavyWork, string]> = [
+        ['a CSV, streamed', 'export', `/api/exports/${a.id}/catalogue?format=csv`],
+        ['a backup, streamed', 'export', `/api/sauvegarde/${a.id}`],
+        ['period results, whole', 'results', `/api/resultats/2024-01-01/2024-12-31/${a.id}`],
+      ];
+      for (const [what, work, url] of kinds) {
+        const statuses: number[] = [];
+        for (let i = 0; i < 10; i++) {
+          const res = await fetch(base + url, { headers });
+          await res.arrayBuffer();
+          const heldHere = t.app.heavyPermits.heldNow(work);
+          statuses.push(res.status);
+          // The row is gone too: another process would give the permit as well.
+          const rows = await t.db.selectFrom('heavy_permits').select('id').where('user_id', '=', a.id).where('work', '=', work).execute();
+          expect([what, heldHere, rows]).toEqual([what, 0, []]);
+        }
+        expect([what, statuses]).toEqual([what, Array(10).fill(200)]);
+      }
     } finally {
       await t.app.close();
     }

@@ -49,25 +49,27 @@ export class SharedPermits implements PermitKeeper {
         return row.id;
       });
     } catch (err) {
-      local.release();
+      void local.release();
       throw err;
     }
     if (id === null) {
-      local.release();
+      void local.release();
       return 'user';
     }
-    let released = false;
+    let released: Promise<void> | null = null;
     return {
       release: () => {
-        if (released) return;
-        released = true;
         // The process's permit comes back once the row is gone, so that one free here is free everywhere.
-        void this.db
+        released ??= this.db
           .deleteFrom('heavy_permits')
           .where('id', '=', id)
           .execute()
-          .catch(() => undefined)
+          .then(
+            () => undefined,
+            () => undefined,
+          )
           .finally(() => local.release());
+        return released;
       },
     };
   }
