@@ -596,7 +596,10 @@ describe('reports', () => {
 
   it('gives up a report that runs past its time limit', async () => {
     const input = { side: ENTREES, companyName: null, logo: null, artisanName: null, lines: [], periode: null, generatedAt: new Date() };
-    await expect(renderOperationsReport(input, 1)).rejects.toMatchObject({ statusCode: 503, message: REPORT_TOO_LONG });
+    // 100,000 lines take seconds to draw, however warm the thread: far past a tenth of a second.
+    const line = { dateFacture: '2024-05-15', designation: 'Vente de marchandises', commentaire: 'Robe en pagne wax, doublure et broderie au col.', prixPaye: 1500 };
+    const long = { ...input, lines: Array.from({ length: 100_000 }, () => line) };
+    await expect(renderOperationsReport(long, 100)).rejects.toMatchObject({ statusCode: 503, message: REPORT_TOO_LONG });
     // The next report is drawn as usual.
     expect((await renderOperationsReport(input)).subarray(0, 5).toString()).toBe('%PDF-');
   });
