@@ -22,6 +22,8 @@ import { FcnsBloc, FcoBloc, FcService, FcsBloc, FfnsBloc, FfoBloc, FfService, Ff
 import { RelancesService, RetardsCubit } from '../features/relances';
 import { CarnetService, ClientsBloc, CLIENTS_CARNET, FournisseursBloc, FOURNISSEURS_CARNET } from '../features/carnets';
 import { CatalogueBloc, CatalogueService } from '../features/catalogue';
+import { DevisBloc, DevisService } from '../features/devis';
+import { LoadFcns, LoadFco, LoadFcs } from '../features/factures-pro';
 import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
 import { SignupCubit } from '../features/inscription/signup-cubit';
@@ -100,6 +102,17 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   r.register(ClientsBloc, () => new ClientsBloc(new CarnetService(CLIENTS_CARNET)));
   r.register(FournisseursBloc, () => new FournisseursBloc(new CarnetService(FOURNISSEURS_CARNET)));
   r.register(CatalogueBloc, () => new CatalogueBloc(new CatalogueService()));
+  // A quote made into an invoice: the sales lists show it, and its goods left the stock.
+  r.register(
+    DevisBloc,
+    () =>
+      new DevisBloc(new DevisService(), (artisanId) => {
+        r.get(FcoBloc).add(new LoadFco(artisanId));
+        r.get(FcnsBloc).add(new LoadFcns(artisanId));
+        r.get(FcsBloc).add(new LoadFcs(artisanId));
+        r.get(CatalogueBloc).stockChange();
+      }),
+  );
 }
 
 /** Asks for the signed-in artisan's record (the home shows it). */

@@ -1,3 +1,3 @@
-export { outbox, Outbox, newIdempotencyKey, type NewChange, type SubmitOutcome } from './outbox';
+export { outbox, Outbox, newIdempotencyKey, QUEUED_NOTICE, type NewChange, type SubmitOutcome } from './outbox';
 export { useOutbox } from './use-outbox';
 export { WaitingChanges } from './waiting-changes';

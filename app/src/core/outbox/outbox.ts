@@ -18,6 +18,9 @@ export interface NewChange {
   log: OutboxChange['log'];
 }
 
+/** What a screen says of a change kept on the device until the network is back. */
+export const QUEUED_NOTICE = "Enregistré sur l'appareil : envoi dès le retour du réseau";
+
 /** "sent": the backend recorded it; "queued": it waits on the device for the network. */
 export type SubmitOutcome = 'sent' | 'queued';
 

@@ -60,9 +60,13 @@ export function SearchedRows<T>(props: {
   testId?: string;
   /** False while the rows are hidden (another page of the same scroller is shown). */
   active?: boolean;
+  /** The rows loaded that are shown (a filter of the screen's own); all of them when absent. */
+  keep?: (item: T) => boolean;
 }) {
-  const { list } = props;
-  const s = useBlocState(list);
+  const { list, keep } = props;
+  const state = useBlocState(list);
+  const items = useMemo(() => (keep ? state.items.filter(keep) : state.items), [state.items, keep]);
+  const s = { ...state, items };
   useScrollEnd(props.content, () => {
     if (props.active !== false) void list.more();
   });

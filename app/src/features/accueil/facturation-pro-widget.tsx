@@ -24,6 +24,7 @@ import {
   VenteProForm,
   VenteProScreen,
 } from '../factures-pro';
+import { DevisForm, DevisPage } from '../devis';
 import { TwoPageContainer } from './two-page-container';
 
 /** A waiting invoice change in a few words. */
@@ -40,7 +41,7 @@ export function describeInvoiceChange(change: OutboxChange): string {
   }
 }
 
-/** The "Facturation" section: professional sales ("Ventes") and purchase ("Achats") invoices. */
+/** The "Facturation" section: professional sales ("Ventes") and purchase ("Achats") invoices, and quotes ("Devis"). */
 export function FacturationProWidget(props: { userId: number }) {
   const { userId } = props;
   const fcs = useBloc(FcsBloc);
@@ -61,7 +62,7 @@ export function FacturationProWidget(props: { userId: number }) {
   return (
     <TwoPageContainer
       testId="facturation-pro-widget"
-      segments={['Ventes', 'Achats']}
+      segments={['Ventes', 'Achats', 'Devis']}
       onStart={loadAll}
       pages={[
         (search) => (
@@ -76,16 +77,21 @@ export function FacturationProWidget(props: { userId: number }) {
             <AchatProScreen artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />
           </>
         ),
+        (search) => <DevisPage artisanId={userId} searchText={search.searchText} searchTouched={search.searchTouched} />,
       ]}
       fab={(segment) => (
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
+            // Drawn anew when its label changes: the button inside takes its name once.
+            key={segment === 2 ? 'devis' : 'facture'}
             id="AjouterUneFacture"
-            title="Ajouter une facture"
-            aria-label="Ajouter une facture"
+            title={segment === 2 ? 'Ajouter un devis' : 'Ajouter une facture'}
+            aria-label={segment === 2 ? 'Ajouter un devis' : 'Ajouter une facture'}
             onClick={() =>
               void navigator.pushRoute(
-                VexHelperFunctions.createRoute(() => (segment === 0 ? <VenteProForm artisanId={userId} /> : <AchatProForm artisanId={userId} />)),
+                VexHelperFunctions.createRoute(() =>
+                  segment === 0 ? <VenteProForm artisanId={userId} /> : segment === 1 ? <AchatProForm artisanId={userId} /> : <DevisForm artisanId={userId} />,
+                ),
               )
             }
           >

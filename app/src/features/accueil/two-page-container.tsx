@@ -14,10 +14,11 @@ export interface SearchProps {
 
 interface Props {
   testId: string;
-  segments: [string, string];
+  /** The pages' labels (two for the Parts' containers, three for "Facturation"). */
+  segments: string[];
   /** Sent once, when the container is first shown. */
   onStart: () => void;
-  pages: [(search: SearchProps) => ReactNode, (search: SearchProps) => ReactNode];
+  pages: ((search: SearchProps) => ReactNode)[];
   /** The pages sit in a vertically scrollable area. */
   scrollable?: boolean;
   /** Long segment labels fade out instead of wrapping. */
@@ -28,7 +29,7 @@ interface Props {
   start?: ReactNode;
 }
 
-/** Two live list pages under one header with a page selector or a search field. */
+/** Live list pages (two, or three) under one header with a page selector or a search field. */
 export function TwoPageContainer(props: Props) {
   const [isSearching, setIsSearching] = useState(false);
   const [selectedSegment, setSelectedSegment] = useState(0);

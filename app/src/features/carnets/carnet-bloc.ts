@@ -1,13 +1,10 @@
 import { errorText } from '../../core/backend';
 import { Cubit } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
-import type { SubmitOutcome } from '../../core/outbox';
+import { QUEUED_NOTICE, type SubmitOutcome } from '../../core/outbox';
 import { themeManager } from '../../core/theme';
 import type { Client, Fournisseur } from '../facture';
 import type { CarnetService } from './carnet-service';
-
-/** The toast of a change kept on the device until the network is back. */
-export const CHANGE_EN_ATTENTE = "Enregistré sur l'appareil : envoi dès le retour du réseau";
 
 /** A book's changes: how many were made (each list of the book reads itself again at each), and one running. */
 export interface CarnetState {
@@ -31,7 +28,7 @@ export class CarnetBloc<P> extends Cubit<CarnetState> {
     try {
       const outcome = await change(this.service);
       this.emit({ revision: this.state.revision + 1, enCours: false });
-      void VexHelperFunctions.showToastNoContext(outcome === 'queued' ? CHANGE_EN_ATTENTE : fait, { backgroundColor: colors.primary, textColor: colors.onPrimary });
+      void VexHelperFunctions.showToastNoContext(outcome === 'queued' ? QUEUED_NOTICE : fait, { backgroundColor: colors.primary, textColor: colors.onPrimary });
       return true;
     } catch (e) {
       this.emit({ ...this.state, enCours: false });

@@ -1,13 +1,10 @@
 import { errorText } from '../../core/backend';
 import { Cubit } from '../../core/bloc';
 import { VexHelperFunctions } from '../../core/helpers';
-import type { SubmitOutcome } from '../../core/outbox';
+import { QUEUED_NOTICE, type SubmitOutcome } from '../../core/outbox';
 import { themeManager } from '../../core/theme';
 import type { CatalogueService } from './catalogue-service';
 import type { EtatDuStock } from './produit-catalogue';
-
-/** The toast of a change kept on the device until the network is back. */
-export const CHANGE_EN_ATTENTE = "Enregistré sur l'appareil : envoi dès le retour du réseau";
 
 export interface CatalogueState {
   /** How many changes were made: each list of the catalogue reads itself again at each. */
@@ -52,7 +49,7 @@ export class CatalogueBloc extends Cubit<CatalogueState> {
     try {
       const outcome = await change(this.service);
       this.emit({ ...this.state, revision: this.state.revision + 1, enCours: false });
-      void VexHelperFunctions.showToastNoContext(outcome === 'queued' ? CHANGE_EN_ATTENTE : fait, { backgroundColor: colors.primary, textColor: colors.onPrimary });
+      void VexHelperFunctions.showToastNoContext(outcome === 'queued' ? QUEUED_NOTICE : fait, { backgroundColor: colors.primary, textColor: colors.onPrimary });
       void this.lireEtat(artisanId);
       return true;
     } catch (e) {

@@ -59,7 +59,10 @@ export {
   type FfsState,
 } from './sides';
 export { type ProList } from './pro-side';
-export { AchatProCard, AchatProForm, AchatProScreen, VenteProCard, VenteProForm, VenteProScreen } from './pro-pages';
+export { AchatProCard, AchatProForm, AchatProScreen, VenteProCard, VenteProForm, VenteProScreen, VENTES_FORM } from './pro-pages';
+export { Field, FormDialogs, PartyStep, ProductStep, useInvoiceSettings, type ProFormSide, type StepProps } from './pro-form';
+export { initialProForm, produitsDuCatalogue, proFormReducer, somethingTyped, type ProFormAction, type ProFormState } from './pro-form-state';
+export { dueDateOf } from './echeance';
 export { AchatProDetailsScreen, LINES_FAILED, VenteProDetailsScreen } from './pro-details';
 export { dueLine, type DueLine } from './echeance';
 export { CANAL_LABELS, MESSAGE_COPIED, messageEnvoi, messageRelance, nomDuClient, remettreAuClient, telephoneInternational, type Canal } from './envoi';

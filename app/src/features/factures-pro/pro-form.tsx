@@ -46,7 +46,7 @@ export interface ProFormSide<P, L> extends ProFormRules<P, L> {
 const PRODUCT_TYPES = ['marchandise', 'service'] as const;
 
 /** What each step receives: the side, the form's state and the way to change it. */
-interface StepProps<P, L> {
+export interface StepProps<P, L> {
   side: ProFormSide<P, L>;
   form: ProFormState<P, L>;
   dispatch: Dispatch<ProFormAction>;
@@ -180,7 +180,7 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
   );
 }
 
-function Field(props: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; error?: string | null; readonly?: boolean }) {
+export function Field(props: { label: string; value: string; onChange: (v: string) => void; numeric?: boolean; error?: string | null; readonly?: boolean }) {
   return (
     <div className={styles.field}>
       <IonInput
@@ -198,7 +198,7 @@ function Field(props: { label: string; value: string; onChange: (v: string) => v
 }
 
 /** The first step: a new client or supplier typed in, then shown as a table with "Changer". */
-function PartyStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
+export function PartyStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
   if (form.party === null) {
     return (
       <div>
@@ -245,7 +245,7 @@ function PartyStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
 }
 
 /** The second step: a product typed in, or the list of the products chosen. */
-function ProductStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
+export function ProductStep<P, L>({ side, form, dispatch, artisanId }: StepProps<P, L>) {
   const { product, productErrors } = form;
   const counts = countProducts(form.selectedProduits);
   return (
@@ -438,7 +438,7 @@ function DueDateField<P, L>({ form, dispatch }: { form: ProFormState<P, L>; disp
 }
 
 /** The amount above the total, the amount missing, and "Abandonner la facture ?". */
-function FormDialogs<P, L>({ side, form, dispatch }: StepProps<P, L>) {
+export function FormDialogs<P, L>({ side, form, dispatch }: StepProps<P, L>) {
   const close = () => dispatch({ type: 'closeDialog' });
   return (
     <>

@@ -221,6 +221,9 @@ export function AchatProCard(props: { facture: FactureFournisseur; artisanId: nu
   return <SideCard pages={ACHATS_PAGES} ns={useBloc(FfnsBloc)} {...props} />;
 }
 
+/** What the sales form asks of the client and how it builds its lines, for the forms built on it (quotes). */
+export const VENTES_FORM = VENTES_PAGES.form;
+
 /** The full-page form in which the artisan makes out a sales invoice to a new client. */
 export function VenteProForm(props: { artisanId: number }) {
   return <ProInvoiceForm artisanId={props.artisanId} side={VENTES_PAGES.form} bloc={useBloc(FcnsBloc)} />;
