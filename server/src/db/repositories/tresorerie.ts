@@ -260,9 +260,11 @@ export async function pageDeMouvements(
   apres: Curseur | null,
   taille: number,
 ): Promise<{ rows: (MouvementLu & { soldeApres: number })[]; suivant: Curseur | null }> {
+  // The page's upper bound is the cursor alone: beside the period's end, SQLite would start from
+  // that end and walk back over every newer movement to the cursor.
+  const depuis = apres === null || apres.jour > periode.fin ? { jour: periode.fin, id: Number.MAX_SAFE_INTEGER } : apres;
   const page = await sql<{ id: number; jour: string; montant: number }>`SELECT id, jour, montant FROM mouvements
-    WHERE compte_id = ${compte.id} AND jour >= ${periode.debut} AND jour <= ${periode.fin}
-      ${apres ? sql`AND (jour, id) < (${apres.jour}, ${apres.id})` : sql``}
+    WHERE compte_id = ${compte.id} AND jour >= ${periode.debut} AND (jour, id) < (${depuis.jour}, ${depuis.id})
     ORDER BY jour DESC, id DESC LIMIT ${taille + 1}`.execute(db);
   const lignes = page.rows.slice(0, taille).map((r) => ({ id: Number(r.id), jour: r.jour, montant: Number(r.montant) }));
   if (lignes.length === 0) return { rows: [], suivant: null };
