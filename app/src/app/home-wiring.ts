@@ -28,6 +28,8 @@ import { MdpBloc } from '../features/parametres/mdp-bloc';
 import { ParametreService } from '../features/parametres/parametre-service';
 import { SignupCubit } from '../features/inscription/signup-cubit';
 import { AuthentificationService } from '../features/session/authentification-service';
+import { ComptesBloc } from '../features/tresorerie/comptes-bloc';
+import { TresorerieService } from '../features/tresorerie/tresorerie-service';
 
 // The services each registry's homes were wired with, for what is asked before a home is built.
 const resultatServices = new WeakMap<HolderRegistry, ResultatService>();
@@ -50,6 +52,7 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   const comptableService = new ComptableService();
   const cgaService = new CgaService();
   const microService = new MicroService();
+  const tresorerieService = new TresorerieService();
 
   // Offered to screens. The company and tax services only reach their holders.
   services.set(ArtisanService, artisanService);
@@ -67,6 +70,7 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
   const relancesService = new RelancesService();
   services.set(RelanceService, new RelanceService());
   services.set(RelancesService, relancesService);
+  services.set(TresorerieService, tresorerieService);
 
   const authentificationService = services.get(AuthentificationService) as AuthentificationService;
   r.register(SignupCubit, () => new SignupCubit(authentificationService)); // 2
@@ -113,6 +117,8 @@ export function wireHomes(r: HolderRegistry, services: Map<unknown, unknown>): v
         r.get(CatalogueBloc).stockChange();
       }),
   );
+  // The money accounts: "Trésorerie", the account of every movement's form, the home's total.
+  r.register(ComptesBloc, () => new ComptesBloc(tresorerieService));
 }
 
 /** Asks for the signed-in artisan's record (the home shows it). */

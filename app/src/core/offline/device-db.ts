@@ -32,6 +32,8 @@ export interface OutboxChange {
   /** The refusal's message, or null while the change waits to be sent. */
   refusal: string | null;
   createdAt: number;
+  /** A refusal is told in the backend's own sentence when it has one. */
+  explainRefusal?: boolean;
 }
 
 interface DeviceSchema extends DBSchema {

@@ -16,6 +16,8 @@ export interface NewChange {
   /** The error a refusal raises (its text is what the user reads). */
   failure: () => Error;
   log: OutboxChange['log'];
+  /** A refusal says the backend's own sentence ({"message"}) when it has one, instead of `failure`'s. */
+  explainRefusal?: boolean;
 }
 
 /** What a screen says of a change kept on the device until the network is back. */
@@ -35,6 +37,18 @@ export function newIdempotencyKey(): string {
 
 function isSuccess(response: HttpResponse): boolean {
   return response.status >= 200 && response.status <= 299;
+}
+
+/** The backend's sentence of a refusal ({"message": ...}), or null. */
+function refusalSentence(response: HttpResponse): string | null {
+  if (response.status < 400 || response.status >= 500) return null;
+  try {
+    const o: unknown = JSON.parse(response.body);
+    const message = o && typeof o === 'object' ? (o as { message?: unknown }).message : null;
+    return typeof message === 'string' && message.trim() !== '' ? message : null;
+  } catch {
+    return null;
+  }
 }
 
 // A recorded change is noted in the activity log, whether it was sent at once or kept and sent
@@ -113,7 +127,10 @@ export class Outbox {
       }
       throw e;
     }
-    if (!isSuccess(response)) throw change.failure();
+    if (!isSuccess(response)) {
+      const sentence = change.explainRefusal ? refusalSentence(response) : null;
+      throw sentence === null ? change.failure() : new VexExceptions(sentence);
+    }
     writeLog(change.log);
     return 'sent';
   }
@@ -192,6 +209,7 @@ export class Outbox {
       log: change.log,
       refusal: null,
       createdAt: Date.now(),
+      ...(change.explainRefusal ? { explainRefusal: true } : {}),
     };
     try {
       await (await deviceDb()).add('outbox', record);
@@ -224,7 +242,7 @@ export class Outbox {
         writeLog(next.log);
         sent += 1;
       } else {
-        await db.put('outbox', { ...next, refusal: next.failure });
+        await db.put('outbox', { ...next, refusal: (next.explainRefusal ? refusalSentence(response) : null) ?? next.failure });
       }
       await this.refresh();
     }

@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { alarmOutline, bookOutline, cloudDownloadOutline, cubeOutline, handLeftOutline, peopleOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import { alarmOutline, bookOutline, cloudDownloadOutline, cubeOutline, handLeftOutline, peopleOutline, settingsOutline, statsChartOutline, walletOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { navigator } from '../../core/navigation';
 import { useWindowSize } from '../../core/ui';
@@ -11,6 +11,7 @@ import { ExportsScreen } from '../exports';
 import { ParametresScreen } from '../parametres';
 import { RelancesScreen } from '../relances';
 import { Resultat_0_screen } from '../resultat';
+import { TresorerieScreen } from '../tresorerie';
 import { GcomptableWidget } from './gcomptable-widget';
 import styles from './accueil.module.css';
 
@@ -20,7 +21,7 @@ interface Shortcut {
   open: () => ReactElement;
 }
 
-/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory, the reminders, the books, the catalogue and the exports. */
+/** The "Plus" section: shortcuts to the results, the accountants, the settings, the directory, the money accounts, the reminders, the books, the catalogue and the exports. */
 export function PlusWidget({ userId, artisan, onRestart }: { userId: number; artisan: Artisan; onRestart: () => void }) {
   const { height } = useWindowSize();
   const shortcuts: Shortcut[] = [
@@ -29,6 +30,7 @@ export function PlusWidget({ userId, artisan, onRestart }: { userId: number; art
     { label: 'Reglages', icon: settingsOutline, open: () => <ParametresScreen artisanId={userId} artisan={artisan} /> },
     { label: 'Annuaire', icon: bookOutline, open: () => <AnnuaireScreen /> },
     // Norvo's own, in their order: "Trésorerie", "Relances", "Clients et fournisseurs", "Produits et services", "Exports et sauvegarde".
+    { label: 'Trésorerie', icon: walletOutline, open: () => <TresorerieScreen userId={userId} /> },
     { label: 'Relances', icon: alarmOutline, open: () => <RelancesScreen artisanId={userId} /> },
     { label: 'Clients et fournisseurs', icon: peopleOutline, open: () => <CarnetsScreen artisanId={userId} /> },
     { label: 'Produits et services', icon: cubeOutline, open: () => <CatalogueScreen artisanId={userId} /> },

@@ -4,6 +4,7 @@ import { StockBasLine } from '../catalogue';
 import { ImpotScreen } from '../impots';
 import { RetardsLine } from '../relances';
 import { ResultatScreen } from '../resultat';
+import { SoldeTotalLine } from '../tresorerie';
 
 /** An empty section page. */
 export function EmptyPage() {
@@ -26,6 +27,7 @@ export function AccueilPage(props: { userId: number; artisan: Artisan }) {
       below={
         <>
           <RetardsLine userId={props.userId} />
+          <SoldeTotalLine userId={props.userId} />
           <StockBasLine artisanId={props.userId} />
         </>
       }

@@ -3,7 +3,7 @@ import { VexExceptions, VexHttpHelper } from '../../core/http';
 import { Float, asObject, parseJson, stringifyJson, type DateTime } from '../../core/json';
 import { outbox, type NewChange, type SubmitOutcome } from '../../core/outbox';
 import { getPage, isSuccess, type PaginatedResponse } from '../../core/paging';
-import { SANS_CATALOGUE, type ProduitsDuCatalogue, type ProList, type ProSide } from './pro-side';
+import { SANS_CATALOGUE, SANS_COMPTE, type CompteDuPaiement, type ProduitsDuCatalogue, type ProList, type ProSide } from './pro-side';
 
 /** The requests of one side's professional invoices; stateless. */
 export class ProInvoiceApi<R, P, L, Line> {
@@ -27,6 +27,7 @@ export class ProInvoiceApi<R, P, L, Line> {
     dateFacture: Date | DateTime,
     dateEcheance: Date | null = null,
     catalogue: ProduitsDuCatalogue = SANS_CATALOGUE,
+    paiement: CompteDuPaiement = SANS_COMPTE,
   ): Promise<SubmitOutcome> {
     const body = this.side.body(party, prixPaye, reference, lignesFacture, dateFacture);
     // After the keys the backend always read; absent, the company's delay applies.
@@ -37,6 +38,12 @@ export class ProInvoiceApi<R, P, L, Line> {
     if (idPartie !== null) body[this.side.partieChoisie.key] = idPartie;
     if (catalogue.liens.length > 0) body.catalogue = catalogue.liens;
     if (catalogue.aEnregistrer.length > 0) body.enregistrerAuCatalogue = catalogue.aEnregistrer;
+    // And the account of the amount paid at once, only when it is not the cash account without a
+    // reference: the plain body is unchanged.
+    if (paiement.compte !== null || paiement.reference !== null) {
+      body.compte = paiement.compte;
+      body.referencePaiement = paiement.reference;
+    }
     return this.change({
       action: 'add',
       method: 'POST',
@@ -61,13 +68,17 @@ export class ProInvoiceApi<R, P, L, Line> {
     });
   }
 
-  /** Records a payment: the amount alone, always in floating-point form (2500 travels as 2500.0). */
-  pay(artisanId: number, idFacture: number, montant: number): Promise<SubmitOutcome> {
+  /**
+   * Records a payment: the amount alone, always in floating-point form (2500 travels as 2500.0),
+   * into the cash account without a reference; {"montant", "compte", "reference"} otherwise.
+   */
+  pay(artisanId: number, idFacture: number, montant: number, paiement: CompteDuPaiement = SANS_COMPTE): Promise<SubmitOutcome> {
+    const body = paiement.compte === null && paiement.reference === null ? new Float(montant) : { montant: new Float(montant), compte: paiement.compte, reference: paiement.reference };
     return this.change({
       action: 'pay',
       method: 'POST',
       path: `${this.side.paths.pay}${artisanId}/${idFacture}`,
-      body: stringifyJson(new Float(montant)),
+      body: stringifyJson(body),
       targetId: idFacture,
       failure: () => new VexExceptions(this.side.failures.pay),
       log: null,

@@ -83,7 +83,7 @@ const sides = [
     pickedKeys: ',"idClient":7,"catalogue":[{"idProduit":1,"idCatalogue":17}],"enregistrerAuCatalogue":[2]}',
     log: 'Recette:   - 15000',
     remove: () => new fc.DeleteFCNS(12, 77),
-    pay: (montant: number) => new fc.PayerCreanceVentesNs(12, 77, montant),
+    pay: (montant: number, paiement?: { compte: number | null; reference: string | null }) => new fc.PayerCreanceVentesNs(12, 77, montant, paiement),
   },
   {
     name: 'purchases',
@@ -139,7 +139,7 @@ const sides = [
     pickedKeys: ',"idFournisseur":9,"enregistrerAuCatalogue":[1]}',
     log: 'Dépense: - 5000',
     remove: () => new ff.DeleteFFNS(12, 77),
-    pay: (montant: number) => new ff.PayerCreanceAchatsNs(12, 77, montant),
+    pay: (montant: number, paiement?: { compte: number | null; reference: string | null }) => new ff.PayerCreanceAchatsNs(12, 77, montant, paiement),
   },
 ];
 
@@ -224,6 +224,27 @@ describe.each(sides)('the $name invoice holders', (side) => {
     expect(h.peer.requestsTo(side.paths.pay)[0].body).toBe('2500.0');
     expect(states.map((s) => s.constructor)).toEqual([side.success.ns, side.progress, side.paid, side.success.ns]);
     expect(notices).toEqual([PAYMENT_DONE]);
+  });
+
+  it.each([
+    ['the cash account without a reference: the bare amount', { compte: null, reference: null }, '2500.0'],
+    ['another account with a reference', { compte: 7, reference: 'MP270310.1015.C33' }, '{"montant":2500.0,"compte":7,"reference":"MP270310.1015.C33"}'],
+    ['another account without a reference', { compte: 7, reference: null }, '{"montant":2500.0,"compte":7,"reference":null}'],
+    ['the cash account with a reference', { compte: 3, reference: 'reçu 12' }, '{"montant":2500.0,"compte":3,"reference":"reçu 12"}'],
+  ])('pay into %s', async (_, paiement, body) => {
+    await h.login();
+    h.peer.json('POST', side.paths.pay, {}).json('GET', side.paths.ns, page([side.invoice(5)], null));
+    await run(side.blocs().ns, side.pay(2500, paiement));
+    expect(h.peer.requestsTo(side.paths.pay)[0].body).toBe(body);
+  });
+
+  it('create with the account of the amount paid after the body’s keys, and without them for the cash account', async () => {
+    await h.login();
+    h.peer.json('POST', side.paths.create, {}, 201).json('GET', side.paths.ns, page([side.invoice(5)], null));
+    const plain = side.add();
+    const event = new (plain.constructor as new (...a: unknown[]) => object)(plain.artisanId, plain.party, plain.prixPaye, plain.reference, plain.lignesFacture, plain.dateFacture, { compte: 7, reference: 'TM-0001' });
+    await run(side.blocs().ns, event);
+    expect(h.peer.requestsTo(side.paths.create)[0].body).toBe(`${side.body.slice(0, -1)},"compte":7,"referencePaiement":"TM-0001"}`);
   });
 
   it('end a refused payment in the failure state, without the toast', async () => {

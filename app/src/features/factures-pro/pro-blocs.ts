@@ -58,7 +58,7 @@ export class ProNsBloc<R, P, L> extends ProListBloc<R, ProNsEvent<P, L>, ProNsSt
   private async _onProInvoiceCreated(e: AddProInvoice<P, L>, emit: (s: ProNsState<R>) => void) {
     const success = this.side.lists.ns.success;
     let recorded = false;
-    await this.list.edit(e.artisanId, () => this.service.add(e.artisanId, e.party, e.prixPaye, e.reference, e.lignesFacture, e.dateFacture, e.dateEcheance, e.catalogue), (s) => {
+    await this.list.edit(e.artisanId, () => this.service.add(e.artisanId, e.party, e.prixPaye, e.reference, e.lignesFacture, e.dateFacture, e.dateEcheance, e.catalogue, e.paiement), (s) => {
       if (s instanceof success) recorded = true;
       emit(s);
     });
@@ -77,7 +77,7 @@ export class ProNsBloc<R, P, L> extends ProListBloc<R, ProNsEvent<P, L>, ProNsSt
         paid: () => new this.side.changes.paid(),
         answers: this.answers,
         event: e,
-        pay: () => this.touching('pay', e.artisanId, () => this.service.pay(e.artisanId, e.idFacture, e.montant)),
+        pay: () => this.touching('pay', e.artisanId, () => this.service.pay(e.artisanId, e.idFacture, e.montant, e.paiement)),
         fetchFirst: () => this.service.getList('ns', e.artisanId),
       },
       emit,

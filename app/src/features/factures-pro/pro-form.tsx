@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonCheckbox, IonChip, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonLabel, IonPage, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, calendarOutline, cartOutline, checkmarkOutline, closeCircle, cubeOutline, peopleOutline, removeCircleOutline, trashOutline, bagCheckOutline } from 'ionicons/icons';
-import { useEffect, useReducer, type Dispatch } from 'react';
+import { useEffect, useReducer, useState, type Dispatch, type ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat, formatShortDate } from '../../core/format';
 import { VexHelperFunctions, showToast } from '../../core/helpers/vex-helper-functions';
@@ -14,6 +14,7 @@ import { choisirProduit, type ProduitCatalogue } from '../catalogue';
 import { DatePickerModal } from '../resultat';
 import { dueDateOf, dueDateToSend } from './echeance';
 import { TVA_LABEL } from './tva';
+import { compteAEnvoyer, ComptesBloc, CompteField, referenceError, retenirCompte, type ChoixCompte } from '../tresorerie';
 import type { ProNsBloc } from './pro-blocs';
 import { initialProForm, produitsDuCatalogue, proFormReducer, somethingTyped, type InvoiceSettings, type ProFormAction, type ProFormRules, type ProFormState } from './pro-form-state';
 import type { ProNsState } from './pro-side';
@@ -106,12 +107,24 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
     if (s instanceof ns.failure) void showToast(side.failureToast(s.message), colors.error, colors.onError);
   });
 
+  // The account the amount paid at once goes into or out of, and its transaction reference.
+  const [choix, setChoix] = useState<ChoixCompte>({ idCompte: null, reference: '' });
+  const [refError, setRefError] = useState<string | null>(null);
+  const comptesBloc = useBloc(ComptesBloc);
+  const paidNow = Number(form.prixPaye) > 0;
+
   const submit = () => {
     if (form.prixPaye === '') return dispatch({ type: 'submitWithoutPaid' });
     if (form.party === null) return;
     if (form.dueError !== null) return dispatch({ type: 'submitWithDueError' });
     const dateEcheance = dueDateToSend(form.dueChoice, form.settings.delai, form.selectedDate);
-    bloc.add(new bloc.side.changes.add(artisanId, form.party, form.prixPaye, form.reference, form.lignesFacture, form.selectedDate, dateEcheance, produitsDuCatalogue(form)));
+    const tooLong = paidNow ? referenceError(choix.reference) : null;
+    setRefError(tooLong);
+    if (tooLong) return;
+    const comptes = comptesBloc.comptes;
+    const paiement = paidNow ? compteAEnvoyer(choix, comptes) : { compte: null, reference: null };
+    if (paidNow) retenirCompte(artisanId, choix, comptes);
+    bloc.add(new bloc.side.changes.add(artisanId, form.party, form.prixPaye, form.reference, form.lignesFacture, form.selectedDate, dateEcheance, produitsDuCatalogue(form), paiement));
   };
 
   const steps = { side, form, dispatch, artisanId };
@@ -132,7 +145,12 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
             steps={[
               { title: side.partyStep, content: <PartyStep {...steps} /> },
               { title: 'Produit(s)', content: <ProductStep {...steps} /> },
-              { title: 'Confirmer', content: <ConfirmStep {...steps} /> },
+              {
+                title: 'Confirmer',
+                content: (
+                  <ConfirmStep {...steps} compte={paidNow && <CompteField userId={artisanId} choix={choix} onChange={setChoix} referenceError={refError} />} />
+                ),
+              },
             ]}
             controls={(i) => (
               <div className={styles.controls}>
@@ -361,7 +379,7 @@ export function ProductStep<P, L>({ side, form, dispatch, artisanId }: StepProps
 }
 
 /** The last step: the party's summary, the total, the reference, the amount paid and the date. */
-function ConfirmStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
+function ConfirmStep<P, L>({ side, form, dispatch, compte }: StepProps<P, L> & { compte?: ReactNode }) {
   const summary = form.party === null ? null : side.partySummary(form.party);
   return (
     <div>
@@ -382,6 +400,7 @@ function ConfirmStep<P, L>({ side, form, dispatch }: StepProps<P, L>) {
       <Field label="Montant Total TTC" value={formatFloat(form.totalAmount)} onChange={() => undefined} readonly />
       <Field label="Référence Facture" value={form.reference} onChange={(value) => dispatch({ type: 'reference', value })} />
       <Field label="Montant Payé" value={form.prixPaye} onChange={(value) => dispatch({ type: 'paid', value })} numeric />
+      {compte}
       <div className={styles.dateBox}>
         <p className={styles.dateBoxTitle}>Date d'ajout</p>
         <div className={styles.dateRow}>

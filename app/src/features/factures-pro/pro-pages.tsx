@@ -160,8 +160,9 @@ function SideCard<R extends ProInvoice, P, L>(props: { pages: ProPagesSide<R, P,
       onDetails={() => {
         if (id !== null) void navigator.pushRoute(VexHelperFunctions.createRoute(() => pages.details(id)));
       }}
-      onPay={(montant) => {
-        if (id !== null) ns.add(new ns.side.changes.pay(artisanId, id, montant));
+      artisanId={artisanId}
+      onPay={(montant, paiement) => {
+        if (id !== null) ns.add(new ns.side.changes.pay(artisanId, id, montant, paiement));
       }}
       onDelete={() => {
         if (id !== null) ns.add(new ns.side.changes.remove(artisanId, id));

@@ -16,7 +16,9 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Bloc } from '../../core/bloc';
-import { useBlocState } from '../../core/bloc';
+import { useBloc, useBlocState } from '../../core/bloc';
+import { compteAEnvoyer, compteDuReseau, ComptesBloc, CompteField, referenceError, retenirCompte, type ChoixCompte } from '../tresorerie';
+import type { CompteDuPaiement } from './pro-side';
 import { formatDateMots, formatFloat } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
 import type { DateTime } from '../../core/json';
@@ -260,8 +262,10 @@ export interface ProCardConfig<R extends ProInvoice> {
   /** Text after each card amount (" Fcfa" for sales, "  Fcfa" for purchases). */
   unit: string;
   onDetails: () => void;
-  /** Sends the payment; the dialog has checked the amount. */
-  onPay: (montant: number) => void;
+  /** The artisan, whose money accounts the payment dialog offers. */
+  artisanId?: number;
+  /** Sends the payment into or out of the account chosen; the dialog has checked the amount. */
+  onPay: (montant: number, paiement: CompteDuPaiement) => void;
   onDelete: () => void;
 }
 
@@ -386,11 +390,12 @@ export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
       </div>
       {paying && (
         <PaymentDialog
+          artisanId={props.artisanId ?? null}
           remaining={remainingDue(f.prixTotalFacture, f.prixPaye)}
           onClose={() => setPaying(false)}
-          onAccepted={(montant) => {
+          onAccepted={(montant, paiement) => {
             setPaying(false);
-            props.onPay(montant);
+            props.onPay(montant, paiement);
           }}
         />
       )}
@@ -407,16 +412,29 @@ export function ProCard<R extends ProInvoice>(props: ProCardConfig<R>) {
   );
 }
 
-/** Asks for the amount paid now; refuses nothing or too much with a snack bar, keeping the dialog. */
-export function PaymentDialog(props: { remaining: number; onClose: () => void; onAccepted: (montant: number) => void }) {
+/**
+ * Asks for the amount paid now and the money account it goes into or out of (with the
+ * transaction's reference, or a pasted confirmation message that fills all three); refuses
+ * nothing or too much with a snack bar, keeping the dialog.
+ */
+export function PaymentDialog(props: { artisanId: number | null; remaining: number; onClose: () => void; onAccepted: (montant: number, paiement: CompteDuPaiement) => void }) {
   const [text, setText] = useState('');
+  const [choix, setChoix] = useState<ChoixCompte>({ idCompte: null, reference: '' });
+  const [refError, setRefError] = useState<string | null>(null);
+  const comptesBloc = useBloc(ComptesBloc);
   const validate = () => {
     const outcome = checkPaymentAmount(text, props.remaining);
     if (!outcome.ok) {
       void VexHelperFunctions.showSnackBar(outcome.message, themeManager.theme.colors.error);
       return;
     }
-    props.onAccepted(outcome.montant);
+    const tooLong = referenceError(choix.reference);
+    setRefError(tooLong);
+    if (tooLong) return;
+    const comptes = comptesBloc.comptes;
+    const { compte, reference } = compteAEnvoyer(choix, comptes);
+    if (props.artisanId !== null) retenirCompte(props.artisanId, choix, comptes);
+    props.onAccepted(outcome.montant, { compte, reference });
   };
   return (
     <VexDialog isOpen onClose={props.onClose} label="Saisir un montant de paiement" testId="payment-dialog">
@@ -424,6 +442,18 @@ export function PaymentDialog(props: { remaining: number; onClose: () => void; o
       <VexDialogTitle>Saisir un montant de paiement</VexDialogTitle>
       <div>{`Montant restant à payer : ${formatFloat(props.remaining)} Fcfa`}</div>
       <IonInput label="Montant" labelPlacement="floating" fill="outline" inputmode="decimal" value={text} onIonInput={(e) => setText(String(e.detail.value ?? ''))} />
+      {props.artisanId !== null && (
+        <CompteField
+          userId={props.artisanId}
+          choix={choix}
+          onChange={setChoix}
+          referenceError={refError}
+          onSms={(sms, comptes) => {
+            setText(String(sms.montant));
+            setChoix((c) => ({ idCompte: compteDuReseau(comptes, sms.reseau) ?? c.idCompte, reference: sms.reference ?? c.reference }));
+          }}
+        />
+      )}
       <VexDialogActions>
         <IonButton fill="clear" onClick={props.onClose}>
           Annuler

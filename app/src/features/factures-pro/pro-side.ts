@@ -39,15 +39,31 @@ export class AddProInvoice<P, L> {
     /** A due date other than the company's delay gives; none keeps the request as it was. */
     readonly dateEcheance: Date | null = null,
     readonly catalogue: ProduitsDuCatalogue = SANS_CATALOGUE,
+    /** The money account and transaction reference of the amount paid at once (none: the cash account). */
+    readonly paiement: CompteDuPaiement = SANS_COMPTE,
   ) {}
 }
+
+/** The money account a payment names and its transaction reference; both null for the cash account without a reference. */
+export interface CompteDuPaiement {
+  compte: number | null;
+  reference: string | null;
+}
+
+export const SANS_COMPTE: CompteDuPaiement = { compte: null, reference: null };
 /** Deletes an invoice of any list, then reloads the not-settled list. */
 export class DeleteProInvoice {
   constructor(readonly artisanId: number, readonly idFacture: number) {}
 }
 /** Records a payment on an invoice, then reloads the not-settled list. */
 export class PayProInvoice {
-  constructor(readonly artisanId: number, readonly idFacture: number, readonly montant: number) {}
+  constructor(
+    readonly artisanId: number,
+    readonly idFacture: number,
+    readonly montant: number,
+    /** The money account the money went into or out of (none: the cash account). */
+    readonly paiement: CompteDuPaiement = SANS_COMPTE,
+  ) {}
 }
 
 /** Waiting for the backend (the initial state). */
@@ -97,9 +113,10 @@ export interface ProSide<R, P, L, Line> {
       dateFacture: Date | DateTime,
       dateEcheance?: Date | null,
       catalogue?: ProduitsDuCatalogue,
+      paiement?: CompteDuPaiement,
     ) => AddProInvoice<P, L>;
     remove: new (artisanId: number, idFacture: number) => DeleteProInvoice;
-    pay: new (artisanId: number, idFacture: number, montant: number) => PayProInvoice;
+    pay: new (artisanId: number, idFacture: number, montant: number, paiement?: CompteDuPaiement) => PayProInvoice;
     paid: new () => ProPaymentSuccess;
   };
   /**

@@ -9,6 +9,7 @@ import { LibelleFactureBloc, LibelleFactureLoadSuccess, LoadLibelleFactures } fr
 import type { EditableOperation } from './operation-side';
 import type { LibelleFacture } from '../facture';
 import type { Artisan } from '../artisan';
+import { commentaireDe, compteAEnvoyer, compteDuReseau, ComptesBloc, CompteField, referenceError, retenirCompte, type ChoixCompte, type ComptesTresorerie, type SmsLu } from '../tresorerie';
 import styles from './operations.module.css';
 
 /** The fields an entry or an expense form fills. */
@@ -19,6 +20,9 @@ export interface OperationFields {
   prixPaye: number;
   libelleFacture: LibelleFacture | null;
   commentaire: string;
+  /** The money account, left empty for the cash account without a reference (the plain record). */
+  compte: number | null;
+  referencePaiement: string | null;
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -38,6 +42,7 @@ export interface OperationErrors {
   montant: string | null;
   libelle: string | null;
   commentaire: string | null;
+  reference: string | null;
 }
 
 function montantError(text: string): string | null {
@@ -53,11 +58,12 @@ function montantError(text: string): string | null {
 }
 
 /** The messages of the amount, label and comment checks, or null for each field that passes. */
-export function validateOperation(montantText: string, labelsShown: boolean, selected: LibelleFacture | null, commentaire = ''): OperationErrors {
+export function validateOperation(montantText: string, labelsShown: boolean, selected: LibelleFacture | null, commentaire = '', reference = ''): OperationErrors {
   return {
     montant: montantError(montantText),
     libelle: labelsShown && selected === null ? 'Veuillez sélectionner un libellé.' : null,
     commentaire: [...commentaire].length > MAX_COMMENTAIRE ? `Le commentaire ne doit pas dépasser ${MAX_COMMENTAIRE} caractères` : null,
+    reference: referenceError(reference),
   };
 }
 
@@ -68,6 +74,8 @@ const dayValue = (d: DateTime) => d.toDayString();
  * Fields are checked only when "Envoyer" is pressed.
  */
 export function OperationForm(props: {
+  /** The artisan, whose money accounts the form offers. */
+  userId: number;
   typeLibelle: 'vente' | 'achat';
   facture: EditableOperation | null;
   /** Shown above the fields (the edit form says what it edits). */
@@ -82,8 +90,19 @@ export function OperationForm(props: {
   const [startingMontant] = useState(montantText);
   const [commentaire, setCommentaire] = useState(facture?.commentaire ?? '');
   const [selectedDate, setSelectedDate] = useState<DateTime>(() => facture?.dateFacture ?? DateTime.now());
-  const [errors, setErrors] = useState<OperationErrors>({ montant: null, libelle: null, commentaire: null });
+  const [errors, setErrors] = useState<OperationErrors>({ montant: null, libelle: null, commentaire: null, reference: null });
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [choix, setChoix] = useState<ChoixCompte>(() => ({ idCompte: facture?.compte ?? null, reference: facture?.referencePaiement ?? '' }));
+  const comptesBloc = useBloc(ComptesBloc);
+
+  // A pasted confirmation fills what it says, for the user to check and send.
+  const onSms = (sms: SmsLu, comptes: ComptesTresorerie | null) => {
+    setMontantText(String(sms.montant));
+    setCommentaire(commentaireDe(sms));
+    const day = sms.date ? DateTime.parse(sms.date) : null;
+    if (day) setSelectedDate(DateTime.local(day.year, day.month, day.day, selectedDate.hour, selectedDate.minute, selectedDate.second));
+    setChoix((c) => ({ idCompte: compteDuReseau(comptes, sms.reseau) ?? c.idCompte, reference: sms.reference ?? c.reference }));
+  };
 
   // Every opening asks for a fresh list of labels.
   useEffect(() => libelleBloc.add(new LoadLibelleFactures()), [libelleBloc]);
@@ -93,9 +112,12 @@ export function OperationForm(props: {
   const selectedItem = selected ? (items.find((l) => l.equals(selected)) ?? null) : null;
 
   const submit = () => {
-    const found = validateOperation(montantText, labelsShown, labelsShown ? selectedItem : selected, commentaire);
+    const found = validateOperation(montantText, labelsShown, labelsShown ? selectedItem : selected, commentaire, choix.reference);
     setErrors(found);
-    if (found.montant || found.libelle || found.commentaire) return;
+    if (found.montant || found.libelle || found.commentaire || found.reference) return;
+    const comptes = comptesBloc.comptes;
+    const { compte, reference } = compteAEnvoyer(choix, comptes);
+    retenirCompte(props.userId, choix, comptes);
     props.onSubmit({
       idFacture: facture?.idFacture ?? null,
       artisan: facture?.artisan ?? null,
@@ -103,6 +125,8 @@ export function OperationForm(props: {
       prixPaye: parseMontant(montantText),
       libelleFacture: labelsShown ? selectedItem : selected,
       commentaire,
+      compte,
+      referencePaiement: reference,
     });
   };
 
@@ -155,6 +179,7 @@ export function OperationForm(props: {
         />
         {errors.commentaire && <FieldError text={errors.commentaire} />}
       </div>
+      <CompteField userId={props.userId} choix={choix} onChange={setChoix} actuel={facture?.compte ?? null} onSms={onSms} referenceError={errors.reference} />
       <div>
         <div className={styles.dateHeading}>Date d'ajout</div>
         <div className={styles.dateLine}>

@@ -19,6 +19,9 @@ export interface EditableOperation extends DayOperation {
   artisan: Artisan | null;
   dateFacture: DateTime | null;
   commentaire: string | null;
+  /** The money account (null: the cash account) and the transaction's reference. */
+  compte: number | null;
+  referencePaiement: string | null;
 }
 
 // The events and states of a side are its own classes (a screen tells them apart with

@@ -194,6 +194,7 @@ export function OperationsScreen<R extends EditableOperation, St extends PeriodS
         {sheet && (
           <div className={styles.sheetBody}>
             <OperationForm
+              userId={userId}
               typeLibelle={side.typeLibelle}
               facture={sheet.mode === 'update' ? sheet.record : null}
               title={sheet.mode === 'update' ? side.editTitle : undefined}
@@ -558,13 +559,15 @@ export function buildOperation<R extends EditableOperation, St extends PeriodSta
     prixPaye: fields.prixPaye,
     libelleFacture: fields.libelleFacture,
     commentaire: fields.commentaire,
+    compte: fields.compte,
+    referencePaiement: fields.referencePaiement,
   } as Partial<R>);
 }
 
 /** The form of one side: its own labels only, building its own record. */
-function SideForm<R extends EditableOperation, St extends PeriodStatistics>(props: { side: OperationSide<R, St>; facture: R | null; onSubmit: (record: R) => void }) {
+function SideForm<R extends EditableOperation, St extends PeriodStatistics>(props: { side: OperationSide<R, St>; userId: number; facture: R | null; onSubmit: (record: R) => void }) {
   const { side } = props;
-  return <OperationForm typeLibelle={side.typeLibelle} facture={props.facture} onSubmit={(f) => props.onSubmit(buildOperation(side, f))} />;
+  return <OperationForm userId={props.userId} typeLibelle={side.typeLibelle} facture={props.facture} onSubmit={(f) => props.onSubmit(buildOperation(side, f))} />;
 }
 
 /** An income entry built from the form. */
@@ -573,9 +576,9 @@ export const buildEntre = (fields: OperationFields) => buildOperation(ENTRES, fi
 export const buildSortie = (fields: OperationFields) => buildOperation(SORTIES, fields);
 
 /** The income entry form: sales labels only. */
-export const EntreForm = (props: { facture: FactureClient | null; onSubmit: (record: FactureClient) => void }) => <SideForm side={ENTRES} {...props} />;
+export const EntreForm = (props: { userId: number; facture: FactureClient | null; onSubmit: (record: FactureClient) => void }) => <SideForm side={ENTRES} {...props} />;
 /** The expense form: purchase labels only. */
-export const SortieForm = (props: { facture: FactureFournisseur | null; onSubmit: (record: FactureFournisseur) => void }) => <SideForm side={SORTIES} {...props} />;
+export const SortieForm = (props: { userId: number; facture: FactureFournisseur | null; onSubmit: (record: FactureFournisseur) => void }) => <SideForm side={SORTIES} {...props} />;
 
 /** The artisan's income entries with their totals ("Produits"). */
 export const EntreScreen = (props: OperationsScreenProps) => <OperationsScreen bloc={useBloc(EntreBloc)} {...props} />;

@@ -14,6 +14,7 @@ import { DatePickerModal } from './date-picker-modal';
 import { LoadResultat, ResultatBloc, ResultatLoadInProgress, ResultatLoadSuccess, ResultatOperationFailure } from './resultat-bloc';
 import styles from './resultat-0.module.css';
 import { ResultatService } from './resultat-service';
+import type { ResultatParCompte } from './models/resultat';
 import { differencePeriode, titreDifference } from './resultat-rules';
 
 /** The first period shown: 30 June 2023 to 30 August 2030. */
@@ -34,6 +35,27 @@ function TotalCard(props: { title: string; value: WireNumber; icon?: string; wid
       </div>
       <div className={styles.totalValue}>{`${formatAsCame(props.value)} Fcfa`}</div>
     </IonCard>
+  );
+}
+
+/** What each money account received and paid out over the period. */
+function ParCompte({ comptes }: { comptes: ResultatParCompte[] }) {
+  return (
+    <section className={styles.parCompte} data-testid="par-compte" aria-label="Par compte">
+      <h2 className={styles.parCompteTitle}>Par compte</h2>
+      <div className={`${styles.parCompteRow} ${styles.parCompteHead}`}>
+        <span>Compte</span>
+        <span>Recettes</span>
+        <span>Dépenses</span>
+      </div>
+      {comptes.map((c) => (
+        <div key={c.idCompte ?? c.nom} className={styles.parCompteRow} data-testid="par-compte-ligne">
+          <span>{c.nom}</span>
+          <span>{`${formatFloat(c.recettes)} Fcfa`}</span>
+          <span>{`${formatFloat(c.depenses)} Fcfa`}</span>
+        </div>
+      ))}
+    </section>
   );
 }
 
@@ -181,6 +203,7 @@ export function Resultat_0_screen({ userId }: { userId: number }) {
         <div className={styles.list} style={{ height: height / 2.5 }}>
           {onglet === 'produits' ? <Liste testId="liste-produits" lignes={r.listeProduits} /> : <Liste testId="liste-charges" lignes={r.listeCharges} />}
         </div>
+        {r.parCompte.length > 0 && <ParCompte comptes={r.parCompte} />}
       </div>
     );
   }

@@ -1,5 +1,6 @@
 import { wipeDeviceDb } from '../../core/offline/device-db';
 import { platform } from '../../core/platform';
+import { oublierDernierCompte } from '../tresorerie';
 
 // The files Norvo saves in the documents directory: the reports, under the names their screens
 // give them (a period's results with its two days), and the pictures, under the random names the backend gives them. The directory
@@ -15,7 +16,7 @@ export function isUserFile(name: string): boolean {
 /**
  * Deletes what the device kept of the user who signs out: the reads kept for offline use, the
  * changes still waiting, the saved reports and downloaded pictures, the pictures shown in this
- * run. Each part is tried whatever became of the others.
+ * run, the money account last chosen. Each part is tried whatever became of the others.
  */
 export async function forgetSignedOutUser(): Promise<void> {
   await Promise.all([
@@ -25,5 +26,6 @@ export async function forgetSignedOutUser(): Promise<void> {
       .then((names) => Promise.all(names.filter(isUserFile).map((n) => platform.files.remove(n))))
       .catch(() => undefined),
     import('../../core/ui/image-cache').then(({ ImageCache }) => ImageCache.evict()).catch(() => undefined),
+    oublierDernierCompte().catch(() => undefined),
   ]);
 }

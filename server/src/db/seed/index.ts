@@ -7,6 +7,7 @@ import { demoCompany } from './demo-company.js';
 import { facturesProSeeder } from './factures-pro.js';
 import { operationsSeeder } from './operations.js';
 import { partenairesSeeder } from './partenaires.js';
+import { tresorerieSeeder } from './tresorerie.js';
 import type { SeedContext, SeededAccount, Seeder } from './types.js';
 
 export type { SeedContext, SeededAccount, Seeder } from './types.js';
@@ -18,6 +19,7 @@ export const seeders: Seeder[] = [
   operationsSeeder,
   partenairesSeeder,
   facturesProSeeder,
+  tresorerieSeeder,
 ];
 
 const SEEDED_KEY = 'seeded_at';

@@ -36,6 +36,10 @@ export class FactureClient {
   totalHT: number | null;
   /** Its VAT, within `prixTotalFacture`. */
   montantTva: number | null;
+  /** The money account of an income entry or an expense (null: the cash account). */
+  compte: number | null;
+  /** The transaction's reference of an entry or an expense (a mobile-money message's). */
+  referencePaiement: string | null;
 
   constructor(fields: Partial<FactureClient> = {}) {
     this.idFacture = fields.idFacture ?? null;
@@ -56,6 +60,8 @@ export class FactureClient {
     this.dateEcheance = fields.dateEcheance ?? null;
     this.totalHT = fields.totalHT ?? null;
     this.montantTva = fields.montantTva ?? null;
+    this.compte = fields.compte ?? null;
+    this.referencePaiement = fields.referencePaiement ?? null;
   }
 
   static fromJson(json: unknown): FactureClient {
@@ -92,6 +98,8 @@ export class FactureClient {
         dateEcheance: readDate(o, 'dateEcheance'),
         totalHT: readNumber(o, 'totalHT'),
         montantTva: readNumber(o, 'montantTva'),
+        compte: readInt(o, 'compte'),
+        referencePaiement: readText(o, 'referencePaiement'),
       });
     } catch (e) {
       conversionLog.write(CONVERSION_FAILED + String(e));
@@ -121,6 +129,8 @@ export class FactureClient {
       ...(this.dateEcheance === null ? {} : { dateEcheance: this.dateEcheance.toDayString() }),
       ...(this.totalHT === null ? {} : { totalHT: floatOrNull(this.totalHT) }),
       ...(this.montantTva === null ? {} : { montantTva: floatOrNull(this.montantTva) }),
+      // The cash account without a reference keeps the record's plain form.
+      ...(this.compte !== null || this.referencePaiement !== null ? { compte: this.compte, referencePaiement: this.referencePaiement } : {}),
     };
   }
 

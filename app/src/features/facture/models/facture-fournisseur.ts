@@ -25,6 +25,10 @@ export class FactureFournisseur {
   totalHT: number | null;
   /** Its VAT, within `prixTotalFacture`. */
   montantTva: number | null;
+  /** The money account of an income entry or an expense (null: the cash account). */
+  compte: number | null;
+  /** The transaction's reference of an entry or an expense (a mobile-money message's). */
+  referencePaiement: string | null;
 
   constructor(fields: Partial<FactureFournisseur> = {}) {
     this.idFacture = fields.idFacture ?? null;
@@ -44,6 +48,8 @@ export class FactureFournisseur {
     this.dateEcheance = fields.dateEcheance ?? null;
     this.totalHT = fields.totalHT ?? null;
     this.montantTva = fields.montantTva ?? null;
+    this.compte = fields.compte ?? null;
+    this.referencePaiement = fields.referencePaiement ?? null;
   }
 
   static fromJson(json: unknown): FactureFournisseur {
@@ -72,6 +78,8 @@ export class FactureFournisseur {
       dateEcheance: readDate(o, 'dateEcheance'),
       totalHT: readFloat(o, 'totalHT'),
       montantTva: readFloat(o, 'montantTva'),
+      compte: readInt(o, 'compte'),
+      referencePaiement: readText(o, 'referencePaiement'),
     });
   }
 
@@ -95,6 +103,8 @@ export class FactureFournisseur {
       ...(this.dateEcheance === null ? {} : { dateEcheance: this.dateEcheance.toDayString() }),
       ...(this.totalHT === null ? {} : { totalHT: floatOrNull(this.totalHT) }),
       ...(this.montantTva === null ? {} : { montantTva: floatOrNull(this.montantTva) }),
+      // The cash account without a reference keeps the record's plain form.
+      ...(this.compte !== null || this.referencePaiement !== null ? { compte: this.compte, referencePaiement: this.referencePaiement } : {}),
     };
   }
 
