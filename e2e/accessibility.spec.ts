@@ -276,6 +276,18 @@ const SCREENS: Screen[] = [
     await expect(details).toBeVisible();
     return details;
   } },
+  { name: 'Trésorerie', start: 'artisan', open: async (page) => {
+    const screen = await plus(page, 'Trésorerie', 'tresorerie-screen');
+    await expect(screen.getByTestId('compte-row').first()).toBeVisible();
+    return screen;
+  } },
+  { name: 'mouvements d’un compte', start: 'artisan', open: async (page) => {
+    const list = await plus(page, 'Trésorerie', 'tresorerie-screen');
+    await list.getByTestId('compte-row').first().click();
+    const screen = page.getByTestId('compte-screen');
+    await expect(screen.getByTestId('mouvement-row').first()).toBeVisible();
+    return screen;
+  } },
   // The artisan's last row: it leaves the lock's switch half-way, which later loads would meet.
   { name: 'mot de passe de secours', start: 'artisan', open: async (page) => {
     const cdp = await page.context().newCDPSession(page);

@@ -54,6 +54,14 @@ for (const viewport of viewports) {
         await page.getByTestId('plus-widget').getByText('Résultats', { exact: true }).click();
         await expect(page.getByTestId('resultat-0-screen').getByTestId('total-produits')).toBeVisible();
         await shot(page, `resultats-periode-${tag}`);
+        await page.getByTestId('resultat-0-screen').getByRole('button', { name: 'Retour' }).click();
+
+        await page.getByTestId('plus-widget').getByText('Trésorerie', { exact: true }).click();
+        await expect(page.getByTestId('tresorerie-screen').getByTestId('compte-row').nth(2)).toBeVisible();
+        await shot(page, `tresorerie-${tag}`);
+        await page.getByTestId('tresorerie-screen').getByTestId('compte-row').filter({ hasText: 'Flooz' }).click();
+        await expect(page.getByTestId('compte-screen').getByTestId('mouvement-row').first()).toBeVisible();
+        await shot(page, `compte-${tag}`);
       } finally {
         await context.close();
       }

@@ -28,6 +28,12 @@ import { DevisForm, DevisPage } from '../devis';
 import { TwoPageContainer } from './two-page-container';
 
 /** A waiting invoice change in a few words. */
+/** The amount of a payment's body: the bare amount, or the "montant" of one naming its account. */
+function montantPaye(body: string | null): string {
+  if (body === null) return '';
+  return /"montant"\s*:\s*([-\d.eE+]+)/.exec(body)?.[1] ?? body;
+}
+
 export function describeInvoiceChange(change: OutboxChange): string {
   switch (change.action) {
     case 'add':
@@ -35,7 +41,7 @@ export function describeInvoiceChange(change: OutboxChange): string {
     case 'delete':
       return `Suppression de la facture n° ${change.targetId}`;
     case 'pay':
-      return `Paiement de ${change.body ?? ''} Fcfa sur la facture n° ${change.targetId}`;
+      return `Paiement de ${montantPaye(change.body)} Fcfa sur la facture n° ${change.targetId}`;
     default:
       return 'Modification de la facture';
   }

@@ -1,6 +1,6 @@
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
-import { barChartOutline, checkmarkOutline, closeOutline, folderOpenOutline, logOutOutline, receiptOutline, refreshOutline, stopCircleOutline } from 'ionicons/icons';
+import { barChartOutline, checkmarkOutline, closeOutline, folderOpenOutline, logOutOutline, receiptOutline, refreshOutline, stopCircleOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
@@ -37,6 +37,7 @@ import {
   SNACK_RED,
 } from '../comptable';
 import { ImpotScreen } from '../impots';
+import { TresorerieScreen } from '../tresorerie';
 import { ResultatScreen } from '../resultat';
 import { AuthentificationBloc, useSignOut } from '../session';
 import { DossierClientScreen, montant } from './dossier-client';
@@ -307,7 +308,7 @@ function Chiffre({ label, value, testId }: { label: string; value: string; testI
   );
 }
 
-/** One client on the desk: the year's figures; its books, results and taxes open read-only; the accountant may end it. */
+/** One client on the desk: the year's figures; its books, results, taxes and money accounts open read-only; the accountant may end it. */
 function ClientCard({ client, busy, onEnd }: { client: ClientBureau; busy: boolean; onEnd: () => void }) {
   const name = client.nomArtisan;
   const id = client.idArtisan;
@@ -336,6 +337,10 @@ function ClientCard({ client, busy, onEnd }: { client: ClientBureau; busy: boole
         <IonButton fill="outline" onClick={() => void navigator.push(() => <ImpotScreen userId={id} readOnly={readOnly('Impôts')} />, { slide: true })}>
           <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           Impôts
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void navigator.push(() => <TresorerieScreen userId={id} readOnly={{ title: `Trésorerie de ${name}` }} />, { slide: true })}>
+          <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
+          Trésorerie
         </IonButton>
         <IonButton fill="clear" color="danger" disabled={busy} onClick={onEnd}>
           <IonIcon slot="start" icon={stopCircleOutline} aria-hidden="true" />

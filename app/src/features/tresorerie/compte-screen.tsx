@@ -18,7 +18,7 @@ import { TresorerieService } from './tresorerie-service';
 import styles from './tresorerie.module.css';
 
 /** One movement: its day, what it is, its reference, its amount and the balance after it. */
-function MouvementRow(props: { mouvement: Mouvement; onTransfer: (m: Mouvement) => void }) {
+function MouvementRow(props: { mouvement: Mouvement; onTransfer: ((m: Mouvement) => void) | null }) {
   const m = props.mouvement;
   const details = [m.commentaire, m.reference ? `Réf. ${m.reference}` : null].filter(Boolean).join(' · ');
   const content = (
@@ -35,8 +35,9 @@ function MouvementRow(props: { mouvement: Mouvement; onTransfer: (m: Mouvement) 
     </>
   );
   // A transfer is removed from its movements; the others from their own lists.
-  return m.origine === 'transfert' ? (
-    <button type="button" className={styles.movement} data-testid="mouvement-row" onClick={() => props.onTransfer(m)}>
+  const onTransfer = props.onTransfer;
+  return m.origine === 'transfert' && onTransfer ? (
+    <button type="button" className={styles.movement} data-testid="mouvement-row" onClick={() => onTransfer(m)}>
       {content}
     </button>
   ) : (
@@ -52,8 +53,9 @@ type Confirmation = { kind: 'transfert'; mouvement: Mouvement } | { kind: 'suppr
  * One account: its balance, what a period brought in and took out, and its movements, newest
  * first, each with the balance after it, page after page as the list is scrolled.
  */
-export function CompteScreen(props: { userId: number; idCompte: number }) {
+export function CompteScreen(props: { userId: number; idCompte: number; /** An accountant's reading: nothing is changed. */ readOnly?: boolean }) {
   const { userId, idCompte } = props;
+  const readOnly = props.readOnly ?? false;
   const comptesBloc = useBloc(ComptesBloc);
   const comptesState = useBlocState(comptesBloc);
   const bloc = useMemo(() => new MouvementsBloc(new TresorerieService()), []);
@@ -86,7 +88,7 @@ export function CompteScreen(props: { userId: number; idCompte: number }) {
   const compte: CompteTresorerie | null = fromList ?? (state instanceof MouvementsLoadSuccess ? state.compte : null);
   const comptes = comptesDeLEtat(comptesState) ?? comptesBloc.comptes;
 
-  const renderRow = useCallback((m: Mouvement) => <MouvementRow mouvement={m} onTransfer={(mv) => setConfirm({ kind: 'transfert', mouvement: mv })} />, []);
+  const renderRow = useCallback((m: Mouvement) => <MouvementRow mouvement={m} onTransfer={readOnly ? null : (mv) => setConfirm({ kind: 'transfert', mouvement: mv })} />, [readOnly]);
 
   let list;
   if (state instanceof MouvementsLoadSuccess) {
@@ -141,7 +143,7 @@ export function CompteScreen(props: { userId: number; idCompte: number }) {
       <PageHeader
         title={compte?.nom ?? 'Compte'}
         end={
-          compte && (
+          compte && !readOnly && (
             <IonButton aria-label="Modifier le compte" data-testid="modifier-compte" onClick={() => setFeuille({ kind: 'compte', compte })}>
               <IonIcon slot="icon-only" icon={createOutline} />
             </IonButton>
@@ -156,7 +158,7 @@ export function CompteScreen(props: { userId: number; idCompte: number }) {
               {SOLDE_NEGATIF}
             </p>
           )}
-          <div className={styles.actions}>
+          {!readOnly && <div className={styles.actions}>
             {compte && !compte.archive && (comptes?.ouverts.length ?? 0) >= 2 && (
               <IonButton fill="outline" onClick={() => setFeuille({ kind: 'transfert', depuis: idCompte })}>
                 <IonIcon slot="start" icon={swapHorizontalOutline} />
@@ -175,7 +177,7 @@ export function CompteScreen(props: { userId: number; idCompte: number }) {
                 Supprimer le compte
               </IonButton>
             )}
-          </div>
+          </div>}
           <div className={styles.filters}>
             <IonButton fill="outline" className={styles.filterButton} data-testid="periode-debut" onClick={() => setPicking('debut')}>
               <IonIcon slot="start" icon={calendarOutline} />

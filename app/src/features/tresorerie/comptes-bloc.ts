@@ -57,6 +57,8 @@ export type ComptesState = ComptesLoadInProgress | ComptesLoadSuccess | CompteCh
  */
 export class ComptesBloc extends Bloc<ComptesEvent, ComptesState> {
   private last: ComptesTresorerie | null = null;
+  /** Whose accounts `last` are (an accountant reads several artisans' in turn). */
+  private lastArtisan: number | null = null;
 
   constructor(private readonly service: TresorerieService) {
     super(new ComptesLoadInProgress());
@@ -74,14 +76,22 @@ export class ComptesBloc extends Bloc<ComptesEvent, ComptesState> {
   }
 
   private async _onLoadComptes(e: LoadComptes, emit: (s: ComptesState) => void) {
-    // Reloads keep the accounts on screen; only a first load shows progress.
+    // Reloads keep the accounts on screen; a first load, or another artisan's, shows progress.
+    if (this.lastArtisan !== e.artisanId) {
+      this.last = null;
+      this.lastArtisan = e.artisanId;
+    }
     if (this.last === null) emit(new ComptesLoadInProgress());
     await this.reload(e.artisanId, emit);
   }
 
   private async reload(artisanId: number, emit: (s: ComptesState) => void) {
     try {
-      this.last = await this.service.getComptes(artisanId);
+      const comptes = await this.service.getComptes(artisanId);
+      // Another artisan's accounts were asked for meanwhile.
+      if (this.lastArtisan !== null && this.lastArtisan !== artisanId) return;
+      this.last = comptes;
+      this.lastArtisan = artisanId;
       emit(new ComptesLoadSuccess(this.last));
     } catch (err) {
       emit(new ComptesOperationFailure(errorText(err), this.last));

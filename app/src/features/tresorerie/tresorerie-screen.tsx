@@ -5,6 +5,8 @@ import { useBloc, useBlocState } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
 import { LoadingAnimation, PageHeader } from '../../core/ui';
+import type { OutboxChange } from '../../core/offline';
+import { WaitingChanges } from '../../core/outbox/waiting-changes';
 import { ComptesBloc, ComptesLoadInProgress, ComptesOperationFailure, LoadComptes } from './comptes-bloc';
 import { FeuilleDeTresorerie, iconeDuType, type FeuilleTresorerie } from './feuille-tresorerie';
 import { comptesDeLEtat } from './compte-field';
@@ -12,6 +14,21 @@ import { CompteScreen } from './compte-screen';
 import { fcfa, SOLDE_NEGATIF, soldeImpossible } from './format';
 import { masquerNumero, nomDuType, type CompteTresorerie } from './models';
 import styles from './tresorerie.module.css';
+
+/** A change of the accounts waiting on the device, in a few words. */
+export function decrireChangement(change: OutboxChange): string {
+  const body = (() => {
+    try {
+      return change.body === null ? {} : (JSON.parse(change.body) as Record<string, unknown>);
+    } catch {
+      return {};
+    }
+  })();
+  const transfert = change.path.startsWith('/transfertsTresorerie/');
+  if (change.action === 'add') return transfert ? `Transfert de ${fcfa(Number(body.montant ?? 0))}` : `Nouveau compte « ${String(body.nom ?? '')} »`;
+  if (change.action === 'delete') return transfert ? 'Suppression d’un transfert' : 'Suppression d’un compte';
+  return 'Modification d’un compte';
+}
 
 /** One account of the list: its kind, name, masked number and balance, and the warning of an impossible balance. */
 function CompteRow(props: { compte: CompteTresorerie; onOpen: () => void }) {
@@ -40,8 +57,9 @@ function CompteRow(props: { compte: CompteTresorerie; onOpen: () => void }) {
  * bank accounts) and their total; an account opens its movements; accounts are opened here and
  * money is moved between them.
  */
-export function TresorerieScreen(props: { userId: number }) {
+export function TresorerieScreen(props: { userId: number; /** An accountant's reading: the title names the artisan, and nothing is changed. */ readOnly?: { title: string } | null }) {
   const { userId } = props;
+  const readOnly = props.readOnly ?? null;
   const bloc = useBloc(ComptesBloc);
   const state = useBlocState(bloc);
   const [feuille, setFeuille] = useState<FeuilleTresorerie>(null);
@@ -50,7 +68,7 @@ export function TresorerieScreen(props: { userId: number }) {
   useEffect(() => bloc.add(new LoadComptes(userId)), [bloc, userId]);
   useReloadWhenBackOnline(() => bloc.add(new LoadComptes(userId)));
 
-  const open = (c: CompteTresorerie) => void navigator.push(() => <CompteScreen userId={userId} idCompte={c.idCompte} />, { slide: true });
+  const open = (c: CompteTresorerie) => void navigator.push(() => <CompteScreen userId={userId} idCompte={c.idCompte} readOnly={readOnly !== null} />, { slide: true });
 
   let body;
   if (comptes) {
@@ -62,7 +80,7 @@ export function TresorerieScreen(props: { userId: number }) {
           <span className={styles.totalLabel}>Solde total</span>
           <span className={styles.totalValue}>{fcfa(comptes.total)}</span>
         </div>
-        <div className={styles.actions}>
+        {!readOnly && <div className={styles.actions}>
           <IonButton data-testid="ajouter-compte" onClick={() => setFeuille({ kind: 'compte', compte: null })}>
             <IonIcon slot="start" icon={addOutline} />
             Ajouter un compte
@@ -73,7 +91,8 @@ export function TresorerieScreen(props: { userId: number }) {
               Transfert
             </IonButton>
           )}
-        </div>
+        </div>}
+        <WaitingChanges kind="tresorerie" describe={decrireChangement} />
         <h2 className={styles.sectionTitle}>Comptes</h2>
         <div className={styles.accounts}>
           {ouverts.map((c) => (
@@ -112,7 +131,7 @@ export function TresorerieScreen(props: { userId: number }) {
 
   return (
     <IonPage data-testid="tresorerie-screen">
-      <PageHeader title="Trésorerie" />
+      <PageHeader title={readOnly?.title ?? 'Trésorerie'} />
       <IonContent>
         <div className={styles.content}>{body}</div>
       </IonContent>
