@@ -9,6 +9,7 @@ import * as ff from './sides';
 import * as fc from './sides';
 import { FcService, FfService } from './sides';
 import { PAYMENT_DONE, proNotices } from './pro-list';
+import { SANS_CATALOGUE } from './pro-side';
 
 const h = useScriptedPeer();
 const notices: string[] = [];
@@ -238,11 +239,11 @@ describe.each(sides)('the $name invoice holders', (side) => {
     expect(h.peer.requestsTo(side.paths.pay)[0].body).toBe(body);
   });
 
-  it('create with the account of the amount paid after the body’s keys, and without them for the cash account', async () => {
+  it('create with the account of the amount paid after the body’s keys', async () => {
     await h.login();
     h.peer.json('POST', side.paths.create, {}, 201).json('GET', side.paths.ns, page([side.invoice(5)], null));
     const plain = side.add();
-    const event = new (plain.constructor as new (...a: unknown[]) => object)(plain.artisanId, plain.party, plain.prixPaye, plain.reference, plain.lignesFacture, plain.dateFacture, { compte: 7, reference: 'TM-0001' });
+    const event = new (plain.constructor as new (...a: unknown[]) => object)(plain.artisanId, plain.party, plain.prixPaye, plain.reference, plain.lignesFacture, plain.dateFacture, null, SANS_CATALOGUE, { compte: 7, reference: 'TM-0001' });
     await run(side.blocs().ns, event);
     expect(h.peer.requestsTo(side.paths.create)[0].body).toBe(`${side.body.slice(0, -1)},"compte":7,"referencePaiement":"TM-0001"}`);
   });

@@ -21,8 +21,8 @@ export const tresorerieSeeder: Seeder = {
     const flooz = await creerCompte(ctx.db, user.id, { type: 'flooz', nom: 'Flooz', numero: '+228 96 12 34 56', soldeInitial: 15000, dateOuverture: ilYa(365) });
     const mixx = await creerCompte(ctx.db, user.id, { type: 'mixx', nom: 'Mixx by Yas', numero: '+228 70 12 34 56', soldeInitial: 5000, dateOuverture: ilYa(365) });
     // One sale in four was paid by Flooz, one in eight by Mixx: their movements follow.
-    await sql`UPDATE factures_client SET compte_id = CASE WHEN id % 4 = 0 THEN ${flooz} ELSE ${mixx} END
-      WHERE artisan_id = ${user.id} AND kind = 'operation' AND (id % 4 = 0 OR id % 8 = 1)`.execute(ctx.db);
+    await sql`UPDATE factures_client SET compte_id = ${flooz} WHERE artisan_id = ${user.id} AND kind = 'operation' AND id % 4 = 0`.execute(ctx.db);
+    await sql`UPDATE factures_client SET compte_id = ${mixx} WHERE artisan_id = ${user.id} AND kind = 'operation' AND id % 8 = 1`.execute(ctx.db);
     await sql`UPDATE factures_fournisseur SET compte_id = ${flooz} WHERE artisan_id = ${user.id} AND kind = 'operation' AND id % 6 = 0`.execute(ctx.db);
     const comptes = { caisse: { id: caisse, nom: 'Caisse' }, flooz: { id: flooz, nom: 'Flooz' } };
     await creerTransfert(ctx.db, user.id, { source: comptes.caisse, destination: comptes.flooz, montant: 50000, frais: 0, jour: ilYa(20), reference: null, commentaire: 'Dépôt chez l’agent du marché' });
