@@ -53,7 +53,12 @@ type Confirmation = { kind: 'transfert'; mouvement: Mouvement } | { kind: 'suppr
  * One account: its balance, what a period brought in and took out, and its movements, newest
  * first, each with the balance after it, page after page as the list is scrolled.
  */
-export function CompteScreen(props: { userId: number; idCompte: number; /** An accountant's reading: nothing is changed. */ readOnly?: boolean }) {
+export function CompteScreen(props: {
+  userId: number;
+  idCompte: number;
+  /** An accountant's reading: nothing is changed. */
+  readOnly?: boolean;
+}) {
   const { userId, idCompte } = props;
   const readOnly = props.readOnly ?? false;
   const comptesBloc = useBloc(ComptesBloc);
@@ -158,26 +163,28 @@ export function CompteScreen(props: { userId: number; idCompte: number; /** An a
               {SOLDE_NEGATIF}
             </p>
           )}
-          {!readOnly && <div className={styles.actions}>
-            {compte && !compte.archive && (comptes?.ouverts.length ?? 0) >= 2 && (
-              <IonButton fill="outline" onClick={() => setFeuille({ kind: 'transfert', depuis: idCompte })}>
-                <IonIcon slot="start" icon={swapHorizontalOutline} />
-                Transfert
-              </IonButton>
-            )}
-            {compte && !compte.principal && compte.nombreMouvements > 0 && (
-              <IonButton fill="outline" data-testid="archiver-compte" onClick={() => comptesBloc.add(new UpdateCompte(userId, idCompte, { archive: !compte.archive }))}>
-                <IonIcon slot="start" icon={archiveOutline} />
-                {compte.archive ? 'Réactiver le compte' : 'Archiver le compte'}
-              </IonButton>
-            )}
-            {compte && !compte.principal && compte.nombreMouvements === 0 && (
-              <IonButton fill="outline" color="danger" data-testid="supprimer-compte" onClick={() => setConfirm({ kind: 'supprimer' })}>
-                <IonIcon slot="start" icon={trashOutline} />
-                Supprimer le compte
-              </IonButton>
-            )}
-          </div>}
+          {!readOnly && (
+            <div className={styles.actions}>
+              {compte && !compte.archive && (comptes?.ouverts.length ?? 0) >= 2 && (
+                <IonButton fill="outline" onClick={() => setFeuille({ kind: 'transfert', depuis: idCompte })}>
+                  <IonIcon slot="start" icon={swapHorizontalOutline} />
+                  Transfert
+                </IonButton>
+              )}
+              {compte && !compte.principal && compte.nombreMouvements > 0 && (
+                <IonButton fill="outline" data-testid="archiver-compte" onClick={() => comptesBloc.add(new UpdateCompte(userId, idCompte, { archive: !compte.archive }))}>
+                  <IonIcon slot="start" icon={archiveOutline} />
+                  {compte.archive ? 'Réactiver le compte' : 'Archiver le compte'}
+                </IonButton>
+              )}
+              {compte && !compte.principal && compte.nombreMouvements === 0 && (
+                <IonButton fill="outline" color="danger" data-testid="supprimer-compte" onClick={() => setConfirm({ kind: 'supprimer' })}>
+                  <IonIcon slot="start" icon={trashOutline} />
+                  Supprimer le compte
+                </IonButton>
+              )}
+            </div>
+          )}
           <div className={styles.filters}>
             <IonButton fill="outline" className={styles.filterButton} data-testid="periode-debut" onClick={() => setPicking('debut')}>
               <IonIcon slot="start" icon={calendarOutline} />

@@ -57,7 +57,11 @@ function CompteRow(props: { compte: CompteTresorerie; onOpen: () => void }) {
  * bank accounts) and their total; an account opens its movements; accounts are opened here and
  * money is moved between them.
  */
-export function TresorerieScreen(props: { userId: number; /** An accountant's reading: the title names the artisan, and nothing is changed. */ readOnly?: { title: string } | null }) {
+export function TresorerieScreen(props: {
+  userId: number;
+  /** An accountant's reading: the title names the artisan, and nothing is changed. */
+  readOnly?: { title: string } | null;
+}) {
   const { userId } = props;
   const readOnly = props.readOnly ?? null;
   const bloc = useBloc(ComptesBloc);
@@ -80,18 +84,20 @@ export function TresorerieScreen(props: { userId: number; /** An accountant's re
           <span className={styles.totalLabel}>Solde total</span>
           <span className={styles.totalValue}>{fcfa(comptes.total)}</span>
         </div>
-        {!readOnly && <div className={styles.actions}>
-          <IonButton data-testid="ajouter-compte" onClick={() => setFeuille({ kind: 'compte', compte: null })}>
-            <IonIcon slot="start" icon={addOutline} />
-            Ajouter un compte
-          </IonButton>
-          {ouverts.length >= 2 && (
-            <IonButton fill="outline" data-testid="nouveau-transfert" onClick={() => setFeuille({ kind: 'transfert', depuis: null })}>
-              <IonIcon slot="start" icon={swapHorizontalOutline} />
-              Transfert
+        {!readOnly && (
+          <div className={styles.actions}>
+            <IonButton data-testid="ajouter-compte" onClick={() => setFeuille({ kind: 'compte', compte: null })}>
+              <IonIcon slot="start" icon={addOutline} />
+              Ajouter un compte
             </IonButton>
-          )}
-        </div>}
+            {ouverts.length >= 2 && (
+              <IonButton fill="outline" data-testid="nouveau-transfert" onClick={() => setFeuille({ kind: 'transfert', depuis: null })}>
+                <IonIcon slot="start" icon={swapHorizontalOutline} />
+                Transfert
+              </IonButton>
+            )}
+          </div>
+        )}
         <WaitingChanges kind="tresorerie" describe={decrireChangement} />
         <h2 className={styles.sectionTitle}>Comptes</h2>
         <div className={styles.accounts}>
