@@ -1,3 +1,3 @@
 export { LibelleFacture, Categorie, Tva, Produit, Client, Fournisseur, floatOrNull } from './catalogue';
-export { FactureClient, LigneFacture, LigneFactureRecup, conversionLog } from './facture-client';
-export { FactureFournisseur, LigneFactureFournisseur } from './facture-fournisseur';
+export { FactureClient, LigneFacture, LigneFactureRecup, FactureFournisseur, LigneFactureFournisseur } from './sides';
+export { conversionLog } from './facture-record';
