@@ -12,24 +12,41 @@ export const pagingNotices = {
   },
 };
 
-/** The three kinds of state a paged list holder has, built and recognised by the holder itself. */
-export interface PagedListStates<T, C, S> {
+/**
+ * The three kinds of state a paged list holder has, built and recognised by the holder itself.
+ * `P` is the pages as the backend sends them: its usual shape unless the list says otherwise.
+ */
+export interface PagedListStates<T, C, S, P = PaginatedResponse<T>> {
   /** The in-progress state (also the holder's initial state). */
   inProgress(): S;
   /** The success state with the loaded pages and the companion data (statistics...). */
-  success(response: PaginatedResponse<T>, companion: C): S;
+  success(response: P, companion: C): S;
   /** The failure state with the error's text. */
   failure(message: string): S;
   /** The pages and companion data of a success state, or null for any other state. */
-  loaded(state: S): { response: PaginatedResponse<T>; companion: C } | null;
+  loaded(state: S): { response: P; companion: C } | null;
 }
 
 /** What a paged list fetches. */
-export interface PagedListSource<T, C> {
+export interface PagedListSource<T, C, P = PaginatedResponse<T>> {
   /** One page of the owner's list. */
-  fetchPage(ownerId: number, page: number): Promise<PaginatedResponse<T>>;
+  fetchPage(ownerId: number, page: number): Promise<P>;
   /** The data shown beside the list, fetched after page 1 (none for plain lists). */
   fetchCompanion(ownerId: number): Promise<C>;
+}
+
+/** How a list reaches past its loaded pages: the next page's number, and the pages with it appended. */
+export interface FurtherPages<P> {
+  next(loaded: P): string | null;
+  append(loaded: P, page: P): P;
+}
+
+/** The backend's usual lists: the next page named by the links, its results appended, its count kept. */
+export function linkedPages<T>(): FurtherPages<PaginatedResponse<T>> {
+  return {
+    next: (loaded) => loaded.links.next,
+    append: (loaded, page) => loaded.copyWith({ count: page.count, links: page.links, results: [...loaded.results, ...page.results] }),
+  };
 }
 
 /**
@@ -37,10 +54,15 @@ export interface PagedListSource<T, C> {
  * holder (income, expenses, invoices, accountants). Each step emits through the `emit` of the
  * handler that runs it, so concurrent handlers keep their own order.
  */
-export class PagedList<T, C, S> {
+export class PagedList<T, C, S, P = PaginatedResponse<T>> {
   constructor(
-    private readonly states: PagedListStates<T, C, S>,
-    private readonly source: PagedListSource<T, C>,
+    private readonly states: PagedListStates<T, C, S, P>,
+    private readonly source: PagedListSource<T, C, P>,
+    /**
+     * How the next pages are reached; null for a list of which only page 1 is ever fetched (the
+     * directories), where load-more does nothing. Lists of another shape than the usual must say.
+     */
+    private readonly further: FurtherPages<P> | null = linkedPages<T>() as unknown as FurtherPages<P>,
   ) {}
 
   /** Shows progress, then page 1 with its companion data, or the failure's text. */
@@ -67,20 +89,15 @@ export class PagedList<T, C, S> {
    */
   async loadMore(ownerId: number, current: S, emit: (s: S) => void): Promise<void> {
     const loaded = this.states.loaded(current);
-    if (!loaded) return;
-    const next = loaded.response.links.next;
+    if (!loaded || !this.further) return;
+    const next = this.further.next(loaded.response);
     if (next === null) {
       pagingNotices.show(NO_MORE_DATA);
       return;
     }
     try {
       const page = await this.source.fetchPage(ownerId, Number.parseInt(next, 10));
-      const merged = loaded.response.copyWith({
-        count: page.count,
-        links: page.links,
-        results: [...loaded.response.results, ...page.results],
-      });
-      emit(this.states.success(merged, loaded.companion));
+      emit(this.states.success(this.further.append(loaded.response, page), loaded.companion));
     } catch (e) {
       emit(this.states.failure(errorText(e)));
     }

@@ -1,23 +1,39 @@
 import { Bloc } from '../../core/bloc';
-import { errorText } from '../../core/http';
-import type { PaginatedResponse2 } from '../../core/paging';
+import { PagedListBloc, pagedListStates, type PagedListRow, type PaginatedResponse2 } from '../../core/paging';
 import type { Cga } from './models/cga';
 import type { CgaService } from './cga-service';
 
+type EventClass<E> = new () => E;
+
 /**
- * The first page of a directory: progress, then the page or the failure's text. Directories
- * are never paged further, so their load-more events do nothing.
+ * The row of a directory's holder: page 1 on its load event (progress, then the page or the
+ * failure's text). Directories are never paged further, so their load-more events do nothing.
  */
-export async function loadDirectory<T, S>(
+export function directoryRow<E extends object, S extends object, T, Success extends S & { response: PaginatedResponse2<T> }>(
+  load: EventClass<E>,
+  loadMore: EventClass<E>,
+  states: { inProgress: new () => S; success: new (response: PaginatedResponse2<T>) => Success; failure: new (message: string) => S },
   fetch: () => Promise<PaginatedResponse2<T>>,
-  states: { inProgress: () => S; success: (r: PaginatedResponse2<T>) => S; failure: (m: string) => S },
-  emit: (s: S) => void,
-): Promise<void> {
-  emit(states.inProgress());
-  try {
-    emit(states.success(await fetch()));
-  } catch (e) {
-    emit(states.failure(errorText(e)));
+): PagedListRow<E, S, T, null, PaginatedResponse2<T>> {
+  return {
+    load,
+    loadMore,
+    owner: () => 0,
+    states: pagedListStates(states.inProgress, states.success, states.failure, () => null),
+    source: { fetchPage: () => fetch(), fetchCompanion: async () => null },
+    further: null,
+  };
+}
+
+/**
+ * The holder of the artisan's own centre or institution: the backend has no route for it yet,
+ * so a load only shows progress again.
+ */
+export class AwaitingRouteBloc<E extends object, S> extends Bloc<E, S> {
+  constructor(load: EventClass<E>, loadMore: EventClass<E>, inProgress: new () => S) {
+    super(new inProgress());
+    this.on(load, (_e, emit) => emit(new inProgress()));
+    this.on(loadMore, () => {});
   }
 }
 
@@ -34,22 +50,10 @@ export type LacgaEvent = LoadCgas | LoadMoreCgas;
 export type LacgaState = CgasLoadInProgress | CgasLoadSuccess | LacgaOperationFailure;
 
 /** The directory of approved management centres. */
-export class LacgaBloc extends Bloc<LacgaEvent, LacgaState> {
-  constructor(private readonly service: CgaService) {
-    super(new CgasLoadInProgress());
-    this.on(LoadCgas, (e, emit) => this._onLoadCgas(e, emit));
-    this.on(LoadMoreCgas, () => this._onLoadMoreCgas());
+export class LacgaBloc extends PagedListBloc<LacgaEvent, LacgaState, Cga, null, PaginatedResponse2<Cga>> {
+  constructor(service: CgaService) {
+    super(directoryRow(LoadCgas, LoadMoreCgas, { inProgress: CgasLoadInProgress, success: CgasLoadSuccess, failure: LacgaOperationFailure }, () => service.getAllCgas()));
   }
-
-  private _onLoadCgas(_e: LoadCgas, emit: (s: LacgaState) => void) {
-    return loadDirectory(() => this.service.getAllCgas(), {
-      inProgress: () => new CgasLoadInProgress(),
-      success: (r) => new CgasLoadSuccess(r),
-      failure: (m) => new LacgaOperationFailure(m),
-    }, emit);
-  }
-
-  private _onLoadMoreCgas() {}
 }
 
 export class LoadCgaArt {}
@@ -61,20 +65,9 @@ export class LccgaOperationFailure {
 export type LccgaEvent = LoadCgaArt | LoadMoreCgaArt;
 export type LccgaState = CgaArtLoadInProgress | LccgaOperationFailure;
 
-/**
- * Kept for the artisan's own centre: the backend has no route for it yet, so a load only shows
- * progress again.
- */
-export class LccgaBloc extends Bloc<LccgaEvent, LccgaState> {
+/** Kept for the artisan's own centre. */
+export class LccgaBloc extends AwaitingRouteBloc<LccgaEvent, LccgaState> {
   constructor(readonly service: CgaService) {
-    super(new CgaArtLoadInProgress());
-    this.on(LoadCgaArt, (e, emit) => this._onLoadCgaArt(e, emit));
-    this.on(LoadMoreCgaArt, () => this._onLoadMoreCgaArt());
+    super(LoadCgaArt, LoadMoreCgaArt, CgaArtLoadInProgress);
   }
-
-  private _onLoadCgaArt(_e: LoadCgaArt, emit: (s: LccgaState) => void) {
-    emit(new CgaArtLoadInProgress());
-  }
-
-  private _onLoadMoreCgaArt() {}
 }

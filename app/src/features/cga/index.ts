@@ -1,2 +1,2 @@
-export { CgasLoadSuccess, LacgaBloc, LacgaOperationFailure, LoadCgas, loadDirectory } from './cga-blocs';
+export { AwaitingRouteBloc, CgasLoadSuccess, LacgaBloc, LacgaOperationFailure, LoadCgas, directoryRow } from './cga-blocs';
 export type { Cga } from './models/cga';
