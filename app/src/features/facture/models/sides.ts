@@ -18,6 +18,38 @@ const laterKeys = (read: (o: Record<string, unknown>, key: string) => number | n
   whenHeld(plain('referencePaiement', readText), ACCOUNT),
 ];
 
+/** What a sales and a purchase record both hold; each side adds its party and its own keys. */
+abstract class FactureRecord<Line> {
+  declare idFacture: number | null;
+  /** "ouvert", "non_solde", ... as the backend sets them. */
+  declare statut: string | null;
+  declare numFacture: string | null;
+  declare libelleFacture: LibelleFacture | null;
+  declare dateFacture: DateTime | null;
+  declare produits: Line[] | null;
+  declare tva: Tva | null;
+  declare artisan: Artisan | null;
+  declare prixTotalFacture: number | null;
+  /** The amount paid; for an income entry or an expense, its amount. */
+  declare prixPaye: number | null;
+  declare reference: string | null;
+  declare commentaire: string | null;
+  /** When a professional invoice falls due; none for an entry or an expense. */
+  declare dateEcheance: DateTime | null;
+  /** Its total before tax. */
+  declare totalHT: number | null;
+  /** Its VAT, within `prixTotalFacture`. */
+  declare montantTva: number | null;
+  /** The money account of an income entry or an expense (null: the cash account). */
+  declare compte: number | null;
+  /** The transaction's reference of an entry or an expense (a mobile-money message's). */
+  declare referencePaiement: string | null;
+
+  protected constructor(shape: RecordShape, fields: object) {
+    fill(this, shape, fields);
+  }
+}
+
 // Sales.
 
 const FACTURE_CLIENT: RecordShape = {
@@ -72,37 +104,13 @@ const LIGNE_FACTURE_RECUP: RecordShape = {
 };
 
 /** A client (sales) invoice; an income entry is one of these with a label, an amount, a date and a comment. */
-export class FactureClient {
-  declare idFacture: number | null;
-  /** "ouvert", "non_solde", ... as the backend sets them. */
-  declare statut: string | null;
-  declare numFacture: string | null;
-  declare libelleFacture: LibelleFacture | null;
-  declare dateFacture: DateTime | null;
-  declare produits: LigneFacture[] | null;
-  declare tva: Tva | null;
-  declare artisan: Artisan | null;
+export class FactureClient extends FactureRecord<LigneFacture> {
   declare client: Client | null;
-  declare prixTotalFacture: number | null;
-  /** The amount paid; for an income entry, its amount. */
-  declare prixPaye: number | null;
-  declare reference: string | null;
   declare somme_prestations_services: number | null;
   declare somme_ventes_marchandises: number | null;
-  declare commentaire: string | null;
-  /** When a professional invoice falls due; none for an entry or an expense. */
-  declare dateEcheance: DateTime | null;
-  /** Its total before tax. */
-  declare totalHT: number | null;
-  /** Its VAT, within `prixTotalFacture`. */
-  declare montantTva: number | null;
-  /** The money account of an income entry or an expense (null: the cash account). */
-  declare compte: number | null;
-  /** The transaction's reference of an entry or an expense (a mobile-money message's). */
-  declare referencePaiement: string | null;
 
   constructor(fields: Partial<FactureClient> = {}) {
-    fill(this, FACTURE_CLIENT, fields);
+    super(FACTURE_CLIENT, fields);
   }
 
   static fromJson(json: unknown): FactureClient {
@@ -198,35 +206,12 @@ const LIGNE_FACTURE_FOURNISSEUR: RecordShape = {
 };
 
 /** A supplier (purchase) invoice; an expense is one of these with a label, an amount, a date and a comment. */
-export class FactureFournisseur {
-  declare idFacture: number | null;
-  declare numFacture: string | null;
-  declare libelleFacture: LibelleFacture | null;
-  declare dateFacture: DateTime | null;
-  declare produits: LigneFactureFournisseur[] | null;
-  declare tva: Tva | null;
-  declare artisan: Artisan | null;
+export class FactureFournisseur extends FactureRecord<LigneFactureFournisseur> {
   declare fournisseur: Fournisseur | null;
-  /** The amount paid; for an expense, its amount. */
-  declare prixPaye: number | null;
-  declare prixTotalFacture: number | null;
-  declare statut: string | null;
-  declare reference: string | null;
   declare enStock: boolean | null;
-  declare commentaire: string | null;
-  /** When a professional invoice falls due; none for an entry or an expense. */
-  declare dateEcheance: DateTime | null;
-  /** Its total before tax. */
-  declare totalHT: number | null;
-  /** Its VAT, within `prixTotalFacture`. */
-  declare montantTva: number | null;
-  /** The money account of an income entry or an expense (null: the cash account). */
-  declare compte: number | null;
-  /** The transaction's reference of an entry or an expense (a mobile-money message's). */
-  declare referencePaiement: string | null;
 
   constructor(fields: Partial<FactureFournisseur> = {}) {
-    fill(this, FACTURE_FOURNISSEUR, fields);
+    super(FACTURE_FOURNISSEUR, fields);
   }
 
   static fromJson(json: unknown): FactureFournisseur {
