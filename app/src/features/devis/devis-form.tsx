@@ -1,11 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/react';
 import { calendarOutline, checkmarkOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots, formatFloat, formatShortDate } from '../../core/format';
-import { VexHelperFunctions } from '../../core/helpers/vex-helper-functions';
-import { navigator, PAGE_BACK_PRIORITY, useBackButton } from '../../core/navigation';
-import { themeManager } from '../../core/theme';
+import { navigator } from '../../core/navigation';
 import { BackButton, LoadingAnimation, Stepper } from '../../core/ui';
 import type { Client, LigneFacture } from '../facture';
 import {
@@ -17,8 +15,8 @@ import {
   produitsDuCatalogue,
   ProductStep,
   proFormReducer,
-  somethingTyped,
   useInvoiceSettings,
+  useStepForm,
   VENTES_FORM,
   type ProFormAction,
   type ProFormState,
@@ -104,21 +102,7 @@ export function DevisForm(props: { artisanId: number }) {
     () => initialProForm<Client, LigneFacture>(new Date(), { ...settings, delai: 30 }),
   );
   const [sent, setSent] = useState(false);
-  const typed = somethingTyped(form);
-  const leave = () => (typed ? dispatch({ type: 'leave' }) : void navigator.pop());
-  useBackButton(
-    true,
-    (next) => {
-      if (form.step > 0) dispatch({ type: 'previous' });
-      else if (typed) dispatch({ type: 'leave' });
-      else next();
-    },
-    PAGE_BACK_PRIORITY,
-  );
-  useEffect(() => {
-    if (!form.notice) return;
-    void VexHelperFunctions.showSnackBar(form.notice.text, form.notice.ok ? '#4CAF50' : themeManager.theme.colors.error);
-  }, [form.notice]);
+  const leave = useStepForm(form, dispatch);
 
   const submit = async () => {
     if (form.party === null || form.dueError !== null || sent) return;

@@ -60,8 +60,8 @@ export {
 } from './sides';
 export { type ProList } from './pro-side';
 export { AchatProCard, AchatProForm, AchatProScreen, VenteProCard, VenteProForm, VenteProScreen, VENTES_FORM } from './pro-pages';
-export { Field, FormDialogs, PartyStep, ProductStep, useInvoiceSettings, type ProFormSide, type StepProps } from './pro-form';
-export { initialProForm, produitsDuCatalogue, proFormReducer, somethingTyped, type ProFormAction, type ProFormState } from './pro-form-state';
+export { Field, FormDialogs, PartyStep, ProductStep, useInvoiceSettings, useStepForm, type ProFormSide, type StepProps } from './pro-form';
+export { initialProForm, produitsDuCatalogue, proFormReducer, type ProFormAction, type ProFormState } from './pro-form-state';
 export { dueDateOf } from './echeance';
 export { AchatProDetailsScreen, LINES_FAILED, VenteProDetailsScreen } from './pro-details';
 export { dueLine, type DueLine } from './echeance';

@@ -62,6 +62,30 @@ export function useInvoiceSettings(): InvoiceSettings {
 }
 
 /**
+ * What a form of steps over the invoice reducer does beside its steps (the invoice forms, the
+ * quote's form): the back button walks back through the steps and, from the first one, leaves the
+ * form, asking first when something was typed; a refusal or a line added, as the reducer reported
+ * it, shows in a snack bar. Gives the app bar's way out.
+ */
+export function useStepForm<P, L>(form: ProFormState<P, L>, dispatch: Dispatch<ProFormAction>): () => void {
+  const typed = somethingTyped(form);
+  useBackButton(
+    true,
+    (next) => {
+      if (form.step > 0) dispatch({ type: 'previous' });
+      else if (typed) dispatch({ type: 'leave' });
+      else next();
+    },
+    PAGE_BACK_PRIORITY,
+  );
+  useEffect(() => {
+    if (!form.notice) return;
+    void VexHelperFunctions.showSnackBar(form.notice.text, form.notice.ok ? '#4CAF50' : themeManager.theme.colors.error);
+  }, [form.notice]);
+  return () => (typed ? dispatch({ type: 'leave' }) : void navigator.pop());
+}
+
+/**
  * The three-step invoice form: the client or supplier, the products, then the amounts and date.
  * Its whole state lives in one reducer (`proFormReducer`); each step is a component of its own.
  */
@@ -76,25 +100,7 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
     () => initialProForm<P, L>(new Date(), settings),
   );
 
-  const typed = somethingTyped(form);
-  const leave = () => (typed ? dispatch({ type: 'leave' }) : void navigator.pop());
-  // The back button walks back through the steps; from the first one it leaves the form, asking
-  // first when something was typed.
-  useBackButton(
-    true,
-    (next) => {
-      if (form.step > 0) dispatch({ type: 'previous' });
-      else if (typed) dispatch({ type: 'leave' });
-      else next();
-    },
-    PAGE_BACK_PRIORITY,
-  );
-
-  // A refusal or a line added, as the reducer reported it.
-  useEffect(() => {
-    if (!form.notice) return;
-    void VexHelperFunctions.showSnackBar(form.notice.text, form.notice.ok ? '#4CAF50' : themeManager.theme.colors.error);
-  }, [form.notice]);
+  const leave = useStepForm(form, dispatch);
 
   // The holder reads the other lists again once the invoice is recorded.
   useBlocListener(bloc, (s: ProNsState<R>) => {
