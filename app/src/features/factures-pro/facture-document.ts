@@ -12,16 +12,20 @@ export function nomDuDocument(numFacture: string | null, idFacture: number): str
   return `facture_${num}.pdf`;
 }
 
-/** The invoice a client receives, drawn by the backend and saved as `facture_<numFacture>.pdf`. */
-export class FactureDocumentService implements PdfLoaderService {
+/**
+ * A document a client receives (an invoice, a quote), drawn by the backend at `path` and saved on
+ * the device under `name`.
+ */
+export class ClientDocumentService implements PdfLoaderService {
   constructor(
-    private readonly idFacture: number,
-    private readonly numFacture: string | null,
+    private readonly path: string,
+    private readonly name: string,
+    private readonly failure: string,
   ) {}
 
-  /** The viewer names the artisan; the document is the invoice's own. */
+  /** The viewer names the artisan; the document is the record's own. */
   fetchAndSavePDF(): Promise<string> {
-    return fetchAndSaveReport(`/generateFacturePdf/${this.idFacture}`, nomDuDocument(this.numFacture, this.idFacture), () => new VexExceptions(DOCUMENT_FAILED));
+    return fetchAndSaveReport(this.path, this.name, () => new VexExceptions(this.failure));
   }
 
   /**
@@ -29,7 +33,7 @@ export class FactureDocumentService implements PdfLoaderService {
    * when it was last fetched, so that a reminder can still go (and wait in the outbox).
    */
   async fetchDocument(): Promise<DocumentAEnvoyer> {
-    const name = nomDuDocument(this.numFacture, this.idFacture);
+    const { name } = this;
     try {
       await this.fetchAndSavePDF();
     } catch (e) {
@@ -38,7 +42,14 @@ export class FactureDocumentService implements PdfLoaderService {
       throw e;
     }
     const bytes = await platform.files.read(name);
-    if (!bytes) throw new VexExceptions(DOCUMENT_FAILED);
+    if (!bytes) throw new VexExceptions(this.failure);
     return { name, bytes };
+  }
+}
+
+/** The invoice a client receives, saved as `facture_<numFacture>.pdf`. */
+export class FactureDocumentService extends ClientDocumentService {
+  constructor(idFacture: number, numFacture: string | null) {
+    super(`/generateFacturePdf/${idFacture}`, nomDuDocument(numFacture, idFacture), DOCUMENT_FAILED);
   }
 }
