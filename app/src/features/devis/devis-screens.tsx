@@ -13,7 +13,7 @@ import { SearchedRows, useReloadOnRevision, useSearchedList } from '../../core/p
 import { themeManager } from '../../core/theme';
 import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import { DatePickerModal } from '../resultat';
-import { nomDuClient, remettreAuClient, telephoneInternational, VenteProDetailsScreen } from '../factures-pro';
+import { nomDuClient, remettreDocument, VenteProDetailsScreen } from '../factures-pro';
 import { ArtisanBloc, GetArtisanSuccess } from '../artisan';
 import { PdfViewerScreen } from '../pdf';
 import { DevisBloc } from './devis-bloc';
@@ -232,10 +232,8 @@ export function DevisDetailsScreen(props: { artisanId: number; idDevis: number }
     if (!d || sending) return;
     setSending(true);
     try {
-      const document = await new DevisDocumentService(idDevis, d.numDevis).fetchDocument();
-      const message = messageDevis({ client: nomDuClient(d.client), numero: d.numDevis, entreprise: compagnie?.nomCompagnie ?? '', dateDevis: d.dateDevis ?? new Date(), dateValidite: d.dateValidite, total: d.prixTotal });
-      const telephone = await telephoneInternational(d.client?.numTel, compagnie?.numTelCompagnie);
-      const canal = await remettreAuClient(document, message, telephone, `Devis ${d.numDevis}`);
+      const message = (entreprise: string) => messageDevis({ client: nomDuClient(d.client), numero: d.numDevis, entreprise, dateDevis: d.dateDevis ?? new Date(), dateValidite: d.dateValidite, total: d.prixTotal });
+      const canal = await remettreDocument(new DevisDocumentService(idDevis, d.numDevis), message, d.client?.numTel, compagnie, `Devis ${d.numDevis}`);
       // A draft handed to its client is a quote sent.
       if (canal !== null && d.statut === 'brouillon') await bloc.faire((x) => x.statut(artisanId, idDevis, 'envoye'), 'Devis envoyé');
     } catch (e) {

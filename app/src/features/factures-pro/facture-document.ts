@@ -2,7 +2,8 @@ import { isTransportFailure } from '../../core/backend/errors';
 import { VexExceptions } from '../../core/http';
 import { platform } from '../../core/platform';
 import { fetchAndSaveReport, type PdfLoaderService } from '../pdf';
-import type { DocumentAEnvoyer } from './envoi';
+import type { FactureClient } from '../facture';
+import { nomDuClient, remettreAuClient, telephoneInternational, type Canal, type DocumentAEnvoyer, type FactureDuMessage } from './envoi';
 
 export const DOCUMENT_FAILED = 'Echec lors du chargement de la facture';
 
@@ -52,4 +53,49 @@ export class FactureDocumentService extends ClientDocumentService {
   constructor(idFacture: number, numFacture: string | null) {
     super(`/generateFacturePdf/${idFacture}`, nomDuDocument(numFacture, idFacture), DOCUMENT_FAILED);
   }
+}
+
+/** The company a document comes from, as a message names it and its number is read against. */
+interface Expediteur {
+  nomCompagnie: string | null;
+  numTelCompagnie: string | null;
+}
+
+/**
+ * Hands a document to its client with its message: fetched (or, without a network, the copy saved
+ * last), by the way `remettreAuClient` finds, the client's number read in international form
+ * against the company's. The way it went, or null when the user gave up.
+ */
+export async function remettreDocument(
+  service: ClientDocumentService,
+  message: (entreprise: string) => string,
+  numTelClient: string | null | undefined,
+  compagnie: Expediteur | null,
+  titre: string,
+): Promise<Canal | null> {
+  const document = await service.fetchDocument();
+  const texte = message(compagnie?.nomCompagnie ?? '');
+  const telephone = await telephoneInternational(numTelClient, compagnie?.numTelCompagnie);
+  return remettreAuClient(document, texte, telephone, titre);
+}
+
+/** Hands a sales invoice to its client with the message `write` makes of it (sent, or reminded). */
+export function remettreFacture(idFacture: number, f: FactureClient, compagnie: Expediteur | null, write: (m: FactureDuMessage) => string): Promise<Canal | null> {
+  const total = f.prixTotalFacture ?? 0;
+  return remettreDocument(
+    new FactureDocumentService(idFacture, f.numFacture),
+    (entreprise) =>
+      write({
+        client: nomDuClient(f.client),
+        numero: f.numFacture ?? '',
+        entreprise,
+        dateFacture: f.dateFacture ?? new Date(),
+        dateEcheance: f.dateEcheance,
+        total,
+        reste: total - (f.prixPaye ?? 0),
+      }),
+    f.client?.numTel,
+    compagnie,
+    `Facture ${f.numFacture ?? ''}`.trim(),
+  );
 }

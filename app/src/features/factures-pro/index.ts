@@ -66,6 +66,6 @@ export { dueDateOf } from './echeance';
 export { AchatProDetailsScreen, LINES_FAILED, VenteProDetailsScreen } from './pro-details';
 export { dueLine, type DueLine } from './echeance';
 export { CANAL_LABELS, MESSAGE_COPIED, messageEnvoi, messageRelance, nomDuClient, remettreAuClient, telephoneInternational, type Canal } from './envoi';
-export { ClientDocumentService, FactureDocumentService, nomDuDocument } from './facture-document';
+export { ClientDocumentService, FactureDocumentService, nomDuDocument, remettreDocument, remettreFacture } from './facture-document';
 export { DueRow } from './pro-screens';
 export { Relance, RELANCE_KIND, RelanceService } from './relance-service';

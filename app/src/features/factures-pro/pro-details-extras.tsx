@@ -12,8 +12,8 @@ import { themeManager } from '../../core/theme';
 import type { FactureClient, FactureFournisseur } from '../facture';
 import { PdfViewerScreen } from '../pdf';
 import { dueLine } from './echeance';
-import { CANAL_LABELS, messageEnvoi, nomDuClient, remettreAuClient, telephoneInternational } from './envoi';
-import { FactureDocumentService } from './facture-document';
+import { CANAL_LABELS, messageEnvoi } from './envoi';
+import { FactureDocumentService, remettreFacture } from './facture-document';
 import { Relance, RELANCE_KIND, RelanceService } from './relance-service';
 import { TVA_LABEL } from './tva';
 import styles from './pro.module.css';
@@ -78,20 +78,7 @@ export function SalesDocumentActions(props: { facture: FactureClient | null }) {
     if (id === null || !f || sending) return;
     setSending(true);
     try {
-      const document = await new FactureDocumentService(id, f.numFacture).fetchDocument();
-      const compagnie = f.artisan?.compagnie ?? null;
-      const total = f.prixTotalFacture ?? 0;
-      const message = messageEnvoi({
-        client: nomDuClient(f.client),
-        numero: f.numFacture ?? '',
-        entreprise: compagnie?.nomCompagnie ?? '',
-        dateFacture: f.dateFacture ?? new Date(),
-        dateEcheance: f.dateEcheance,
-        total,
-        reste: total - (f.prixPaye ?? 0),
-      });
-      const telephone = await telephoneInternational(f.client?.numTel, compagnie?.numTelCompagnie);
-      await remettreAuClient(document, message, telephone, `Facture ${f.numFacture ?? ''}`.trim());
+      await remettreFacture(id, f, f.artisan?.compagnie ?? null, messageEnvoi);
     } catch (e) {
       const { error, onError } = themeManager.theme.colors;
       void VexHelperFunctions.showToastNoContext(errorText(e), { backgroundColor: error, textColor: onError });

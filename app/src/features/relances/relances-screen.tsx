@@ -15,12 +15,9 @@ import { ArtisanBloc, GetArtisanSuccess } from '../artisan';
 import type { Client } from '../facture';
 import {
   DueRow,
-  FactureDocumentService,
   messageRelance,
-  nomDuClient,
   RelanceService,
-  remettreAuClient,
-  telephoneInternational,
+  remettreFacture,
   VenteProDetailsScreen,
 } from '../factures-pro';
 import { PdfViewerScreen } from '../pdf';
@@ -204,19 +201,7 @@ export function RelanceClientScreen(props: { artisanId: number; client: ClientEn
     if (id === null || reminding !== null) return;
     setReminding(id);
     try {
-      const document = await new FactureDocumentService(id, f.numFacture).fetchDocument();
-      const total = f.prixTotalFacture ?? 0;
-      const message = messageRelance({
-        client: nomDuClient(f.client),
-        numero: f.numFacture ?? '',
-        entreprise: compagnie?.nomCompagnie ?? '',
-        dateFacture: f.dateFacture ?? new Date(),
-        dateEcheance: f.dateEcheance,
-        total,
-        reste: total - (f.prixPaye ?? 0),
-      });
-      const telephone = await telephoneInternational(f.client?.numTel, compagnie?.numTelCompagnie);
-      const canal = await remettreAuClient(document, message, telephone, `Facture ${f.numFacture ?? ''}`.trim());
+      const canal = await remettreFacture(id, f, compagnie, messageRelance);
       if (canal === null) return;
       const outcome = await relanceService.relancer(artisanId, id, canal);
       void VexHelperFunctions.showToastNoContext(outcome === 'queued' ? RELANCE_WAITING : RELANCE_DONE);
