@@ -6,7 +6,7 @@ import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
-import { BackButton, useAllowAnimationPlayerWhenIdle, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
+import { BackButton, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
 import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
 import { Artisan } from '../artisan';
 import {
@@ -19,6 +19,7 @@ import {
   type ComptableArtisan,
   DemandesRecuesBloc,
   DemandesRecuesOperationFailure,
+  EndCollaborationDialog,
   EspaceComptableService,
   FinCollaborationCubit,
   FinCollaborationFailure,
@@ -254,7 +255,9 @@ export function HomeComptable() {
           </IonButton>
           {signOutDialog}
           <EndCollaborationDialog
-            demande={toEnd}
+            open={toEnd !== null}
+            idDemande={toEnd?.idDemande ?? null}
+            text={`Vous ne pourrez plus consulter les résultats ni les impôts de ${toEnd?.nomArtisan ?? ''}.`}
             onClose={() => setToEnd(null)}
             onConfirm={(id) => {
               setToEnd(null);
@@ -348,30 +351,5 @@ function ClientCard({ client, busy, onEnd }: { client: ClientBureau; busy: boole
         </IonButton>
       </div>
     </div>
-  );
-}
-
-/** Asks before the accountant ends a collaboration: the artisan's books close to them at once. */
-function EndCollaborationDialog(props: { demande: ClientBureau | null; onClose: () => void; onConfirm: (id: number) => void }) {
-  const d = props.demande;
-  return (
-    <VexDialog isOpen={d !== null} onClose={props.onClose} label="Mettre fin à la collaboration" testId="end-collaboration-dialog">
-      <VexDialogTitle>Mettre fin à la collaboration</VexDialogTitle>
-      <p className={styles.dialogText}>{`Vous ne pourrez plus consulter les résultats ni les impôts de ${d?.nomArtisan ?? ''}.`}</p>
-      <VexDialogActions>
-        <IonButton fill="clear" onClick={props.onClose}>
-          Annuler
-        </IonButton>
-        <IonButton
-          fill="clear"
-          color="danger"
-          onClick={() => {
-            if (d) props.onConfirm(d.idDemande);
-          }}
-        >
-          Mettre fin
-        </IonButton>
-      </VexDialogActions>
-    </VexDialog>
   );
 }

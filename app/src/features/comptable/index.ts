@@ -6,3 +6,4 @@ export { LacScreen } from './lac-screen';
 export { EmptyOrFailed, ListBody, PagedCard, SNACK_GREEN, SNACK_RED, useChangeSnackBars } from './list-view';
 export { LccaScreen } from './lcca-screen';
 export type { ComptableArtisan } from './models/comptable-artisan';
+export { EndCollaborationDialog } from './end-collaboration-dialog';

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { checkmarkCircle, checkmarkDoneCircle, closeCircle, ellipsisVertical, hourglassOutline, stopCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
-import { useWindowSize, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
+import { useWindowSize } from '../../core/ui';
 import {
   ComptablesArtLoadInProgress,
   ComptableActionCubit,
@@ -15,6 +15,7 @@ import {
   type ComptableActionState,
 } from './comptable-blocs';
 import { ContactButtons } from './contact-buttons';
+import { EndCollaborationDialog } from './end-collaboration-dialog';
 import { ListBody, PagedCard, useChangeSnackBars, useEscape } from './list-view';
 import { estActive, filterDemandes, statutDemande, type ComptableArtisan, type FiltreDemande, type StatutDemande } from './models/comptable-artisan';
 import { initiales, nomComplet } from './models/comptable';
@@ -109,7 +110,9 @@ export function LccaScreen(props: { artisanId: number; searchText: string }) {
         onEnd={(d) => setEnding(d)}
       />
       <EndCollaborationDialog
-        demande={ending}
+        open={ending !== null}
+        idDemande={ending?.idDemande ?? null}
+        text={`${nomComplet(ending?.comptable ?? null).trim() || 'Votre comptable'} ne pourra plus consulter vos résultats ni vos impôts. Vous pourrez lui envoyer une nouvelle demande plus tard.`}
         onClose={() => setEnding(null)}
         onConfirm={(id) => {
           setEnding(null);
@@ -226,33 +229,5 @@ function ActionsDialog(props: {
         </div>
       )}
     </IonModal>
-  );
-}
-
-/** Asks before an active collaboration is ended: the accountant then reads nothing more. */
-function EndCollaborationDialog(props: { demande: ComptableArtisan | null; onClose: () => void; onConfirm: (id: number) => void }) {
-  const d = props.demande;
-  const name = nomComplet(d?.comptable ?? null).trim();
-  return (
-    <VexDialog isOpen={d !== null} onClose={props.onClose} label="Mettre fin à la collaboration" testId="end-collaboration-dialog">
-      <VexDialogTitle>Mettre fin à la collaboration</VexDialogTitle>
-      <p className={styles.dialogText}>
-        {`${name === '' ? 'Votre comptable' : name} ne pourra plus consulter vos résultats ni vos impôts. Vous pourrez lui envoyer une nouvelle demande plus tard.`}
-      </p>
-      <VexDialogActions>
-        <IonButton fill="clear" onClick={props.onClose}>
-          Annuler
-        </IonButton>
-        <IonButton
-          fill="clear"
-          color="danger"
-          onClick={() => {
-            if (d?.idDemande != null) props.onConfirm(d.idDemande);
-          }}
-        >
-          Mettre fin
-        </IonButton>
-      </VexDialogActions>
-    </VexDialog>
   );
 }
