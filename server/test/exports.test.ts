@@ -194,6 +194,89 @@ describe('the money accounts, the suppliers and the catalogue', () => {
   });
 });
 
+describe('the quotes, their deposits and the stock', () => {
+  const ok = async (res: Promise<{ statusCode: number; body: string; json: () => any }>, status = 200) => {
+    const r = await res;
+    expect(r.statusCode, r.body).toBe(status);
+    return r.json() as Record<string, any>;
+  };
+  const quoteLine = (n: number, libelleProduit: string, prix: number, quantite: number, typeProduit = 'service') => ({
+    quantite,
+    prixTotal: prix * quantite,
+    facture: null,
+    produit: { idProduit: n, typeProduit, libelleProduit, image: null, description: '', prix, dateAjout: null, categorie: null, appliquerTva: false },
+  });
+  /** A quote invoiced with its deposit, one accepted with a deposit still its own, one left to expire, and a good sold from the catalogue. */
+  async function books() {
+    const tole = await ok(post(`/produits/${awa.id}`, awa, { libelleProduit: 'Tôle', typeProduit: 'marchandise', prix: 6500, prixAchat: 5000, unite: 'feuille', stockInitial: 10 }), 201);
+    const client = { nom: 'Agbeko', prenom: 'Kossi', numTel: '90112233' };
+    const quote = async (dateDevis: string, extra: Record<string, unknown> = {}) =>
+      ok(post(`/devis/${awa.id}`, awa, { client, lignesDevis: [quoteLine(1, 'Tôle', 6500, 2, 'marchandise'), quoteLine(2, 'Pose', 5000, 1)], catalogue: [{ idProduit: 1, idCatalogue: tole.idProduit }], dateDevis, reference: 'CMD-1', ...extra }), 201);
+    const d1 = await quote('2026-03-01', { dateValidite: '2026-12-31' });
+    const d2 = await quote('2026-04-01', { dateValidite: '2026-12-31' });
+    await quote('2026-05-01', { dateValidite: '2026-05-31', reference: null });
+    for (const [d, montant, dateAcompte, reference] of [[d1, 8000, '2026-03-05', 'ACP-1'], [d2, 3000, '2026-04-02', null]] as const) {
+      await ok(post(`/devis/${awa.id}/${d.idDevis}/statut`, awa, { statut: 'accepte' }));
+      await ok(post(`/devis/${awa.id}/${d.idDevis}/acomptes`, awa, { montant, dateAcompte, reference }), 201);
+    }
+    await ok(post(`/devis/${awa.id}/${d1.idDevis}/facture`, awa, { dateFacture: '2026-03-20' }), 201);
+  }
+  const csv = async (cle: string) => (await get(`/exports/${awa.id}/${cle}?format=csv&debut=2026-01-01&fin=2026-12-31`)).body.replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+
+  it('list the quotes with their state and invoice, their lines, and every deposit with the invoice it was paid on', async () => {
+    await books();
+    expect(await csv('devis')).toEqual([
+      'Numéro;Date;Valable jusqu’au;Client;Total (Fcfa);Acomptes reçus (Fcfa);État;Facture;Référence',
+      'DV-2026-0001;01/03/2026;31/12/2026;Kossi Agbeko;18000;8000;Accepté;FV-2026-0001;CMD-1',
+      'DV-2026-0002;01/04/2026;31/12/2026;Kossi Agbeko;18000;3000;Accepté;;CMD-1',
+      'DV-2026-0003;01/05/2026;31/05/2026;Kossi Agbeko;18000;0;Expiré;;',
+    ]);
+    expect(await csv('devis-acomptes')).toEqual([
+      'Date;Numéro de devis;Client;Montant (Fcfa);Compte;Référence;Payé sur la facture',
+      '05/03/2026;DV-2026-0001;Kossi Agbeko;8000;Caisse;ACP-1;FV-2026-0001',
+      '02/04/2026;DV-2026-0002;Kossi Agbeko;3000;Caisse;;',
+    ]);
+    const sheets = await readXlsxFile((await get(`/exports/${awa.id}/devis?format=xlsx&debut=2026-01-01&fin=2026-12-31`)).rawPayload);
+    expect(sheets.map((s) => [s.sheet, s.data.length])).toEqual([['Devis', 4], ['Lignes des devis', 7], ['Acomptes', 3]]);
+    expect(sheets[1]!.data[1]).toEqual(['DV-2026-0001', new Date(Date.UTC(2026, 2, 1)), 'Tôle', 'Marchandise', 2, 6500, 13000]);
+    // Another period: only what it dates.
+    const mars = (await get(`/exports/${awa.id}/devis-acomptes?format=csv&debut=2026-04-01&fin=2026-04-30`)).body;
+    expect(mars.replace(/^\uFEFF/, '').trimEnd().split('\r\n').slice(1)).toEqual(['02/04/2026;DV-2026-0002;Kossi Agbeko;3000;Caisse;;']);
+  });
+
+  it('book a deposit once: an advance from the client until invoiced, then a payment of the invoice, as the results count it', async () => {
+    await books();
+    const journal = await csv('journal');
+    expect(journal.filter((l) => /DV-|FV-/.test(l))).toEqual([
+      '05/03/2026;FV-2026-0001;Encaissement FV-2026-0001;571;Caisse;8000;;Caisse',
+      '05/03/2026;FV-2026-0001;Encaissement FV-2026-0001;411;Clients;;8000;Caisse',
+      '02/04/2026;DV-2026-0002;Acompte sur devis DV-2026-0002;571;Caisse;3000;;Caisse',
+      '02/04/2026;DV-2026-0002;Acompte sur devis DV-2026-0002;4191;Clients, avances et acomptes reçus;;3000;Caisse',
+    ]);
+    expect((await csv('mouvements')).slice(1)).toEqual([
+      '05/03/2026;Caisse;Recette;Paiement de client;FV-2026-0001;8000;;ACP-1',
+      '02/04/2026;Caisse;Recette;Acompte sur devis;DV-2026-0002;3000;;',
+    ]);
+    expect((await csv('livre-tresorerie')).slice(2)).toEqual([
+      '05/03/2026;FV-2026-0001;Encaissement FV-2026-0001;8000;;Caisse;8000',
+      '02/04/2026;DV-2026-0002;Acompte sur devis DV-2026-0002;3000;;Caisse;11000',
+    ]);
+    const etat = await csv('etat-recettes-depenses');
+    expect(etat.slice(1, 5)).toEqual(['Recettes;;', 'Encaissements sur factures de vente;411;8000', 'Acomptes reçus sur devis;4191;3000', 'Total des recettes;;11000']);
+    const resultats = await ok(get(`/resultats/2026-01-01/2026-12-31/${awa.id}`));
+    expect(resultats.produits).toBe(11000);
+  });
+
+  it("list the stock's movements of the period with their product, invoice and value", async () => {
+    await books();
+    const [entete, ...lignes] = await csv('mouvements-stock');
+    expect(entete).toBe('Date;Produit;Nature;Quantité;Unité;Valeur (Fcfa);Facture;Motif');
+    expect(lignes).toEqual(['20/03/2026;Tôle;Vente;-2;feuille;-10000;FV-2026-0001;', '15/06/2026;Tôle;Stock de départ;10;feuille;50000;;']);
+    const sheets = await readXlsxFile((await get(`/exports/${awa.id}/mouvements-stock?format=xlsx&debut=2026-01-01&fin=2026-12-31`)).rawPayload);
+    expect(sheets[0]!.data[1]).toEqual([new Date(Date.UTC(2026, 2, 20)), 'Tôle', 'Vente', -2, 'feuille', -10000, 'FV-2026-0001', null]);
+  });
+});
+
 describe('the books of the cash basis', () => {
   beforeEach(async () => {
     await t.db.insertInto('compagnies').values({ artisan_id: awa.id, nom_compagnie: 'Couture Awa', devise_monetaire: 'FCFA', solde_monetaire: 10000 }).execute();

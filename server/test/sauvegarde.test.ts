@@ -106,15 +106,50 @@ describe('a backup the artisan owns', () => {
 
     // What the writes keep by themselves (day sums, movements, balances) was made again.
     const lire = async (who: U, url: string) => (await t.app.inject({ method: 'GET', url: `/api${url}`, headers: { authorization: `Bearer ${who.token}` } })).json();
-    // Ids aside: every key naming a row.
+    // Ids aside: every key naming a row (a deposit's account and a category's artisan are named by their ids alone).
     const sansIds = (v: unknown): unknown =>
-      Array.isArray(v) ? v.map(sansIds) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).filter(([k]) => !/^id|Id$|_id$/.test(k)).map(([k, x]) => [k, sansIds(x)])) : v;
-    for (const url of ['/achatsVentesStats/:id/2024', '/resultats/2024-01-01/2024-12-31/:id', '/fluentEntresStats/:id', '/getAllFactureClientsNonSoldesOfOne/:id']) {
+      Array.isArray(v) ? v.map(sansIds) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).filter(([k]) => !/^id|Id$|_id$|^compte$|^artisan$/.test(k)).map(([k, x]) => [k, sansIds(x)])) : v;
+    for (const url of ['/achatsVentesStats/:id/2024', '/resultats/2024-01-01/2024-12-31/:id', '/fluentEntresStats/:id', '/getAllFactureClientsNonSoldesOfOne/:id', '/devis/:id', '/produits/:id']) {
       const [a, k] = [await lire(awa, url.replace(':id', String(awa.id))), await lire(kofi, url.replace(':id', String(kofi.id)))];
       expect([url, sansIds(k)]).toEqual([url, sansIds(a)]);
     }
     const soldes = async (who: U) => (await lire(who, `/comptesTresorerie/${who.id}`)).comptes.map((c: { nom: string; solde: number }) => [c.nom, c.solde]);
     expect(await soldes(kofi)).toEqual(await soldes(awa));
+  });
+
+  it('restores a file written before quotes were kept: everything else comes back, and no quote', async () => {
+    await giveEveryKindOfRecord(t.app, t.db, awa, comptable.id);
+    const files = unzipSync(new Uint8Array(await sauvegarde(awa)));
+    const d = JSON.parse(Buffer.from(files[DESCRIPTION]!).toString('utf8'));
+    const recents = TABLES.filter((tb) => tb.depuis).map((tb) => tb.nom);
+    expect(recents).toEqual(['devis', 'lignes_devis', 'acomptes', 'numeros_devis']);
+    for (const nom of recents) delete d.tables[nom];
+    const ancienne = Buffer.from(zipSync({ ...files, [DESCRIPTION]: new Uint8Array(Buffer.from(JSON.stringify(d))) }));
+
+    const kofi = await artisan('kofi');
+    const res = await restaurer(kofi, ancienne);
+    expect([res.statusCode, res.json()]).toEqual([200, { message: 'Sauvegarde restaurée.' }]);
+    const attendu = canonique(await sauvegarde(awa));
+    for (const nom of recents) attendu.tables[nom] = [];
+    expect(canonique(await sauvegarde(kofi))).toEqual(attendu);
+  });
+
+  it('counts a quote among the books: an account that made one is not offered a restore', async () => {
+    const fichier = await sauvegarde(awa);
+    const kofi = await artisan('kofi');
+    const devis = await t.app.inject({
+      method: 'POST',
+      url: `/api/devis/${kofi.id}`,
+      headers: { authorization: `Bearer ${kofi.token}` },
+      payload: { client: { nom: 'Agbeko', numTel: '90112233' }, lignesDevis: [{ quantite: 1, prixTotal: 1, facture: null, produit: { idProduit: 1, typeProduit: 'service', libelleProduit: 'Pose', prix: 5000, appliquerTva: false } }], dateDevis: '2026-06-01' },
+    });
+    expect(devis.statusCode, devis.body).toBe(201);
+    const etat = await t.app.inject({ method: 'GET', url: `/api/sauvegarde/${kofi.id}/etat`, headers: { authorization: `Bearer ${kofi.token}` } });
+    expect(etat.json()).toEqual({ restaurable: false, restaureeLe: null });
+    const avant = await livres();
+    const refus = await restaurer(kofi, fichier);
+    expect([refus.statusCode, refus.json().message]).toEqual([400, COMPTE_AVEC_ECRITURES]);
+    expect(await livres()).toEqual(avant);
   });
 
   it('replaces the company registered by hand while the account holds no entry or invoice', async () => {

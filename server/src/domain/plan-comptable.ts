@@ -14,6 +14,7 @@ type Cote = 'vente' | 'achat';
 const PLAN = plan as unknown as {
   tresorerie: Record<string, CompteOhada>;
   virements: CompteOhada;
+  acomptes: CompteOhada;
   clients: CompteOhada;
   fournisseurs: CompteOhada;
   tva: Record<Cote, CompteOhada>;
@@ -43,5 +44,7 @@ export function compteDeLigne(cote: Cote, typeProduit: string): CompteOhada | un
 
 export const COMPTE_VIREMENTS = PLAN.virements;
 export const COMPTE_CLIENTS = PLAN.clients;
+/** The advances received from clients: the deposits taken on quotes before they are invoiced. */
+export const COMPTE_ACOMPTES = PLAN.acomptes;
 export const COMPTE_FOURNISSEURS = PLAN.fournisseurs;
 export const COMPTES_TVA = PLAN.tva;

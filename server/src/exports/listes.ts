@@ -4,14 +4,22 @@
 
 import type { Kysely } from 'kysely';
 import {
+  acomptesDePeriode,
   catalogueDe,
+  devisDePeriode,
+  lignesDevisDePeriode,
+  mouvementsStockDePeriode,
   mouvementsDePeriode,
   partiesDe,
   facturesDuCote,
   lignesDuCote,
   operationsDePeriode,
   paiementsDuCote,
+  type AcompteExporte,
+  type DevisExporte,
+  type LigneDevisExportee,
   type MouvementExporte,
+  type MouvementStockExporte,
   type PartieExportee,
   type ProduitExporte,
   type CoteExport,
@@ -21,6 +29,8 @@ import {
   type PaiementExporte,
 } from '../db/repositories/exports.js';
 import type { DB } from '../db/schema.js';
+import * as calendar from '../calendar.js';
+import { etatDuDevis } from '../domain/devis.js';
 import type { DayRange } from '../domain/periods.js';
 import { ETAT_RECETTES_DEPENSES, JOURNAL_ACHATS, JOURNAL_TRESORERIE, JOURNAL_VENTES, LIVRE_TRESORERIE } from './livres.js';
 
@@ -204,6 +214,7 @@ function origine(r: MouvementExporte): string | null {
   if (r.paiement_client_id !== null) return 'Paiement de client';
   if (r.paiement_fournisseur_id !== null) return 'Paiement à un fournisseur';
   if (r.transfert_id !== null) return 'Transfert entre comptes';
+  if (r.acompte_id !== null) return 'Acompte sur devis';
   return null;
 }
 
@@ -216,12 +227,88 @@ const MOUVEMENTS = liste<MouvementExporte>({
     { entete: 'Compte', type: 'texte', valeur: (r) => r.compte, largeur: 20 },
     { entete: 'Nature', type: 'texte', valeur: (r) => NATURES_MOUVEMENT[r.nature] ?? r.nature, largeur: 16 },
     { entete: 'Origine', type: 'texte', valeur: origine, largeur: 24 },
-    { entete: 'Libellé', type: 'texte', valeur: (r) => r.libelle ?? r.num_facture, largeur: 28 },
+    { entete: 'Libellé', type: 'texte', valeur: (r) => r.libelle ?? r.num_facture ?? r.num_devis, largeur: 28 },
     { entete: 'Entrée (Fcfa)', type: 'montant', valeur: (r) => (Number(r.montant) > 0 ? Number(r.montant) : null), largeur: 14 },
     { entete: 'Sortie (Fcfa)', type: 'montant', valeur: (r) => (Number(r.montant) < 0 ? -Number(r.montant) : null), largeur: 14 },
     { entete: 'Référence', type: 'texte', valeur: (r) => r.reference, largeur: 24 },
   ],
   lire: (l) => mouvementsDePeriode(l.db, l.artisanId, l.periode),
+});
+
+const ETATS_DEVIS: Record<string, string> = { brouillon: 'Brouillon', envoye: 'Envoyé', accepte: 'Accepté', refuse: 'Refusé', expire: 'Expiré' };
+
+/**
+ * The quotes of a period, their lines and the deposits received: a quote never counts in the
+ * results, but the accountant follows the orders and the advances received on them.
+ */
+const DEVIS = liste<DevisExporte>({
+  cle: 'devis',
+  feuille: 'Devis',
+  datee: true,
+  colonnes: [
+    { entete: 'Numéro', type: 'texte', valeur: (r) => r.num_devis, largeur: 16 },
+    { entete: 'Date', type: 'date', valeur: (r) => r.date_devis, largeur: 12 },
+    { entete: 'Valable jusqu’au', type: 'date', valeur: (r) => r.date_validite, largeur: 12 },
+    { entete: 'Client', type: 'texte', valeur: (r) => nomComplet(r.partie, r.partie_prenom), largeur: 28 },
+    { entete: 'Total (Fcfa)', type: 'montant', valeur: (r) => r.prix_total, largeur: 14 },
+    { entete: 'Acomptes reçus (Fcfa)', type: 'montant', valeur: (r) => r.acomptes, largeur: 14 },
+    { entete: 'État', type: 'texte', valeur: (r) => ETATS_DEVIS[etatDuDevis(r.statut, r.date_validite, calendar.today())] ?? r.statut, largeur: 12 },
+    { entete: 'Facture', type: 'texte', valeur: (r) => r.num_facture, largeur: 16 },
+    { entete: 'Référence', type: 'texte', valeur: (r) => r.reference, largeur: 20 },
+  ],
+  lire: (l) => devisDePeriode(l.db, l.artisanId, l.periode),
+});
+
+const LIGNES_DEVIS = liste<LigneDevisExportee>({
+  cle: 'devis-lignes',
+  feuille: 'Lignes des devis',
+  datee: true,
+  colonnes: [
+    { entete: 'Numéro de devis', type: 'texte', valeur: (r) => r.num_devis, largeur: 16 },
+    { entete: 'Date', type: 'date', valeur: (r) => r.date_devis, largeur: 12 },
+    { entete: 'Produit ou service', type: 'texte', valeur: (r) => r.libelle_produit, largeur: 30 },
+    { entete: 'Type', type: 'texte', valeur: (r) => TYPES_PRODUIT[r.type_produit] ?? r.type_produit, largeur: 12 },
+    { entete: 'Quantité', type: 'entier', valeur: (r) => r.quantite, largeur: 10 },
+    { entete: 'Prix unitaire (Fcfa)', type: 'montant', valeur: (r) => r.prix, largeur: 14 },
+    { entete: 'Montant (Fcfa)', type: 'montant', valeur: (r) => r.prix_total, largeur: 14 },
+  ],
+  lire: (l) => lignesDevisDePeriode(l.db, l.artisanId, l.periode),
+});
+
+const ACOMPTES = liste<AcompteExporte>({
+  cle: 'devis-acomptes',
+  feuille: 'Acomptes',
+  datee: true,
+  colonnes: [
+    { entete: 'Date', type: 'date', valeur: (r) => r.date_acompte, largeur: 12 },
+    { entete: 'Numéro de devis', type: 'texte', valeur: (r) => r.num_devis, largeur: 16 },
+    { entete: 'Client', type: 'texte', valeur: (r) => nomComplet(r.partie, r.partie_prenom), largeur: 28 },
+    { entete: 'Montant (Fcfa)', type: 'montant', valeur: (r) => r.montant, largeur: 14 },
+    { entete: 'Compte', type: 'texte', valeur: (r) => r.compte, largeur: 20 },
+    { entete: 'Référence', type: 'texte', valeur: (r) => r.reference, largeur: 24 },
+    // Once the quote is invoiced, the deposit is that invoice's first payment.
+    { entete: 'Payé sur la facture', type: 'texte', valeur: (r) => r.num_facture, largeur: 16 },
+  ],
+  lire: (l) => acomptesDePeriode(l.db, l.artisanId, l.periode),
+});
+
+const NATURES_STOCK: Record<string, string> = { initial: 'Stock de départ', ajustement: 'Ajustement', vente: 'Vente', achat: 'Achat' };
+
+const MOUVEMENTS_STOCK = liste<MouvementStockExporte>({
+  cle: 'mouvements-stock',
+  feuille: 'Mouvements du stock',
+  datee: true,
+  colonnes: [
+    { entete: 'Date', type: 'date', valeur: (r) => r.jour, largeur: 12 },
+    { entete: 'Produit', type: 'texte', valeur: (r) => r.libelle_produit, largeur: 30 },
+    { entete: 'Nature', type: 'texte', valeur: (r) => NATURES_STOCK[r.nature] ?? r.nature, largeur: 16 },
+    { entete: 'Quantité', type: 'entier', valeur: (r) => r.quantite, largeur: 10 },
+    { entete: 'Unité', type: 'texte', valeur: (r) => r.unite, largeur: 10 },
+    { entete: 'Valeur (Fcfa)', type: 'montant', valeur: (r) => r.valeur, largeur: 14 },
+    { entete: 'Facture', type: 'texte', valeur: (r) => r.num_facture, largeur: 16 },
+    { entete: 'Motif', type: 'texte', valeur: (r) => r.motif, largeur: 30 },
+  ],
+  lire: (l) => mouvementsStockDePeriode(l.db, l.artisanId, l.periode),
 });
 
 /**
@@ -247,6 +334,9 @@ export const EXPORTS: readonly Export[] = [
   exportDe(ACHATS.factures, ACHATS.lignes, ACHATS.paiements),
   exportDe(ACHATS.lignes),
   exportDe(ACHATS.paiements),
+  exportDe(DEVIS, LIGNES_DEVIS, ACOMPTES),
+  exportDe(LIGNES_DEVIS),
+  exportDe(ACOMPTES),
   exportDe(MOUVEMENTS),
   enPdf(exportDe(LIVRE_TRESORERIE), 'Livre de trésorerie : recettes et dépenses', [3, 4]),
   enPdf(exportDe(ETAT_RECETTES_DEPENSES), 'État des recettes et des dépenses'),
@@ -256,6 +346,7 @@ export const EXPORTS: readonly Export[] = [
   exportDe(CLIENTS),
   exportDe(FOURNISSEURS),
   exportDe(CATALOGUE),
+  exportDe(MOUVEMENTS_STOCK),
 ];
 
 /** The export of a key, or undefined. */

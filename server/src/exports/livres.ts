@@ -5,7 +5,7 @@
 
 import { comptesDe, cumulAvant } from '../db/repositories/tresorerie.js';
 import { facturesAuJournal, mouvementsDePeriode, sommesDeLEtat, type CoteExport, type FactureAuJournal, type MouvementExporte } from '../db/repositories/exports.js';
-import { COMPTE_CLIENTS, COMPTE_FOURNISSEURS, COMPTE_VIREMENTS, COMPTES_TVA, compteDeLigne, compteDeTresorerie, compteDuLibelle, type CompteOhada } from '../domain/plan-comptable.js';
+import { COMPTE_ACOMPTES, COMPTE_CLIENTS, COMPTE_FOURNISSEURS, COMPTE_VIREMENTS, COMPTES_TVA, compteDeLigne, compteDeTresorerie, compteDuLibelle, type CompteOhada } from '../domain/plan-comptable.js';
 import type { Lecture, Liste } from './listes.js';
 
 /** One line of a journal: an account, debited or credited. */
@@ -24,6 +24,7 @@ const INCONNU: CompteOhada = { compte: '', intitule: '' };
 /** The piece of a movement: the invoice paid, else the record's own number. */
 function pieceDe(m: MouvementExporte): string {
   if (m.num_facture) return m.num_facture;
+  if (m.num_devis) return m.num_devis;
   if (m.entree_id !== null) return `REC-${m.entree_id}`;
   if (m.depense_id !== null) return `DEP-${m.depense_id}`;
   if (m.transfert_id !== null) return `VIR-${m.transfert_id}`;
@@ -34,6 +35,7 @@ function libelleDe(m: MouvementExporte): string {
   if (m.paiement_client_id !== null) return `Encaissement ${m.num_facture ?? ''}`.trim();
   if (m.paiement_fournisseur_id !== null) return `Règlement ${m.num_facture ?? ''}`.trim();
   if (m.transfert_id !== null) return m.nature === 'transfert_recu' ? 'Virement reçu' : 'Virement émis';
+  if (m.acompte_id !== null) return `Acompte sur devis ${m.num_devis ?? ''}`.trim();
   return m.libelle ?? (Number(m.montant) > 0 ? 'Recette' : 'Dépense');
 }
 
@@ -43,6 +45,7 @@ function contrepartie(m: MouvementExporte): CompteOhada {
   if (m.depense_id !== null) return compteDuLibelle('achat', m.libelle);
   if (m.paiement_client_id !== null) return COMPTE_CLIENTS;
   if (m.paiement_fournisseur_id !== null) return COMPTE_FOURNISSEURS;
+  if (m.acompte_id !== null) return COMPTE_ACOMPTES;
   return COMPTE_VIREMENTS;
 }
 
@@ -167,8 +170,8 @@ export interface LigneEtat {
 
 /**
  * "État des recettes et des dépenses": the period's receipts and expenses under each label (and
- * what was received or paid on invoices), their totals, the surplus or deficit, and the money
- * on hand at both ends.
+ * what was received or paid on invoices, and the deposits on quotes not yet invoiced), their
+ * totals, the surplus or deficit, and the money on hand at both ends.
  */
 export const ETAT_RECETTES_DEPENSES: Liste<LigneEtat> = {
   cle: 'etat-recettes-depenses',
@@ -190,7 +193,8 @@ export const ETAT_RECETTES_DEPENSES: Liste<LigneEtat> = {
       lignes.push({ rubrique: titre, compte: null, montant: null });
       for (const p of s.parLibelle) lignes.push({ rubrique: p.designation ?? 'Sans libellé', compte: compteDuLibelle(cote, p.designation).compte, montant: p.montant });
       if (s.factures !== 0) lignes.push({ rubrique: factures, compte: compteFactures.compte, montant: s.factures });
-      return s.parLibelle.reduce((t, p) => t + p.montant, 0) + s.factures;
+      if (s.acomptes !== 0) lignes.push({ rubrique: 'Acomptes reçus sur devis', compte: COMPTE_ACOMPTES.compte, montant: s.acomptes });
+      return s.parLibelle.reduce((t, p) => t + p.montant, 0) + s.factures + s.acomptes;
     };
     const totalRecettes = section('Recettes', 'vente', recettes, 'Encaissements sur factures de vente', COMPTE_CLIENTS);
     lignes.push({ rubrique: 'Total des recettes', compte: null, montant: totalRecettes });

@@ -5,8 +5,9 @@
 // writes keep by themselves (day sums, counts, the movements of entries and payments and the
 // accounts' balances) is not in a backup: the restore's writes make it again.
 //
-// A later record type is one more table here, with its columns' kinds; a change of the columns
-// of a table already here makes version 2, and the restore reads both.
+// A later record type is one more table here, with its columns' kinds, marked `depuis` so that
+// the files written before it (which do not hold it) still restore, without its rows; a change
+// of the columns of a table already here makes version 2, and the restore reads both.
 
 /** The name of the description inside the zip, of its schema, and of the pictures' folder. */
 export const DESCRIPTION = 'norvo-sauvegarde.json';
@@ -38,6 +39,8 @@ export interface TableSauvegardee {
   colonnes: Record<string, TypeColonne>;
   /** The columns the rows are read in order of (the id where there is one). */
   ordre: string[];
+  /** The record type came after the first backups were written: a file without the table holds none. */
+  depuis?: 'devis';
 }
 
 const facture = (extra: Record<string, TypeColonne>): Record<string, TypeColonne> => ({
@@ -166,6 +169,7 @@ export const TABLES: readonly TableSauvegardee[] = [
   {
     nom: 'devis',
     proprietaire: 'artisan',
+    depuis: 'devis',
     ordre: ['id'],
     colonnes: {
       id: 'id', num_devis: 'texte', client_id: 'ref:clients', statut: 'texte', date_devis: 'texte', date_validite: 'texte', prix_total: 'nombre',
@@ -176,6 +180,7 @@ export const TABLES: readonly TableSauvegardee[] = [
   {
     nom: 'lignes_devis',
     proprietaire: { dans: 'devis', par: 'devis_id' },
+    depuis: 'devis',
     ordre: ['id'],
     colonnes: {
       id: 'id', devis_id: 'ref:devis', position: 'entier', catalogue_id: 'ref:catalogue', type_produit: 'texte', libelle_produit: 'texte',
@@ -186,13 +191,14 @@ export const TABLES: readonly TableSauvegardee[] = [
     // Their movements of money are made again by their trigger.
     nom: 'acomptes',
     proprietaire: 'artisan',
+    depuis: 'devis',
     ordre: ['id'],
     colonnes: {
       id: 'id', devis_id: 'ref:devis', montant: 'nombre', date_acompte: 'texte', compte_id: 'ref:comptes_tresorerie', reference: 'texte',
       paiement_id: 'ref:paiements_client', created_at: 'texte',
     },
   },
-  { nom: 'numeros_devis', proprietaire: 'artisan', ordre: ['annee'], colonnes: { annee: 'entier', dernier: 'entier' } },
+  { nom: 'numeros_devis', proprietaire: 'artisan', depuis: 'devis', ordre: ['annee'], colonnes: { annee: 'entier', dernier: 'entier' } },
   {
     nom: 'transferts',
     proprietaire: 'artisan',
@@ -244,6 +250,7 @@ export function schemaDeLaSauvegarde(): object {
       tables: {
         type: 'object',
         additionalProperties: false,
+        required: TABLES.filter((t) => !t.depuis).map((t) => t.nom),
         properties: Object.fromEntries(
           TABLES.map((t) => [
             t.nom,

@@ -24,7 +24,7 @@ export const ARCHIVE_ENDOMMAGEE = "Ce fichier est endommagé : ce n'est pas une 
 export const PAS_UNE_SAUVEGARDE = "Ce fichier n'est pas une sauvegarde Norvo.";
 export const VERSION_PLUS_RECENTE = "Cette sauvegarde a été faite par une version plus récente de Norvo : mettez l'application à jour pour la restaurer.";
 export const SAUVEGARDE_INCOHERENTE = "Cette sauvegarde est incomplète ou incohérente : rien n'a été restauré.";
-export const COMPTE_AVEC_ECRITURES = 'Votre compte contient déjà des écritures ou des factures : une sauvegarde se restaure seulement sur un compte qui n’en a pas.';
+export const COMPTE_AVEC_ECRITURES = 'Votre compte contient déjà des écritures, des factures ou des devis : une sauvegarde se restaure seulement sur un compte qui n’en a pas.';
 export const DEJA_RESTAUREE = 'Une sauvegarde a déjà été restaurée sur ce compte.';
 
 /** What a refused restore answers. */
@@ -67,8 +67,8 @@ export async function lireSauvegarde(octets: Uint8Array): Promise<Lue> {
   if (Object.keys(tables).some((nom) => !TABLES.some((t) => t.nom === nom))) throw refus(SAUVEGARDE_INCOHERENTE);
   const lues = new Map<string, Ligne[]>();
   for (const t of TABLES) {
-    const table = tables[t.nom];
     const attendues = Object.keys(t.colonnes);
+    const table = tables[t.nom] ?? (t.depuis ? { colonnes: attendues, lignes: [] } : undefined);
     if (!table || JSON.stringify(table.colonnes) !== JSON.stringify(attendues) || !Array.isArray(table.lignes)) throw refus(SAUVEGARDE_INCOHERENTE);
     lues.set(
       t.nom,

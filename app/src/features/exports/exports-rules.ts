@@ -21,10 +21,13 @@ export const LIGNES_EXPORT: readonly LigneExport[] = [
   { cle: 'achats', titre: "Factures d'achat", detail: 'Les factures ; en Excel, aussi leurs lignes et leurs paiements', formats: ['csv', 'xlsx'] },
   { cle: 'achats-lignes', titre: "Lignes des factures d'achat", detail: 'Produits et services achetés, facture par facture', formats: ['csv'] },
   { cle: 'achats-paiements', titre: 'Paiements aux fournisseurs', detail: 'Les paiements faits pendant la période', formats: ['csv'] },
+  { cle: 'devis', titre: 'Devis', detail: 'Les devis de la période ; en Excel, aussi leurs lignes et leurs acomptes', formats: ['csv', 'xlsx'] },
+  { cle: 'devis-acomptes', titre: 'Acomptes sur devis', detail: 'Les acomptes reçus pendant la période', formats: ['csv'] },
   { cle: 'mouvements', titre: 'Mouvements des comptes', detail: 'Caisse, mobile money et banques, pendant la période', formats: ['csv', 'xlsx'] },
   { cle: 'clients', titre: 'Clients', detail: 'Tous les clients, à ce jour', formats: ['csv', 'xlsx'] },
   { cle: 'fournisseurs', titre: 'Fournisseurs', detail: 'Tous les fournisseurs, à ce jour', formats: ['csv', 'xlsx'] },
   { cle: 'catalogue', titre: 'Produits, services et stock', detail: 'Le catalogue avec le stock et sa valeur, à ce jour', formats: ['csv', 'xlsx'] },
+  { cle: 'mouvements-stock', titre: 'Mouvements du stock', detail: 'Stock de départ, ventes, achats et ajustements, pendant la période', formats: ['csv', 'xlsx'] },
 ];
 
 export const LIBELLE_FORMAT: Record<FormatExport, string> = { csv: 'CSV', xlsx: 'Excel', pdf: 'PDF', zip: 'Zip' };

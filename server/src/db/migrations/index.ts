@@ -19,6 +19,7 @@ import * as m017 from './017-heavy-permits.js';
 import * as m019 from './019-tresorerie.js';
 import * as m021 from './021-restauration.js';
 import * as m022 from './022-devis.js';
+import * as m023 from './023-exports-devis-stock.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 import * as m018 from './018-echeances-tva-relances.js';
@@ -61,6 +62,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '020-carnets-catalogue-stock', module: m020 },
   { name: '021-restauration', module: m021 },
   { name: '022-devis', module: m022 },
+  { name: '023-exports-devis-stock', module: m023 },
 ];
 
 /** Every migration of one engine, by name. */

@@ -260,6 +260,9 @@ export interface MouvementExporte {
   libelle: string | null;
   num_facture: string | null;
   commentaire: string | null;
+  /** A deposit taken on a quote, and the quote's number. */
+  acompte_id: number | null;
+  num_devis: string | null;
 }
 
 /** The movements of every money account of the artisan in a period, by day then order recorded. */
@@ -270,13 +273,14 @@ export function mouvementsDePeriode(db: Db, artisanId: number, periode: DayRange
         await sql<MouvementExporte>`SELECT m.id, m.jour, m.montant, m.nature, m.reference, m.compte_id, c.nom AS compte, c.type AS type_compte,
             m.entree_id, m.depense_id, m.paiement_client_id, m.paiement_fournisseur_id, m.transfert_id,
             coalesce(le.designation, ld.designation) AS libelle, coalesce(fc.num_facture, ff.num_facture) AS num_facture,
-            coalesce(e.commentaire, d.commentaire, t.commentaire) AS commentaire
+            coalesce(e.commentaire, d.commentaire, t.commentaire) AS commentaire, m.acompte_id, dv.num_devis
           FROM mouvements AS m JOIN comptes_tresorerie AS c ON c.id = m.compte_id
           LEFT JOIN factures_client AS e ON e.id = m.entree_id LEFT JOIN libelles_factures AS le ON le.id = e.libelle_id
           LEFT JOIN factures_fournisseur AS d ON d.id = m.depense_id LEFT JOIN libelles_factures AS ld ON ld.id = d.libelle_id
           LEFT JOIN paiements_client AS pc ON pc.id = m.paiement_client_id LEFT JOIN factures_client AS fc ON fc.id = pc.facture_id
           LEFT JOIN paiements_fournisseur AS pf ON pf.id = m.paiement_fournisseur_id LEFT JOIN factures_fournisseur AS ff ON ff.id = pf.facture_id
           LEFT JOIN transferts AS t ON t.id = m.transfert_id
+          LEFT JOIN acomptes AS ac ON ac.id = m.acompte_id LEFT JOIN devis AS dv ON dv.id = ac.devis_id
           WHERE m.artisan_id = ${artisanId} AND ${apresSql('m.jour', 'm.id', periode, apres)}
           ORDER BY m.jour, m.id LIMIT ${LOT_EXPORT}`.execute(db)
       ).rows,
@@ -313,15 +317,150 @@ export async function* facturesAuJournal(db: Db, cote: CoteExport, artisanId: nu
   }
 }
 
-/** What the entries (or expenses) of a period add up to under each label, and what was paid on invoices. */
-export async function sommesDeLEtat(db: Db, cote: CoteExport, artisanId: number, periode: DayRange): Promise<{ parLibelle: { designation: string | null; montant: number }[]; factures: number }> {
-  const [parLibelle, payes] = await Promise.all([
+/**
+ * What the entries (or expenses) of a period add up to under each label, what was paid on
+ * invoices, and on the sales side the deposits received on quotes that are not yet an invoice's
+ * payments (once they are, they count among the invoices' payments).
+ */
+export async function sommesDeLEtat(
+  db: Db,
+  cote: CoteExport,
+  artisanId: number,
+  periode: DayRange,
+): Promise<{ parLibelle: { designation: string | null; montant: number }[]; factures: number; acomptes: number }> {
+  const acomptes =
+    cote === 'vente'
+      ? sql<{ montant: number }>`SELECT coalesce(sum(montant), 0) AS montant FROM acomptes
+          WHERE artisan_id = ${artisanId} AND date_acompte >= ${periode.debut} AND date_acompte <= ${periode.fin} AND paiement_id IS NULL`.execute(db)
+      : Promise.resolve({ rows: [{ montant: 0 }] });
+  const [parLibelle, payes, deposes] = await Promise.all([
     sql<{ designation: string | null; montant: number }>`SELECT l.designation, sum(f.prix_paye) AS montant
       FROM ${factures(cote)} AS f LEFT JOIN libelles_factures AS l ON l.id = f.libelle_id
       WHERE f.artisan_id = ${artisanId} AND f.kind = 'operation' AND f.date_facture >= ${periode.debut} AND f.date_facture <= ${periode.fin}
       GROUP BY l.designation ORDER BY l.designation`.execute(db),
     sql<{ montant: number }>`SELECT coalesce(sum(montant), 0) AS montant FROM ${paiements(cote)}
       WHERE artisan_id = ${artisanId} AND date_paiement >= ${periode.debut} AND date_paiement <= ${periode.fin}`.execute(db),
+    acomptes,
   ]);
-  return { parLibelle: parLibelle.rows.map((r) => ({ designation: r.designation, montant: Number(r.montant) })), factures: Number(payes.rows[0]?.montant ?? 0) };
+  return {
+    parLibelle: parLibelle.rows.map((r) => ({ designation: r.designation, montant: Number(r.montant) })),
+    factures: Number(payes.rows[0]?.montant ?? 0),
+    acomptes: Number(deposes.rows[0]?.montant ?? 0),
+  };
+}
+
+/** A quote as the exports write it, with its client, its deposits and the invoice made from it. */
+export interface DevisExporte {
+  id: number;
+  num_devis: string;
+  date_devis: string;
+  date_validite: string;
+  statut: 'brouillon' | 'envoye' | 'accepte' | 'refuse';
+  prix_total: number;
+  reference: string | null;
+  partie: string | null;
+  partie_prenom: string | null;
+  acomptes: number;
+  num_facture: string | null;
+}
+
+/** The quotes dated in a period, a batch at a time. */
+export function devisDePeriode(db: Db, artisanId: number, periode: DayRange): AsyncGenerator<DevisExporte[]> {
+  return parLots(
+    async (apres) =>
+      (
+        await sql<DevisExporte>`SELECT d.id, d.num_devis, d.date_devis, d.date_validite, d.statut, d.prix_total, d.reference,
+            p.nom AS partie, p.prenom AS partie_prenom, f.num_facture,
+            (SELECT coalesce(sum(a.montant), 0) FROM acomptes AS a WHERE a.devis_id = d.id) AS acomptes
+          FROM devis AS d JOIN clients AS p ON p.id = d.client_id LEFT JOIN factures_client AS f ON f.id = d.facture_id
+          WHERE d.artisan_id = ${artisanId} AND ${apresSql('d.date_devis', 'd.id', periode, apres)}
+          ORDER BY d.date_devis, d.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+    (r) => r.date_devis,
+  );
+}
+
+/** One line of a quote, with its quote's number and day. */
+export interface LigneDevisExportee {
+  id: number;
+  num_devis: string;
+  date_devis: string;
+  type_produit: string;
+  libelle_produit: string;
+  prix: number;
+  quantite: number;
+  prix_total: number;
+}
+
+/** The lines of the quotes dated in a period, in the quotes' order then the lines' own. */
+export async function* lignesDevisDePeriode(db: Db, artisanId: number, periode: DayRange): AsyncGenerator<LigneDevisExportee[]> {
+  for await (const lot of devisDePeriode(db, artisanId, periode)) {
+    const rows = (
+      await sql<LigneDevisExportee & { devis_id: number; position: number }>`SELECT l.id, l.devis_id, l.position, l.type_produit, l.libelle_produit, l.prix, l.quantite, l.prix_total
+        FROM lignes_devis AS l WHERE l.devis_id IN (${sql.join(lot.map((d) => d.id))})`.execute(db)
+    ).rows;
+    const ordre = new Map(lot.map((d, i) => [d.id, i]));
+    const devis = new Map(lot.map((d) => [d.id, d]));
+    rows.sort((a, b) => ordre.get(Number(a.devis_id))! - ordre.get(Number(b.devis_id))! || a.position - b.position);
+    yield rows.map((r) => ({ ...r, num_devis: devis.get(Number(r.devis_id))!.num_devis, date_devis: devis.get(Number(r.devis_id))!.date_devis }));
+  }
+}
+
+/** A deposit taken on a quote, with its quote, client, money account and the invoice it was paid on. */
+export interface AcompteExporte {
+  id: number;
+  date_acompte: string;
+  montant: number;
+  reference: string | null;
+  num_devis: string;
+  partie: string | null;
+  partie_prenom: string | null;
+  compte: string;
+  num_facture: string | null;
+}
+
+/** The deposits received in a period (the day the money changed hands), a batch at a time. */
+export function acomptesDePeriode(db: Db, artisanId: number, periode: DayRange): AsyncGenerator<AcompteExporte[]> {
+  return parLots(
+    async (apres) =>
+      (
+        await sql<AcompteExporte>`SELECT a.id, a.date_acompte, a.montant, a.reference, d.num_devis, p.nom AS partie, p.prenom AS partie_prenom,
+            c.nom AS compte, f.num_facture
+          FROM acomptes AS a JOIN devis AS d ON d.id = a.devis_id JOIN clients AS p ON p.id = d.client_id
+          JOIN comptes_tresorerie AS c ON c.id = a.compte_id
+          LEFT JOIN paiements_client AS pc ON pc.id = a.paiement_id LEFT JOIN factures_client AS f ON f.id = pc.facture_id
+          WHERE a.artisan_id = ${artisanId} AND ${apresSql('a.date_acompte', 'a.id', periode, apres)}
+          ORDER BY a.date_acompte, a.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+    (r) => r.date_acompte,
+  );
+}
+
+/** A movement of the stock of a product, with the product and the invoice that made it. */
+export interface MouvementStockExporte {
+  id: number;
+  jour: string;
+  nature: 'initial' | 'ajustement' | 'vente' | 'achat';
+  quantite: number;
+  valeur: number;
+  motif: string | null;
+  libelle_produit: string;
+  unite: string | null;
+  num_facture: string | null;
+}
+
+/** The stock's movements of a period, by day then order recorded, a batch at a time. */
+export function mouvementsStockDePeriode(db: Db, artisanId: number, periode: DayRange): AsyncGenerator<MouvementStockExporte[]> {
+  return parLots(
+    async (apres) =>
+      (
+        await sql<MouvementStockExporte>`SELECT m.id, m.jour, m.nature, m.quantite, m.valeur, m.motif, p.libelle_produit, p.unite,
+            coalesce(fc.num_facture, ff.num_facture) AS num_facture
+          FROM mouvements_stock AS m JOIN catalogue AS p ON p.id = m.produit_id
+          LEFT JOIN factures_client AS fc ON fc.id = m.facture_client_id LEFT JOIN factures_fournisseur AS ff ON ff.id = m.facture_fournisseur_id
+          WHERE m.artisan_id = ${artisanId} AND ${apresSql('m.jour', 'm.id', periode, apres)}
+          ORDER BY m.jour, m.id LIMIT ${LOT_EXPORT}`.execute(db)
+      ).rows,
+    (r) => r.jour,
+  );
 }

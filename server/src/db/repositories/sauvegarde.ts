@@ -50,11 +50,12 @@ export async function* lignesDe(db: Db, t: TableSauvegardee, artisanId: number):
   }
 }
 
-/** Whether the artisan has any entry, expense or invoice. */
+/** Whether the artisan has any entry, expense, invoice or quote (a quote may hold deposits, and takes its numbers). */
 export async function aDesEcritures(db: Db, artisanId: number): Promise<boolean> {
   const r = await sql<{ n: number }>`SELECT
       (SELECT count(*) FROM (SELECT 1 FROM factures_client WHERE artisan_id = ${artisanId} LIMIT 1) AS a)
-    + (SELECT count(*) FROM (SELECT 1 FROM factures_fournisseur WHERE artisan_id = ${artisanId} LIMIT 1) AS b) AS n`.execute(db);
+    + (SELECT count(*) FROM (SELECT 1 FROM factures_fournisseur WHERE artisan_id = ${artisanId} LIMIT 1) AS b)
+    + (SELECT count(*) FROM (SELECT 1 FROM devis WHERE artisan_id = ${artisanId} LIMIT 1) AS c) AS n`.execute(db);
   return Number(r.rows[0]?.n ?? 0) > 0;
 }
 
