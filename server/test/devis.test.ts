@@ -60,6 +60,9 @@ async function argent(a: A) {
   return { produits: r.produits, soldes: Object.fromEntries((c.comptes as { nom: string; solde: number }[]).map((x) => [x.nom, x.solde])) };
 }
 
+/** The taxes of March as estimated from what was received. */
+const impots = async (a: A) => ok(a.call('GET', `/generateImpotsBeetwenTwoDates/2027-03-01/2027-03-31/${a.id}`));
+
 describe('the status of a quote', () => {
   // Each state a quote can be in, and what it may become: every change allowed and every one refused.
   const allowed: Record<EtatDevis, EtatDevis[]> = {
@@ -134,6 +137,7 @@ describe('a deposit on a quote', () => {
     const d = await ok(a.call('POST', `/devis/${a.id}`, devisBody()), 201);
     // A quote itself never counts.
     expect(await argent(a)).toEqual({ produits: 0, soldes: { Caisse: 0, Flooz: 0 } });
+    const sansRien = await impots(a);
     const early = await a.call('POST', `/devis/${a.id}/${d.idDevis}/acomptes`, { montant: 50_000 });
     expect([early.statusCode, json(early).message]).toEqual([400, 'Un acompte ne se prend que sur un devis accepté']);
 
@@ -142,6 +146,8 @@ describe('a deposit on a quote', () => {
     expect(deposed.acomptes).toMatchObject([{ montant: 50_000, dateAcompte: '2027-03-05', compte: flooz, nomCompte: 'Flooz', referencePaiement: 'CI250305.1200.A1', surFacture: false }]);
     expect(deposed.totalAcomptes).toBe(50_000);
     expect(await argent(a)).toEqual({ produits: 50_000, soldes: { Caisse: 0, Flooz: 50_000 } });
+    const avecAcompte = await impots(a);
+    expect(avecAcompte).not.toEqual(sansRien);
     const moves = await ok(a.call('GET', `/mouvementsCompte/${a.id}/${flooz}`));
     expect(moves.results.map((m: { libelle: string; montant: number; origine: string }) => [m.libelle, m.montant, m.origine])).toEqual([['Acompte sur le devis DV-2027-0001', 50_000, 'acompte']]);
     for (const [body, message] of [
@@ -165,6 +171,7 @@ describe('a deposit on a quote', () => {
     const paiements = await t.db.selectFrom('paiements_client').select(['montant', 'date_paiement', 'compte_id']).where('facture_id', '=', facture.idFacture).execute();
     expect(paiements).toEqual([{ montant: 50_000, date_paiement: '2027-03-05', compte_id: flooz }]);
     expect(await argent(a)).toEqual({ produits: 50_000, soldes: { Caisse: 0, Flooz: 50_000 } });
+    expect(await impots(a)).toEqual(avecAcompte);
     expect((await ok(a.call('GET', `/mouvementsCompte/${a.id}/${flooz}`))).count).toBe(1);
     const late = await a.call('POST', `/devis/${a.id}/${d.idDevis}/acomptes`, { montant: 1000 });
     expect([late.statusCode, json(late).message]).toEqual([400, 'Ce devis a été transformé en facture : les paiements se font sur la facture']);
@@ -180,6 +187,27 @@ describe('a deposit on a quote', () => {
     expect([back.idFacture, back.statut, back.acomptes[0].surFacture]).toEqual([null, 'accepte', false]);
     const remade = await ok(a.call('POST', `/devis/${a.id}/${d.idDevis}/facture`, {}), 201);
     expect([remade.prixPaye, (await argent(a)).produits]).toEqual([50_000, 50_000]);
+  });
+
+  it('is taken once, and the quote invoiced once, when the same Idempotency-Key comes again', async () => {
+    t = await createTestApp({ today: TODAY });
+    const a = await artisan(t);
+    const d = await ok(a.call('POST', `/devis/${a.id}`, devisBody()), 201);
+    await ok(a.call('POST', `/devis/${a.id}/${d.idDevis}/statut`, { statut: 'accepte' }));
+    const keyed = (url: string, payload: unknown, key: string) =>
+      t!.app.inject({ method: 'POST', url: `/api${url}`, payload: payload as never, headers: { authorization: `Bearer ${a.token}`, 'idempotency-key': key } });
+    const deposits = [];
+    for (let i = 0; i < 2; i++) deposits.push(await keyed(`/devis/${a.id}/${d.idDevis}/acomptes`, { montant: 30_000 }, 'acompte-1'));
+    expect(deposits.map((r) => [r.statusCode, r.headers['idempotent-replayed'] ?? null])).toEqual([[201, null], [201, 'true']]);
+    expect(json(deposits[1]!)).toEqual(json(deposits[0]!));
+    expect(await argent(a)).toEqual({ produits: 30_000, soldes: { Caisse: 30_000 } });
+
+    const made = [];
+    for (let i = 0; i < 2; i++) made.push(await keyed(`/devis/${a.id}/${d.idDevis}/facture`, {}, 'facture-1'));
+    expect(made.map((r) => r.statusCode)).toEqual([201, 201]);
+    expect(json(made[1]!).idFacture).toBe(json(made[0]!).idFacture);
+    expect(await t.db.selectFrom('factures_client').select('id').where('artisan_id', '=', a.id).execute()).toHaveLength(1);
+    expect(await argent(a)).toEqual({ produits: 30_000, soldes: { Caisse: 30_000 } });
   });
 
   it('is removed with its money before the quote is invoiced, and a quote with deposits stays', async () => {
