@@ -124,7 +124,8 @@ export function pgPool(url) {
  * Writes `perArtisan` entries for each artisan id in [from, to] (half income, half expenses,
  * over `year`, with the real labels), set-based: the same rows on either engine, with explicit
  * keys from `firstId` (so two databases seeded alike answer byte for byte alike). On PostgreSQL
- * the kept counts and sums are rebuilt once afterwards instead of row by row.
+ * the kept counts and sums, the entries' movements on the cash account and that account's sums
+ * are made once afterwards instead of row by row.
  */
 export async function seedEntries(target, { from, to, perArtisan, year, firstId = 1 }) {
   const half = Math.ceil(perArtisan / 2);
@@ -167,6 +168,23 @@ export async function seedEntries(target, { from, to, perArtisan, year, firstId 
         await c.query(`INSERT INTO depenses_libelle_jour (artisan_id, libelle_id, jour, nombre, paye)
           SELECT artisan_id, libelle_id, date_facture, count(*), coalesce(sum(prix_paye), 0) FROM factures_fournisseur
           WHERE artisan_id BETWEEN ${from} AND ${to} AND kind = 'operation' AND libelle_id IS NOT NULL GROUP BY artisan_id, libelle_id, date_facture`);
+        // Each entry's movement on the cash account, and that account's day and month sums.
+        await c.query('SET session_replication_role = replica');
+        for (const [side, nature, signe, col] of [['factures_client', 'recette', 1, 'entree_id'], ['factures_fournisseur', 'depense', -1, 'depense_id']]) {
+          await c.query(`INSERT INTO mouvements (artisan_id, compte_id, jour, montant, nature, reference, ${col})
+            SELECT f.artisan_id, k.id, f.date_facture, ${signe} * f.prix_paye, '${nature}', f.reference_paiement, f.id
+            FROM ${side} AS f JOIN comptes_tresorerie AS k ON k.artisan_id = f.artisan_id AND k.principal = 1
+            WHERE f.artisan_id BETWEEN ${from} AND ${to} AND f.kind = 'operation' AND NOT EXISTS (SELECT 1 FROM mouvements AS m WHERE m.${col} = f.id)
+            ORDER BY f.date_facture, f.id`);
+        }
+        await c.query('SET session_replication_role = DEFAULT');
+        const comptes = `SELECT id FROM comptes_tresorerie WHERE artisan_id BETWEEN ${from} AND ${to}`;
+        await c.query(`DELETE FROM soldes_compte_jour WHERE compte_id IN (${comptes})`);
+        await c.query(`DELETE FROM soldes_compte_mois WHERE compte_id IN (${comptes})`);
+        await c.query(`INSERT INTO soldes_compte_jour (compte_id, jour, nature, nombre, somme)
+          SELECT compte_id, jour, nature, count(*), sum(montant) FROM mouvements WHERE compte_id IN (${comptes}) GROUP BY compte_id, jour, nature`);
+        await c.query(`INSERT INTO soldes_compte_mois (compte_id, mois, nature, nombre, somme)
+          SELECT compte_id, substr(jour, 1, 7), nature, count(*), sum(montant) FROM mouvements WHERE compte_id IN (${comptes}) GROUP BY compte_id, substr(jour, 1, 7), nature`);
         await c.query('ANALYZE');
       } finally {
         c.release();
