@@ -67,7 +67,8 @@ async function addPro(
 }
 
 beforeEach(async () => {
-  t = await createTestApp({}, undefined, { databaseFile: surFichier });
+  // Without the threads (SQLite's in-memory database has none), or with them, as the server reads.
+  t = await createTestApp(surFichier ? {} : { resultReaders: 0 }, undefined, { databaseFile: surFichier });
   a = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan', artisan: { nom: 'Mensah', prenom: 'Awa' } });
   b = await createUser(t.db, { username: 'kodjo', password: 'y', role: 'artisan' });
   labels = { vente: await label('vente', 'Vente de marchandises'), loyer: await label('achat', 'Loyer'), matiere: await label('achat', 'Achat de matières premières') };

@@ -78,6 +78,13 @@ export function fichierDe(db: Kysely<any>): string | null {
   return fichiers.get(db) ?? null;
 }
 
+const adresses = new WeakMap<Kysely<any>, string>();
+
+/** The address (postgres://…) of a PostgreSQL database, for connections of its own (the reading threads); null on SQLite. */
+export function adresseDe(db: Kysely<any>): string | null {
+  return adresses.get(db) ?? null;
+}
+
 /** Opens the SQLite database (a file, or ':memory:'), with WAL and foreign keys on. */
 export function openDatabase(file: string, onQuery?: QueryListener): Kysely<DB> {
   const sqlite = new Database(file);
@@ -136,7 +143,9 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Kysely
   // A connection lost while idle (the database restarted) is replaced on the next query; left
   // unheard, its error would end the process.
   pool.on('error', (err) => console.error('Connexion PostgreSQL perdue :', err.message));
-  return new Kysely<DB>({ dialect: new RequestAwarePostgresDialect({ pool: builderPool(pool) }), log: logOf(options.onQuery) });
+  const db = new Kysely<DB>({ dialect: new RequestAwarePostgresDialect({ pool: builderPool(pool) }), log: logOf(options.onQuery) });
+  adresses.set(db, url);
+  return db;
 }
 
 /**

@@ -1,8 +1,10 @@
 // The period results of a busy year take the database hundreds of milliseconds to write out, on
 // the thread that answers every other request. A few reading threads, each with its own
-// read-only connection to the file (the database is in WAL mode, so they read beside the writer),
-// run those reads instead: the lists of both sides are written at the same time, and the server
-// keeps answering meanwhile.
+// connection, run those reads instead: the lists of both sides are written at the same time, and
+// the server keeps answering meanwhile. On SQLite each thread opens the file read-only (the
+// database is in WAL mode, so they read beside the writer); on PostgreSQL each keeps a connection
+// of its own, and also reads the text of each batch off the wire and turns it into bytes, work
+// that would otherwise fall on the thread that answers requests (tens of megabytes a year).
 
 import type { CompiledQuery } from 'kysely';
 import { Worker } from 'node:worker_threads';
@@ -23,42 +25,60 @@ function enBuffers(row: Record<string, unknown> | null): Record<string, unknown>
 }
 
 export class Lecteurs {
+  /** The free places on the threads: a thread taking two reads at once is there twice. */
   private readonly libres: Worker[] = [];
   private readonly attente: ((w: Worker) => void)[] = [];
   private readonly taches = new Map<number, Tache>();
-  private readonly enCours = new Map<Worker, number>();
+  private readonly enCours = new Map<Worker, Set<number>>();
   private readonly perdus = new WeakSet<Worker>();
   private nombre = 0;
   private suivant = 0;
   private ferme = false;
+  /**
+   * Reads a thread is given at once. SQLite's threads read one statement after the other; a
+   * PostgreSQL thread writes one batch's text while the database already reads its next one.
+   */
+  private readonly profondeur: number;
 
   constructor(
-    private readonly fichier: string,
+    /** The SQLite file the threads read, or the PostgreSQL database they connect to. */
+    private readonly source: { fichier: string } | { url: string },
     /** How many threads read at most. */
     readonly taille: number,
-  ) {}
+  ) {
+    this.profondeur = 'url' in source ? 2 : 1;
+  }
 
-  /** The first row of a read statement, read on one of the threads. */
-  async premiereLigne<R>(query: CompiledQuery<R>): Promise<R | null> {
+  /** How many reads run at once, on all the threads. */
+  get enParallele(): number {
+    return this.taille * this.profondeur;
+  }
+
+  /**
+   * The first row of a read statement, read on one of the threads. With `ecriture` (PostgreSQL's
+   * threads), the statement reads a batch of the period results and the thread answers the
+   * batch's text (`lot-de-periode.mjs`) in place of its rows.
+   */
+  async premiereLigne<R>(query: CompiledQuery<unknown>, ecriture?: { cote: string; libelles: [number, string][] }): Promise<R | null> {
     const w = await this.prendre();
     const id = ++this.suivant;
     let delai: NodeJS.Timeout | undefined;
     try {
       return (await new Promise<Record<string, unknown> | null>((resolve, reject) => {
         this.taches.set(id, { resolve, reject });
-        this.enCours.set(w, id);
+        this.enCours.get(w)?.add(id);
         // A read never waits for ever: a thread silent this long is let go, and the read fails.
         delai = setTimeout(() => {
           reject(new Error('Un lecteur de la base ne répond plus'));
           this.perdre(w);
           void w.terminate();
         }, DELAI_MS);
-        w.postMessage({ id, sql: query.sql, parameters: query.parameters });
+        w.postMessage({ id, sql: query.sql, parameters: query.parameters, ecriture });
       })) as R | null;
     } finally {
       clearTimeout(delai);
       this.taches.delete(id);
-      this.enCours.delete(w);
+      this.enCours.get(w)?.delete(id);
       this.rendre(w);
     }
   }
@@ -69,21 +89,28 @@ export class Lecteurs {
    * otherwise pay for all of them at once.
    */
   demarrerTous(): void {
-    while (!this.ferme && this.nombre < this.taille) this.libres.push(this.demarrer());
+    while (!this.ferme && this.nombre < this.taille) {
+      const w = this.demarrer();
+      for (let k = 0; k < this.profondeur; k++) this.libres.push(w);
+    }
   }
 
   async close(): Promise<void> {
     this.ferme = true;
-    const tous = [...this.libres, ...this.enCours.keys()];
+    const tous = new Set([...this.libres, ...this.enCours.keys()]);
     this.libres.length = 0;
-    await Promise.all(tous.map((w) => w.terminate()));
+    await Promise.all([...tous].map((w) => w.terminate()));
   }
 
   private prendre(): Promise<Worker> {
     if (this.ferme) return Promise.reject(new Error('Les lecteurs de la base sont arrêtés'));
     const libre = this.libres.pop();
     if (libre) return Promise.resolve(libre);
-    if (this.nombre < this.taille) return Promise.resolve(this.demarrer());
+    if (this.nombre < this.taille) {
+      const w = this.demarrer();
+      for (let k = 1; k < this.profondeur; k++) this.libres.push(w);
+      return Promise.resolve(w);
+    }
     return new Promise((resolve) => this.attente.push(resolve));
   }
 
@@ -99,15 +126,18 @@ export class Lecteurs {
     if (this.perdus.has(w)) return;
     this.perdus.add(w);
     this.nombre -= 1;
-    const i = this.libres.indexOf(w);
-    if (i >= 0) this.libres.splice(i, 1);
+    for (let i = this.libres.indexOf(w); i >= 0; i = this.libres.indexOf(w)) this.libres.splice(i, 1);
+    this.enCours.delete(w);
   }
 
   private demarrer(): Worker {
     this.nombre += 1;
+    const taches = new Set<number>();
     // The reader is plain JavaScript: it is started without the server's own loaders (the TypeScript
     // one would otherwise load again in every thread, for a dozen megabytes each).
-    const w = new Worker(new URL('./lecteur.worker.mjs', import.meta.url), { workerData: { fichier: this.fichier }, execArgv: [] });
+    const script = 'url' in this.source ? './lecteur-postgres.worker.mjs' : './lecteur.worker.mjs';
+    const w = new Worker(new URL(script, import.meta.url), { workerData: this.source, execArgv: [] });
+    this.enCours.set(w, taches);
     // An idle reader never keeps the process alive.
     w.unref();
     w.on('message', (m: { id: number; row?: Record<string, unknown> | null; error?: string }) => {
@@ -117,9 +147,8 @@ export class Lecteurs {
       else tache.resolve(enBuffers(m.row ?? null));
     });
     const perdu = (err: Error) => {
-      // A thread that stops is replaced on the next read; its read fails rather than hangs.
-      const id = this.enCours.get(w);
-      if (id !== undefined) this.taches.get(id)?.reject(err);
+      // A thread that stops is replaced on the next read; its reads fail rather than hang.
+      for (const id of taches) this.taches.get(id)?.reject(err);
       this.perdre(w);
     };
     w.on('error', perdu);

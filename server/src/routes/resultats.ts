@@ -6,7 +6,7 @@ import { assertReader } from '../auth/roles.js';
 import { Id, Jour, Type, typed } from '../wire/schema.js';
 import type { AppContext } from '../context.js';
 import { encaisseDuCote, libellesDuType, lotsDePeriode, paiementsParJour, sommesDeLAnnee, sommesParJour } from '../db/repositories/resultats.js';
-import { fichierDe } from '../db/index.js';
+import { adresseDe, fichierDe } from '../db/index.js';
 import { Lecteurs } from '../db/lecteurs.js';
 import type { DB } from '../db/schema.js';
 import type { OperationsTables } from '../db/tables/operations.js';
@@ -40,7 +40,7 @@ export async function resultatsAnnuelsDe(db: Db, artisanId: number, annee: numbe
  * batch of invoices at a time, so a year of a busy artisan never sits whole in memory (neither
  * as rows nor as one long text).
  */
-async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, connexions: number, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
+async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, artisanId: number, debut: string, fin: string): AsyncGenerator<string | Buffer> {
   const [recettes, depenses, comptes] = await Promise.all([
     encaisseDuCote(db, 'factures_client', artisanId, debut, fin),
     encaisseDuCote(db, 'factures_fournisseur', artisanId, debut, fin),
@@ -59,7 +59,7 @@ async function* resultatsDePeriode(db: Kysely<DB>, lecteurs: Lecteurs | null, co
     // The side's own labels, written once here; an invoice under another label gets it from the table.
     const libelles = (await libellesDuType(db, type)).map((l) => ({ id: l.id, texte: toJsonText(libelleVue(l)) }));
     let premier = true;
-    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, { lecteurs, connexions, libelles })) {
+    for await (const lot of lotsDePeriode(db, cote, artisanId, debut, fin, { lecteurs, libelles })) {
       if (!premier) yield ',';
       premier = false;
       if ('texte' in lot) yield lot.texte;
@@ -85,7 +85,9 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
   const db = ctx.db as unknown as Db;
   // Threads that write the period results' lists; an in-memory database is read here instead.
   const fichier = fichierDe(ctx.db);
-  const lecteurs = fichier && ctx.config.resultReaders > 0 ? new Lecteurs(fichier, ctx.config.resultReaders) : null;
+  const adresse = adresseDe(ctx.db);
+  const source = fichier ? { fichier } : adresse ? { url: adresse } : null;
+  const lecteurs = source && ctx.config.resultReaders > 0 ? new Lecteurs(source, ctx.config.resultReaders) : null;
   if (lecteurs) {
     root.addHook('onReady', async () => lecteurs.demarrerTous());
     root.addHook('onClose', () => lecteurs.close());
@@ -103,7 +105,7 @@ export default async function resultatsRoutes(root: FastifyInstance, ctx: AppCon
     const artisanId = await assertReader(ctx.db, request, request.params.id);
     const debut = dayParam(request.params.debut, 'début');
     const fin = dayParam(request.params.fin, 'fin');
-    const texte = Readable.from(resultatsDePeriode(ctx.db, lecteurs, ctx.config.resultReaders, artisanId, debut, fin), { objectMode: false });
+    const texte = Readable.from(resultatsDePeriode(ctx.db, lecteurs, artisanId, debut, fin), { objectMode: false });
     return reply.type('application/json; charset=utf-8').send(texte);
   });
 

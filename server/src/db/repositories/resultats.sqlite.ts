@@ -15,7 +15,7 @@ export interface LotEcrit {
   sur: number | boolean | null;
   /** The day and the id of the batch's last row, joined by U+0001 (the id plus 10^15). */
   cle: string | null;
-  /** SQLite hands it over as bytes; PostgreSQL as text (its bytes would travel as hex). */
+  /** SQLite hands it over as bytes; on PostgreSQL a reading thread gives bytes, this thread writes text. */
   texte: Buffer | string | null;
 }
 

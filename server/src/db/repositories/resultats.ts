@@ -6,7 +6,8 @@ import { sql, type Kysely } from 'kysely';
 import type { Paiement, SommesDuJour } from '../../domain/resultats.js';
 import { engineOf, surUneConnexion } from '../engine.js';
 import type { Lecteurs } from '../lecteurs.js';
-import { ecriturePostgres } from './resultats.postgres.js';
+import { ecrireLot } from '../lot-de-periode.mjs';
+import { lignesPostgres } from './resultats.postgres.js';
 import { ecritureSqlite, type LotEcrit } from './resultats.sqlite.js';
 import type { DB } from '../schema.js';
 import type { FactureRow } from './operations.js';
@@ -184,12 +185,13 @@ async function lignesApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes
 }
 
 // The period results are tens of megabytes for a busy year, and building one object per invoice
-// and writing it out again costs far more than reading it. So the database writes each batch's
-// JSON text itself and hands it over as bytes, in the very form `wire/factures.ts` gives an
-// invoice (same keys, same order, numbers in floating-point form, texts escaped the same way).
-// Each engine has its own statement for it (`resultats.sqlite.ts`, `resultats.postgres.ts`); a
-// batch holding a figure that statement cannot write as the JSON writer would (or a day not
-// written as yyyy-mm-dd) is handed over as rows instead, for the JSON writer to write.
+// and writing it out again costs far more than reading it. So each batch's JSON text is written in
+// one go, in the very form `wire/factures.ts` gives an invoice (same keys, same order, numbers in
+// floating-point form, texts escaped the same way): by SQLite itself (`resultats.sqlite.ts`),
+// and on PostgreSQL from the batch's plain rows (`resultats.postgres.ts`) by `lot-de-periode.mjs`,
+// on a reading thread when there is one. A batch holding what that writing cannot give as the
+// JSON writer would (on SQLite a figure out of its form or a day not written as yyyy-mm-dd; on
+// PostgreSQL a label not among the side's own) is read again as rows, for the JSON writer to write.
 
 /** A label as the period results write it: its id and its JSON text. */
 export interface LibelleEcrit {
@@ -201,26 +203,32 @@ export interface LibelleEcrit {
 export type LotDePeriode = { texte: Buffer | string } | { lignes: LigneDePeriode[] };
 
 /**
- * How a period is read: on SQLite's reading threads, or on that many connections of
- * PostgreSQL's pool at once (none: one batch after the other), with its labels' texts.
+ * How a period is read: on the reading threads (none: one batch after the other, on this
+ * thread), with its labels' texts.
  */
 export interface Lecture {
   lecteurs?: Lecteurs | null;
-  connexions?: number;
   libelles?: readonly LibelleEcrit[];
 }
 
 async function texteApres(db: Db, cote: Cote, artisanId: number, bornes: Bornes, after: Reprise, lecture: Lecture): Promise<LotEcrit> {
   const { lecteurs = null, libelles = [] } = lecture;
   const { debut, fin } = bornes;
-  const ecriture = engineOf(db) === 'postgres' ? ecriturePostgres : ecritureSqlite;
   // The batch's rows: seeking on the day-ordered index from where the last batch ended.
   const filtre = sql`f.artisan_id = ${artisanId} AND f.date_facture >= ${after.jour > debut ? after.jour : debut} AND f.date_facture ${avantFin(bornes)} ${fin}
         AND (f.date_facture, f.id) > (${after.jour}, ${after.id})`;
-  const query = ecriture.lot(cote, filtre, libelles, LOT).compile(db);
-  const row = lecteurs ? await lecteurs.premiereLigne(query) : (await db.executeQuery(query)).rows[0];
-  return row ?? { n: 0, sur: null, cle: null, texte: null };
+  if (engineOf(db) === 'postgres') {
+    // The database gives the rows; their text is written by a reading thread, or here.
+    const query = lignesPostgres.lot(cote, filtre, LOT).compile(db);
+    if (lecteurs) return (await lecteurs.premiereLigne<LotEcrit>(query, { cote, libelles: libelles.map((l) => [l.id, l.texte]) })) ?? LOT_VIDE;
+    return ecrireLot(cote, (await db.executeQuery(query)).rows.map((r) => Object.values(r)), new Map(libelles.map((l) => [l.id, l.texte])));
+  }
+  const query = ecritureSqlite.lot(cote, filtre, libelles, LOT).compile(db);
+  const row = lecteurs ? await lecteurs.premiereLigne<LotEcrit>(query) : (await db.executeQuery(query)).rows[0];
+  return row ?? LOT_VIDE;
 }
+
+const LOT_VIDE: LotEcrit = { n: 0, sur: null, cle: null, texte: null };
 
 /** The batches of one stretch of days, read one after the other from where the last one ended. */
 async function* lotsEntre(db: Db, cote: Cote, artisanId: number, bornes: Bornes, lecture: Lecture): AsyncGenerator<LotDePeriode> {
@@ -269,13 +277,13 @@ function lireEnEntier<T>(source: AsyncGenerator<T>): Promise<T[]> {
 
 /**
  * Every invoice of one side dated within [debut, fin], in the list's order, a batch at a time,
- * mostly as ready JSON text. With reading threads (SQLite) or several connections (PostgreSQL),
- * the stretches of days are written by all of them at once, a few stretches ahead of the one
+ * mostly as ready JSON text. With reading threads, the stretches of days are written by all of
+ * them at once, a few stretches ahead of the one
  * being sent (so no more than those few wait in memory); without, one batch after the other.
  */
 export async function* lotsDePeriode(db: Db, cote: Cote, artisanId: number, debut: string, fin: string, lecture: Lecture = {}): AsyncGenerator<LotDePeriode> {
   const { lecteurs } = lecture;
-  const enParallele = lecteurs ? lecteurs.taille : engineOf(db) === 'postgres' ? (lecture.connexions ?? 0) : 0;
+  const enParallele = lecteurs ? lecteurs.enParallele : 0;
   if (enParallele <= 1 || db.isTransaction) {
     yield* lotsEntre(db, cote, artisanId, { debut, fin }, lecture);
     return;
