@@ -97,6 +97,11 @@ export function formatShortDate(d: Date | DateTime): string {
   return `${String(day).padStart(2, '0')}/${String(m).padStart(2, '0')}/${String(y).padStart(4, '0')}`;
 }
 
+/** An amount as the invoice and book screens write it: "1500.0 Fcfa". */
+export function formatFcfa(n: number): string {
+  return `${formatFloat(n)} Fcfa`;
+}
+
 /** A whole number grouped by thousands with no-break spaces ("250 000"), as messages to clients write amounts. */
 export function formatMilliers(n: number): string {
   const sign = n < 0 ? '-' : '';

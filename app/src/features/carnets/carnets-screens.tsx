@@ -2,11 +2,12 @@ import { IonButton, IonChip, IonContent, IonFab, IonFabButton, IonIcon, IonLabel
 import { addOutline, archiveOutline, callOutline, createOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useBloc, useBlocState, type HolderClass } from '../../core/bloc';
-import { formatDateMots, formatFloat } from '../../core/format';
+import { formatDateMots, formatFcfa as fcfa } from '../../core/format';
 import { navigator } from '../../core/navigation';
 import { WaitingChanges } from '../../core/outbox';
 import { SearchedRows, SearchField, useReloadOnRevision, useSearchedList } from '../../core/paging/searched-list-view';
-import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
+import { PageHeader } from '../../core/ui';
+import { ConfirmDeletion, FicheFigure, FicheLine as Line, ficheStyles as styles } from '../../core/ui/fiche';
 import type { Client, Fournisseur } from '../facture';
 import { ClientsBloc, FournisseursBloc, type CarnetBloc } from './carnet-bloc';
 import type { RelancePartie } from './carnet-service';
@@ -14,7 +15,7 @@ import { CLIENTS_CARNET, FOURNISSEURS_CARNET, type CarnetSide, type FactureParti
 import { DoublonsScreen } from './doublons-screen';
 import type { EntreeCarnet } from './entree-carnet';
 import { PartieForm } from './partie-form';
-import styles from './carnets.module.css';
+
 
 /** Each book's side and the holder of its changes. */
 export interface Carnet<P> {
@@ -34,9 +35,6 @@ export function initiales(nom: string): string {
     .map((w) => [...w][0]!.toUpperCase())
     .join('');
 }
-
-/** "Fcfa" amounts as the invoice screens write them. */
-export const fcfa = (n: number) => `${formatFloat(n)} Fcfa`;
 
 /** One party of a book in a list: its name, number and what is still to be paid. */
 export function PartieRow<P>(props: { side: CarnetSide<P>; entry: EntreeCarnet<P>; onOpen: (e: EntreeCarnet<P>) => void }) {
@@ -156,17 +154,6 @@ export function CarnetsScreen(props: { artisanId: number }) {
   );
 }
 
-/** One line of a party's card, left out when the value is empty. */
-function Line(props: { label: string; value: string | null | undefined }) {
-  if (!props.value) return null;
-  return (
-    <div className={styles.line}>
-      <span className={styles.lineLabel}>{props.label}</span>
-      <span>{props.value}</span>
-    </div>
-  );
-}
-
 const STATUTS: Record<string, string> = { solde: 'Soldée', ouvert: 'Ouverte', non_solde: 'Non soldée' };
 
 function FactureRow(props: { facture: FacturePartie }) {
@@ -248,20 +235,9 @@ export function PartieScreen<P>(props: { carnet: Carnet<P>; artisanId: number; i
             <>
               {entry.archive && <span className={styles.badge}>{side.texts.archive}</span>}
               <div className={styles.figures}>
-                <div className={styles.figure}>
-                  <span className={styles.figureLabel}>Factures</span>
-                  <span className={styles.figureValue} data-testid="partie-nombre-factures">{String(entry.nombreFactures)}</span>
-                </div>
-                <div className={styles.figure}>
-                  <span className={styles.figureLabel}>Montant total</span>
-                  <span className={styles.figureValue}>{fcfa(entry.montantTotal)}</span>
-                </div>
-                <div className={styles.figure}>
-                  <span className={styles.figureLabel}>{side.texts.du}</span>
-                  <span className={`${styles.figureValue} ${entry.montantDu > 0 ? styles.figureDue : ''}`} data-testid="partie-du">
-                    {fcfa(entry.montantDu)}
-                  </span>
-                </div>
+                <FicheFigure label="Factures" value={String(entry.nombreFactures)} testId="partie-nombre-factures" />
+                <FicheFigure label="Montant total" value={fcfa(entry.montantTotal)} />
+                <FicheFigure label={side.texts.du} value={fcfa(entry.montantDu)} due={entry.montantDu > 0} testId="partie-du" />
               </div>
               <div className={styles.card}>
                 <Line label="Téléphone" value={values.numTel} />
@@ -320,18 +296,7 @@ export function PartieScreen<P>(props: { carnet: Carnet<P>; artisanId: number; i
           </div>
         )}
       </IonContent>
-      <VexDialog isOpen={asking} onClose={() => setAsking(false)} label={side.texts.confirmerSuppression}>
-        <VexDialogTitle>{side.texts.confirmerSuppression}</VexDialogTitle>
-        <p>{nom}</p>
-        <VexDialogActions>
-          <IonButton fill="clear" onClick={() => setAsking(false)}>
-            Annuler
-          </IonButton>
-          <IonButton className={styles.danger} onClick={() => void supprimer()}>
-            Supprimer
-          </IonButton>
-        </VexDialogActions>
-      </VexDialog>
+      <ConfirmDeletion isOpen={asking} title={side.texts.confirmerSuppression} name={nom} onClose={() => setAsking(false)} onConfirm={() => void supprimer()} />
     </IonPage>
   );
 }

@@ -4,7 +4,7 @@ import { useBloc, useBlocListener } from '../../core/bloc';
 import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import type { Carnet } from './carnets-screens';
 import type { EntreeCarnet } from './entree-carnet';
-import styles from './carnets.module.css';
+import { ficheStyles as styles } from '../../core/ui/fiche';
 
 /**
  * The parties of a book that share a phone number, by number, each group offered for merging

@@ -5,7 +5,7 @@ import { navigator } from '../../core/navigation';
 import { PageHeader } from '../../core/ui';
 import type { Carnet } from './carnets-screens';
 import type { EntreeCarnet } from './entree-carnet';
-import styles from './carnets.module.css';
+import { ficheStyles as styles } from '../../core/ui/fiche';
 
 /** Adds a party to its book, or edits one: its fields, the required ones checked on "Enregistrer". */
 export function PartieForm<P>(props: { carnet: Carnet<P>; artisanId: number; entry: EntreeCarnet<P> | null }) {

@@ -2,19 +2,17 @@ import { IonButton, IonChip, IonContent, IonFab, IonFabButton, IonIcon, IonInput
 import { addOutline, archiveOutline, createOutline, cubeOutline, trashOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
-import { formatDateMots, formatFloat } from '../../core/format';
+import { formatDateMots, formatFcfa as fcfa } from '../../core/format';
 import { navigator } from '../../core/navigation';
 import { WaitingChanges } from '../../core/outbox';
 import { SearchedRows, SearchField, useReloadOnRevision, useSearchedList } from '../../core/paging/searched-list-view';
 import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
+import { ConfirmDeletion, FicheFigure, FicheLine as Line, ficheStyles as styles } from '../../core/ui/fiche';
 import { CatalogueBloc } from './catalogue-bloc';
 import { KIND_CATALOGUE, type FiltreCatalogue } from './catalogue-service';
 import { ProduitForm } from './produit-form';
 import type { MouvementStock, ProduitCatalogue } from './produit-catalogue';
-import styles from './catalogue.module.css';
-
-export const fcfa = (n: number) => `${formatFloat(n)} Fcfa`;
-
+import own from './catalogue.module.css';
 
 /** A product's stock as a row says it: "12 feuille", "Service". */
 export function stockTexte(p: ProduitCatalogue): string {
@@ -97,19 +95,9 @@ export function CatalogueScreen(props: { artisanId: number; stockBas?: boolean }
       <IonContent ref={content}>
         <div className={styles.pane}>
           <WaitingChanges kind={KIND_CATALOGUE} describe={describeChange} />
-          <div className={styles.summary}>
-            <div className={styles.figure}>
-              <span className={styles.figureLabel}>Valeur du stock</span>
-              <span className={styles.figureValue} data-testid="valeur-stock">
-                {etat ? fcfa(etat.valeurStock) : '…'}
-              </span>
-            </div>
-            <div className={styles.figure}>
-              <span className={styles.figureLabel}>Stock bas</span>
-              <span className={`${styles.figureValue} ${etat && etat.nombreStockBas > 0 ? styles.figureDue : ''}`}>
-                {etat ? `${etat.nombreStockBas} produit${etat.nombreStockBas > 1 ? 's' : ''}` : '…'}
-              </span>
-            </div>
+          <div className={own.summary}>
+            <FicheFigure label="Valeur du stock" value={etat ? fcfa(etat.valeurStock) : '…'} testId="valeur-stock" />
+            <FicheFigure label="Stock bas" value={etat ? `${etat.nombreStockBas} produit${etat.nombreStockBas > 1 ? 's' : ''}` : '…'} due={!!etat && etat.nombreStockBas > 0} />
           </div>
           <SearchField list={list} placeholder="Nom ou catégorie" testId="recherche-produit" />
           <div className={styles.filters}>
@@ -210,22 +198,11 @@ export function ProduitScreen(props: { artisanId: number; id: number }) {
             <>
               {p.archive && <span className={styles.badge}>Produit archivé</span>}
               <div className={styles.figures}>
-                <div className={styles.figure}>
-                  <span className={styles.figureLabel}>Prix unitaire</span>
-                  <span className={styles.figureValue}>{fcfa(p.produit.prix ?? 0)}</span>
-                </div>
+                <FicheFigure label="Prix unitaire" value={fcfa(p.produit.prix ?? 0)} />
                 {p.estMarchandise && (
                   <>
-                    <div className={styles.figure}>
-                      <span className={styles.figureLabel}>En stock</span>
-                      <span className={`${styles.figureValue} ${p.stockBas ? styles.figureDue : ''}`} data-testid="produit-stock">
-                        {`${p.stock ?? 0}${p.unite ? ` ${p.unite}` : ''}`}
-                      </span>
-                    </div>
-                    <div className={styles.figure}>
-                      <span className={styles.figureLabel}>Valeur</span>
-                      <span className={styles.figureValue}>{fcfa(p.valeurStock ?? 0)}</span>
-                    </div>
+                    <FicheFigure label="En stock" value={`${p.stock ?? 0}${p.unite ? ` ${p.unite}` : ''}`} due={p.stockBas} testId="produit-stock" />
+                    <FicheFigure label="Valeur" value={fcfa(p.valeurStock ?? 0)} />
                   </>
                 )}
               </div>
@@ -279,28 +256,7 @@ export function ProduitScreen(props: { artisanId: number; id: number }) {
           </IonButton>
         </VexDialogActions>
       </VexDialog>
-      <VexDialog isOpen={asking} onClose={() => setAsking(false)} label="Supprimer ce produit ?">
-        <VexDialogTitle>Supprimer ce produit ?</VexDialogTitle>
-        <p>{p?.produit.libelleProduit ?? ''}</p>
-        <VexDialogActions>
-          <IonButton fill="clear" onClick={() => setAsking(false)}>
-            Annuler
-          </IonButton>
-          <IonButton className={styles.danger} onClick={() => void supprimer()}>
-            Supprimer
-          </IonButton>
-        </VexDialogActions>
-      </VexDialog>
+      <ConfirmDeletion isOpen={asking} title="Supprimer ce produit ?" name={p?.produit.libelleProduit ?? ''} onClose={() => setAsking(false)} onConfirm={() => void supprimer()} />
     </IonPage>
-  );
-}
-
-function Line(props: { label: string; value: string | null | undefined }) {
-  if (!props.value) return null;
-  return (
-    <div className={styles.line}>
-      <span className={styles.lineLabel}>{props.label}</span>
-      <span>{props.value}</span>
-    </div>
   );
 }

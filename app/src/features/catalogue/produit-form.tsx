@@ -6,7 +6,8 @@ import { PageHeader } from '../../core/ui';
 import { CatalogueBloc } from './catalogue-bloc';
 import type { ValeursProduit } from './catalogue-service';
 import type { CategorieCatalogue, ProduitCatalogue } from './produit-catalogue';
-import styles from './catalogue.module.css';
+import { ficheStyles as styles } from '../../core/ui/fiche';
+import own from './catalogue.module.css';
 
 interface Saisie {
   libelle: string;
@@ -116,7 +117,7 @@ export function ProduitForm(props: { artisanId: number; produit: ProduitCatalogu
               <IonSelectOption value="service">service</IonSelectOption>
             </IonSelect>
           </div>
-          <div className={styles.split}>
+          <div className={own.split}>
             {field('prix', 'Prix unitaire', true)}
             {field('unite', 'Unité')}
           </div>
@@ -136,12 +137,12 @@ export function ProduitForm(props: { artisanId: number; produit: ProduitCatalogu
             </div>
           </div>
           {s.type === 'marchandise' && (
-            <div className={styles.split}>
+            <div className={own.split}>
               {produit === null && field('stockInitial', 'Stock initial', true)}
               {field('seuil', 'Seuil de stock bas', true)}
             </div>
           )}
-          <div className={styles.toggle}>
+          <div className={own.toggle}>
             <span>TVA</span>
             <IonToggle checked={s.tva} aria-label="TVA" onIonChange={(e) => setS((x) => ({ ...x, tva: e.detail.checked }))} />
           </div>

@@ -3,7 +3,7 @@ import { checkmarkOutline, closeOutline, documentOutline, paperPlaneOutline, rec
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { errorText } from '../../core/backend/errors';
-import { formatDateMots, formatFloat, formatShortDate } from '../../core/format';
+import { formatDateMots, formatFcfa as fcfa, formatFloat, formatShortDate } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { containsFolded } from '../../core/helpers/text-match';
 import { navigator } from '../../core/navigation';
@@ -12,6 +12,7 @@ import { WaitingChanges } from '../../core/outbox';
 import { SearchedRows, useReloadOnRevision, useSearchedList } from '../../core/paging/searched-list-view';
 import { themeManager } from '../../core/theme';
 import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
+import { ConfirmDeletion } from '../../core/ui/fiche';
 import { DatePickerModal } from '../resultat';
 import { nomDuClient, remettreDocument, VenteProDetailsScreen } from '../factures-pro';
 import { ArtisanBloc, GetArtisanSuccess } from '../artisan';
@@ -21,8 +22,6 @@ import { DevisDocumentService, messageDevis } from './devis-document';
 import { STATUTS_DEVIS, type CompteDeDepot, type Devis } from './devis-record';
 import { KIND_DEVIS } from './devis-service';
 import styles from './devis.module.css';
-
-const fcfa = (n: number) => `${formatFloat(n)} Fcfa`;
 
 /** A quote's status as a coloured chip. */
 export function StatutChip({ statut }: { statut: Devis['statut'] }) {
@@ -402,18 +401,7 @@ export function DevisDetailsScreen(props: { artisanId: number; idDevis: number }
           <IonButton onClick={() => void transformer()}>Transformer</IonButton>
         </VexDialogActions>
       </VexDialog>
-      <VexDialog isOpen={asking === 'supprimer'} onClose={() => setAsking(null)} label="Supprimer ce devis ?">
-        <VexDialogTitle>Supprimer ce devis ?</VexDialogTitle>
-        <p>{d?.numDevis ?? ''}</p>
-        <VexDialogActions>
-          <IonButton fill="clear" onClick={() => setAsking(null)}>
-            Annuler
-          </IonButton>
-          <IonButton className={styles.danger} onClick={() => void supprimer()}>
-            Supprimer
-          </IonButton>
-        </VexDialogActions>
-      </VexDialog>
+      <ConfirmDeletion isOpen={asking === 'supprimer'} title="Supprimer ce devis ?" name={d?.numDevis ?? ''} onClose={() => setAsking(null)} onConfirm={() => void supprimer()} />
     </IonPage>
   );
 }
