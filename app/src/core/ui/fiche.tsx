@@ -1,7 +1,9 @@
 // What the screens of a book of records share (the clients and suppliers, the catalogue, the
-// quotes' confirmations): one look, one line of a record's card, one figure, one deletion asked.
+// quotes' pages): one look, the record read again at each change, one line of a record's card,
+// one figure, one deletion asked.
 // Taken by path, not from the index, so that the first screen carries none of it.
 import { IonButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { VexDialog, VexDialogActions, VexDialogTitle } from './vex-dialog';
 import styles from './fiche.module.css';
 
@@ -46,4 +48,27 @@ export function ConfirmDeletion(props: { isOpen: boolean; title: string; name: s
       </VexDialogActions>
     </VexDialog>
   );
+}
+
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * The record a page shows, read again at each `revision` of its book (`load` kept stable by the
+ * page), and the failure's text while it cannot be read. An answer that comes after the page is
+ * gone, or after a newer read began, is dropped.
+ */
+export function useRecord<T>(load: () => Promise<T>, revision: number, failureText: (e: unknown) => string = messageOf): { record: T | null; failure: string | null } {
+  const [record, setRecord] = useState<T | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    load().then(
+      (r) => alive && (setRecord(r), setFailure(null)),
+      (e: unknown) => alive && setFailure(failureText(e)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [load, revision, failureText]);
+  return { record, failure };
 }

@@ -7,7 +7,7 @@ import { navigator } from '../../core/navigation';
 import { WaitingChanges } from '../../core/outbox';
 import { SearchedRows, SearchField, useReloadOnRevision, useSearchedList } from '../../core/paging/searched-list-view';
 import { PageHeader } from '../../core/ui';
-import { ConfirmDeletion, FicheFigure, FicheLine as Line, ficheStyles as styles } from '../../core/ui/fiche';
+import { ConfirmDeletion, FicheFigure, FicheLine as Line, ficheStyles as styles, useRecord } from '../../core/ui/fiche';
 import type { Client, Fournisseur } from '../facture';
 import { ClientsBloc, FournisseursBloc, type CarnetBloc } from './carnet-bloc';
 import type { RelancePartie } from './carnet-service';
@@ -186,19 +186,14 @@ export function PartieScreen<P>(props: { carnet: Carnet<P>; artisanId: number; i
   const bloc = useBloc(carnet.bloc);
   const service = bloc.service;
   const { revision } = useBlocState(bloc);
-  const [entry, setEntry] = useState<EntreeCarnet<P> | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const [relances, setRelances] = useState<RelancePartie[]>([]);
   const [asking, setAsking] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const factures = useSearchedList(useCallback((_q: string, page: number) => service.factures(artisanId, id, page), [service, artisanId, id]));
+  const { record: entry, failure } = useRecord(useCallback(() => service.get(artisanId, id), [service, artisanId, id]), revision);
 
   useEffect(() => {
     let alive = true;
-    service.get(artisanId, id).then(
-      (e) => alive && (setEntry(e), setFailure(null)),
-      (e: unknown) => alive && setFailure(e instanceof Error ? e.message : String(e)),
-    );
     if (side.genre === 'client') service.relances(artisanId, id, 1).then((r) => alive && setRelances(r.results), () => undefined);
     return () => {
       alive = false;

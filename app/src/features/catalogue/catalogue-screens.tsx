@@ -7,7 +7,7 @@ import { navigator } from '../../core/navigation';
 import { WaitingChanges } from '../../core/outbox';
 import { SearchedRows, SearchField, useReloadOnRevision, useSearchedList } from '../../core/paging/searched-list-view';
 import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
-import { ConfirmDeletion, FicheFigure, FicheLine as Line, ficheStyles as styles } from '../../core/ui/fiche';
+import { ConfirmDeletion, FicheFigure, FicheLine as Line, ficheStyles as styles, useRecord } from '../../core/ui/fiche';
 import { CatalogueBloc } from './catalogue-bloc';
 import { KIND_CATALOGUE, type FiltreCatalogue } from './catalogue-service';
 import { ProduitForm } from './produit-form';
@@ -144,24 +144,13 @@ export function ProduitScreen(props: { artisanId: number; id: number }) {
   const bloc = useBloc(CatalogueBloc);
   const service = bloc.service;
   const { revision, enCours } = useBlocState(bloc);
-  const [produit, setProduit] = useState<ProduitCatalogue | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
   const [comptage, setComptage] = useState<string | null>(null);
   const [motif, setMotif] = useState('');
   const [asking, setAsking] = useState(false);
   const content = useRef<HTMLIonContentElement>(null);
   const mouvements = useSearchedList(useCallback((_q: string, page: number) => service.mouvements(artisanId, id, page), [service, artisanId, id]));
+  const { record: produit, failure } = useRecord(useCallback(() => service.get(artisanId, id), [service, artisanId, id]), revision);
 
-  useEffect(() => {
-    let alive = true;
-    service.get(artisanId, id).then(
-      (p) => alive && (setProduit(p), setFailure(null)),
-      (e: unknown) => alive && setFailure(e instanceof Error ? e.message : String(e)),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [service, artisanId, id, revision]);
   useReloadOnRevision(mouvements, revision);
 
   const p = produit;

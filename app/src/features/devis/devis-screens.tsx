@@ -12,7 +12,7 @@ import { WaitingChanges } from '../../core/outbox';
 import { SearchedRows, useReloadOnRevision, useSearchedList } from '../../core/paging/searched-list-view';
 import { themeManager } from '../../core/theme';
 import { PageHeader, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
-import { ConfirmDeletion } from '../../core/ui/fiche';
+import { ConfirmDeletion, useRecord } from '../../core/ui/fiche';
 import { DatePickerModal } from '../resultat';
 import { nomDuClient, remettreDocument, VenteProDetailsScreen } from '../factures-pro';
 import { ArtisanBloc, GetArtisanSuccess } from '../artisan';
@@ -204,22 +204,10 @@ export function DevisDetailsScreen(props: { artisanId: number; idDevis: number }
   const { revision, enCours } = useBlocState(bloc);
   const artisanState = useBlocState(useBloc(ArtisanBloc));
   const compagnie = artisanState instanceof GetArtisanSuccess ? artisanState.artisan.compagnie : null;
-  const [devis, setDevis] = useState<Devis | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const { record: devis, failure } = useRecord(useCallback(() => bloc.service.get(artisanId, idDevis), [bloc, artisanId, idDevis]), revision, errorText);
   const [acompte, setAcompte] = useState(false);
   const [asking, setAsking] = useState<'supprimer' | 'facture' | null>(null);
   const [sending, setSending] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    bloc.service.get(artisanId, idDevis).then(
-      (d) => alive && (setDevis(d), setFailure(null)),
-      (e: unknown) => alive && setFailure(errorText(e)),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [bloc, artisanId, idDevis, revision]);
 
   const d = devis;
   const statut = (s: 'envoye' | 'accepte' | 'refuse', fait: string) => void bloc.faire((x) => x.statut(artisanId, idDevis, s), fait);
