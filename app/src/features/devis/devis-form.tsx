@@ -9,12 +9,14 @@ import type { Client, LigneFacture } from '../facture';
 import {
   dueDateOf,
   Field,
+  FormDatePickers,
   FormDialogs,
   initialProForm,
   PartyStep,
   produitsDuCatalogue,
   ProductStep,
   proFormReducer,
+  StepControls,
   useInvoiceSettings,
   useStepForm,
   VENTES_FORM,
@@ -22,7 +24,6 @@ import {
   type ProFormState,
   type StepProps,
 } from '../factures-pro';
-import { DatePickerModal } from '../resultat';
 import { DevisBloc } from './devis-bloc';
 import styles from './devis.module.css';
 
@@ -144,16 +145,7 @@ export function DevisForm(props: { artisanId: number }) {
               { title: 'Produit(s)', content: <ProductStep {...steps} /> },
               { title: 'Confirmer', content: <DevisConfirmStep {...steps} /> },
             ]}
-            controls={(i) => (
-              <div className={styles.actions}>
-                {i > 0 && (
-                  <IonButton fill="outline" onClick={() => dispatch({ type: 'previous' })}>
-                    Précédant
-                  </IonButton>
-                )}
-                {i < 2 && <IonButton onClick={() => dispatch({ type: 'next' })}>Suivant</IonButton>}
-              </div>
-            )}
+            controls={(i) => <StepControls step={i} dispatch={dispatch} className={styles.actions} />}
           />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -168,15 +160,7 @@ export function DevisForm(props: { artisanId: number }) {
           )}
         </IonFab>
       </IonContent>
-      <DatePickerModal isOpen={form.picking} value={form.selectedDate} min="2000-01-01" max="2101-01-01" onPick={(date) => dispatch({ type: 'pickDate', date })} onDismiss={() => dispatch({ type: 'picking', open: false })} />
-      <DatePickerModal
-        isOpen={form.pickingDue}
-        value={dueDateOf(form.dueChoice, form.selectedDate)}
-        min="2000-01-01"
-        max="2101-01-01"
-        onPick={(date) => dispatch({ type: 'dueChoice', choice: { kind: 'date', date } })}
-        onDismiss={() => dispatch({ type: 'pickingDue', open: false })}
-      />
+      <FormDatePickers form={form} dispatch={dispatch} dueMax="2101-01-01" />
       <FormDialogs {...steps} />
     </IonPage>
   );

@@ -60,7 +60,7 @@ export {
 } from './sides';
 export { type ProList } from './pro-side';
 export { AchatProCard, AchatProForm, AchatProScreen, VenteProCard, VenteProForm, VenteProScreen, VENTES_FORM } from './pro-pages';
-export { Field, FormDialogs, PartyStep, ProductStep, useInvoiceSettings, useStepForm, type ProFormSide, type StepProps } from './pro-form';
+export { Field, FormDatePickers, FormDialogs, PartyStep, ProductStep, StepControls, useInvoiceSettings, useStepForm, type ProFormSide, type StepProps } from './pro-form';
 export { initialProForm, produitsDuCatalogue, proFormReducer, type ProFormAction, type ProFormState } from './pro-form-state';
 export { dueDateOf } from './echeance';
 export { AchatProDetailsScreen, LINES_FAILED, VenteProDetailsScreen } from './pro-details';

@@ -85,6 +85,47 @@ export function useStepForm<P, L>(form: ProFormState<P, L>, dispatch: Dispatch<P
   return () => (typed ? dispatch({ type: 'leave' }) : void navigator.pop());
 }
 
+/** "Précédant" and "Suivant" under a step of a three-step form. */
+export function StepControls(props: { step: number; dispatch: Dispatch<ProFormAction>; className: string }) {
+  const { step, dispatch } = props;
+  return (
+    <div className={props.className}>
+      {step > 0 && (
+        <IonButton fill="outline" onClick={() => dispatch({ type: 'previous' })}>
+          Précédant
+        </IonButton>
+      )}
+      {step < 2 && <IonButton onClick={() => dispatch({ type: 'next' })}>Suivant</IonButton>}
+    </div>
+  );
+}
+
+/** The calendars of a form's day and of its due (or validity) date. */
+export function FormDatePickers<P, L>(props: { form: ProFormState<P, L>; dispatch: Dispatch<ProFormAction>; dueMax: string; dueTestId?: string }) {
+  const { form, dispatch } = props;
+  return (
+    <>
+      <DatePickerModal
+        isOpen={form.picking}
+        value={form.selectedDate}
+        min="2000-01-01"
+        max="2101-01-01"
+        onPick={(date) => dispatch({ type: 'pickDate', date })}
+        onDismiss={() => dispatch({ type: 'picking', open: false })}
+      />
+      <DatePickerModal
+        isOpen={form.pickingDue}
+        value={dueDateOf(form.dueChoice, form.selectedDate)}
+        min="2000-01-01"
+        max={props.dueMax}
+        testId={props.dueTestId}
+        onPick={(date) => dispatch({ type: 'dueChoice', choice: { kind: 'date', date } })}
+        onDismiss={() => dispatch({ type: 'pickingDue', open: false })}
+      />
+    </>
+  );
+}
+
 /**
  * The three-step invoice form: the client or supplier, the products, then the amounts and date.
  * Its whole state lives in one reducer (`proFormReducer`); each step is a component of its own.
@@ -158,16 +199,7 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
                 ),
               },
             ]}
-            controls={(i) => (
-              <div className={styles.controls}>
-                {i > 0 && (
-                  <IonButton fill="outline" onClick={() => dispatch({ type: 'previous' })}>
-                    Précédant
-                  </IonButton>
-                )}
-                {i < 2 && <IonButton onClick={() => dispatch({ type: 'next' })}>Suivant</IonButton>}
-              </div>
-            )}
+            controls={(i) => <StepControls step={i} dispatch={dispatch} className={styles.controls} />}
           />
         </div>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -182,23 +214,7 @@ export function ProInvoiceForm<R, P, L>(props: { artisanId: number; side: ProFor
           )}
         </IonFab>
       </IonContent>
-      <DatePickerModal
-        isOpen={form.picking}
-        value={form.selectedDate}
-        min="2000-01-01"
-        max="2101-01-01"
-        onPick={(date) => dispatch({ type: 'pickDate', date })}
-        onDismiss={() => dispatch({ type: 'picking', open: false })}
-      />
-      <DatePickerModal
-        isOpen={form.pickingDue}
-        value={dueDateOf(form.dueChoice, form.selectedDate)}
-        min="2000-01-01"
-        max="2101-12-31"
-        testId="due-date-picker"
-        onPick={(date) => dispatch({ type: 'dueChoice', choice: { kind: 'date', date } })}
-        onDismiss={() => dispatch({ type: 'pickingDue', open: false })}
-      />
+      <FormDatePickers form={form} dispatch={dispatch} dueMax="2101-12-31" dueTestId="due-date-picker" />
       <FormDialogs {...steps} />
     </IonPage>
   );
