@@ -129,6 +129,17 @@ test('a Flooz wallet is opened, an income goes on it and an expense out of the c
     ['Flooz boutique', 1500, 'transfert_recu', null],
     ['Caisse', -100, 'depense', null],
   ]);
+
+  // The period's results say what each account received and paid out; the transfer is neither.
+  await account.getByRole('button', { name: 'Retour' }).click();
+  await expect(account).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Retour' }).click();
+  await expect(screen).toHaveCount(0);
+  await page.getByTestId('plus-widget').getByText('Résultats', { exact: true }).click();
+  const results = page.getByTestId('resultat-0-screen');
+  await expect(results.getByTestId('total-charges')).toHaveText('Total Charges:2100.0 Fcfa');
+  const lines = results.getByTestId('par-compte').getByTestId('par-compte-ligne');
+  await expect(lines).toHaveText(['Caisse0.0 Fcfa2100.0 Fcfa', 'Flooz boutique5000.0 Fcfa0.0 Fcfa']);
 });
 
 /** "rgb(186, 26, 26)" for "#ba1a1a", as the computed colour is written. */

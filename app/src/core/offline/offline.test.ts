@@ -8,6 +8,7 @@ import { prefs } from '../storage';
 import { EntreService } from '../../features/operations';
 import { FcService } from '../../features/factures-pro';
 import { FactureClient, LibelleFacture } from '../../features/facture/models';
+import { TresorerieService } from '../../features/tresorerie';
 import { AuthentificationBloc, AuthentificationLogoutRequested } from '../../features/session/authentification-bloc';
 import { AuthentificationService } from '../../features/session/authentification-service';
 import { InternetCubit } from '../../features/session/internet-cubit';
@@ -159,6 +160,24 @@ describe('invoice changes made offline', () => {
     ]);
     expect(new Set(h.peer.requests.map((r) => r.headers['idempotency-key'])).size).toBe(3);
     expect(outbox.current).toEqual([]);
+  });
+});
+
+describe('money changes made offline', () => {
+  it('keep an entry on a wallet and a transfer in order, and a refused transfer keeps the backend’s sentence', async () => {
+    const peerUrl = h.peer.url;
+    httpSettings.baseUrl = await closedUrl();
+    const onWallet = new FactureClient({ libelleFacture: label, dateFacture: DateTime.local(2024, 5, 15), prixPaye: new Float(1500) as unknown as number, commentaire: '', compte: 7, referencePaiement: 'MP1' });
+    expect(await new EntreService().addEntre(12, onWallet)).toBe('queued');
+    const transfert = { compteSource: 3, compteDestination: 7, montant: 1000, dateTransfert: '2024-05-15', frais: 0, reference: null, commentaire: null };
+    expect(await new TresorerieService().addTransfert(12, transfert)).toBe('queued');
+    httpSettings.baseUrl = peerUrl;
+    h.peer.script('POST', '/createFactureVente/12', { status: 201 });
+    h.peer.script('POST', '/transfertsTresorerie/12', { status: 400, json: { message: 'Le compte « Flooz » est archivé : il ne reçoit plus de mouvements' } });
+    expect(await outbox.replay()).toBe(1);
+    expect(h.peer.requests.map((r) => r.path)).toEqual(['/createFactureVente/12', '/transfertsTresorerie/12']);
+    expect(h.peer.requests[0].body.endsWith(',"compte":7,"referencePaiement":"MP1"}')).toBe(true);
+    expect(outbox.current.map((c) => [c.path, c.refusal])).toEqual([['/transfertsTresorerie/12', 'Le compte « Flooz » est archivé : il ne reçoit plus de mouvements']]);
   });
 });
 
