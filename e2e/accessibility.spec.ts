@@ -611,7 +611,7 @@ const CONTROL_STATES: ControlStates[] = [
   { name: 'connexion', start: 'signed-out', check: async (page, look) => {
     const form = loginForm(page);
     await look.disabled('« Connexion » sans identifiants', form.submit);
-    await form.username.fill(DEMO_ARTISAN.username);
+    await form.username.fill((await createFreshUser()).username);
     await form.password.fill('pas-le-bon-1A');
     await look('« Connexion »', form.submit);
     await look('l\u2019œil du mot de passe', page.getByRole('button', { name: 'Afficher le mot de passe' }));
@@ -881,8 +881,9 @@ test('what the eye reads is also said: bar buttons by their tooltips, the chart 
   const year = new Date().getFullYear();
   const stats = (await (await fetch(`${serverUrl()}/api/achatsVentesStats/${id}/${year}`, { headers })).json()) as { achats_par_mois: number[]; ventes_par_mois: number[] };
 
+  const someone = await createFreshUser();
   await openLoginScreen(page);
-  await submitLogin(page, DEMO_ARTISAN.username, 'pas-le-bon-1A');
+  await submitLogin(page, someone.username, 'pas-le-bon-1A');
   // The toast's text sits in a polite live region, so it is read out without taking the focus.
   const status = page.getByRole('status').filter({ hasText: /\S/ });
   await expect(status).toBeVisible();

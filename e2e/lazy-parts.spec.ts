@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { homeNavigation } from './profile-support';
+import { createFreshUser } from './support/server-db';
 import { DEMO_ARTISAN, DEMO_COMPTABLE, loginForm, openLoginScreen, submitLogin } from './support/session';
 
 // The app's code comes from the network here, as on a first visit before the offline copy is in.
@@ -157,8 +158,9 @@ test("without the animation's player, the wait for a sign-in shows a plain spinn
 
 test('a toast whose code could not be fetched is drawn plainly, and by the toolkit once its code is in', async ({ page }) => {
   const network = await failFetches(page, /\/assets\/(toast-element|ion-toast)-[\w-]+\.js$/);
+  const someone = await createFreshUser();
   await openLoginScreen(page);
-  await submitLogin(page, DEMO_ARTISAN.username, 'pas-le-bon');
+  await submitLogin(page, someone.username, 'pas-le-bon');
   await expect(page.getByRole('status').filter({ hasText: REFUSED })).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(loginForm(page).submitButton).toBeEnabled();

@@ -43,8 +43,9 @@ test.describe('a newcomer', () => {
   });
 
   test('is told the server answer in a red toast on a wrong password, twice for two attempts', async ({ page }) => {
+    const user = await createFreshUser();
     await openLoginScreen(page);
-    await submitLogin(page, 'demo', 'pas-le-bon');
+    await submitLogin(page, user.username, 'pas-le-bon');
     const toast = page.locator('ion-toast').filter({ hasText: REFUSED });
     await expect(toast).toHaveCount(1);
     await expect(toast.first()).toBeVisible();
@@ -52,7 +53,7 @@ test.describe('a newcomer', () => {
     const background = await toast.first().evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase());
     expect(background).toBe('#ba1a1a');
     // The fields keep their text and the button is back.
-    await expect(loginForm(page).username).toHaveValue('demo');
+    await expect(loginForm(page).username).toHaveValue(user.username);
     await expect(loginForm(page).submitButton).toBeEnabled();
 
     await loginForm(page).submit.click();

@@ -1,7 +1,12 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './env';
 
-/** The demo artisan seeded on the test server. */
+/**
+ * The demo artisan seeded on the test server. Every test shares the demo accounts, so none
+ * fails a login on them: the server holds back an account after ten failed checks from devices
+ * it does not know within a quarter of an hour, and the demo account would then be refused to
+ * the tests that follow. A refused login is tried on an account of its own (`createFreshUser`).
+ */
 export const DEMO_ARTISAN = { username: 'demo', password: DEMO_PASSWORD } as const;
 /** The demo accountant seeded on the test server. */
 export const DEMO_COMPTABLE = { username: 'comptable', password: DEMO_PASSWORD } as const;
