@@ -152,6 +152,41 @@ describe('the life of a request', () => {
   });
 });
 
+describe('answers and their commit', () => {
+  it('answers each step of a collaboration only once its change is committed', async () => {
+    // Transactions the server began and has not ended yet, as the database was told.
+    let open = 0;
+    await t.app.close();
+    t = await createTestApp({}, (text) => {
+      if (/^begin\b/i.test(text)) open++;
+      else if (/^(commit|rollback)\b/i.test(text)) open--;
+    });
+    awa = await createUser(t.db, { username: 'awa', password: 'x', role: 'artisan' });
+    mawuli = await createUser(t.db, { username: 'mawuli', password: 'x', role: 'comptable' });
+    // Each answer finds every transaction of its request ended: the accountant reading the
+    // artisan's results right after the confirmation must find it made. A keyed write ends its
+    // transaction once, with its kept answer.
+    const keyed = (url: string, who: U, key: string) =>
+      t.app.inject({ method: 'POST', url: `/api${url}`, headers: { authorization: `Bearer ${who.token}`, 'idempotency-key': key } });
+    const steps: [string, () => ReturnType<typeof call>, number][] = [
+      ['demande', () => ask(awa, mawuli), 201],
+      ['réponse', () => answer(mawuli, 1, true), 200],
+      ['confirmation', () => confirm(awa, 1), 200],
+      ['confirmation refusée', () => confirm(awa, 1), 400],
+      ['fin par le comptable', () => call('POST', '/comptable/collaborations/1/fin', mawuli), 200],
+      ['nouvelle demande', () => ask(awa, mawuli), 201],
+      ['seconde réponse', () => answer(mawuli, 2, true), 200],
+      ['seconde confirmation, avec une clé', () => keyed('/choixComptable/2', awa, 'confirmation-0000000002'), 200],
+      ['fin par l’artisan, avec une clé', () => keyed('/terminerCollaboration/2', awa, 'fin-000000000000000002'), 200],
+      ['retrait', () => withdraw(awa, 1), 204],
+    ];
+    for (const [step, send, status] of steps) {
+      const res = await send();
+      expect([step, res.statusCode, open]).toEqual([step, status, 0]);
+    }
+  });
+});
+
 describe('roles and the accountant reading results', () => {
   it.each([
     ['GET', '/getAllComptablesOfOneArtisan/:me'],

@@ -42,6 +42,20 @@ function detail(reply: FastifyReply, status: number, text: string): FastifyReply
   return sendJson(reply, { detail: text }, status);
 }
 
+/**
+ * What a write on a request answers, decided inside its transaction and sent once the
+ * transaction has committed: an answer sent from inside it would reach the caller before the
+ * commit, so that a read sent right after (the accountant opening the artisan's results) could
+ * still find the request as it was, and a commit that failed would follow a success given.
+ */
+type Answer = { status: number; json: unknown } | { status: 204 };
+
+const refusal = (status: number, text: string): Answer => ({ status, json: { detail: text } });
+
+function send(reply: FastifyReply, answer: Answer): FastifyReply {
+  return 'json' in answer ? sendJson(reply, answer.json, answer.status) : reply.code(204).send();
+}
+
 const ArtisanParams = Type.Object({ artisanId: Id });
 const DemandeParams = Type.Object({ idDemande: Id });
 const DemandeBody = Nullable(Type.Object({ commentaire_artisan: Texte('commentaire_artisan', 2000) }));
@@ -111,39 +125,42 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
 
   app.post('/choixComptable/:idDemande', { ...artisan, schema: { params: DemandeParams } }, async (request, reply) => {
     const me = callerOf(request);
-    return db.transaction().execute(async (trx) => {
+    const answer = await db.transaction().execute(async (trx): Promise<Answer> => {
       const row = await ownDemande(trx, me.id, request.params.idDemande);
-      if (!row) return detail(reply, 404, DEMANDE_INTROUVABLE);
+      if (!row) return refusal(404, DEMANDE_INTROUVABLE);
       const refus = refusConfirmation(etatDe(row));
-      if (refus) return detail(reply, 400, refus);
+      if (refus) return refusal(400, refus);
       await setDecision(trx, row.id, calendar.now().toISOString());
-      return sendJson(reply, COLLABORATION_CONFIRMEE);
+      return { status: 200, json: COLLABORATION_CONFIRMEE };
     });
+    return send(reply, answer);
   });
 
   app.delete('/deleteDemandeComptableArtisan/:idDemande', { ...artisan, schema: { params: DemandeParams } }, async (request, reply) => {
     const me = callerOf(request);
-    return db.transaction().execute(async (trx) => {
+    const answer = await db.transaction().execute(async (trx): Promise<Answer> => {
       const row = await ownDemande(trx, me.id, request.params.idDemande);
-      if (!row) return detail(reply, 404, DEMANDE_INTROUVABLE);
+      if (!row) return refusal(404, DEMANDE_INTROUVABLE);
       const refus = refusSuppression(etatDe(row));
-      if (refus) return detail(reply, 400, refus);
+      if (refus) return refusal(400, refus);
       await deleteDemande(trx, row.id);
-      return reply.code(204).send();
+      return { status: 204 };
     });
+    return send(reply, answer);
   });
 
   /** Ends an active collaboration found by `find` (null: missing for this caller), and answers the request as it now stands. */
   async function endCollaboration(reply: FastifyReply, find: (trx: typeof db) => Promise<DemandeRow | null>) {
-    return db.transaction().execute(async (trx) => {
+    const answer = await db.transaction().execute(async (trx): Promise<Answer> => {
       const row = await find(trx);
-      if (!row) return detail(reply, 404, DEMANDE_INTROUVABLE);
+      if (!row) return refusal(404, DEMANDE_INTROUVABLE);
       const refus = refusFin(etatDe(row));
-      if (refus) return detail(reply, 400, refus);
+      if (refus) return refusal(400, refus);
       await setFin(trx, row.id, calendar.now().toISOString());
       const [json] = demandesJson(await lireDemandes(trx, [(await findDemande(trx, row.id))!]));
-      return sendJson(reply, json);
+      return { status: 200, json };
     });
+    return send(reply, answer);
   }
 
   // Either side ends an active collaboration; from then the accountant reads nothing more of
@@ -214,15 +231,16 @@ export default async function comptablesRoutes(root: FastifyInstance, ctx: AppCo
     const me = callerOf(request);
     const id = Number(request.params.idDemande);
     const commentaire = trimmed(request.body.commentaire_comptable);
-    return db.transaction().execute(async (trx) => {
+    const answer = await db.transaction().execute(async (trx): Promise<Answer> => {
       const row = await findDemande(trx, id, { verrou: true });
-      if (!row || row.comptable_id !== me.id) return detail(reply, 404, DEMANDE_INTROUVABLE);
+      if (!row || row.comptable_id !== me.id) return refusal(404, DEMANDE_INTROUVABLE);
       const refus = refusReponse(etatDe(row));
-      if (refus) return detail(reply, 400, refus);
+      if (refus) return refusal(400, refus);
       await setReponse(trx, id, request.body.reponse_comptable, commentaire, calendar.now().toISOString());
       const updated = await findDemande(trx, id);
       const [json] = demandesJson(await lireDemandes(trx, [updated!]));
-      return sendJson(reply, json);
+      return { status: 200, json };
     });
+    return send(reply, answer);
   });
 }
