@@ -6,15 +6,21 @@
 // Target: median ≤ 5 ms per request on the server (measured from the client, on loopback).
 // Also the first and a deep page of the whole book, and the query plans of a search.
 //
-//   node bench/carnets.mjs [--clients 5000] [--produits 2000] [--rounds 3]
+// `--engine postgres` runs the server on a throw-away PostgreSQL cluster instead of SQLite.
+//
+//   node bench/carnets.mjs [--clients 5000] [--produits 2000] [--rounds 3] [--engine sqlite|postgres]
 
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import pg from 'pg';
+import { startCluster } from '../scripts/pg-cluster.mjs';
 import { argText, percentiles, startServer } from './support.mjs';
 
 const CLIENTS = Number(argText('clients', '5000'));
 const PRODUITS = Number(argText('produits', '2000'));
 const ROUNDS = Number(argText('rounds', '3'));
+const ENGINE = argText('engine', 'sqlite');
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error(`--engine ${ENGINE}: sqlite or postgres`);
 
 const NOMS = ['Agbeko', 'Amegah', 'Dossou', 'Mensah', 'Lawson', 'Kodjo', 'Adjovi', 'Akakpo', 'Ayité', 'Gbédé', 'Koffi', 'Tchalla', 'Sossou', 'Adjo', 'Ekué', 'Folly', 'Houndjo', 'Kpodar', 'Nyaku', 'Womé'];
 const PRENOMS = ['Kossi', 'Ama', 'Yawa', 'Komlan', 'Abla', 'Edem', 'Afi', 'Kofi', 'Akouvi', 'Yao', 'Kodzo', 'Mawuli', 'Sena', 'Élodie', 'Dodzi', 'Enyonam', 'Selom', 'Kafui', 'Délali', 'Fafa'];
@@ -43,7 +49,10 @@ async function inParallel(count, parallel, make) {
   );
 }
 
-const { api, stop, dataDir } = await startServer();
+const cluster = ENGINE === 'postgres' ? await startCluster() : null;
+if (cluster) process.env.NORVO_DATABASE_URL = cluster.url;
+const { api, stop, dataDir, pid } = await startServer();
+console.log(`engine: ${ENGINE}`);
 let failed = false;
 try {
   const username = 'banc_carnet';
@@ -75,17 +84,14 @@ try {
   });
   console.log(`${CLIENTS} clients and ${PRODUITS} products made through the routes in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
-  const db = new Database(join(dataDir, 'norvo.sqlite'), { readonly: true });
-  const plan = (sql, ...args) => db.prepare(`explain query plan ${sql}`).all(...args).map((r) => `    ${r.detail}`).join('\n');
-  console.log('query plan of a search of the book ("kos"):');
-  console.log(
-    plan(
-      `select id from clients where artisan_id = ? and archive = 0 and id in (select cible_id from mots_recherche where artisan_id = ? and genre = 'client' and mot >= 'kos' and mot < 'kot') order by cle_tri, id limit 20 offset 0`,
-      id,
-      id,
-    ),
-  );
-  db.close();
+  const search = (p) =>
+    `select id from clients where artisan_id = ${p(1)} and archive = 0 and id in (select cible_id from mots_recherche where artisan_id = ${p(2)} and genre = 'client' and mot >= 'kos' and mot < 'kot') order by cle_tri, id limit 20 offset 0`;
+  if (!cluster) {
+    console.log('query plan of a search of the book ("kos"):');
+    const db = new Database(join(dataDir, 'norvo.sqlite'), { readonly: true });
+    console.log(db.prepare(`explain query plan ${search(() => '?')}`).all(id, id).map((r) => `    ${r.detail}`).join('\n'));
+    db.close();
+  }
 
   // What an artisan types, letter by letter.
   const typed = [
@@ -97,6 +103,22 @@ try {
   for (const [book, q] of typed) for (let n = 1; n <= q.length; n++) if (q[n - 1] !== ' ') requests.push([book, q.slice(0, n)]);
   for (const [book, q] of requests.slice(0, 10)) await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers });
 
+  if (cluster) {
+    // The books were filled in seconds, before autovacuum's first pass (a minute apart) could
+    // gather their statistics: the planner still sees the empty tables. One round shows what
+    // that costs (a restore of a large backup meets it too), then the statistics are gathered as
+    // autovacuum would and the figures below are of the books as they stand in use.
+    const fresh = [];
+    for (const [book, q] of requests) fresh.push(await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers }));
+    console.log(`every keystroke before the statistics are gathered: ${spread(percentiles(fresh))}`);
+    const client = new pg.Client({ connectionString: cluster.url });
+    await client.connect();
+    await client.query('ANALYZE');
+    console.log('query plan of a search of the book ("kos"), the statistics gathered:');
+    const rows = (await client.query(`explain ${search((n) => `$${n}`)}`, [id, id])).rows;
+    console.log(rows.map((r) => `    ${r['QUERY PLAN']}`).join('\n'));
+    await client.end();
+  }
   const byBook = { clients: [], produits: [] };
   for (let round = 0; round < ROUNDS; round++) {
     for (const [book, q] of requests) byBook[book].push(await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers }));
@@ -123,6 +145,19 @@ try {
   }
 } finally {
   stop();
+  if (cluster) {
+    // The server lets its connections go as it exits: the cluster stops after it.
+    const alive = () => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    for (let i = 0; i < 100 && alive(); i++) await new Promise((r) => setTimeout(r, 50));
+    cluster.stop();
+  }
 }
 if (failed) {
   console.log('a target was missed');
