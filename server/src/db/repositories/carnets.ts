@@ -165,13 +165,16 @@ export async function modifierPartie(db: Db, cote: CoteCarnet, artisanId: number
 
 /** Archives a party or brings it back; false when the artisan has no such party. */
 export async function archiverPartie(db: Db, cote: CoteCarnet, artisanId: number, id: number, archive: boolean): Promise<boolean> {
-  const res = await db
-    .updateTable(t(cote))
-    .set({ archive: archive ? 1 : 0, updated_at: calendar.now().toISOString() })
-    .where('id', '=', id)
-    .where('artisan_id', '=', artisanId)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  // In a transaction, as every write: that is where a keyed request's key is claimed.
+  return inTransaction(db, async (trx) => {
+    const res = await trx
+      .updateTable(t(cote))
+      .set({ archive: archive ? 1 : 0, updated_at: calendar.now().toISOString() })
+      .where('id', '=', id)
+      .where('artisan_id', '=', artisanId)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) > 0;
+  });
 }
 
 /** Whether any invoice names the party, or, for a client, any quote. */

@@ -244,13 +244,16 @@ export async function modifierProduit(db: Db, artisanId: number, id: number, p: 
 
 /** Archives a product or brings it back; false when the artisan has no such product. */
 export async function archiverProduit(db: Db, artisanId: number, id: number, archive: boolean): Promise<boolean> {
-  const res = await db
-    .updateTable('catalogue')
-    .set({ archive: archive ? 1 : 0, updated_at: calendar.now().toISOString() })
-    .where('id', '=', id)
-    .where('artisan_id', '=', artisanId)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+  // In a transaction, as every write: that is where a keyed request's key is claimed.
+  return inTransaction(db, async (trx) => {
+    const res = await trx
+      .updateTable('catalogue')
+      .set({ archive: archive ? 1 : 0, updated_at: calendar.now().toISOString() })
+      .where('id', '=', id)
+      .where('artisan_id', '=', artisanId)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) > 0;
+  });
 }
 
 /** Products that an invoice line or a quote line was made from. */
