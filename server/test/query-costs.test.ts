@@ -100,6 +100,11 @@ describe('the reads of the lists, totals, results and taxes', () => {
     const caisse = ((await call('GET', `/comptesTresorerie/${a.id}`, a.token)).json() as { comptes: { idCompte: number }[] }).comptes[0]!.idCompte;
     const transfer = { compteSource: caisse, compteDestination: wallet.idCompte, montant: 700, dateTransfert: `${Y}-03-03`, frais: 25 };
     expect((await call('POST', `/transfertsTresorerie/${a.id}`, a.token, transfer)).statusCode).toBe(201);
+    const produit = (await call('POST', `/produits/${a.id}`, a.token, { libelleProduit: 'Sac de ciment', typeProduit: 'marchandise', prix: 5000, stockInitial: 40 })).json() as { idProduit: number };
+    for (const stock of [35, 30]) expect((await call('POST', `/produits/${a.id}/${produit.idProduit}/stock`, a.token, { stock })).statusCode).toBe(200);
+    const client = (await call('POST', `/clients/${a.id}`, a.token, { nom: 'Koffi', numTel: '90000000' })).json() as { idClient: number };
+    await t.db.updateTable('factures_client').set({ client_id: client.idClient, client_cle: `client:${client.idClient}` }).where('id', '=', pro.id).execute();
+    expect((await call('POST', `/relancerFacture/${a.id}/${pro.id}`, a.token, { canal: 'copie' })).statusCode).toBe(201);
     const movements = `/mouvementsCompte/${a.id}/${caisse}`;
     const next = ((await call('GET', movements, a.token)).json() as { links: { next: string } }).links.next;
 
@@ -128,6 +133,9 @@ describe('the reads of the lists, totals, results and taxes', () => {
       `/produits/${a.id}?stockBas=1`,
       `/produits/${a.id}/etat`,
       `/devis/${a.id}?page=2`,
+      `/produits/${a.id}/${produit.idProduit}/mouvements?page=2`,
+      `/clients/${a.id}/${client.idClient}/factures?page=2`,
+      `/relancesFacture/${pro.id}?page=2`,
     ];
     for (const url of routes) expect((await call('GET', url, a.token)).statusCode, url).toBe(200);
     // Where the reading threads cut the period results (they read a database file, not this one).

@@ -356,8 +356,10 @@ export async function ajusterStock(db: Db, artisanId: number, id: number, compte
 
 /** One page of a product's movements, newest first, and how many it has. */
 export async function mouvementsDe(db: Db, artisanId: number, id: number, page: number) {
+  // A product's movements are all its artisan's: they are counted, and the page's ids picked, on
+  // the product's index alone, so the movements skipped before a far page are never read.
   const [countRow, rows] = await Promise.all([
-    db.selectFrom('mouvements_stock').select((eb) => eb.fn.countAll<number>().as('n')).where('produit_id', '=', id).where('artisan_id', '=', artisanId).executeTakeFirstOrThrow(),
+    db.selectFrom('mouvements_stock').select((eb) => eb.fn.countAll<number>().as('n')).where('produit_id', '=', id).executeTakeFirstOrThrow(),
     db
       .selectFrom('mouvements_stock as m')
       .leftJoin('factures_client as fc', 'fc.id', 'm.facture_client_id')
@@ -368,15 +370,15 @@ export async function mouvementsDe(db: Db, artisanId: number, id: number, page: 
           .selectFrom('mouvements_stock')
           .select('id')
           .where('produit_id', '=', id)
-          .where('artisan_id', '=', artisanId)
           .orderBy('id', 'desc')
           .limit(PAGE_SIZE)
           .offset(pageOffset(page)),
       )
-      .orderBy('m.id', 'desc')
+      .where('m.artisan_id', '=', artisanId)
       .execute(),
   ]);
-  return { count: Number(countRow.n), rows };
+  // Twenty rows: ordered here rather than by a sort step in the query.
+  return { count: Number(countRow.n), rows: [...rows].sort((x, y) => Number(y.id) - Number(x.id)) };
 }
 
 /** The artisan's catalogue products among `ids`, with what an invoice line needs of them. */
