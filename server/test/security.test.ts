@@ -183,7 +183,7 @@ describe('device sessions', () => {
 
   it('gives a long secret beside the token, keeps only its hash, and replaces it at each renewal', async () => {
     const login = await t.app.inject({ method: 'POST', url: '/api/login/', payload: { username: 'awa', password: 'Bon-2024' } });
-    expect(Object.keys(login.json())).toEqual(['jwt', 'device_session', 'device_mark']);
+    expect(Object.keys(login.json())).toEqual(['jwt', 'device_session', 'device_mark', 'user']);
     const first = (login.json() as SignedIn).device_session;
     expect(first).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const stored = JSON.stringify(await t.db.selectFrom('device_session_secrets').selectAll().execute());
@@ -195,7 +195,7 @@ describe('device sessions', () => {
       wait(3600);
       const res = await renew(t, secret);
       expect(res.statusCode).toBe(200);
-      expect(Object.keys(res.json())).toEqual(['jwt', 'device_session']);
+      expect(Object.keys(res.json())).toEqual(['jwt', 'device_session', 'user']);
       expect((await me(res.json().jwt)).statusCode).toBe(200);
       secret = res.json().device_session;
       expect(seen.has(secret)).toBe(false);

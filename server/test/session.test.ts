@@ -26,6 +26,17 @@ describe('login and the connected user', () => {
     expect(me.json()).toEqual({ id, username: 'awa', email: 'awa@example.com', role: 'artisan' });
   });
 
+  it('says who signed in beside the token, and again beside each renewed token, as /userConnected/ does', async () => {
+    t = await createTestApp();
+    const { id } = await createUser(t.db, { username: 'awa', password: 'sésame-123', role: 'artisan', email: 'awa@example.com' });
+    const awa = { id, username: 'awa', email: 'awa@example.com', role: 'artisan' };
+    const signedIn = (await login('awa', 'sésame-123')).json() as { device_session: string; user: unknown };
+    expect(signedIn.user).toEqual(awa);
+    const renewed = await t.app.inject({ method: 'POST', url: '/api/renewSession/', payload: { device_session: signedIn.device_session } });
+    expect(renewed.statusCode).toBe(200);
+    expect((renewed.json() as { user: unknown }).user).toEqual(awa);
+  });
+
   it('refuses a wrong password or an unknown user with the bare French sentence', async () => {
     t = await createTestApp();
     await createUser(t.db, { username: 'awa', password: 'bon', role: 'artisan' });

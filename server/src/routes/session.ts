@@ -149,6 +149,14 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
 
   app.get('/health/', async (_request, reply) => sendJson(reply, { status: 'ok' }));
 
+  /** The connected user as `/userConnected/` answers it. */
+  const userJson = (user: { id: number; username: string; email: string | null; role: string }) => ({
+    id: user.id,
+    username: user.username,
+    email: user.email,
+    role: user.role,
+  });
+
   /** An access token for the device session `sessionId` of `user`. */
   const accessToken = (user: { id: number; token_version: number }, sessionId: number) =>
     signToken(config.tokenSecret, { userId: user.id, version: user.token_version, deviceSessionId: sessionId }, config.tokenTtlSeconds);
@@ -190,7 +198,8 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
       unusedSince: now - UNUSED_LIMIT_SECONDS,
     });
     const jwt = await accessToken(user, sessionId);
-    return sendJson(reply, { jwt, device_session: secret, device_mark: deviceMarkFor(config.tokenSecret, user.id, presentedMark) });
+    // Who signed in comes with the token: the device opens the home without asking again.
+    return sendJson(reply, { jwt, device_session: secret, device_mark: deviceMarkFor(config.tokenSecret, user.id, presentedMark), user: userJson(user) });
   });
 
   // A device renews its access token with its session's secret, and gets the next secret. The
@@ -238,7 +247,8 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
     });
     if (!renewed) throw httpError(401, SESSION_OVER);
     const jwt = await accessToken({ id: renewed.userId, token_version: renewed.tokenVersion }, renewed.sessionId);
-    return sendJson(reply, { jwt, device_session: renewed.secret });
+    const user = await connectedUser(db, renewed.userId);
+    return sendJson(reply, { jwt, device_session: renewed.secret, user: userJson(user) });
   });
 
   // Ends the session of a device that signed out, whenever its request gets through (it may
@@ -379,6 +389,6 @@ export default async function sessionRoutes(root: FastifyInstance, ctx: AppConte
   app.get('/userConnected/', { onRequest: signedIn(root) }, async (request, reply) => {
     const me = callerOf(request);
     const user = await connectedUser(db, me.id);
-    return sendJson(reply, { id: user.id, username: user.username, email: user.email, role: user.role });
+    return sendJson(reply, userJson(user));
   });
 }

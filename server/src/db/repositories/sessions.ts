@@ -7,7 +7,7 @@ type Db = Kysely<DB>;
 
 /** The account a login names (by its folded name), with what checking its password needs. */
 export function accountForLogin(db: Db, usernameKey: string) {
-  return db.selectFrom('users').select(['id', 'password_hash', 'password_salt', 'token_version']).where('username_key', '=', usernameKey).executeTakeFirst();
+  return db.selectFrom('users').select(['id', 'password_hash', 'password_salt', 'token_version', 'username', 'email', 'role']).where('username_key', '=', usernameKey).executeTakeFirst();
 }
 
 /** The stored hash and salt of an account's password, and its token version. */
