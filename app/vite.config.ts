@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appParts } from './build-plugins/app-parts';
 import { precompress } from './build-plugins/precompress';
 import { splitIconModule, splitIcons } from './build-plugins/split-icons';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -16,13 +17,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // must not bring the feature's other modules into its chunk.
 const sideEffectFree = [/@ionic\/core\/components/, /@ionic\/react\/dist/, splitIonicReactModule, splitIconModule, /\/src\/features\/[^/]+\/index\.ts$/];
 
-// The web build installs as an app and starts without a network: a service worker precaches the
-// whole built client. It is registered by the app itself once the first screen is up (never in
-// its way) and waits to take over until the user accepts the new version.
+const parts = appParts();
+
+// The web build installs as an app and starts without a network: a service worker of our own
+// (sw/sw.ts) keeps the built client, first what a start needs, the rest in its turn (see
+// build-plugins/app-parts.ts). It is registered by the app itself in its turn (never in the way of
+// what the user waits for) and waits to take over until the user accepts the new version.
 function installableApp() {
   return VitePWA({
     injectRegister: false,
     registerType: 'prompt',
+    strategies: 'injectManifest',
+    srcDir: 'sw',
+    filename: 'sw.ts',
     includeAssets: ['icons/apple-touch-icon.png'],
     manifest: {
       id: '/',
@@ -43,27 +50,18 @@ function installableApp() {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
-    workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,png,gif,json,svg,woff2,wasm,ico}'],
+    injectManifest: {
+      globPatterns: ['**/*.{js,mjs,css,html,png,gif,json,svg,woff2,wasm,ico,webmanifest}'],
       // The PDF reader (1.6 MB, most of the whole build) shows reports fetched from the backend,
-      // of no use offline: it is kept once opened instead of being fetched on every install.
+      // of no use offline: the worker keeps it once opened instead of fetching it on every install.
       globIgnores: ['**/pdf.worker*', '**/assets/pdf-[A-Za-z0-9_-]*.js'],
-      runtimeCaching: [
-        {
-          urlPattern: ({ url }) => url.pathname.includes('/assets/'),
-          handler: 'CacheFirst',
-          options: { cacheName: 'norvo-opened', expiration: { maxEntries: 40 } },
-        },
-      ],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api(\/|$)/],
-      cleanupOutdatedCaches: true,
+      manifestTransforms: [parts.manifestTransform],
     },
   });
 }
 
 export default defineConfig({
-  plugins: [react(), startScreen(), splitIonicReact(), splitIcons(), installableApp(), precompress()],
+  plugins: [react(), startScreen(), splitIonicReact(), splitIcons(), parts.plugin, installableApp(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -33,6 +33,9 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 const between = (a, b) => b.down + b.up - (a.down + a.up);
+/** One request of the details: when it left and its answer ended, from `t0`; `+` where it opened its connection. */
+const requestLine = (r, t0) =>
+  `    ${(r.at - t0).toFixed(0).padStart(6)}–${r.doneAt === null ? '?' : (r.doneAt - t0).toFixed(0).padEnd(6)} ms ${r.fresh ? '+' : ' '}${r.method} ${r.path} [${r.dest}] ${kb(r.down)}`;
 
 const figures = {
   first: [], firstBytes: [], signInFirst: [], signInFirstBytes: [], quietAt: [], firstVisitBytes: [],
@@ -108,7 +111,7 @@ try {
       from: Math.min(...worker.map((r) => r.at)) - first.startedAt });
     if (process.env.BENCH_DETAILS) {
       console.log(`    « Connexion » pressé à ${(signIn1.pressedAt - first.startedAt).toFixed(0)} ms, chiffres de l'accueil à ${(signIn1.pressedAt + signIn1.ms - first.startedAt).toFixed(0)} ms`);
-      for (const r of seen) console.log(`    ${(r.at - first.startedAt).toFixed(0).padStart(6)} ms ${r.method} ${r.path} [${r.dest}] ${kb(r.down)}`);
+      for (const r of seen) console.log(requestLine(r, first.startedAt));
     }
     await first.page.close();
 
@@ -139,6 +142,12 @@ try {
     const signIn2 = await signInToHome(repeat.page);
     figures.signInCached.push(signIn2.ms);
     figures.signInCachedBytes.push(signIn2.bytes);
+    if (process.env.BENCH_DETAILS) {
+      console.log(`    visite suivante : « Connexion » pressé à ${(signIn2.pressedAt - repeat.startedAt).toFixed(0)} ms, chiffres de l'accueil à ${(signIn2.pressedAt + signIn2.ms - repeat.startedAt).toFixed(0)} ms`);
+      for (const r of line.stats.requests.filter((r) => r.at >= repeat.startedAt)) {
+        console.log(requestLine(r, repeat.startedAt));
+      }
+    }
     console.log(
       `  essai ${i + 1} : page Ionic minimale ${b.ms.toFixed(0)} ms ; première visite ${first.ms.toFixed(0)} ms (${kb(first.bytes)}), ` +
         `connexion aussitôt → accueil ${signIn1.ms} ms (${kb(signIn1.bytes)}), ligne calme à ${(figures.quietAt.at(-1) / 1000).toFixed(1)} s ` +

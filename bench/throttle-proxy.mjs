@@ -188,7 +188,7 @@ function socksRequest(socket) {
  * Starts the proxy. `bytes` counts what crossed the line in each direction (HTTP bytes, headers
  * included; the proxy's own handshake excluded); `lastByteAt` is the `performance.now()` of the
  * latest arrival; `requests` lists each request seen (when, method, path, fetch destination,
- * bytes of its answer); `idle(quietMs)` resolves once nothing has crossed for that long.
+ * bytes of its answer, when its answer's last byte arrived, whether it opened its connection); `idle(quietMs)` resolves once nothing has crossed for that long.
  */
 export async function startThrottleProxy({ downBitsPerSecond = 1.6e6, upBitsPerSecond = 750e3, roundTripMs = 300 } = {}) {
   const stats = { down: 0, up: 0, connections: 0, lastByteAt: now(), requests: [] };
@@ -232,7 +232,7 @@ export async function startThrottleProxy({ downBitsPerSecond = 1.6e6, upBitsPerS
       const head = /^(GET|POST|PUT|PATCH|DELETE|HEAD|OPTIONS) (\S+) HTTP\/1\.1\r\n/.exec(b.toString('latin1', 0, Math.min(b.length, 2048)));
       if (!head) return;
       const dest = /\r\nsec-fetch-dest: *([^\r]*)/i.exec(b.toString('latin1'))?.[1] ?? '';
-      current = { at: now(), method: head[1], path: head[2], dest, down: 0 };
+      current = { at: now(), method: head[1], path: head[2], dest, down: 0, doneAt: null, fresh: current === null };
       stats.requests.push(current);
     });
     const toOrigin = up.open({
@@ -243,7 +243,10 @@ export async function startThrottleProxy({ downBitsPerSecond = 1.6e6, upBitsPerS
     });
     const toClient = down.open({
       deliver: (b) => {
-        if (current) current.down += b.length;
+        if (current) {
+          current.down += b.length;
+          current.doneAt = now();
+        }
         if (client.writable) client.write(b);
       },
       end: () => client.writable && client.end(),

@@ -25,6 +25,14 @@ interface Screen {
 
 const tab = (page: Page, label: string) => homeNavigation(page).tab(label).click();
 
+/** A section of the home, once its code and its lists are in (it may be fetched as it is chosen). */
+async function section(page: Page, label: string, index: number): Promise<Locator> {
+  await tab(page, label);
+  const shown = page.getByTestId(`home-section-${index}`);
+  await expect(shown.locator('[role=progressbar]').filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
+  return shown;
+}
+
 async function plus(page: Page, shortcut: string, testId: string): Promise<Locator> {
   await tab(page, 'Plus');
   await page.getByTestId('plus-widget').getByText(shortcut, { exact: true }).click();
@@ -112,7 +120,7 @@ const SCREENS: Screen[] = [
     await screen.getByTestId('debut').click();
     return openModal(page);
   } },
-  { name: 'Facturation', start: 'artisan', open: async (page) => (await tab(page, 'Facturation'), page.getByTestId('home-section-2')) },
+  { name: 'Facturation', start: 'artisan', open: (page) => section(page, 'Facturation', 2) },
   { name: 'Impots', start: 'artisan', largeText: true, open: async (page) => (await tab(page, 'Impots'), page.getByTestId('impot-screen')) },
   { name: 'Plus', start: 'artisan', largeText: true, open: async (page) => (await tab(page, 'Plus'), page.getByTestId('plus-widget')) },
   { name: 'Résultats', start: 'artisan', open: (page) => plus(page, 'Résultats', 'resultat-0-screen') },

@@ -3,6 +3,7 @@ import { createArtisanWithCompany, homeNavigation, openSettings } from './profil
 import { serverUrl } from './support/env';
 import { everythingKept, pageStorage, type PageStorage } from './support/page-storage';
 import { withServerDb, type FreshUser } from './support/server-db';
+import { completeOfflineCopy } from './support/offline-copy';
 import { apiLogin, loginAsArtisan, loginForm } from './support/session';
 
 // What the device keeps for anyone once a user signed out: the last user's id, the appearance,
@@ -86,12 +87,14 @@ test('a signed-in page keeps no password, renews its secret at each start, and k
 test('offline, signing out asks about the waiting change, drops it on "Se déconnecter quand même", and ends the session once the network is back', async ({ page, context }) => {
   const user = await createArtisanWithCompany();
   await loginAsArtisan(page, user);
-  // Loaded again once the offline shell is installed, the page finds every screen's code offline.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  // Loaded again once the offline copy is whole, the page finds every screen's code offline.
+  await completeOfflineCopy(page);
   await page.reload();
   await openOperations(page);
+  // The income's form offline needs the labels, read with the section: kept before the network goes.
+  await expect
+    .poll(async () => ((await pageStorage(page)).databases['norvo-device']?.reads ?? []).map((r) => (r.key as string[])[1]))
+    .toContain('/getAllLibellesFactures');
   const screen = page.getByTestId('entre-screen');
   await context.setOffline(true);
   await screen.getByRole('button', { name: 'Ajouter' }).click();

@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 // browser fetches it: every script requested before the login form takes the focus, at the size
 // a compressing server sends it.
 const LIMIT_KB = 150;
+const MAX_FILES = 10;
 const clientDir = resolve(import.meta.dirname, '..', process.env.NORVO_CLIENT_DIR ?? 'app/dist');
 
 declare global {
@@ -15,7 +16,7 @@ declare global {
   }
 }
 
-test('the scripts fetched before the login form can be used stay under 150 KB gzip', async ({ browser }) => {
+test('the scripts fetched before the login form can be used stay under 150 KB gzip, in a few files', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'fr-FR' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -55,5 +56,9 @@ test('the scripts fetched before the login form can be used stay under 150 KB gz
   const total = sizes.reduce((sum, s) => sum + s.kb, 0);
   const detail = sizes.map((s) => `${s.path} ${s.kb.toFixed(1)} KB`).join(', ');
   expect(total, `scripts before the login form is usable: ${detail}`).toBeLessThanOrEqual(LIMIT_KB);
+  // Each file is one more request on a slow line, most of them one after the other: the start's
+  // modules come folded into a few files (a loop among the build's shared parts, such as a
+  // library's index fetched on its own, splits them into dozens).
+  expect(scripts.length, `scripts before the login form is usable: ${detail}`).toBeLessThanOrEqual(MAX_FILES);
   await context.close();
 });

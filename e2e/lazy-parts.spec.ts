@@ -52,8 +52,8 @@ const parts: LazyPart[] = [
     loaded: (page) => page.getByTestId('inscription-screen'),
   },
   {
-    part: "the homes' wiring",
-    chunk: /\/assets\/home-wiring-[\w-]+\.js$/,
+    part: "the artisan's home and the homes' wiring",
+    chunk: /\/assets\/signed-in-[\w-]+\.js$/,
     reach: async (page) => {
       await signIn(page, DEMO_ARTISAN);
       return page.getByTestId('lazy-part-page');
@@ -61,13 +61,14 @@ const parts: LazyPart[] = [
     loaded: (page) => page.getByTestId('home-section-0'),
   },
   {
-    part: "the artisan's home",
-    chunk: /\/assets\/home-artisan-[\w-]+\.js$/,
+    part: "a section of the artisan's home",
+    chunk: /\/assets\/operations-widget-[\w-]+\.js$/,
     reach: async (page) => {
-      await signIn(page, DEMO_ARTISAN);
-      return page.getByTestId('lazy-part-page');
+      await artisanHome(page);
+      await homeNavigation(page).tab('Operations').click();
+      return page.getByTestId('home-artisan');
     },
-    loaded: (page) => page.getByTestId('home-section-0'),
+    loaded: (page) => page.getByTestId('operations-widget'),
   },
   {
     part: "the accountant's home",
@@ -139,7 +140,7 @@ test('offline just after the login screen appears, "Connexion" says the server c
   await expect(loginForm(page).submitButton).toBeEnabled();
 });
 
-test("without the animation's player, the wait for a sign-in shows a plain spinner", async ({ page }) => {
+test("the wait for a sign-in shows a plain spinner and fetches no animation player; the player comes once the home's figures are shown, and not at all when it cannot", async ({ page }) => {
   const player = await failFetches(page, /\/assets\/lottie-player-[\w-]+\.js$/);
   let answer: () => void = () => undefined;
   const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -151,9 +152,14 @@ test("without the animation's player, the wait for a sign-in shows a plain spinn
   await submitLogin(page, DEMO_ARTISAN.username, DEMO_ARTISAN.password);
   const waiting = page.getByRole('progressbar', { name: 'Chargement' });
   await expect(waiting.locator('.vex-plain-spinner')).toBeVisible();
-  expect(player.failed()).toBeGreaterThan(0);
+  expect(player.failed()).toBe(0);
   answer();
-  await expect(page.getByTestId('home-artisan')).toBeVisible();
+  await expect(page.getByTestId('total-produits').first()).toBeVisible();
+  await expect.poll(() => player.failed()).toBeGreaterThan(0);
+  // A wait drawn while the player is missing is still a plain spinner, never a blank box.
+  await homeNavigation(page).tab('Operations').click();
+  await expect(page.getByTestId('operations-widget')).toBeVisible();
+  await expect(page.locator('.vex-lazy-failed')).toHaveCount(0);
 });
 
 test('a toast whose code could not be fetched is drawn plainly, and by the toolkit once its code is in', async ({ page }) => {

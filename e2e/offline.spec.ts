@@ -1,12 +1,11 @@
-import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, homeNavigation } from './profile-support';
 import { serverUrl } from './support/env';
 import { withServerDb, type FreshUser } from './support/server-db';
+import { completeOfflineCopy } from './support/offline-copy';
+import { ownServer } from './support/own-server';
 import { apiLogin, loginAsArtisan } from './support/session';
 
 const entreScreen = (page: Page) => page.getByTestId('entre-screen');
@@ -38,10 +37,9 @@ test('offline, the lists stay with their date, an income waits on the device thr
   await openOperations(page);
   const screen = entreScreen(page);
   await expect(screen.getByTestId('operation-row')).toHaveCount(1);
-  // The first visit installs the offline shell; it controls the pages opened after it.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  // The first visit installs the offline shell; it controls the pages opened after it. The
+  // income's form has not been opened yet: the whole copy is waited for.
+  await completeOfflineCopy(page);
 
   await context.setOffline(true);
   await screen.getByTestId('refresh-counter').click();
@@ -99,47 +97,6 @@ test('a second visit starts from the service worker with the network cut, on the
   const manifest = await second.evaluate(async () => (await (await fetch('/manifest.webmanifest')).json()) as Record<string, unknown>);
   expect(manifest).toMatchObject({ name: 'Norvo', lang: 'fr', display: 'standalone' });
 });
-
-// A server of its own, on a copy of the build, so that a new deployment can be played without
-// touching the build every other test is served.
-async function ownServer(): Promise<{ url: string; clientDir: string; stop: () => void }> {
-  const repoRoot = resolve(import.meta.dirname, '..');
-  const clientDir = mkdtempSync(join(tmpdir(), 'norvo-e2e-client-'));
-  cpSync(resolve(repoRoot, process.env.NORVO_CLIENT_DIR ?? 'app/dist'), clientDir, { recursive: true });
-  const dataDir = mkdtempSync(join(tmpdir(), 'norvo-e2e-data-'));
-  const port = await new Promise<number>((done) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port: p } = s.address() as AddressInfo;
-      s.close(() => done(p));
-    });
-  });
-  const url = `http://localhost:${port}`;
-  const server = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'server.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, NORVO_PORT: String(port), NORVO_DATA_DIR: dataDir, NORVO_CLIENT_DIR: clientDir, NORVO_PUBLIC_URL: url, NORVO_DEMO_PASSWORD: 'Norvo-e2e-maj' },
-    stdio: 'ignore',
-  });
-  const stop = () => {
-    server.kill('SIGTERM');
-    rmSync(clientDir, { recursive: true, force: true });
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/api/health/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) {
-      stop();
-      throw new Error('le second serveur ne répond pas');
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { url, clientDir, stop };
-}
 
 test('a new version waiting is offered with "Recharger", which reloads the page under it', async ({ page }) => {
   test.setTimeout(120_000);

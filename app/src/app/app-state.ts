@@ -7,14 +7,16 @@ import { ConnexionBloc } from '../features/connexion/connexion-bloc';
 import { AuthentificationBloc } from '../features/session/authentification-bloc';
 import { AuthentificationService } from '../features/session/authentification-service';
 import { InternetCubit } from '../features/session/internet-cubit';
+import { askHomeReadsAhead } from './home-reads';
 
 /**
  * The root's wiring: one instance of every service, created once and never replaced, and the
  * shared holders, each built on its first lookup and kept for the life of the client.
  *
  * What the session needs is wired here, with the first screen. The services and holders of the
- * homes and their screens are wired by `home-wiring.ts`, fetched once the first screen is up
- * (or as soon as a session opens): the login screen never waits for them.
+ * homes and their screens are wired by `home-wiring.ts`, fetched with the artisan's home
+ * (`signed-in.ts`) when a session opens or "Connexion" is pressed: the login screen never waits
+ * for them.
  */
 export class AppState {
   /** The preference store handed over by the start sequence. */
@@ -33,12 +35,13 @@ export class AppState {
     this.connectivity = connectivity;
 
     this._authentificationService = new AuthentificationService();
+    this._authentificationService.onSignedIn((user, jwt) => askHomeReadsAhead(user, jwt));
 
     this.services.set(Preferences, this._sharedPreferences);
     this.services.set(AuthentificationService, this._authentificationService);
 
     this.registerHolders();
-    this.registry.registerLater(() => import('./home-wiring').then((m) => m.wireHomes(this.registry, this.services)));
+    this.registry.registerLater(() => import('./signed-in').then((m) => m.wireHomes(this.registry, this.services)));
     // Offline work follows the same checker as the session; the probe counts any answer.
     this.detachOffline = offlineStatus.attach(this.connectivity, () => probeBackend());
   }

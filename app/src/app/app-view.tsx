@@ -9,10 +9,14 @@ import { AuthScreen } from '../features/connexion/auth-screen';
 import { AuthentificationBloc, type AuthentificationState } from '../features/session/authentification-bloc';
 import { AuthentificationStatus } from '../features/session/authentification-status';
 import { preloadToasts } from '../core/helpers/toast';
-import { whenIdle } from '../core/idle/when-idle';
+import { inTurn, line } from '../core/idle/line';
 import { LazyPartPage } from '../core/ui/lazy-part';
 import { preloadAnimationPlayer } from '../core/ui/loading-animation';
-import { installOfflineShellSoon } from './offline-shell';
+import { deviceDb } from '../core/offline/device-db';
+import { ConnexionBloc } from '../features/connexion/connexion-bloc';
+import { SubmissionStatus } from '../features/connexion/inputs';
+import { askHomeReadsAhead } from './home-reads';
+import { installOfflineShellInTurn } from './offline-shell';
 import { removeStartScreen, SplashPage } from './splash-page';
 import './app.css';
 
@@ -21,45 +25,59 @@ import './app.css';
  * about to be built, also for the figures its first section opens on.
  */
 function fetchArtisan(registry: HolderRegistry, userId: number, stillWanted: () => boolean = () => true, homeNext = false): Promise<void> {
-  return Promise.all([import('./home-wiring'), registry.ready()]).then(([wiring]) => {
+  return Promise.all([import('./signed-in'), registry.ready()]).then(([wiring]) => {
     if (!stillWanted()) return;
     wiring.fetchArtisan(registry, userId);
     if (homeNext) wiring.readHomeAhead(registry, userId);
   });
 }
 
-/** Once a first screen is up: the offline shell and the toasts' code, when the page is idle. */
+/** Once a first screen is up: the offline shell in its turn. */
 function firstScreenUp(): void {
   // The stack takes the start screen away when its first page is drawn; should that news be
   // lost, the start screen must still not cover a working screen.
   setTimeout(removeStartScreen, 1000);
-  installOfflineShellSoon();
-  // The first message of a connection that has just dropped must still be shown.
-  whenIdle(preloadToasts, 3000, 500);
+  installOfflineShellInTurn();
 }
 
-interface SignedOutScreen {
-  render: () => ReactElement;
-  /** Hands the login screen what a sign-in needs next, once fetched. */
-  fetched: (done: Promise<unknown>) => void;
-}
+const signedOutScreen = () => <AuthScreen />;
+
+// The homes are not needed to show the login screen: they load on their own, after it. Their
+// code is the app's own request, which work waiting its turn lets pass.
+const loadHomeArtisan = () => line.carry(import('./signed-in'));
+const loadHomeComptable = () => line.carry(import('../features/accueil/home-comptable'));
+// The artisan's home opens on the monthly chart: its code travels beside the sign-in's requests
+// instead of after the figures.
+const loadHomeChart = () => line.carry(import('../features/resultat/monthly-chart-canvas'));
 
 /**
- * The login screen, with the promise it waits on before fetching the registration screen: what
- * a sign-in needs next (the homes' wiring and the artisan's home, then the player of the animation
- * that replaces "Connexion") is fetched while the user types, not after "Connexion".
+ * What the artisan's home needs, fetched beside the sign-in's (or the renewal's) requests rather
+ * than after them: the homes' wiring, the home and its chart, and the device's database.
  */
-function signedOutScreen(): SignedOutScreen {
-  let fetched: (done: Promise<unknown>) => void = () => undefined;
-  const signInCode = new Promise<unknown>((resolve) => {
-    fetched = resolve;
-  });
-  return { render: () => <AuthScreen fetchAfter={signInCode} />, fetched };
+function fetchHomeAhead(registry: HolderRegistry): void {
+  void line.carry(registry.ready()).catch(() => undefined);
+  // The home's reads are kept on the device as they come: its database opens meanwhile.
+  void line.carry(deviceDb()).catch(() => undefined);
+  // The chart's code comes right after the home's, which the figures wait for, not beside it.
+  void loadHomeArtisan()
+    .catch(() => undefined)
+    .then(() => loadHomeChart())
+    .catch(() => undefined);
 }
 
-// The homes are not needed to show the login screen: they load on their own, after it.
-const loadHomeArtisan = () => import('../features/accueil/home-artisan');
-const loadHomeComptable = () => import('../features/accueil/home-comptable');
+let preloadsAsked = false;
+
+/**
+ * Once a home has shown its data, in their turn: the code of the toasts (so that the first
+ * message of a connection that has just dropped still shows as a toast) and the loading
+ * animation's player.
+ */
+function preloadAfterHome(): void {
+  if (preloadsAsked) return;
+  preloadsAsked = true;
+  inTurn(async () => preloadToasts());
+  preloadAnimationPlayer();
+}
 
 /**
  * The app frame: the theme follows the chosen mode, the page stack starts on the start
@@ -73,18 +91,33 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
   const registry = useRegistry();
   // A device known to hold no login (`signedOut`) draws the login screen in the first commit,
   // before the session has answered.
-  const [ahead] = useState(() => (signedOut ? signedOutScreen() : null));
+  const [ahead] = useState(() => (signedOut ? signedOutScreen : null));
   // Looked up now, so the automatic login starts with the frame.
   const session = useBloc(AuthentificationBloc);
 
   useEffect(() => {
     document.documentElement.lang = 'fr';
-    // With a stored session the home comes next: its wiring is fetched beside the automatic
+    preloadAfterHome();
+    // With a stored session the home comes next: its code is fetched beside the automatic
     // login rather than after it.
     void VexSecureStorageManager.read('username')
-      .then((username) => (username !== null ? registry.ready() : undefined))
+      .then((username) => {
+        if (username !== null) fetchHomeAhead(registry);
+      })
       .catch(() => undefined);
   }, [registry]);
+
+  // "Connexion" pressed: its request is on its way; the home's code follows beside it, asked a
+  // task later so that the sign-in takes the first free connection.
+  const connexion = useBloc(ConnexionBloc);
+  useEffect(() => {
+    let fetched = false;
+    return connexion.subscribe((s) => {
+      if (fetched || s.status !== SubmissionStatus.inProgress) return;
+      fetched = true;
+      setTimeout(() => fetchHomeAhead(registry), 0);
+    });
+  }, [connexion, registry]);
 
   // The artisan record shown offline came from the device: fetched again once the network is back.
   useReloadWhenBackOnline(() => {
@@ -99,15 +132,20 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
   useLayoutEffect(() => {
     let last: AuthentificationState | null = null;
     // The login screen is drawn on its own (nothing is pushed above it); the home that replaces
-    // it is the stack's first page.
-    const signedOutShown = (screen: SignedOutScreen) => {
+    // it is the stack's first page. Once it is up, while the user types, the line is free for
+    // what a sign-in opens (the artisan's home, its wiring and chart) and for nothing else.
+    const signedOutShown = () => {
+      // On a device that holds no copy of the app yet (where it does, the code is at hand and
+      // fetching it early would only run it under the user's first tap).
+      if (!window.navigator.serviceWorker?.controller) {
+        // Once the form has been painted: the first screen fetches nothing but what it shows.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => inTurn(async () => fetchHomeAhead(registry), { beforeHome: true, quietBeforeHomeMs: 0, untilIdle: false })),
+        );
+      }
       firstScreenUp();
-      whenIdle(() => screen.fetched(Promise.all([registry.ready(), loadHomeArtisan()]).catch(() => undefined).then(preloadAnimationPlayer)), 3000, 500);
     };
-    const openSignedOut = () => {
-      const screen = signedOutScreen();
-      void navigator.setRoot(screen.render, { alone: true }).then(() => signedOutShown(screen));
-    };
+    const openSignedOut = () => void navigator.setRoot(signedOutScreen, { alone: true }).then(signedOutShown);
     let generation = 0;
     // Opened before the session has answered: its first answer, when it says the same, is not
     // drawn again.
@@ -137,6 +175,9 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
             );
           if (state.role === 'artisan') {
             const userId = state.user.id;
+            // The home's first reads leave now (if the sign-in's answer did not already send them),
+            // not once its code has come.
+            askHomeReadsAhead(state.user);
             void open(() =>
               Promise.all([loadHomeArtisan(), fetchArtisan(registry, userId, current, true)]).then(([{ HomeArtisan }]) => () => <HomeArtisan />),
             );
@@ -155,7 +196,7 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
     const unsubscribe = session.subscribe(onState);
     if (ahead && session.state.status === AuthentificationStatus.unknown) {
       openedAhead = true;
-      signedOutShown(ahead);
+      signedOutShown();
     }
     // The session may already have moved before this effect ran.
     onState(session.state);
@@ -165,7 +206,7 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
   return (
     <>
       <OfflineBanner />
-      <NavigatorHost root={() => <SplashPage />} alone={ahead?.render} onFirstPageShown={removeStartScreen} />
+      <NavigatorHost root={() => <SplashPage />} alone={ahead ?? undefined} onFirstPageShown={removeStartScreen} />
     </>
   );
 }

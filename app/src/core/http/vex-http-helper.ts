@@ -4,6 +4,7 @@ import { offlineStatus } from '../offline/offline-status';
 import { readCache } from '../offline/read-cache';
 import { asTransportFailure, InternetException, isTransportFailure, VexExceptions } from '../backend/errors';
 import { httpSettings } from '../backend/settings';
+import { line } from '../idle/line';
 
 /** A backend answer, whatever its status; the body is decoded as UTF-8. */
 export interface HttpResponse {
@@ -27,11 +28,26 @@ export interface RequestOptions {
   bearer?: string;
   /** Sent as the Reauth-Proof header: the password was just asked again (an account deletion). */
   reauthProof?: string;
+  /** Goes before the code and pictures the browser is still to fetch: what opens a session. */
+  urgent?: boolean;
+  /** Never answered by a read asked ahead (it is that read). */
+  unshared?: boolean;
 }
 
 const UNREACHABLE = 'Impossible de contacter le serveur distant';
 const TIMED_OUT = 'Impossible de contacter le serveur distant,verifiez votre internet';
 const TOKEN_MISSING = 'Token requis mais non trouvé';
+
+/** How long a read asked ahead waits for the screen that will ask it. */
+const AHEAD_KEPT_MS = 30_000;
+
+interface Ahead {
+  token: Promise<string | null>;
+  answer: Promise<HttpResponse | null>;
+}
+
+// Reads sent before the code that will ask for them has arrived, by their path.
+const ahead = new Map<string, Ahead>();
 
 const WITH_BODY = new Set(['POST', 'PUT', 'PATCH']);
 const WITHOUT_BODY = new Set(['GET', 'DELETE']);
@@ -47,7 +63,12 @@ function queryString(params: Record<string, string> | undefined): string {
  * Sends one request and reads its body, mapping transport failures to Norvo's errors.
  * `timeoutMs` null means no limit (multipart uploads of large pictures).
  */
-async function exchange(url: string, init: RequestInit, timeoutMs: number | null): Promise<HttpResponse> {
+function exchange(url: string, init: RequestInit, timeoutMs: number | null): Promise<HttpResponse> {
+  // The request is on the line until its body is in: work that waits its turn waits for it.
+  return line.carry(send(url, init, timeoutMs));
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number | null): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = timeoutMs === null ? null : setTimeout(() => { timedOut = true; controller.abort(); }, timeoutMs);
@@ -86,12 +107,20 @@ export class VexHttpHelper {
    * status; fails only on transport problems, a missing required token or an unknown method.
    */
   static async makeRequest(path: string, method: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    const { additionalParams, body, useToken = false, idempotencyKey, bearer, reauthProof } = options;
+    const { additionalParams, body, useToken = false, idempotencyKey, bearer, reauthProof, urgent = false } = options;
     const target = path + queryString(additionalParams);
     const url = httpSettings.baseUrl + target;
-    // Read at every call so a login or logout counts from the very next request.
-    const token = bearer ?? (await VexHttpHelper.getTokenFromSomewhere());
+    // Read at every call so a login or logout counts from the very next request; a request
+    // that carries no token does not wait for the storage (a sign-in leaves at once).
+    const token = bearer ?? (useToken ? await VexHttpHelper.getTokenFromSomewhere() : null);
     if (useToken && token === null) throw new Error(TOKEN_MISSING);
+    // The same read, asked ahead with the same token, answers at once (or soon) in its place.
+    const early = method.toUpperCase() === 'GET' && useToken && bearer === undefined && !options.unshared ? ahead.get(target) : undefined;
+    if (early && (await early.token) === token) {
+      if (ahead.get(target) === early) ahead.delete(target);
+      const answer = await early.answer;
+      if (answer) return answer;
+    }
     const headers: Record<string, string> = {};
     if (useToken || bearer !== undefined) headers['Authorization'] = `Bearer ${token}`;
     headers['Content-Type'] = 'application/json; charset=UTF-8';
@@ -102,7 +131,10 @@ export class VexHttpHelper {
     if (!WITH_BODY.has(verb) && !WITHOUT_BODY.has(verb)) {
       throw new Error(`Méthode HTTP non prise en charge : ${method}`);
     }
-    const init: RequestInit = { method: verb, headers, cache: 'no-store' };
+    // The backend uses no cookies: sent without credentials, its requests travel on connections of
+    // their own, never queued behind the code and pictures the browser is fetching.
+    const init: RequestInit = { method: verb, headers, cache: 'no-store', credentials: 'omit' };
+    if (urgent) init.priority = 'high';
     if (WITH_BODY.has(verb) && body !== undefined) init.body = body;
     // The signed-in user's reads are kept, so that without a network the screens still show
     // the last data they had; a refused read is answered as it is, never from the device.
@@ -125,6 +157,25 @@ export class VexHttpHelper {
       await readCache.save(target, response.body);
     }
     return response;
+  }
+
+  /**
+   * Sends a signed-in read now, for a screen whose code is still on its way: its own request for
+   * `path`, made soon after, takes this answer instead of asking again. A read that fails on the
+   * way is asked anew then; one nobody comes for is dropped.
+   */
+  static askAhead(path: string, token?: string): void {
+    if (ahead.has(path)) return;
+    // A token just given (not yet stored) is sent as it is.
+    const tokenRead = token !== undefined ? Promise.resolve(token) : VexHttpHelper.getTokenFromSomewhere().catch(() => null);
+    const answer = tokenRead.then((t) =>
+      t === null ? null : VexHttpHelper.makeRequest(path, 'GET', { useToken: true, bearer: t, unshared: true }).catch(() => null),
+    );
+    const entry: Ahead = { token: tokenRead, answer };
+    ahead.set(path, entry);
+    setTimeout(() => {
+      if (ahead.get(path) === entry) ahead.delete(path);
+    }, AHEAD_KEPT_MS);
   }
 
   /** The stored bearer token ("access_token"), or null. */

@@ -1,1 +1,2 @@
 export { whenIdle, afterStart, idleQueue, frameQueue } from './when-idle';
+export { line, inTurn, homeDataShown, whenHomeShown } from './line';

@@ -95,7 +95,7 @@ export async function probeBackend(timeoutMs = 5_000): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const res = await fetch(`${httpSettings.baseUrl}/health/`, { method: 'GET', cache: 'no-store', signal: controller.signal });
+    const res = await fetch(`${httpSettings.baseUrl}/health/`, { method: 'GET', cache: 'no-store', credentials: 'omit', signal: controller.signal });
     await res.arrayBuffer().catch(() => undefined);
     return true;
   } catch {

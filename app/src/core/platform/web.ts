@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { chooseFile } from './file-input';
 import { afterStart } from '../idle/when-idle';
+import { line } from '../idle/line';
 import { ReachabilityChecker, probeBackend } from './connectivity';
 import { AesGcmStorage, indexedDbStore } from './secure-cipher';
 import type { BiometricsAdapter, ClipboardAdapter, DocumentsAdapter, FilesAdapter, KeyValueAdapter, NotificationPermission, Platform } from './types';
@@ -76,14 +77,23 @@ export function webClipboard(): ClipboardAdapter {
 const APP_SCHEMES = /^(tel|mailto|sms|whatsapp):/i;
 
 /** The browser's adapters. */
+/** How long the line is free before the first reachability probe. */
+const FIRST_PROBE_QUIET_MS = 2000;
+
 export function createWebPlatform(): Platform {
+  let probed = false;
   const secureStorage = new AesGcmStorage(indexedDbStore());
   return {
     secureStorage,
     preferences: pluginPreferences(),
     connectivity: new ReachabilityChecker({
-      // The first probe waits for the start to settle: nothing on the first screen needs its answer.
-      probe: () => afterStart().then(() => probeBackend()),
+      // The first probe waits for the start to settle and the line to be free a while: nothing on
+      // the first screen needs its answer, and it must not hold the connection a sign-in wants.
+      probe: () => {
+        const wait = probed ? Promise.resolve() : afterStart().then(() => line.free(FIRST_PROBE_QUIET_MS));
+        probed = true;
+        return wait.then(() => probeBackend());
+      },
       deviceOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       watchNetwork(onChange) {
         window.addEventListener('online', onChange);

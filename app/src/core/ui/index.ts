@@ -1,4 +1,4 @@
-export { allowAnimationPlayer, LoadingAnimation, useAllowAnimationPlayerWhenIdle } from './loading-animation';
+export { LoadingAnimation, preloadAnimationPlayer } from './loading-animation';
 export { SlidingSegment } from './sliding-segment';
 export { ShinyWidget, DummyListingWidget, ShinyOperationsWidget, ShinyhomeWidget, CylindricalCard } from './placeholders';
 export { Stepper } from './stepper';

@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { line } from '../idle/line';
 import './ui.css';
 
 /** Said in place of a part of the app whose code could not be fetched (a moment offline). */
@@ -49,7 +50,8 @@ export function PlainSpinner() {
   return <span className="vex-plain-spinner" aria-hidden="true" />;
 }
 
-class PartBoundary extends Component<{ failed: ReactNode; children: ReactNode }, { failed: boolean }> {
+/** Draws `failed` instead of its children once they have thrown while drawing. */
+export class PartBoundary extends Component<{ failed: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -78,7 +80,8 @@ export function lazyPart<P extends object>(
   let lastFailed = false;
   const make = () =>
     lazy(() =>
-      load().then(
+      // The part's code is the app's own request: work waiting its turn lets it pass.
+      line.carry(load()).then(
         (component) => ({ default: component }),
         (error: unknown) => {
           lastFailed = true;

@@ -1,71 +1,67 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { whenIdle } from '../idle/when-idle';
+import { useEffect, useState, type CSSProperties, type ComponentType } from 'react';
+import { inTurn } from '../idle/line';
 import { assetUrl, LOADING_ANIMATION } from './assets';
-import { lazyPart, PlainSpinner } from './lazy-part';
+import { PartBoundary, PlainSpinner } from './lazy-part';
 import './ui.css';
 
-let openGate: () => void = () => undefined;
-let gateOpen = false;
-const gate = new Promise<void>((resolve) => {
-  openGate = () => {
-    gateOpen = true;
-    resolve();
-  };
-});
+type Player = ComponentType<{ src: string; loop?: boolean; autoplay?: boolean; style?: CSSProperties }>;
+
+let player: Player | null = null;
+let fetching: Promise<Player | null> | null = null;
+const waiting = new Set<(p: Player) => void>();
 
 /**
- * Lets the animation player download. Until then every loading animation shows its empty box:
- * on a slow phone the player's download would otherwise compete with the scripts the login
- * form needs, while the start screen is only shown for a moment.
+ * Fetches the animation's player (a sizeable library) once; a failed fetch (a moment offline)
+ * is forgotten so that a later turn fetches again. Every animation drawn meanwhile takes it up.
  */
-export function allowAnimationPlayer(): void {
-  openGate();
+export function loadAnimationPlayer(): Promise<Player | null> {
+  if (player) return Promise.resolve(player);
+  fetching ??= import('./lottie-player').then(
+    (m) => {
+      player = m.LottieLight as unknown as Player;
+      for (const show of [...waiting]) show(player);
+      return player;
+    },
+    () => {
+      fetching = null;
+      return null;
+    },
+  );
+  return fetching;
 }
-
-/** Opens the gate once the browser is idle after the calling screen has painted. */
-export function useAllowAnimationPlayerWhenIdle(): void {
-  useEffect(() => {
-    whenIdle(allowAnimationPlayer, 1000, 200);
-  }, []);
-}
-
-// A start screen that lasts (a slow network while the stored session is checked) still
-// animates: the player is allowed after this delay whatever screen follows.
-const START_SCREEN_PATIENCE_MS = 2500;
-
-// The player is a sizeable library: it is fetched only once the gate is open.
-const loadPlayer = () => gate.then(() => import('./lottie-player'));
-// Without its player (fetched while offline) the animation is a plain spinner; the next animation
-// drawn fetches the player again.
-const LottiePlayer = lazyPart(() => loadPlayer().then((m) => m.LottieLight), { failed: () => <PlainSpinner /> });
 
 /**
- * Fetches the player ahead, once the gate is open, so that the next animation plays at once
- * instead of fetching it then (on a slow line, beside the request it shows the wait for).
+ * Asks for the player in its turn, once a home has shown its data and the line is free: a sign-in
+ * on a slow line never waits behind it.
  */
-export function preloadAnimationPlayer(): Promise<unknown> {
-  return loadPlayer().catch(() => undefined);
+export function preloadAnimationPlayer(): void {
+  inTurn(() => loadAnimationPlayer());
 }
 
-/** Norvo's loading animation, looping, in a box five times wider than high. */
+/**
+ * Norvo's loading animation, looping, in a box five times wider than high. Drawing it fetches
+ * nothing: until the player is in (fetched in its turn) the box holds a plain spinner.
+ */
 export function LoadingAnimation(props: { style?: CSSProperties; className?: string }) {
-  // Until the gate opens the box stays empty without a suspended player in it, which keeps the
-  // first screens' renders free of the lazy component's machinery.
-  const [allowed, setAllowed] = useState(gateOpen);
+  const [Shown, setShown] = useState<Player | null>(() => player);
   useEffect(() => {
-    let live = true;
-    void gate.then(() => {
-      if (live) setAllowed(true);
-    });
-    const timer = setTimeout(allowAnimationPlayer, START_SCREEN_PATIENCE_MS);
+    if (Shown) return undefined;
+    const show = (p: Player) => setShown(() => p);
+    waiting.add(show);
+    if (player) show(player);
     return () => {
-      live = false;
-      clearTimeout(timer);
+      waiting.delete(show);
     };
-  }, []);
+  }, [Shown]);
   return (
     <div className={`vex-loading ${props.className ?? ''}`} style={props.style} role="progressbar" aria-label="Chargement">
-      {allowed && <LottiePlayer src={assetUrl(LOADING_ANIMATION)} loop autoplay style={{ width: '100%', height: '100%' }} />}
+      {Shown ? (
+        <PartBoundary failed={<PlainSpinner />}>
+          <Shown src={assetUrl(LOADING_ANIMATION)} loop autoplay style={{ width: '100%', height: '100%' }} />
+        </PartBoundary>
+      ) : (
+        <PlainSpinner />
+      )}
     </div>
   );
 }

@@ -1,23 +1,53 @@
-import { IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { ellipsisHorizontal, homeOutline, receiptOutline, calculatorOutline, swapVerticalOutline } from 'ionicons/icons';
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
-import { BottomBar, NavigationRail, useAllowAnimationPlayerWhenIdle, useWindowSize } from '../../core/ui';
+import { BottomBar, NavigationRail, useWindowSize } from '../../core/ui';
 import { ArtisanBloc, ArtisanOperationFailure, GetArtisanSuccess } from '../artisan';
 import type { Artisan } from '../artisan';
-import { CompagnieAddForm } from '../compagnie';
 import { useSignOut } from '../session';
 import { LockScreen, useAppLock } from '../verrouillage';
 import { type NavigationItem } from './home-navigation';
-import { FacturationProWidget } from './facturation-pro-widget';
-import { OperationsWidget } from './operations-widget';
-import { PlusWidget } from './plus-widget';
-import { AccueilPage, ImpotsPage } from './section-pages';
+import { AccueilPage } from './section-pages';
 import { useSessionUserId } from './session-user';
+import { inTurn } from '../../core/idle/line';
 import { whenIdle } from '../../core/idle/when-idle';
 import { InSightArea } from '../../core/ui/in-sight';
+import { lazyPart, LazyPartPage } from '../../core/ui/lazy-part';
+import { LoadingAnimation } from '../../core/ui/loading-animation';
+import { useHomeDataShown } from '../../core/ui/home-data-shown';
 import styles from './accueil.module.css';
+
+/** A section whose code is on its way. */
+function SectionLoading() {
+  return (
+    <IonPage>
+      <IonContent>
+        <LoadingAnimation className={styles.sectionLoading} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A section of the home fetched on its own: the home opens on "Accueil" alone, so that a sign-in on
+ * a slow line waits for nothing else; the others come in their turn once its figures are shown, or
+ * at once when chosen. One whose code cannot be fetched (offline before it was kept) says so, with
+ * "Réessayer", in its place.
+ */
+function section<P extends object>(load: () => Promise<React.ComponentType<P>>) {
+  return { load, Part: lazyPart(load, { loading: <SectionLoading />, failed: (retry) => <LazyPartPage onRetry={retry} /> }) };
+}
+
+const Operations = section(() => import('./operations-widget').then((m) => m.OperationsWidget));
+const Facturation = section(() => import('./facturation-pro-widget').then((m) => m.FacturationProWidget));
+const Impots = section(() => import('../impots/impot-screen').then((m) => m.ImpotScreen));
+const Plus = section(() => import('./plus-widget').then((m) => m.PlusWidget));
+// The company form is the home of an artisan without a company: a screen seen once.
+const CompagnieAddForm = lazyPart(() => import('../compagnie/compagnie-add-form').then((m) => m.CompagnieAddForm), {
+  loading: <LoadingAnimation />,
+});
 
 /** Below this width the home screen uses the bottom bar, above it the side rail. */
 const NARROW_BELOW = 600;
@@ -25,10 +55,10 @@ const NARROW_BELOW = 600;
 function buildNavigationItems(userId: number, artisan: Artisan): NavigationItem[] {
   return [
     { icon: homeOutline, label: 'Accueil', builder: () => <AccueilPage userId={userId} artisan={artisan} /> },
-    { icon: swapVerticalOutline, label: 'Operations', builder: () => <OperationsWidget userId={userId} /> },
-    { icon: receiptOutline, label: 'Facturation', builder: () => <FacturationProWidget userId={userId} /> },
-    { icon: calculatorOutline, label: 'Impots', builder: () => <ImpotsPage userId={userId} /> },
-    { icon: ellipsisHorizontal, label: 'Plus', builder: () => <PlusWidget userId={userId} artisan={artisan} onRestart={() => void navigator.setRoot(() => <HomeArtisan />)} /> },
+    { icon: swapVerticalOutline, label: 'Operations', builder: () => <Operations.Part userId={userId} />, load: Operations.load },
+    { icon: receiptOutline, label: 'Facturation', builder: () => <Facturation.Part userId={userId} />, load: Facturation.load },
+    { icon: calculatorOutline, label: 'Impots', builder: () => <Impots.Part userId={userId} />, load: Impots.load },
+    { icon: ellipsisHorizontal, label: 'Plus', builder: () => <Plus.Part userId={userId} artisan={artisan} onRestart={() => void navigator.setRoot(() => <HomeArtisan />)} />, load: Plus.load },
   ];
 }
 
@@ -44,14 +74,13 @@ export function HomeArtisan() {
   // Every section is built with the home and keeps its state; only the ones not shown wait to
   // be drawn, one per idle moment once the shown one has painted, so that no section's drawing
   // adds to another's in one long task. Once drawn, a section stays.
+  // A section fetched on its own is drawn hidden once its code is in (fetched in its turn).
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
   const select = (i: number) => {
     setDrawn((d) => (d.has(selectedIndex) ? d : new Set(d).add(selectedIndex)));
     setSelectedIndex(i);
   };
   const lock = useAppLock();
-  // Signed in straight from the start screen: the sections' loading animations may play.
-  useAllowAnimationPlayerWhenIdle();
 
   // The sections outlive a reload of the artisan (after a profile or company save): they stay
   // mounted, hidden under the progress bar, so their lists and scroll positions are kept.
@@ -61,6 +90,8 @@ export function HomeArtisan() {
   // already had instead of a bar that would never end. Only a first load that fails keeps the bar.
   const shown = state instanceof GetArtisanSuccess || (state instanceof ArtisanOperationFailure && lastArtisan.current !== null);
   const waiting = !shown || userId === null;
+  // An artisan without a company has the company form for a home: that is its data shown.
+  useHomeDataShown(shown && lastArtisan.current?.compagnie === null);
 
   const progress = (
     <div className={styles.progress}>
@@ -103,7 +134,16 @@ export function HomeArtisan() {
         </div>
       ))}
       {nextHidden !== -1 && (
-        <AfterPaint key={nextHidden} onPainted={() => startTransition(() => setDrawn((d) => new Set(d).add(nextHidden)))} />
+        <AfterPaint
+          key={nextHidden}
+          onPainted={() => {
+            const draw = () => startTransition(() => setDrawn((d) => new Set(d).add(nextHidden)));
+            const { load } = navigationItems[nextHidden];
+            // Drawn even when its code could not be fetched: the section then says so in its place.
+            if (load) inTurn(() => load().then(draw, draw));
+            else draw();
+          }}
+        />
       )}
     </div>
   );

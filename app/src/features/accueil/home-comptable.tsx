@@ -6,7 +6,8 @@ import { useBloc, useBlocState } from '../../core/bloc';
 import { formatDateMots } from '../../core/format';
 import { VexHelperFunctions } from '../../core/helpers';
 import { navigator } from '../../core/navigation';
-import { BackButton, useAllowAnimationPlayerWhenIdle } from '../../core/ui';
+import { BackButton } from '../../core/ui';
+import { useHomeDataShown } from '../../core/ui/home-data-shown';
 import { WindowedList, useScrollEnd } from '../../core/ui/windowed-list';
 import { Artisan } from '../artisan';
 import {
@@ -18,6 +19,7 @@ import {
   LoadMoreBureau,
   type ComptableArtisan,
   DemandesRecuesBloc,
+  BureauLoadSuccess,
   DemandesRecuesOperationFailure,
   EndCollaborationDialog,
   EspaceComptableService,
@@ -100,7 +102,6 @@ const TRIS: { value: CriteresBureau['tri']; label: string }[] = [
  * the way out.
  */
 export function HomeComptable() {
-  useAllowAnimationPlayerWhenIdle();
   const session = useBloc(AuthentificationBloc);
   const user = useBlocState(session).user;
   const { signOut, dialog: signOutDialog } = useSignOut();
@@ -147,6 +148,8 @@ export function HomeComptable() {
     if (clients?.response.links.next != null) bureau.add(new LoadMoreBureau());
     else demandes.add(new LoadMoreDemandesRecues());
   });
+  // The desk's first page on screen (or its failure) is the home's data shown.
+  useHomeDataShown(bureauState instanceof BureauLoadSuccess || bureauState instanceof BureauOperationFailure);
 
   const busy = answering instanceof ReponseDemandeLoading ? answering.idDemande : null;
 

@@ -4,13 +4,14 @@ import { readCache } from '../../core/offline/read-cache';
 import { AuthenticationException, VexExceptions, VexHttpHelper } from '../../core/http';
 import { parseJson, stringifyJson } from '../../core/json';
 import { Artisan } from './models/artisan';
+import { artisanPath } from './paths';
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /** Reads, updates and deletes the signed-in artisan on the backend. */
 export class ArtisanService {
   async getArtisan(artisanId: number): Promise<Artisan> {
-    const response = await VexHttpHelper.makeRequest(`/getArtisan/${artisanId}`, 'GET', { useToken: true });
+    const response = await VexHttpHelper.makeRequest(artisanPath(artisanId), 'GET', { useToken: true });
     // Only a plain 200 carries the record; a 201 or 204 has nothing we can trust as a profile.
     if (response.status !== 200) {
       throw new AuthenticationException("Erreur lors de la récupération des informations de l'artisan");

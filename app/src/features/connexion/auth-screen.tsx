@@ -1,25 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 // Straight from each module: the barrel would bring every shared widget (and its styles) into the first load.
 import { assetUrl } from '../../core/ui/assets';
 import { lazyPart } from '../../core/ui/lazy-part';
 import { LoadingAnimation } from '../../core/ui/loading-animation';
 import { SlidingSegment } from '../../core/ui/sliding-segment';
 import { useRegistry } from '../../core/bloc';
-import { whenIdle } from '../../core/idle/when-idle';
 import { ConnexionScreen } from './connexion-screen';
 import './connexion.css';
 
 // The registration form brings the phone-number rules of every country and its own inputs:
-// fetched once the login form is up (or at once when asked for), never before it.
+// fetched when "S'inscrire" is chosen, so that it never shares the line with a sign-in.
 const loadInscription = () => import('../inscription/inscription-screen');
 
 /**
  * The signed-out screen: logo, the "Se connecter" / "S'inscrire" selector and both forms.
- * Both forms stay mounted, so what was typed in one survives a switch to the other.
- * `fetchAfter`: the registration screen is fetched ahead only once this settles.
+ * Both forms stay mounted once drawn, so what was typed in one survives a switch to the other.
  */
-export function AuthScreen(props: { fetchAfter?: Promise<unknown> }) {
+export function AuthScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [wanted, setWanted] = useState(false);
   const registry = useRegistry();
@@ -27,18 +25,6 @@ export function AuthScreen(props: { fetchAfter?: Promise<unknown> }) {
   const [InscriptionScreen] = useState(() =>
     lazyPart(() => Promise.all([loadInscription(), registry.ready()]).then(([m]) => m.InscriptionScreen), { loading: <LoadingAnimation /> }),
   );
-
-  // Fetched ahead, once what comes first is in, so that "S'inscrire" opens at once.
-  const { fetchAfter } = props;
-  useEffect(() => {
-    let live = true;
-    void (fetchAfter ?? Promise.resolve()).then(() => {
-      whenIdle(() => live && setWanted(true), 1500, 300);
-    });
-    return () => {
-      live = false;
-    };
-  }, [fetchAfter]);
 
   const select = (index: number) => {
     if (index === 1) setWanted(true);

@@ -52,6 +52,7 @@ export class ConnexionBloc extends Bloc<ConnexionEvent, ConnexionState> {
     this.on(ConnexionUsernameChanged, (e, emit) => this._onUsernameChanged(e, emit));
     this.on(ConnexionPasswordChanged, (e, emit) => this._onPasswordChanged(e, emit));
     this.on(ConnexionSubmitted, (_e, emit) => this._onSubmitted(emit));
+    void service.prepareLogin();
   }
 
   private _onUsernameChanged(event: ConnexionUsernameChanged, emit: (s: ConnexionState) => void) {
@@ -66,9 +67,11 @@ export class ConnexionBloc extends Bloc<ConnexionEvent, ConnexionState> {
 
   private async _onSubmitted(emit: (s: ConnexionState) => void) {
     if (!this.state.isValid) return;
+    // The request leaves before anything is drawn: the wait's animation comes after it.
+    const signingIn = this.service.login(this.state.username.value, this.state.password.value);
     emit(this.state.copyWith({ status: SubmissionStatus.inProgress }));
     try {
-      await this.service.login(this.state.username.value, this.state.password.value);
+      await signingIn;
       emit(this.state.copyWith({ status: SubmissionStatus.success }));
       emit(new ConnexionState());
     } catch (error) {

@@ -4,7 +4,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 // The toast alone: the helpers' class would bring formatting, files and the activity log along.
 import { showToastNoContext } from '../../core/helpers/toast';
 import { themeManager } from '../../core/theme';
-import { LoadingAnimation, useAllowAnimationPlayerWhenIdle } from '../../core/ui/loading-animation';
+import { LoadingAnimation } from '../../core/ui/loading-animation';
 import { useWindowSize } from '../../core/ui/window-size';
 import { ConnexionBloc, ConnexionPasswordChanged, ConnexionSubmitted, ConnexionUsernameChanged } from './connexion-bloc';
 import { EyeIcon } from './eye-icon';
@@ -24,8 +24,6 @@ export function ConnexionScreen() {
   const [username, setUsername] = useState(state.username.value);
   const [password, setPassword] = useState(state.password.value);
   const [obscured, setObscured] = useState(true);
-  // The form is up: the animation player may now download without delaying it.
-  useAllowAnimationPlayerWhenIdle();
 
   useBlocListener(bloc, (s) => {
     if (s.status === SubmissionStatus.failure) {

@@ -61,7 +61,7 @@ export function messageRelance(f: FactureDuMessage): string {
  */
 export async function telephoneInternational(numero: string | null | undefined, telCompagnie: string | null | undefined): Promise<string | null> {
   if (!numero || numero.trim() === '') return null;
-  const { parsePhoneNumberFromString } = await import('libphonenumber-js/max');
+  const { parsePhoneNumberFromString } = await import('./numbering-plans');
   const pays = (telCompagnie ? parsePhoneNumberFromString(telCompagnie, 'TG')?.country : undefined) ?? 'TG';
   const parsed = parsePhoneNumberFromString(numero, pays);
   return parsed && parsed.isPossible() ? parsed.number : null;

@@ -7,6 +7,7 @@ import { VexHelperFunctions } from '../../core/helpers';
 import { formatFloatLiteral } from '../../core/json';
 import { navigator } from '../../core/navigation';
 import { assetUrl, CylindricalCard, ShinyhomeWidget, useWindowSize } from '../../core/ui';
+import { useHomeDataShown } from '../../core/ui/home-data-shown';
 import { RecentActivitiesScreen } from '../activites';
 import type { Artisan } from '../artisan';
 import { PdfViewerScreen } from '../pdf';
@@ -66,6 +67,8 @@ export function ResultatScreen({ artisan, userId, readOnly = null, below = null 
     bloc.add(new ResultatAnnuelInit(userId, new Date().getFullYear()));
   }, [bloc, userId]);
   useReloadWhenBackOnline(() => bloc.add(new UpdateAnnee(userId, annee)));
+  // The artisan's home opens on this screen: its figures on screen are the home's data shown.
+  useHomeDataShown(state instanceof ResultatAnnuelLoadSuccess || state instanceof Resultat_1_OperationFailure);
 
   const changeAnnee = (delta: number) => {
     const next = annee + delta;

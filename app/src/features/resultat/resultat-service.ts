@@ -6,6 +6,7 @@ import type { PdfLoaderService } from '../pdf';
 import { fetchAndSaveReport } from '../pdf';
 import { Resultat } from './models/resultat';
 import { ResultatsAnnuels } from './models/resultats-annuels';
+import { resultatsAnnuelsPath } from './paths';
 
 /** How long a yearly result asked ahead waits for the screen that shows it. */
 const READ_AHEAD_MS = 30_000;
@@ -43,7 +44,7 @@ export class ResultatService implements PdfLoaderService {
   }
 
   private async requestResultatsAnnuel(annee: number, artisanId: number): Promise<ResultatsAnnuels> {
-    const response = await VexHttpHelper.makeRequest(`/achatsVentesStats/${artisanId}/${annee}`, 'GET', { useToken: true });
+    const response = await VexHttpHelper.makeRequest(resultatsAnnuelsPath(artisanId, annee), 'GET', { useToken: true });
     if (!isSuccess(response)) throw new VexExceptions('Echec lors du chargement des résultats annuels');
     return ResultatsAnnuels.fromJson(parseJson(response.body));
   }
