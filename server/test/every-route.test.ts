@@ -418,4 +418,13 @@ describe('every route', () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it('reads nothing more to the accountant once the collaboration has ended', async () => {
+    // Ended by the owner among the keyed writes above.
+    expect((await t.db.selectFrom('demandes_comptable').select('date_fin_collaboration').where('id', '=', ids.demande).executeTakeFirstOrThrow()).date_fin_collaboration).not.toBeNull();
+    const lectures = Object.keys(ROUTES).filter((k) => ROUTES[k]!.acces === 'lecture');
+    const answers = [];
+    for (const key of lectures) answers.push(`${key} ${(await call(key, accountant)).statusCode}`);
+    expect(answers).toEqual(lectures.map((k) => `${k} 404`));
+  });
 });
