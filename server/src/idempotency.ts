@@ -40,7 +40,8 @@ export class KeptAnswer extends Error {
 }
 
 function fingerprintOf(request: FastifyRequest): string {
-  const body = request.body === undefined ? '' : JSON.stringify(request.body);
+  // A multipart body is read by the route itself, once the key is taken: its length stands for it.
+  const body = request.isMultipart() ? `multipart ${request.headers['content-length'] ?? ''}` : request.body === undefined ? '' : JSON.stringify(request.body);
   return createHash('sha256').update(`${request.method} ${request.url}\n${body}`).digest('base64url');
 }
 
@@ -112,7 +113,7 @@ export function registerIdempotency(scope: FastifyInstance, db: Kysely<DB>, ttlM
   // In the callback form, so that the route's handler runs inside the request's transaction scope.
   const preHandler: preHandlerHookHandler = function (request, reply, next) {
     const header = request.headers['idempotency-key'];
-    if (header === undefined || !request.user || request.isMultipart()) return next();
+    if (header === undefined || !request.user) return next();
     const key = Array.isArray(header) ? header[0] : header;
     if (!KEY_PATTERN.test(key)) return next(httpError(400, KEY_INVALID_MESSAGE));
     const userId = request.user.id;

@@ -5,6 +5,7 @@
 
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoLogoPng } from '../src/db/seed/demo-logo.js';
 import { seedLibelles } from '../src/db/seed/operations.js';
 import { createTestApp, createUser } from '../src/testing.js';
 import { giveEveryKindOfRecord, multipartBody, snapshotOfTables } from './support/every-record.js';
@@ -71,7 +72,11 @@ const ROUTES: Record<string, Route> = {
     multipart: { fields: { compagnie: { nomCompagnie: 'Autre' }, artisan: { regimeFiscale: 'tpuDeclaratif', statutJuridique: 'entrepriseIndividuelle', commune: 'Golfe 1' } } },
     owner: 409,
   },
-  'PUT /api/updateStockCompany/{id}': { acces: 'artisan', url: '/api/updateStockCompany/{a}', multipart: { fields: { compagnie: { nomCompagnie: 'Atelier Awa' } } } },
+  'PUT /api/updateStockCompany/{id}': {
+    acces: 'artisan',
+    url: '/api/updateStockCompany/{a}',
+    multipart: { fields: { compagnie: { nomCompagnie: 'Atelier Awa' } }, files: { logo: demoLogoPng(12) } },
+  },
   'GET /api/sauvegarde/{id}': { acces: 'artisan', url: '/api/sauvegarde/{a}' },
   'GET /api/sauvegarde/{id}/etat': { acces: 'artisan', url: '/api/sauvegarde/{a}/etat' },
   'POST /api/restauration/{id}': { acces: 'artisan', url: '/api/restauration/{a}', multipart: { fields: {}, files: { sauvegarde: Buffer.from('PK') } }, owner: 400 },
@@ -410,11 +415,12 @@ describe('every route', () => {
       const first = await call(key, who, { headers });
       const wanted = route.owner ?? 'succès';
       if (route.owner ? first.statusCode !== route.owner : first.statusCode >= 300) problems.push(`${key}: ${first.statusCode} au lieu de ${wanted} ${first.body}`);
-      const kept = await snapshotOfTables(t.db);
+      const [kept, pictures] = [await snapshotOfTables(t.db), await t.media.names()];
       const again = await call(key, who, { headers });
       if (again.statusCode !== first.statusCode || again.body !== first.body) problems.push(`${key}: rejoué ${again.statusCode} ${again.body}`);
       const after = await snapshotOfTables(t.db);
       for (const [name, rows] of kept) if (JSON.stringify(after.get(name)) !== JSON.stringify(rows)) problems.push(`${key}: le rejeu a changé ${name}`);
+      if (JSON.stringify(await t.media.names()) !== JSON.stringify(pictures)) problems.push(`${key}: le rejeu a changé les images`);
     }
     expect(problems).toEqual([]);
   });

@@ -35,9 +35,10 @@ async function sauvegarde(who: U): Promise<Buffer> {
   return res.rawPayload;
 }
 
-async function restaurer(who: U, fichier: Buffer | null) {
+async function restaurer(who: U, fichier: Buffer | null, cle?: string) {
   const body = await multipartBody({}, fichier ? { sauvegarde: fichier } : {});
-  return t.app.inject({ method: 'POST', url: `/api/restauration/${who.id}`, payload: body.payload, headers: { authorization: `Bearer ${who.token}`, ...body.headers } });
+  const headers = { authorization: `Bearer ${who.token}`, ...body.headers, ...(cle ? { 'idempotency-key': cle } : {}) };
+  return t.app.inject({ method: 'POST', url: `/api/restauration/${who.id}`, payload: body.payload, headers });
 }
 
 /** A backup as two equal books read it: every id as its row's rank, every picture by its bytes, the backup's own date aside. */
@@ -210,7 +211,10 @@ describe('a restore refused', () => {
     const vide = await artisan('vide');
     const videFichier = await sauvegarde(vide);
     const kofi = await artisan('kofi');
-    expect((await restaurer(kofi, videFichier)).statusCode).toBe(200);
+    expect((await restaurer(kofi, videFichier, 'restauration-1')).statusCode).toBe(200);
+    // Sent again under its key (its answer was lost on the way), the restore gives its first answer.
+    const rejouee = await restaurer(kofi, videFichier, 'restauration-1');
+    expect([rejouee.statusCode, rejouee.json(), rejouee.headers['idempotent-replayed']]).toEqual([200, { message: 'Sauvegarde restaurée.' }, 'true']);
     const encore = await restaurer(kofi, fichier);
     expect([encore.statusCode, encore.json().message]).toEqual([400, DEJA_RESTAUREE]);
     const sans = await restaurer(await artisan('sans'), null);
