@@ -138,10 +138,9 @@ export function AppView({ signedOut = false }: { savedThemeMode: ThemeMode; sign
       // On a device that holds no copy of the app yet (where it does, the code is at hand and
       // fetching it early would only run it under the user's first tap).
       if (!window.navigator.serviceWorker?.controller) {
-        // Once the form has been painted: the first screen fetches nothing but what it shows.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => inTurn(async () => fetchHomeAhead(registry), { beforeHome: true, quietBeforeHomeMs: 0, untilIdle: false })),
-        );
+        // Once the form is up and the page idle: the first screen fetches nothing but what it
+        // shows, and its toolkit's parts finish arriving before the home's code runs.
+        requestAnimationFrame(() => requestAnimationFrame(() => inTurn(async () => fetchHomeAhead(registry), { beforeHome: true })));
       }
       firstScreenUp();
     };
