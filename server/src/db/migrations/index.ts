@@ -20,6 +20,7 @@ import * as m019 from './019-tresorerie.js';
 import * as m021 from './021-restauration.js';
 import * as m022 from './022-devis.js';
 import * as m023 from './023-exports-devis-stock.js';
+import * as m024 from './024-mouvements-sources.js';
 import * as pg010 from './postgres/010-schema.js';
 import * as m013 from './013-username-skeleton.js';
 import * as m018 from './018-echeances-tva-relances.js';
@@ -63,6 +64,7 @@ const MIGRATIONS: { name: string; module: MigrationModule; only?: Engine }[] = [
   { name: '021-restauration', module: m021 },
   { name: '022-devis', module: m022 },
   { name: '023-exports-devis-stock', module: m023 },
+  { name: '024-mouvements-sources', module: m024 },
 ];
 
 /** Every migration of one engine, by name. */
