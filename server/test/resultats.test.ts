@@ -316,3 +316,22 @@ it('answers 404 for another artisan and 401 without a token, on every route', as
     expect(anonymous.statusCode, url).toBe(401);
   }
 });
+
+describe('the reading threads', () => {
+  it('end with a server closed right after its start, taking nothing down with them', async () => {
+    // Closed while the threads still open their connections, as a test or a restart does it.
+    for (let i = 0; i < 6; i++) {
+      const app = await createTestApp({ resultReaders: 3 }, undefined, { databaseFile: true });
+      await app.app.close();
+    }
+    // This process survived them: a server still answers.
+    const app = await createTestApp({}, undefined, { databaseFile: true });
+    try {
+      const u = await createUser(app.db, { username: 'fin', password: 'x', role: 'artisan' });
+      const res = await app.app.inject({ method: 'GET', url: `/api/resultats/${Y}-01-01/${Y}-12-31/${u.id}`, headers: { authorization: `Bearer ${u.token}` } });
+      expect(res.statusCode).toBe(200);
+    } finally {
+      await app.app.close();
+    }
+  });
+});

@@ -49,7 +49,15 @@ function nameOf(sql) {
 /** A statement prepared before a table it reads changed shape (a newer version migrated it): the connection's plans are stale. */
 const STALE_PLAN = '0A000';
 
-parentPort.on('message', async ({ id, sql, parameters, ecriture }) => {
+parentPort.on('message', async ({ id, sql, parameters, ecriture, fin }) => {
+  if (fin) {
+    // Asked to end: the connection closed, the thread ends by itself once nothing holds it.
+    const open = client;
+    client = null;
+    parentPort.close();
+    if (open) await open.then((c) => c.end()).catch(() => undefined);
+    return;
+  }
   let c = null;
   try {
     c = await connexion();

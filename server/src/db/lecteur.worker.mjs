@@ -13,7 +13,13 @@ db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -2000');
 const statements = new Map();
 
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, sql, parameters, fin }) => {
+  if (fin) {
+    // Asked to end: the thread ends by itself once nothing holds it.
+    db.close();
+    parentPort.close();
+    return;
+  }
   try {
     let statement = statements.get(sql);
     if (!statement) {

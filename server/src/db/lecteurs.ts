@@ -11,6 +11,8 @@ import { Worker } from 'node:worker_threads';
 
 /** Longest a batch may take on a thread (one takes milliseconds). */
 const DELAI_MS = 30_000;
+/** Longest a thread may take to end once asked to. */
+const FIN_MS = 5_000;
 
 interface Tache {
   resolve: (row: Record<string, unknown> | null) => void;
@@ -95,11 +97,31 @@ export class Lecteurs {
     }
   }
 
+  /**
+   * Asks every thread to close its connection and end, once it is done with what it runs: a
+   * thread stopped from outside while SQLite's driver is at work (still opening the file, as a
+   * server closed right after its start finds it) takes the whole process down with it. A thread
+   * that has not ended after `FIN_MS` is stopped all the same.
+   */
   async close(): Promise<void> {
     this.ferme = true;
     const tous = new Set([...this.libres, ...this.enCours.keys()]);
     this.libres.length = 0;
-    await Promise.all([...tous].map((w) => w.terminate()));
+    await Promise.all(
+      [...tous].map(async (w) => {
+        const fini = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+        w.postMessage({ fin: true });
+        let delai: NodeJS.Timeout | undefined;
+        const tard = new Promise<'tard'>((resolve) => {
+          delai = setTimeout(() => resolve('tard'), FIN_MS);
+        });
+        try {
+          if ((await Promise.race([fini, tard])) === 'tard') await w.terminate();
+        } finally {
+          clearTimeout(delai);
+        }
+      }),
+    );
   }
 
   private prendre(): Promise<Worker> {
