@@ -6,8 +6,8 @@ import { showToast, VexHelperFunctions } from '../../core/helpers';
 import { themeManager } from '../../core/theme';
 import { ProgressDialog, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import { PASSWORD_PATTERN } from '../inscription';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
 import { ChangeFinished, ChangeMdpEvent, LoadingChange, MdpBloc, MdpOperationFailure } from './mdp-bloc';
+import { useSignOutAfterClose } from './sign-out-after-close';
 import styles from './account-dialogs.module.css';
 
 export const OLD_PASSWORD_EMPTY = 'Le champ Ancien mot de passe ne peut pas être vide.';
@@ -23,16 +23,16 @@ export function changePasswordProblem(oldPassword: string, newPassword: string):
 
 /** "Changer le mot de passe": the old and the new password; success closes the session. */
 export function ChangePasswordDialog({ artisanId, isOpen, onClose }: { artisanId: number; isOpen: boolean; onClose: () => void }) {
+  const { closed, signOutAfterClose } = useSignOutAfterClose(onClose);
   return (
-    <VexDialog isOpen={isOpen} onClose={onClose} label="Changer le mot de passe" testId="change-password-dialog">
-      {isOpen && <ChangePasswordContent artisanId={artisanId} onClose={onClose} />}
+    <VexDialog isOpen={isOpen} onClose={closed} label="Changer le mot de passe" testId="change-password-dialog">
+      {isOpen && <ChangePasswordContent artisanId={artisanId} onClose={onClose} onDone={signOutAfterClose} />}
     </VexDialog>
   );
 }
 
-function ChangePasswordContent({ artisanId, onClose }: { artisanId: number; onClose: () => void }) {
+function ChangePasswordContent({ artisanId, onClose, onDone }: { artisanId: number; onClose: () => void; onDone: () => void }) {
   const mdpBloc = useBloc(MdpBloc);
-  const authBloc = useBloc(AuthentificationBloc);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [obscured, setObscured] = useState(true);
@@ -46,7 +46,7 @@ function ChangePasswordContent({ artisanId, onClose }: { artisanId: number; onCl
     } else if (s instanceof ChangeFinished) {
       setBusy(false);
       void VexHelperFunctions.showToastNoContext('Mot de passe changé avec succés.', { backgroundColor: primary, textColor: onPrimary });
-      authBloc.add(new AuthentificationLogoutRequested());
+      onDone();
     } else if (s instanceof MdpOperationFailure) {
       setBusy(false);
       void showToast(`Erreur: ${s.message}`, errorColor, onError);

@@ -6,9 +6,9 @@ import { VexHelperFunctions } from '../../core/helpers';
 import { themeManager } from '../../core/theme';
 import { ProgressDialog, VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
 import { ArtisanBloc, ArtisanOperationFailure, DeleteAccountEvent, DeleteAccountLoading, DeleteFinished } from '../artisan';
-import { AuthentificationBloc, AuthentificationLogoutRequested } from '../session';
 import { ConfirmationCubit, ConfirmationFailure, ConfirmationLoading, ConfirmationSuccess } from './confirmation-cubit';
 import { ParametreService } from './parametre-service';
+import { useSignOutAfterClose } from './sign-out-after-close';
 import styles from './account-dialogs.module.css';
 
 /**
@@ -16,16 +16,16 @@ import styles from './account-dialogs.module.css';
  * closes the session. A wrong password shows "Mot de passe incorrect" and the dialog stays.
  */
 export function DeleteAccountDialog({ artisanId, isOpen, onClose }: { artisanId: number; isOpen: boolean; onClose: () => void }) {
+  const { closed, signOutAfterClose } = useSignOutAfterClose(onClose);
   return (
-    <VexDialog isOpen={isOpen} onClose={onClose} label="Confirmation de suppression" testId="delete-account-dialog">
-      {isOpen && <DeleteAccountContent artisanId={artisanId} onClose={onClose} />}
+    <VexDialog isOpen={isOpen} onClose={closed} label="Confirmation de suppression" testId="delete-account-dialog">
+      {isOpen && <DeleteAccountContent artisanId={artisanId} onClose={onClose} onDone={signOutAfterClose} />}
     </VexDialog>
   );
 }
 
-function DeleteAccountContent({ artisanId, onClose }: { artisanId: number; onClose: () => void }) {
+function DeleteAccountContent({ artisanId, onClose, onDone }: { artisanId: number; onClose: () => void; onDone: () => void }) {
   const artisanBloc = useBloc(ArtisanBloc);
-  const authBloc = useBloc(AuthentificationBloc);
   const service = useService(ParametreService);
   const [confirmation] = useState(() => new ConfirmationCubit(service));
   const [password, setPassword] = useState('');
@@ -54,7 +54,7 @@ function DeleteAccountContent({ artisanId, onClose }: { artisanId: number; onClo
     } else if (s instanceof DeleteFinished) {
       void VexHelperFunctions.showToastNoContext('Suppression réussie !');
       setBusy(false);
-      authBloc.add(new AuthentificationLogoutRequested());
+      onDone();
     } else if (s instanceof ArtisanOperationFailure) {
       void VexHelperFunctions.showSnackBar(s.message, themeManager.theme.colors.error);
       setBusy(false);
