@@ -468,13 +468,20 @@ function clippedTextAtDoubleSize(page: Page, root: Locator): Promise<string[]> {
   });
 }
 
+// The screens are checked a few at a time, each group in a test of its own: one test for them
+// all grew with every screen added until a busy machine ran past its time, and groups run side
+// by side.
+const SCREENS_PER_TEST = 10;
+const SCREEN_GROUPS = Array.from({ length: Math.ceil(SCREENS.length / SCREENS_PER_TEST) }, (_, i) => SCREENS.slice(i * SCREENS_PER_TEST, (i + 1) * SCREENS_PER_TEST));
+
 for (const theme of THEMES) {
   for (const size of SIZES) {
-    test(`every screen meets the accessibility rules in the ${theme} theme on a ${size.name}`, async ({ browser }) => {
+   for (const group of SCREEN_GROUPS) {
+    test(`every screen from « ${group[0].name} » to « ${group[group.length - 1].name} » meets the accessibility rules in the ${theme} theme on a ${size.name}`, async ({ browser }) => {
       test.setTimeout(300_000);
       const pages = new Map<Start, Page>();
       const problems: string[] = [];
-      for (const screen of SCREENS) {
+      for (const screen of group) {
         await test.step(screen.name, async () => {
          try {
           let page = pages.get(screen.start);
@@ -512,6 +519,7 @@ for (const theme of THEMES) {
       for (const page of pages.values()) await page.context().close();
       expect(problems).toEqual([]);
     });
+   }
   }
 }
 
@@ -752,11 +760,13 @@ async function holding(page: Page, control: Locator, held: Held | null, measure:
       });
     }
   }
-  const box = await control.boundingBox();
-  if (!box) throw new Error('hors de vue');
+  if (!(await control.boundingBox())) throw new Error('hors de vue');
   // The press is measured, never completed: the click that would follow is swallowed.
   await page.evaluate(() => window.addEventListener('click', (e) => (e.stopImmediatePropagation(), e.preventDefault()), { capture: true, once: true }));
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The finger goes down where the control takes it, not where its box was read: a focus in a
+  // field makes room for the keyboard a moment later and moves the form, and for a while the
+  // control's old place answers for it.
+  await control.hover();
   await page.mouse.down();
   // Measured once the press shows (the toolkit marks its controls a moment after the finger
   // lands) and its ripple has spread.
