@@ -113,9 +113,11 @@ describe.runIf(testEngine === 'postgres')('four server processes on one database
     expect(new Set(answers.map((a) => a.processus)).size).toBe(4);
     expect(answers.every((a) => a.status === 401 || a.status === 429)).toBe(true);
     // One process gives a burst from one address on one account seven turns (0 s, 0.25 s, 0.75 s,
-    // 1.75 s, 3.75 s, 6.75 s, 9.75 s); four counting apart would give each of them as many.
+    // 1.75 s, 3.75 s, 6.75 s, 9.75 s), then one every 3 s to guesses that come later, and ten at
+    // most within the quarter of an hour: on a busy machine the last of the 500 arrive seconds
+    // after the first. Four processes counting apart would give each of them seven, 28 in all.
     expect(checked).toBeGreaterThan(0);
-    expect(checked).toBeLessThanOrEqual(7);
+    expect(checked).toBeLessThanOrEqual(10);
     expect(user.id).toBeGreaterThan(0);
   }, 60_000);
 
