@@ -4,11 +4,14 @@ import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { formatFloat } from '../../core/format';
 import { navigator } from '../../core/navigation';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
+import { lazyPart } from '../../core/ui/lazy-part';
 import { PlainIcon } from '../../core/ui/plain-icon';
 import { FcnsBloc, FcnsLoadSuccess, FcoBloc, FcoLoadSuccess } from '../factures-pro';
 import { RetardsCubit, RetardsLoaded } from './relances-blocs';
-import { RelancesScreen } from './relances-screen';
 import styles from './relances.module.css';
+
+// Fetched when the line is pressed: the home's figures never wait for the reminders' screens.
+const RelancesScreen = lazyPart(() => import('./relances-screen').then((m) => m.RelancesScreen));
 
 /** "1 facture en retard — 450000.0 Fcfa", "N factures en retard — …". */
 export function retardsText(nombre: number, montant: number): string {

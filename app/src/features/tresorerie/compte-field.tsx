@@ -3,7 +3,7 @@ import { clipboardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { VexDialog, VexDialogActions, VexDialogTitle } from '../../core/ui';
-import { ComptesBloc, ComptesLoadSuccess, ComptesOperationFailure, LoadComptes, type ComptesState } from './comptes-bloc';
+import { ComptesBloc, comptesDeLEtat, LoadComptes } from './comptes-bloc';
 import { dernierCompteConnu, lireDernierCompte, retenirDernierCompte } from './dernier-compte';
 import type { ComptesTresorerie } from './models';
 import { lireSms, SMS_NON_RECONNU, type SmsLu } from './sms';
@@ -17,13 +17,6 @@ export interface ChoixCompte {
 }
 
 export const MAX_REFERENCE = 100;
-
-/** The accounts a holder's state shows, if any. */
-export function comptesDeLEtat(state: ComptesState): ComptesTresorerie | null {
-  if (state instanceof ComptesLoadSuccess) return state.comptes;
-  if (state instanceof ComptesOperationFailure) return state.comptes;
-  return null;
-}
 
 /**
  * The account and reference a request carries: none (the request keeps its plain form) for the

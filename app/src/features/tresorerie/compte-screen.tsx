@@ -9,7 +9,7 @@ import { LoadingAnimation, PageHeader, VexDialog, VexDialogActions, VexDialogTit
 import { useScrollEnd, WindowedList } from '../../core/ui/windowed-list';
 import { DatePickerModal } from '../resultat';
 import { CompteChangeSuccess, ComptesBloc, DeleteCompte, DeleteTransfert, UpdateCompte, type ComptesState } from './comptes-bloc';
-import { comptesDeLEtat } from './compte-field';
+import { comptesDeLEtat } from './comptes-bloc';
 import { FeuilleDeTresorerie, iconeDuType, type FeuilleTresorerie } from './feuille-tresorerie';
 import { fcfa, fcfaSigne, SOLDE_NEGATIF, soldeImpossible } from './format';
 import { masquerNumero, nomDuType, type CompteTresorerie, type Mouvement } from './models';

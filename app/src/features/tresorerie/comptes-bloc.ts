@@ -110,3 +110,10 @@ export class ComptesBloc extends Bloc<ComptesEvent, ComptesState> {
     await this.reload(artisanId, emit);
   }
 }
+
+/** The accounts a holder's state shows, if any. */
+export function comptesDeLEtat(state: ComptesState): ComptesTresorerie | null {
+  if (state instanceof ComptesLoadSuccess) return state.comptes;
+  if (state instanceof ComptesOperationFailure) return state.comptes;
+  return null;
+}

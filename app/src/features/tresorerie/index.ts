@@ -12,8 +12,9 @@ export {
   DeleteTransfert,
   LoadComptes,
   UpdateCompte,
+  comptesDeLEtat,
 } from './comptes-bloc';
-export { CompteField, SmsDialog, compteAEnvoyer, compteDuReseau, comptesDeLEtat, referenceError, retenirCompte, type ChoixCompte } from './compte-field';
+export { CompteField, SmsDialog, compteAEnvoyer, compteDuReseau, referenceError, retenirCompte, type ChoixCompte } from './compte-field';
 export { commentaireDe, lireSms, SMS_NON_RECONNU, type SmsLu } from './sms';
 export { oublierDernierCompte } from './dernier-compte';
 export { TresorerieScreen } from './tresorerie-screen';

@@ -4,11 +4,14 @@ import { useEffect } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { useInSight } from '../../core/ui/in-sight';
-import { comptesDeLEtat } from './compte-field';
+import { lazyPart } from '../../core/ui/lazy-part';
+import { comptesDeLEtat } from './comptes-bloc';
 import { ComptesBloc, LoadComptes } from './comptes-bloc';
 import { fcfa, SOLDE_NEGATIF, soldeImpossible } from './format';
-import { TresorerieScreen } from './tresorerie-screen';
 import styles from './tresorerie.module.css';
+
+// Fetched when the line is pressed: the home's figures never wait for the accounts' screens.
+const TresorerieScreen = lazyPart(() => import('./tresorerie-screen').then((m) => m.TresorerieScreen));
 
 /**
  * The home's line of the money: the total of every account's balance, read again each time the

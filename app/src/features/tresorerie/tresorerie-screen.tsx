@@ -9,7 +9,7 @@ import type { OutboxChange } from '../../core/offline';
 import { WaitingChanges } from '../../core/outbox/waiting-changes';
 import { ComptesBloc, ComptesLoadInProgress, ComptesOperationFailure, LoadComptes } from './comptes-bloc';
 import { FeuilleDeTresorerie, iconeDuType, type FeuilleTresorerie } from './feuille-tresorerie';
-import { comptesDeLEtat } from './compte-field';
+import { comptesDeLEtat } from './comptes-bloc';
 import { CompteScreen } from './compte-screen';
 import { fcfa, SOLDE_NEGATIF, soldeImpossible } from './format';
 import { masquerNumero, nomDuType, type CompteTresorerie } from './models';
