@@ -7,8 +7,11 @@
 // Also the first and a deep page of the whole book, and the query plans of a search.
 //
 // `--engine postgres` runs the server on a throw-away PostgreSQL cluster instead of SQLite.
+// `--restore` fills the books on a first server (SQLite), backs them up, and measures them on a
+// fresh server of the engine into which the backup is restored: the search as typed right after
+// the restore's answer, as an artisan who restored a phone's books would type it.
 //
-//   node bench/carnets.mjs [--clients 5000] [--produits 2000] [--rounds 3] [--engine sqlite|postgres]
+//   node bench/carnets.mjs [--clients 5000] [--produits 2000] [--rounds 3] [--engine sqlite|postgres] [--restore]
 
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
@@ -21,6 +24,7 @@ const PRODUITS = Number(argText('produits', '2000'));
 const ROUNDS = Number(argText('rounds', '3'));
 const ENGINE = argText('engine', 'sqlite');
 if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') throw new Error(`--engine ${ENGINE}: sqlite or postgres`);
+const RESTORE = process.argv.includes('--restore');
 
 const NOMS = ['Agbeko', 'Amegah', 'Dossou', 'Mensah', 'Lawson', 'Kodjo', 'Adjovi', 'Akakpo', 'Ayité', 'Gbédé', 'Koffi', 'Tchalla', 'Sossou', 'Adjo', 'Ekué', 'Folly', 'Houndjo', 'Kpodar', 'Nyaku', 'Womé'];
 const PRENOMS = ['Kossi', 'Ama', 'Yawa', 'Komlan', 'Abla', 'Edem', 'Afi', 'Kofi', 'Akouvi', 'Yao', 'Kodzo', 'Mawuli', 'Sena', 'Élodie', 'Dodzi', 'Enyonam', 'Selom', 'Kafui', 'Délali', 'Fafa'];
@@ -49,19 +53,17 @@ async function inParallel(count, parallel, make) {
   );
 }
 
-const cluster = ENGINE === 'postgres' ? await startCluster() : null;
-if (cluster) process.env.NORVO_DATABASE_URL = cluster.url;
-const { api, stop, dataDir, pid } = await startServer();
-console.log(`engine: ${ENGINE}`);
-let failed = false;
-try {
-  const username = 'banc_carnet';
-  const password = 'Banc-essai-2024';
+/** Registers an artisan and signs in; answers the id and the authorisation headers. */
+async function register(api, username, password) {
   const reg = await fetch(`${api}/artisanRegister/`, json({ username, password, nom: 'Essai', prenom: 'Carnet', numTel: '+22890000001' }));
   if (reg.status !== 201) throw new Error(`registration answered ${reg.status}: ${await reg.text()}`);
   const { idArtisan: id } = await reg.json();
   const headers = { authorization: `Bearer ${(await (await fetch(`${api}/login/`, json({ username, password }))).json()).jwt}` };
+  return { id, headers };
+}
 
+/** The clients and products, made through the routes so each keeps its search words as in use. */
+async function fill(api, id, headers) {
   const t0 = performance.now();
   await inParallel(CLIENTS, 8, async (i) => {
     const body = { nom: NOMS[i % NOMS.length], prenom: `${PRENOMS[Math.floor(i / NOMS.length) % PRENOMS.length]} ${i}`, numTel: `9${String(1000000 + i * 37).padStart(7, '0')}`, adresse: 'Lomé' };
@@ -83,6 +85,41 @@ try {
     if (res.status !== 201) throw new Error(`product answered ${res.status}: ${await res.text()}`);
   });
   console.log(`${CLIENTS} clients and ${PRODUITS} products made through the routes in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+}
+
+const username = 'banc_carnet';
+const password = 'Banc-essai-2024';
+let backup = null;
+if (RESTORE) {
+  const source = await startServer();
+  try {
+    const { id, headers } = await register(source.api, username, password);
+    await fill(source.api, id, headers);
+    const res = await fetch(`${source.api}/sauvegarde/${id}`, { headers });
+    if (res.status !== 200) throw new Error(`backup answered ${res.status}`);
+    backup = new Uint8Array(await res.arrayBuffer());
+  } finally {
+    source.stop();
+  }
+}
+
+const cluster = ENGINE === 'postgres' ? await startCluster() : null;
+if (cluster) process.env.NORVO_DATABASE_URL = cluster.url;
+const { api, stop, dataDir, pid } = await startServer();
+console.log(`engine: ${ENGINE}${RESTORE ? ', books restored from a backup' : ''}`);
+let failed = false;
+try {
+  const { id, headers } = await register(api, username, password);
+  if (backup) {
+    const form = new FormData();
+    form.append('sauvegarde', new Blob([backup], { type: 'application/zip' }), 'sauvegarde.zip');
+    const t0 = performance.now();
+    const res = await fetch(`${api}/restauration/${id}`, { method: 'POST', headers, body: form });
+    if (res.status !== 200) throw new Error(`restore answered ${res.status}: ${await res.text()}`);
+    console.log(`backup of ${(backup.length / 1e6).toFixed(2)} MB restored in ${fmt(performance.now() - t0)}`);
+  } else {
+    await fill(api, id, headers);
+  }
 
   const search = (p) =>
     `select id from clients where artisan_id = ${p(1)} and archive = 0 and id in (select cible_id from mots_recherche where artisan_id = ${p(2)} and genre = 'client' and mot >= 'kos' and mot < 'kot') order by cle_tri, id limit 20 offset 0`;
@@ -103,14 +140,17 @@ try {
   for (const [book, q] of typed) for (let n = 1; n <= q.length; n++) if (q[n - 1] !== ' ') requests.push([book, q.slice(0, n)]);
   for (const [book, q] of requests.slice(0, 10)) await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers });
 
-  if (cluster) {
-    // The books were filled in seconds, before autovacuum's first pass (a minute apart) could
-    // gather their statistics: the planner still sees the empty tables. One round shows what
-    // that costs (a restore of a large backup meets it too), then the statistics are gathered as
-    // autovacuum would and the figures below are of the books as they stand in use.
+  if (cluster || RESTORE) {
+    // Filled through the routes, the books are minutes younger than autovacuum's first pass (a
+    // minute apart): the planner has no statistics of them yet. A restore gathers them itself
+    // before it answers. One round shows what the artisan meets right away; then, on PostgreSQL,
+    // the statistics are gathered as autovacuum would and the figures below are of the books as
+    // they stand in use.
     const fresh = [];
     for (const [book, q] of requests) fresh.push(await timed(`${api}/${book}/${id}?q=${encodeURIComponent(q)}`, { headers }));
-    console.log(`every keystroke before the statistics are gathered: ${spread(percentiles(fresh))}`);
+    console.log(`every keystroke right after the ${RESTORE ? 'restore' : 'books were filled'}: ${spread(percentiles(fresh))}`);
+  }
+  if (cluster) {
     const client = new pg.Client({ connectionString: cluster.url });
     await client.connect();
     await client.query('ANALYZE');

@@ -12,7 +12,7 @@ import {
   VERSION_PLUS_RECENTE,
 } from '../src/sauvegarde/restaurer.js';
 import { SANS_FICHIER } from '../src/routes/sauvegarde.js';
-import { createTestApp, createUser } from '../src/testing.js';
+import { createTestApp, createUser, testEngine } from '../src/testing.js';
 import { giveEveryKindOfRecord, multipartBody } from './support/every-record.js';
 import { insertLabel } from './support/labels.js';
 
@@ -164,6 +164,38 @@ describe('a backup the artisan owns', () => {
     expect(await t.db.selectFrom('compagnies').select('nom_compagnie').where('artisan_id', '=', kofi.id).execute()).toEqual([{ nom_compagnie: 'Atelier awa' }]);
     const apres = await t.app.inject({ method: 'GET', url: `/api/sauvegarde/${kofi.id}/etat`, headers: { authorization: `Bearer ${kofi.token}` } });
     expect(apres.json()).toMatchObject({ restaurable: false, restaureeLe: expect.stringMatching(/^2026-06-15/) });
+  });
+});
+
+describe("the planner after a restore", () => {
+  it('knows at once the tables the restore filled, and leaves alone those it barely touched', async () => {
+    await giveEveryKindOfRecord(t.app, t.db, awa, comptable.id);
+    const files = unzipSync(new Uint8Array(await sauvegarde(awa)));
+    const d = JSON.parse(Buffer.from(files[DESCRIPTION]!).toString('utf8'));
+    // A book of 300 clients and a year of 300 entries: copies of the backup's own rows.
+    const multiplier = (table: string, garder: (l: unknown[], cols: string[]) => boolean) => {
+      const { colonnes, lignes } = d.tables[table] as { colonnes: string[]; lignes: unknown[][] };
+      const modele = lignes.find((l) => garder(l, colonnes))!;
+      const id = colonnes.indexOf('id');
+      for (let i = 1; i <= 300; i++) lignes.push(modele.map((v, j) => (j === id ? 1_000_000 + i : v)));
+    };
+    multiplier('clients', () => true);
+    multiplier('factures_client', (l, cols) => l[cols.indexOf('kind')] === 'operation');
+    const fichier = Buffer.from(zipSync({ ...files, [DESCRIPTION]: new Uint8Array(Buffer.from(JSON.stringify(d))) }));
+
+    const kofi = await artisan('kofi');
+    expect((await restaurer(kofi, fichier)).statusCode).toBe(200);
+    if (testEngine === 'postgres') {
+      // Gathered by the restore itself, not by autovacuum's later pass.
+      const r = await sql<{ relname: string }>`SELECT relname FROM pg_stat_user_tables WHERE last_analyze IS NOT NULL ORDER BY relname`.execute(t.db);
+      const analysees = r.rows.map((x) => x.relname);
+      expect(analysees).toEqual(expect.arrayContaining(['clients', 'factures_client', 'mouvements', 'sommes_jour', 'soldes_compte_jour']));
+      expect(analysees).not.toContain('fournisseurs');
+      expect(analysees).not.toContain('catalogue');
+    } else {
+      // SQLite plans without statistics, the same before and after a restore.
+      expect((await sql`SELECT name FROM sqlite_master WHERE name LIKE 'sqlite_stat%'`.execute(t.db)).rows).toEqual([]);
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { aDesEcritures, libellesParNom, restaurationDe } from '../db/repositories/sauvegarde.js';
+import { analyserApresRemplissage } from '../db/repositories/statistiques.js';
 import { httpError } from '../errors.js';
 import { heavyWork } from '../heavy-work.js';
 import { sauvegardeDe } from '../sauvegarde/ecrire.js';
@@ -65,6 +66,7 @@ export default async function sauvegardeRoutes(root: FastifyInstance, ctx: AppCo
     }
     if (!octets || octets.length === 0) throw httpError(400, SANS_FICHIER);
     let noms = new Map<string, string>();
+    let ecrites = new Map<string, number>();
     try {
       // The account first (the transaction checks it again), then the whole file, before anything is stored.
       if ((await restaurationDe(db, artisanId)) !== null) throw new RestaurationRefusee(DEJA_RESTAUREE);
@@ -73,14 +75,18 @@ export default async function sauvegardeRoutes(root: FastifyInstance, ctx: AppCo
       const libelles = await libellesParNom(db);
       verifier(lue, libelles);
       noms = await stockerImages(media, lue.images);
-      const remplacees = await ecrireSauvegarde(db, artisanId, lue, libelles, noms, calendar.now().toISOString());
-      for (const old of remplacees) await media.remove(old).catch(() => undefined);
+      const ecrite = await ecrireSauvegarde(db, artisanId, lue, libelles, noms, calendar.now().toISOString());
+      ecrites = ecrite.ecrites;
+      for (const old of ecrite.remplacees) await media.remove(old).catch(() => undefined);
     } catch (err) {
       // Nothing of a refused restore stays, its pictures included.
       for (const nom of noms.values()) await media.remove(nom).catch(() => undefined);
       if (err instanceof RestaurationRefusee) throw httpError(400, err.message);
       throw err;
     }
+    // The artisan's first searches follow this answer: the planner knows the filled tables
+    // before it. The books are restored either way; autovacuum catches up if this fails.
+    await analyserApresRemplissage(db, ecrites).catch((err: unknown) => request.log.warn({ err }, 'statistics after the restore not gathered'));
     return sendJson(reply, { message: SAUVEGARDE_RESTAUREE });
   });
 }

@@ -122,23 +122,24 @@ export function verifier(lue: Lue, libelles: Map<string, number>): void {
   if (lue.tables.get('comptes_tresorerie')!.filter((c) => c.principal === 1).length > 1) throw refus(SAUVEGARDE_INCOHERENTE);
 }
 
-/** The pictures the restore stored, and those it replaced (to remove once it is committed). */
-export interface Restauree {
-  nouvelles: string[];
+/** What a committed restore leaves to do: the pictures it replaced, and the rows written into each table. */
+export interface Ecrite {
   remplacees: string[];
+  ecrites: Map<string, number>;
 }
 
 /**
  * Writes a checked backup into the artisan's account, in one transaction: refused when the
  * account already has books or was restored before. `noms` gives each picture's stored name.
  */
-export async function ecrireSauvegarde(db: Kysely<DB>, artisanId: number, lue: Lue, libelles: Map<string, number>, noms: Map<string, string>, quand: string): Promise<string[]> {
+export async function ecrireSauvegarde(db: Kysely<DB>, artisanId: number, lue: Lue, libelles: Map<string, number>, noms: Map<string, string>, quand: string): Promise<Ecrite> {
   return db.transaction().execute(async (trx) => {
     if ((await restaurationDe(trx, artisanId)) !== null) throw refus(DEJA_RESTAUREE);
     if (await aDesEcritures(trx, artisanId)) throw refus(COMPTE_AVEC_ECRITURES);
     const avant = await etatAvantRestauration(trx, artisanId);
     const nouveaux = new Map<string, Map<number, number>>();
     const remplacees: string[] = [];
+    const ecrites = new Map<string, number>();
     const valeurDe = (t: TableSauvegardee, ligne: Ligne, col: string): unknown => {
       const type = t.colonnes[col]!;
       const v = ligne[col];
@@ -188,10 +189,11 @@ export async function ecrireSauvegarde(db: Kysely<DB>, artisanId: number, lue: L
       }
       if (aInserer.length === 0) continue;
       const ids = await inserer(trx, t.nom, aInserer, aId);
+      ecrites.set(t.nom, aInserer.length);
       if (aId) sources.forEach((l, i) => map.set(l.id as number, ids[i]!));
     }
     await marquerRestauree(trx, artisanId, quand);
-    return remplacees;
+    return { remplacees, ecrites };
   });
 }
 
