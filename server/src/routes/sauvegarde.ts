@@ -66,7 +66,7 @@ export default async function sauvegardeRoutes(root: FastifyInstance, ctx: AppCo
     }
     if (!octets || octets.length === 0) throw httpError(400, SANS_FICHIER);
     let noms = new Map<string, string>();
-    let ecrites = new Map<string, number>();
+    let ecrites: Map<string, number>;
     try {
       // The account first (the transaction checks it again), then the whole file, before anything is stored.
       if ((await restaurationDe(db, artisanId)) !== null) throw new RestaurationRefusee(DEJA_RESTAUREE);
