@@ -7,7 +7,7 @@ import { createFreshUser } from './support/server-db';
 import { solidPng } from './support/solid-png';
 import { serverUrl } from './support/env';
 import { apiLogin, DEMO_ARTISAN, DEMO_COMPTABLE, loginAsArtisan, loginForm, openLoginScreen, submitLogin } from './support/session';
-import { settled } from './support/settle';
+import { fieldsAtRest, settled } from './support/settle';
 
 /** Who is signed in when a screen is opened. */
 type Start = 'signed-out' | 'artisan' | 'new-artisan' | 'comptable' | 'locked' | 'demo' | 'photo-blanche' | 'photo-noire';
@@ -567,6 +567,7 @@ async function fillRegistration(page: Page, username: string): Promise<Locator> 
   await form.getByTestId('inscription-username').locator('input').fill(username);
   await form.getByTestId('inscription-telephone').locator('input').fill('90 11 22 33');
   await form.getByTestId('inscription-password').locator('input').fill('Couture24');
+  await fieldsAtRest(page);
   for (const [field, choice] of [['activite', 'Prestation'], ['typeArtisan', 'Aucun']]) {
     await form.getByTestId(`inscription-${field}`).click();
     await page.locator('ion-popover ion-radio', { hasText: choice }).click();

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createArtisanWithCompany, openSettings } from './profile-support';
 import { withServerDb } from './support/server-db';
 import { loginAsArtisan, loginForm, openLoginScreen, submitLogin } from './support/session';
+import { fieldsAtRest } from './support/settle';
 
 /** Fills the registration tab and presses "S'inscrire"; resolves with what was typed. */
 async function register(page: Page, username: string, password: string): Promise<void> {
@@ -14,6 +15,7 @@ async function register(page: Page, username: string, password: string): Promise
   await form.getByTestId('inscription-username').locator('input').fill(username);
   await form.getByTestId('inscription-telephone').locator('input').fill('90 11 22 33');
   await form.getByTestId('inscription-password').locator('input').fill(password);
+  await fieldsAtRest(page);
   await form.getByTestId('inscription-activite').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Prestation' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Resolves once nothing on the page is moving: no animation or transition of a set length is
@@ -72,4 +72,14 @@ export async function historyBack(page: Page): Promise<void> {
         history.back();
       }),
   );
+}
+
+/**
+ * Resolves once the toolkit has done moving a field just focused out of the keyboard's way: it
+ * scrolls the form then, a copy of the field standing in its place (`.cloned-input`), and a tap
+ * sent meanwhile to a control below it finds the control gone from under the finger (a select so
+ * tapped opens no menu).
+ */
+export async function fieldsAtRest(page: Page): Promise<void> {
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
 }
