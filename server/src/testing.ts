@@ -153,10 +153,18 @@ export async function createTestApp(
   const { db, drop } = await openTestDatabase({ onQuery, file: databaseFile ? join(dataDir, 'norvo.sqlite') : null });
   const media = mediaStoreFor(db, config);
   const app = await buildApp({ db, config, clock, media });
-  app.addHook('onClose', async () => {
+  // The database and the data folder go once the app has closed all it runs, as the server closes
+  // its app before its database: an onClose hook added here would run before the app's own, while
+  // its reading threads still open that file.
+  const close = app.close.bind(app);
+  let closed: Promise<undefined> | null = null;
+  const closeAll = async (): Promise<undefined> => {
+    await close();
     await drop();
     rmSync(dataDir, { recursive: true, force: true });
-  });
+    return undefined;
+  };
+  (app as { close: () => Promise<undefined> }).close = () => (closed ??= closeAll());
   await app.ready();
   return { app, db, config, media };
 }

@@ -11,7 +11,7 @@ import { Worker } from 'node:worker_threads';
 
 /** Longest a batch may take on a thread (one takes milliseconds). */
 const DELAI_MS = 30_000;
-/** Longest a thread may take to end once asked to. */
+/** Longest the server's close waits for its threads to end. */
 const FIN_MS = 5_000;
 
 interface Tache {
@@ -33,6 +33,8 @@ export class Lecteurs {
   private readonly taches = new Map<number, Tache>();
   private readonly enCours = new Map<Worker, Set<number>>();
   private readonly perdus = new WeakSet<Worker>();
+  /** Every thread started and not ended yet, lost ones included, with the moment it ends. */
+  private readonly vivants = new Map<Worker, Promise<void>>();
   private nombre = 0;
   private suivant = 0;
   private ferme = false;
@@ -47,6 +49,8 @@ export class Lecteurs {
     private readonly source: { fichier: string } | { url: string },
     /** How many threads read at most. */
     readonly taille: number,
+    /** Longest a read may take on a thread. */
+    private readonly delaiMs = DELAI_MS,
   ) {
     this.profondeur = 'url' in source ? 2 : 1;
   }
@@ -70,11 +74,12 @@ export class Lecteurs {
         this.taches.set(id, { resolve, reject });
         this.enCours.get(w)?.add(id);
         // A read never waits for ever: a thread silent this long is let go, and the read fails.
+        // The thread ends by itself once its statement returns (see `close`).
         delai = setTimeout(() => {
           reject(new Error('Un lecteur de la base ne répond plus'));
           this.perdre(w);
-          void w.terminate();
-        }, DELAI_MS);
+          this.finir(w);
+        }, this.delaiMs);
         w.postMessage({ id, sql: query.sql, parameters: query.parameters, ecriture });
       })) as R | null;
     } finally {
@@ -98,30 +103,30 @@ export class Lecteurs {
   }
 
   /**
-   * Asks every thread to close its connection and end, once it is done with what it runs: a
-   * thread stopped from outside while SQLite's driver is at work (still opening the file, as a
-   * server closed right after its start finds it) takes the whole process down with it. A thread
-   * that has not ended after `FIN_MS` is stopped all the same.
+   * Asks every thread to close its connection and end once done with what it runs, and waits
+   * for them, `FIN_MS` at most. No thread is stopped from outside: a thread stopped while SQLite's
+   * driver is at work (a statement failing as the database goes away while the thread still opens
+   * it) takes the whole process down with it. A thread still reading after `FIN_MS` keeps the
+   * process from nothing and ends when its statement returns.
    */
   async close(): Promise<void> {
     this.ferme = true;
-    const tous = new Set([...this.libres, ...this.enCours.keys()]);
     this.libres.length = 0;
-    await Promise.all(
-      [...tous].map(async (w) => {
-        const fini = new Promise<void>((resolve) => w.once('exit', () => resolve()));
-        w.postMessage({ fin: true });
-        let delai: NodeJS.Timeout | undefined;
-        const tard = new Promise<'tard'>((resolve) => {
-          delai = setTimeout(() => resolve('tard'), FIN_MS);
-        });
-        try {
-          if ((await Promise.race([fini, tard])) === 'tard') await w.terminate();
-        } finally {
-          clearTimeout(delai);
-        }
-      }),
-    );
+    for (const w of this.vivants.keys()) this.finir(w);
+    let delai: NodeJS.Timeout | undefined;
+    const tard = new Promise<void>((resolve) => {
+      delai = setTimeout(resolve, FIN_MS);
+    });
+    try {
+      await Promise.race([Promise.all(this.vivants.values()), tard]);
+    } finally {
+      clearTimeout(delai);
+    }
+  }
+
+  /** Asks a thread to end once done with what it runs. */
+  private finir(w: Worker): void {
+    w.postMessage({ fin: true });
   }
 
   private prendre(): Promise<Worker> {
@@ -160,6 +165,7 @@ export class Lecteurs {
     const script = 'url' in this.source ? './lecteur-postgres.worker.mjs' : './lecteur.worker.mjs';
     const w = new Worker(new URL(script, import.meta.url), { workerData: this.source, execArgv: [] });
     this.enCours.set(w, taches);
+    this.vivants.set(w, new Promise((resolve) => w.once('exit', () => resolve())));
     // An idle reader never keeps the process alive.
     w.unref();
     w.on('message', (m: { id: number; row?: Record<string, unknown> | null; error?: string }) => {
@@ -175,6 +181,7 @@ export class Lecteurs {
     };
     w.on('error', perdu);
     w.on('exit', (code) => {
+      this.vivants.delete(w);
       if (!this.ferme) perdu(new Error(`Un lecteur de la base s'est arrêté (code ${code})`));
     });
     return w;
