@@ -34,14 +34,14 @@ it('a read past its time fails, its thread ends once its statement returns, and 
   const db = new Database(fichier);
   db.pragma('journal_mode = WAL');
   db.close();
-  const lecteurs = new Lecteurs({ fichier }, 1, 50);
+  const lecteurs = new Lecteurs({ fichier }, 1, 1000);
   const une = CompiledQuery.raw('SELECT 1 AS n');
   try {
     // The thread started first, for the time limit to fall on the statement.
     expect(await lecteurs.premiereLigne(une)).toEqual({ n: 1 });
-    // Hundreds of milliseconds of work, then an error raised by the driver: the moment at which a
-    // thread stopped from outside took the process down.
-    const lente = CompiledQuery.raw('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 3000000) SELECT sum(x) + abs(-9223372036854775807 - 1) AS n FROM c');
+    // Seconds of work, then an error raised by the driver: the moment at which a thread stopped
+    // from outside took the process down.
+    const lente = CompiledQuery.raw('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 25000000) SELECT sum(x) + abs(-9223372036854775807 - 1) AS n FROM c');
     await expect(lecteurs.premiereLigne(lente)).rejects.toThrow('Un lecteur de la base ne répond plus');
     expect(await lecteurs.premiereLigne(une)).toEqual({ n: 1 });
   } finally {
