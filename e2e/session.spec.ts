@@ -67,6 +67,10 @@ test.describe('a newcomer', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/achatsVentesStats/')) yearly.push(new URL(r.url()).pathname);
     });
+    // "Connexion" pressed as soon as the form shows, the toolkit's parts still arriving: nothing
+    // the page runs may throw on the way.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     await openLoginScreen(page);
     await submitLogin(page, DEMO_ARTISAN.username, DEMO_ARTISAN.password);
     await expect(page.getByTestId('home-artisan')).toBeVisible();
@@ -81,6 +85,7 @@ test.describe('a newcomer', () => {
     await expect(page.getByTestId('total-produits').first()).toBeVisible();
     const year = new Date().getFullYear();
     expect(yearly).toEqual([`/api/achatsVentesStats/1/${year}`, `/api/achatsVentesStats/1/${year}`]);
+    expect(errors).toEqual([]);
   });
 
   test('reaches the accountant home as "comptable", and leaves it with "Déconnexion"', async ({ page }) => {

@@ -1,6 +1,7 @@
 // Before anything else: see the module's own note.
 import './core/platform/open-secure-store-early';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,6 +18,10 @@ import { afterStart } from './core/idle/when-idle';
 
 // Ionic's back-button dispatch also in a browser: the history's back is turned into it.
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+// Ionic's button (like its items and cards) defines only itself, yet draws a ripple that its tap
+// handler calls on the first press: left undefined, a "Connexion" pressed as soon as the form
+// shows threw instead of signing in. The ripple's code already rides with the button's.
+defineRippleEffect();
 
 async function main(): Promise<void> {
   // Read while the page holds only the start screen, so that no render has to lay it out.
