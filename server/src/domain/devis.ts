@@ -3,7 +3,7 @@
 // itself never counts in the results or the taxes: only the money taken on it does.
 
 import { ajouterJours } from './echeances.js';
-import { checkLignes, type LigneInput, type PartieInput, type ReglesFacture } from './factures-pro.js';
+import { checkLignes, isObject, texte, type LigneInput, type PartieInput, type ReglesFacture } from './factures-pro.js';
 import { MAX_MONTANT, MAX_YEAR, MIN_YEAR, formatFcfa, type Checked } from './operations.js';
 import { parseDay } from './periods.js';
 import { totauxFacture } from './tva.js';
@@ -77,18 +77,6 @@ export interface DevisInput {
   montantTva: number;
   sommeServices: number;
   sommeMarchandises: number;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function texte(o: Record<string, unknown>, key: string, max: number): { ok: true; value: string | null } | { ok: false } {
-  const v = o[key];
-  if (v === undefined || v === null) return { ok: true, value: null };
-  if (typeof v !== 'string' || [...v].length > max) return { ok: false };
-  const t = v.trim();
-  return { ok: true, value: t === '' ? null : t };
 }
 
 function jour(v: unknown, champ: string): Checked<string> {

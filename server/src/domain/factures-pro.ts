@@ -156,12 +156,12 @@ const MAX_DESCRIPTION = 500;
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
-function isObject(v: unknown): v is Record<string, unknown> {
+export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A free text field: absent, null or a string within `max` characters; blank reads as null. */
-function texte(o: Record<string, unknown>, key: string, max: number): { ok: true; value: string | null } | { ok: false } {
+export function texte(o: Record<string, unknown>, key: string, max: number): { ok: true; value: string | null } | { ok: false } {
   const v = o[key];
   if (v === undefined || v === null) return { ok: true, value: null };
   if (typeof v !== 'string' || [...v].length > max) return { ok: false };
