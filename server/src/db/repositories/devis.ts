@@ -10,9 +10,7 @@ import { statutDe, VENTES_PRO, type FactureProInput } from '../../domain/facture
 import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
-import { partiePourFacture } from './carnets.js';
-import { creerProduit, produitsPourLignes } from './catalogue.js';
-import { creerFacturePro } from './factures-pro.js';
+import { creerFacturePro, partieEtCatalogue } from './factures-pro.js';
 import * as calendar from '../../calendar.js';
 
 type Db = Kysely<DB>;
@@ -154,41 +152,6 @@ export type Fait<T = number> = { ok: true; value: T } | ({ ok: false } & Refus);
 const introuvable = (message = 'Devis introuvable'): { ok: false; introuvable: string } => ({ ok: false, introuvable: message });
 const regle = (message: string, conflit = false): { ok: false; regle: string; conflit: boolean } => ({ ok: false, regle: message, conflit });
 
-/** The client a quote names and the catalogue products of its lines, checked and made as an invoice's. */
-async function partieEtCatalogue(trx: Db, artisanId: number, input: DevisInput): Promise<Fait<{ clientId: number; catalogueIds: (number | null)[] }>> {
-  const choisis = await produitsPourLignes(trx, artisanId, input.lignes.flatMap((l) => (l.idCatalogue === null ? [] : [l.idCatalogue])));
-  if (input.lignes.some((l) => l.idCatalogue !== null && !choisis.has(l.idCatalogue))) return introuvable('Produit du catalogue introuvable');
-  const partie = await partiePourFacture(trx, CLIENTS, artisanId, input.partie, input.idPartie);
-  if (!partie.ok) return introuvable(CLIENTS.introuvable);
-  const catalogueIds: (number | null)[] = [];
-  for (const l of input.lignes) {
-    if (l.idCatalogue !== null || !l.enregistrer) {
-      catalogueIds.push(l.idCatalogue);
-      continue;
-    }
-    const made = await creerProduit(
-      trx,
-      artisanId,
-      {
-        typeProduit: l.typeProduit,
-        libelleProduit: l.libelleProduit,
-        description: l.description,
-        prix: l.prix,
-        prixAchat: null,
-        unite: null,
-        appliquerTva: l.appliquerTva,
-        seuilStock: null,
-        idCategorie: null,
-        libelleCategorie: null,
-      },
-      0,
-      input.dateDevis,
-    );
-    catalogueIds.push(made.ok ? made.id : null);
-  }
-  return { ok: true, value: { clientId: partie.id, catalogueIds } };
-}
-
 async function ecrireLignes(trx: Db, id: number, input: DevisInput, catalogueIds: (number | null)[]): Promise<void> {
   await trx.deleteFrom('lignes_devis').where('devis_id', '=', id).execute();
   await trx
@@ -213,7 +176,7 @@ async function ecrireLignes(trx: Db, id: number, input: DevisInput, catalogueIds
 /** Makes out a new quote, as a draft; returns its id. */
 export async function creerDevis(db: Db, artisanId: number, input: DevisInput): Promise<Fait> {
   return inTransaction(db, async (trx): Promise<Fait> => {
-    const made = await partieEtCatalogue(trx, artisanId, input);
+    const made = await partieEtCatalogue(trx, CLIENTS, artisanId, input, input.dateDevis, false);
     if (!made.ok) return made;
     const now = calendar.now().toISOString();
     const row = await trx
@@ -221,7 +184,7 @@ export async function creerDevis(db: Db, artisanId: number, input: DevisInput): 
       .values({
         artisan_id: artisanId,
         num_devis: await prochainNumero(trx, artisanId, Number(input.dateDevis.slice(0, 4))),
-        client_id: made.value.clientId,
+        client_id: made.partieId,
         statut: 'brouillon',
         date_devis: input.dateDevis,
         date_validite: input.dateValidite,
@@ -237,7 +200,7 @@ export async function creerDevis(db: Db, artisanId: number, input: DevisInput): 
       .returning('id')
       .executeTakeFirstOrThrow();
     const id = Number(row.id);
-    await ecrireLignes(trx, id, input, made.value.catalogueIds);
+    await ecrireLignes(trx, id, input, made.catalogueIds);
     return { ok: true, value: id };
   });
 }
@@ -259,13 +222,13 @@ export async function modifierDevis(db: Db, artisanId: number, id: number, input
     if (!d) return introuvable();
     const ok = modifiable(d.etat, d.converti);
     if (!ok.ok) return regle(ok.message, true);
-    const made = await partieEtCatalogue(trx, artisanId, input);
+    const made = await partieEtCatalogue(trx, CLIENTS, artisanId, input, input.dateDevis, false);
     if (!made.ok) return made;
     // The number stays the quote's, whatever its new day.
     await trx
       .updateTable('devis')
       .set({
-        client_id: made.value.clientId,
+        client_id: made.partieId,
         date_devis: input.dateDevis,
         date_validite: input.dateValidite,
         prix_total: input.total,
@@ -278,7 +241,7 @@ export async function modifierDevis(db: Db, artisanId: number, id: number, input
       })
       .where('id', '=', id)
       .execute();
-    await ecrireLignes(trx, id, input, made.value.catalogueIds);
+    await ecrireLignes(trx, id, input, made.catalogueIds);
     return { ok: true, value: id };
   });
 }

@@ -4,14 +4,14 @@
 // whose columns they share.
 
 import { sql, type Kysely } from 'kysely';
-import type { CotePro, FactureProInput, StatutPro } from '../../domain/factures-pro.js';
+import type { CotePro, FactureProInput, LigneInput, PartieInput, StatutPro } from '../../domain/factures-pro.js';
 import { checkPaiement, numeroFacture, statutDe } from '../../domain/factures-pro.js';
 import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
 import type { FactureRow } from './operations.js';
 import * as calendar from '../../calendar.js';
-import { CLIENTS, FOURNISSEURS } from '../../domain/carnets.js';
+import { CLIENTS, FOURNISSEURS, type CoteCarnet } from '../../domain/carnets.js';
 import { cleDuCarnet, partiePourFacture } from './carnets.js';
 import { creerProduit, mouvoir, produitsPourLignes } from './catalogue.js';
 
@@ -183,6 +183,53 @@ async function prochainNumero(trx: Kysely<DB>, cote: CotePro, artisanId: number,
 export type Creation = { ok: true; id: number } | { ok: false; introuvable: string };
 
 /**
+ * Checks the catalogue products an invoice's or a quote's lines name, and the party picked, to be
+ * the artisan's: both are read before anything is written, so a refusal leaves nothing behind.
+ * Then the typed products to keep join the catalogue, a bought one with its price as its purchase
+ * price. Returns the party's id and each line's product.
+ */
+export async function partieEtCatalogue(
+  trx: Kysely<DB>,
+  carnet: CoteCarnet,
+  artisanId: number,
+  input: { partie: PartieInput; idPartie: number | null; lignes: LigneInput[] },
+  jour: string,
+  achat: boolean,
+): Promise<{ ok: true; partieId: number; catalogueIds: (number | null)[] } | { ok: false; introuvable: string }> {
+  const choisis = await produitsPourLignes(trx, artisanId, input.lignes.flatMap((l) => (l.idCatalogue === null ? [] : [l.idCatalogue])));
+  if (input.lignes.some((l) => l.idCatalogue !== null && !choisis.has(l.idCatalogue))) return { ok: false, introuvable: 'Produit du catalogue introuvable' };
+  const partie = await partiePourFacture(trx, carnet, artisanId, input.partie, input.idPartie);
+  if (!partie.ok) return { ok: false, introuvable: carnet.introuvable };
+  const catalogueIds: (number | null)[] = [];
+  for (const l of input.lignes) {
+    if (l.idCatalogue !== null || !l.enregistrer) {
+      catalogueIds.push(l.idCatalogue);
+      continue;
+    }
+    const made = await creerProduit(
+      trx,
+      artisanId,
+      {
+        typeProduit: l.typeProduit,
+        libelleProduit: l.libelleProduit,
+        description: l.description,
+        prix: l.prix,
+        prixAchat: achat ? l.prix : null,
+        unite: null,
+        appliquerTva: l.appliquerTva,
+        seuilStock: null,
+        idCategorie: null,
+        libelleCategorie: null,
+      },
+      0,
+      jour,
+    );
+    catalogueIds.push(made.ok ? made.id : null);
+  }
+  return { ok: true, partieId: partie.id, catalogueIds };
+}
+
+/**
  * Records a new invoice with its client or supplier (from the book, found again or added to
  * it), its products and lines, what was paid at once (a payment dated on the invoice's day),
  * the products it adds to the catalogue and the stock its goods move. Returns the new invoice's
@@ -193,40 +240,9 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
   const now = calendar.now().toISOString();
   const carnet = cote.cote === 'vente' ? CLIENTS : FOURNISSEURS;
   return inTransaction(db, async (trx): Promise<Creation> => {
-    // The catalogue products the lines name must be the artisan's, and so must the party picked:
-    // both are read before anything is written, so a refusal leaves nothing behind.
-    const choisis = await produitsPourLignes(trx, artisanId, input.lignes.flatMap((l) => (l.idCatalogue === null ? [] : [l.idCatalogue])));
-    if (input.lignes.some((l) => l.idCatalogue !== null && !choisis.has(l.idCatalogue))) return { ok: false, introuvable: 'Produit du catalogue introuvable' };
-    const partie = await partiePourFacture(trx, carnet, artisanId, input.partie, input.idPartie);
-    if (!partie.ok) return { ok: false, introuvable: carnet.introuvable };
-
-    // The typed products to keep join the catalogue.
-    const catalogueIds: (number | null)[] = [];
-    for (const l of input.lignes) {
-      if (l.idCatalogue !== null || !l.enregistrer) {
-        catalogueIds.push(l.idCatalogue);
-        continue;
-      }
-      const made = await creerProduit(
-        trx,
-        artisanId,
-        {
-          typeProduit: l.typeProduit,
-          libelleProduit: l.libelleProduit,
-          description: l.description,
-          prix: l.prix,
-          prixAchat: cote.sensStock > 0 ? l.prix : null,
-          unite: null,
-          appliquerTva: l.appliquerTva,
-          seuilStock: null,
-          idCategorie: null,
-          libelleCategorie: null,
-        },
-        0,
-        input.dateFacture,
-      );
-      catalogueIds.push(made.ok ? made.id : null);
-    }
+    const made = await partieEtCatalogue(trx, carnet, artisanId, input, input.dateFacture, cote.sensStock > 0);
+    if (!made.ok) return made;
+    const { partieId: idDeLaPartie, catalogueIds } = made;
 
     const numFacture = await prochainNumero(trx, cote, artisanId, Number(input.dateFacture.slice(0, 4)));
     const tvaId = input.avecTva ? await tauxTvaDe(trx, artisanId, input.tauxTva) : null;
@@ -245,12 +261,12 @@ export async function creerFacturePro(db: Kysely<DB>, cote: CotePro, artisanId: 
         commentaire: null,
         created_at: now,
         updated_at: now,
-        [partieId]: partie.id,
+        [partieId]: idDeLaPartie,
         date_echeance: input.dateEcheance,
         montant_tva: input.montantTva,
         tva_id: tvaId,
         ...(cote.cote === 'vente'
-          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises, client_cle: cleDuCarnet(partie.id) }
+          ? { somme_prestations_services: input.sommeServices, somme_ventes_marchandises: input.sommeMarchandises, client_cle: cleDuCarnet(idDeLaPartie) }
           : {}),
       } as never)
       .returning('id')
