@@ -158,6 +158,22 @@ export async function categoriePourNom(db: Db, artisanId: number, libelle: strin
   });
 }
 
+/** A product's columns as its fields set them, on its creation and on every change. */
+function colonnesDuProduit(p: ProduitChamps, categorieId: number | null) {
+  return {
+    type_produit: p.typeProduit,
+    libelle_produit: p.libelleProduit,
+    description: p.description,
+    categorie_id: categorieId,
+    prix: p.prix,
+    prix_achat: p.prixAchat,
+    unite: p.unite,
+    appliquer_tva: p.appliquerTva ? 1 : 0,
+    seuil_stock: p.typeProduit === 'marchandise' ? p.seuilStock : null,
+    cle_tri: cleNom(p.libelleProduit),
+  };
+}
+
 /** The category a product names: `undefined` when the named id is not one of the artisan's. */
 async function categorieDe(trx: Db, artisanId: number, p: ProduitChamps): Promise<{ id: number | null; libelle: string | null } | undefined> {
   if (p.idCategorie !== null) {
@@ -183,17 +199,8 @@ export async function creerProduit(db: Db, artisanId: number, p: ProduitChamps, 
       .insertInto('catalogue')
       .values({
         artisan_id: artisanId,
-        type_produit: p.typeProduit,
-        libelle_produit: p.libelleProduit,
-        description: p.description,
-        categorie_id: categorie.id,
-        prix: p.prix,
-        prix_achat: p.prixAchat,
-        unite: p.unite,
-        appliquer_tva: p.appliquerTva ? 1 : 0,
+        ...colonnesDuProduit(p, categorie.id),
         dernier_cout: p.prixAchat,
-        seuil_stock: p.typeProduit === 'marchandise' ? p.seuilStock : null,
-        cle_tri: cleNom(p.libelleProduit),
         date_ajout: jour,
         created_at: now,
         updated_at: now,
@@ -223,16 +230,7 @@ export async function modifierProduit(db: Db, artisanId: number, id: number, p: 
     await trx
       .updateTable('catalogue')
       .set({
-        type_produit: p.typeProduit,
-        libelle_produit: p.libelleProduit,
-        description: p.description,
-        categorie_id: categorie.id,
-        prix: p.prix,
-        prix_achat: p.prixAchat,
-        unite: p.unite,
-        appliquer_tva: p.appliquerTva ? 1 : 0,
-        seuil_stock: p.typeProduit === 'marchandise' ? p.seuilStock : null,
-        cle_tri: cleNom(p.libelleProduit),
+        ...colonnesDuProduit(p, categorie.id),
         updated_at: calendar.now().toISOString(),
       })
       .where('id', '=', id)
