@@ -3,13 +3,14 @@
 // from an accepted quote, whose first payments the deposits become. Every change reads the quote
 // with its row locked, so two changes at once never both pass.
 
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { CLIENTS } from '../../domain/carnets.js';
 import { changementDeStatut, etatDuDevis, modifiable, numeroDevis, type DevisInput, type EtatDevis } from '../../domain/devis.js';
 import { statutDe, VENTES_PRO, type FactureProInput } from '../../domain/factures-pro.js';
 import { PAGE_SIZE, pageOffset } from '../../domain/pages.js';
 import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
+import type { LignesDevisTable } from '../tables/devis.js';
 import { creerFacturePro, partieEtCatalogue } from './factures-pro.js';
 import * as calendar from '../../calendar.js';
 
@@ -39,17 +40,7 @@ export interface DevisRow {
   c_created_at: string;
 }
 
-export interface LigneDevisRow {
-  id: number;
-  catalogue_id: number | null;
-  type_produit: 'marchandise' | 'service';
-  libelle_produit: string;
-  description: string | null;
-  prix: number;
-  quantite: number;
-  prix_total: number;
-  appliquer_tva: number;
-}
+export type LigneDevisRow = Omit<Selectable<LignesDevisTable>, 'devis_id' | 'position'>;
 
 export interface AcompteRow {
   id: number;
@@ -119,7 +110,7 @@ export async function lignesDuDevis(db: Db, id: number): Promise<LigneDevisRow[]
     .select(['id', 'catalogue_id', 'type_produit', 'libelle_produit', 'description', 'prix', 'quantite', 'prix_total', 'appliquer_tva'])
     .where('devis_id', '=', id)
     .orderBy('position')
-    .execute()) as LigneDevisRow[];
+    .execute()) satisfies LigneDevisRow[];
 }
 
 /** A quote's deposits, oldest first, with their account's name. */

@@ -4,11 +4,12 @@
 // a year), and the balance after a movement is the sums before its day plus its day's earlier
 // movements, read on the account's index.
 
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { AUCUNE_NATURE, decoupage, LIBELLE_FRAIS, TOUS_LES_JOURS, type NatureMouvement, type ParNature, type TypeCompte } from '../../domain/tresorerie.js';
 import type { DayRange } from '../../domain/periods.js';
 import { pourModifier } from '../engine.js';
 import type { DB } from '../schema.js';
+import type { MouvementsTable } from '../tables/tresorerie.js';
 import * as calendar from '../../calendar.js';
 
 type Db = Kysely<DB>;
@@ -217,18 +218,7 @@ export async function cumulAvant(db: Db, compteId: number, jour: string): Promis
 }
 
 /** A movement of a page, with what it stands for. */
-export interface MouvementLu {
-  id: number;
-  jour: string;
-  montant: number;
-  nature: NatureMouvement;
-  reference: string | null;
-  entree_id: number | null;
-  depense_id: number | null;
-  paiement_client_id: number | null;
-  paiement_fournisseur_id: number | null;
-  transfert_id: number | null;
-  acompte_id: number | null;
+export interface MouvementLu extends Omit<Selectable<MouvementsTable>, 'artisan_id' | 'compte_id'> {
   num_devis: string | null;
   libelle_operation: string | null;
   commentaire_operation: string | null;
