@@ -1,13 +1,12 @@
-import { chevronForwardOutline, cubeOutline } from 'ionicons/icons';
+import { cubeOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useBloc, useBlocState } from '../../core/bloc';
 import { navigator } from '../../core/navigation';
 import { useInSight } from '../../core/ui/in-sight';
+import { HomeLine } from '../../core/ui/home-line';
 import { lazyPart } from '../../core/ui/lazy-part';
-import { PlainIcon } from '../../core/ui/plain-icon';
 import { CatalogueBloc } from './catalogue-bloc';
 import { stockBasTexte } from './produit-catalogue';
-import styles from './catalogue.module.css';
 
 // The catalogue's screens are fetched when first opened, not with the home.
 const CatalogueLowStock = lazyPart(() => import('./catalogue-screens').then((m) => m.CatalogueScreen));
@@ -23,11 +22,9 @@ export function StockBasLine(props: { artisanId: number }) {
   }, [bloc, props.artisanId, inSight]);
   if (!etat || etat.nombreStockBas === 0) return null;
   return (
-    <button type="button" className={styles.accueilLine} data-testid="stock-bas" onClick={() => void navigator.push(() => <CatalogueLowStock artisanId={props.artisanId} stockBas />, { slide: true })}>
-      <PlainIcon icon={cubeOutline} className={styles.icon} />
-      <span style={{ flex: 1 }}>{stockBasTexte(etat.nombreStockBas)}</span>
-      <PlainIcon icon={chevronForwardOutline} className={styles.icon} />
-    </button>
+    <HomeLine icon={cubeOutline} testId="stock-bas" onOpen={() => void navigator.push(() => <CatalogueLowStock artisanId={props.artisanId} stockBas />, { slide: true })}>
+      {stockBasTexte(etat.nombreStockBas)}
+    </HomeLine>
   );
 }
 

@@ -1,14 +1,13 @@
-import { alarmOutline, chevronForwardOutline } from 'ionicons/icons';
+import { alarmOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc';
 import { formatFloat } from '../../core/format';
 import { navigator } from '../../core/navigation';
 import { useReloadWhenBackOnline } from '../../core/offline/hooks';
+import { HomeLine } from '../../core/ui/home-line';
 import { lazyPart } from '../../core/ui/lazy-part';
-import { PlainIcon } from '../../core/ui/plain-icon';
 import { FcnsBloc, FcnsLoadSuccess, FcoBloc, FcoLoadSuccess } from '../factures-pro';
 import { RetardsCubit, RetardsLoaded } from './relances-blocs';
-import styles from './relances.module.css';
 
 // Fetched when the line is pressed: the home's figures never wait for the reminders' screens.
 const RelancesScreen = lazyPart(() => import('./relances-screen').then((m) => m.RelancesScreen));
@@ -33,15 +32,8 @@ export function RetardsLine(props: { userId: number }) {
   if (!(state instanceof RetardsLoaded) || state.resume.nombreFactures === 0) return null;
   const { nombreFactures, montantDu } = state.resume;
   return (
-    <button
-      type="button"
-      className={styles.accueilLine}
-      data-testid="factures-en-retard"
-      onClick={() => void navigator.push(() => <RelancesScreen artisanId={userId} />, { slide: true })}
-    >
-      <PlainIcon icon={alarmOutline} className={styles.icon} />
-      <span style={{ flex: 1 }}>{retardsText(nombreFactures, montantDu)}</span>
-      <PlainIcon icon={chevronForwardOutline} className={styles.icon} />
-    </button>
+    <HomeLine icon={alarmOutline} testId="factures-en-retard" onOpen={() => void navigator.push(() => <RelancesScreen artisanId={userId} />, { slide: true })}>
+      {retardsText(nombreFactures, montantDu)}
+    </HomeLine>
   );
 }
