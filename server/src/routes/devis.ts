@@ -1,7 +1,7 @@
 // Quotes ("devis"): their list, one quote, creation, edits, status changes, deletion, the deposits
 // taken on an accepted quote, its document, and "Transformer en facture", once.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { lireArtisan, reglagesFacturation } from '../db/repositories/artisans.js';
@@ -30,14 +30,14 @@ import { MESSAGES_TRESORERIE } from '../domain/tresorerie.js';
 import { REGIME_AVEC_TVA, TAUX_TVA } from '../domain/tva.js';
 import { httpError } from '../errors.js';
 import { heavyWork } from '../heavy-work.js';
-import { readPicture } from '../media.js';
 import { renderFactureDocument } from '../pdf/render.js';
 import { devisJson } from '../wire/devis.js';
 import { factureVenteJson } from '../wire/factures-pro.js';
-import { dayParam, pageOf, sendJson } from '../wire/index.js';
+import { dayParam, pageOf, sendJson, sendPdf } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Texte, Type, typed, UnDe } from '../wire/schema.js';
 import { IdChoisi, LignesDuCatalogue } from './factures-pro.js';
 import { pageNumber } from './operations-shared.js';
+import { entrepriseDuDocument } from './relances.js';
 import * as calendar from '../calendar.js';
 
 const OwnerParams = Type.Object({ artisanId: Id });
@@ -86,10 +86,6 @@ const Conversion = Type.Object({ dateFacture: Type.Optional(Nullable(Jour('dateF
 function refus(fait: Exclude<Fait<unknown>, { ok: true }>): Error {
   if ('introuvable' in fait) return httpError(404, fait.introuvable);
   return httpError(fait.conflit ? 409 : 400, fait.regle);
-}
-
-function sendPdf(reply: FastifyReply, pdf: Buffer, fileName: string): FastifyReply {
-  return reply.code(200).type('application/pdf').header('Content-Disposition', `inline; filename="${fileName}"`).header('Cache-Control', 'no-store').send(pdf);
 }
 
 const devis: RouteModule = async function routes(root: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -234,22 +230,10 @@ const devis: RouteModule = async function routes(root: FastifyInstance, ctx: App
     const d = await devisDe(db, me.id, id);
     if (!d) throw httpError(404, 'Devis introuvable');
     const [lignes, acomptes, lu] = await Promise.all([lignesDuDevis(db, id), acomptesDuDevis(db, id), lireArtisan(db, me.id)]);
-    const c = lu?.compagnie ?? null;
     const total = Number(d.prix_total);
     const pdf = await renderFactureDocument({
       nature: 'devis',
-      entreprise: {
-        nom: c?.nom_compagnie ?? null,
-        logo: await readPicture(ctx.media, c?.logo),
-        adresse: c?.adresse_compagnie ?? null,
-        commune: lu?.artisan.commune ?? null,
-        telephone: c?.num_tel_compagnie ?? null,
-        email: lu?.artisan.email ?? null,
-        nif: c?.nif ?? null,
-        rccm: c?.rccm ?? null,
-        instructionsPaiement: c?.instructions_paiement ?? null,
-        piedDePage: c?.pied_de_page ?? null,
-      },
+      entreprise: await entrepriseDuDocument(ctx.media, lu),
       numFacture: d.num_devis,
       dateFacture: d.date_devis,
       dateEcheance: d.date_validite,

@@ -2,7 +2,7 @@
 // and expenses (purchase invoices of kind 'operation'). They differ only by `OperationSide`,
 // their paths and the few keys their records carry.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { artisanOnly, assertOwner, callerOf, signedIn } from '../auth/guard.js';
 import { assertReader } from '../auth/roles.js';
@@ -14,7 +14,7 @@ import { httpError } from '../errors.js';
 import { MEDIA_NAME, readPicture } from '../media.js';
 import { renderOperationsReport } from '../pdf/render.js';
 import { heavyWork } from '../heavy-work.js';
-import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
+import { dayParam, Float, pageOf, sendJson, sendPdf } from '../wire/index.js';
 import { Id, Jour, MESSAGES, Montant, Nullable, PageQuery, Texte, Type, typed, type Static } from '../wire/schema.js';
 import { MAX_REFERENCE, MESSAGES_TRESORERIE, referenceDe } from '../domain/tresorerie.js';
 
@@ -235,13 +235,4 @@ export function operationRoutes(side: OperationSide, paths: OperationPaths): Rou
       },
     );
   };
-}
-
-function sendPdf(reply: FastifyReply, pdf: Buffer, fileName: string): FastifyReply {
-  return reply
-    .code(200)
-    .type('application/pdf')
-    .header('Content-Disposition', `inline; filename="${fileName}"`)
-    .header('Cache-Control', 'no-store')
-    .send(pdf);
 }

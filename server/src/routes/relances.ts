@@ -2,10 +2,10 @@
 // overdue invoices, the reminders recorded on an invoice, the late invoices of the home, and a
 // client's statement over a period.
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { artisanOnly, assertOwner, callerOf } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { lireArtisan } from '../db/repositories/artisans.js';
+import { lireArtisan, type ArtisanLu } from '../db/repositories/artisans.js';
 import { factureProDe, facturesProParIds, lignesFacturePro } from '../db/repositories/factures-pro.js';
 import {
   cleDeFacture,
@@ -24,10 +24,11 @@ import { releveDe } from '../domain/releve.js';
 import { TAUX_TVA } from '../domain/tva.js';
 import { httpError } from '../errors.js';
 import { heavyWork } from '../heavy-work.js';
-import { readPicture } from '../media.js';
+import { readPicture, type MediaStore } from '../media.js';
+import type { FactureDocumentInput } from '../pdf/facture-document.js';
 import { renderFactureDocument, renderReleveClient } from '../pdf/render.js';
 import { factureVenteJson } from '../wire/factures-pro.js';
-import { dayParam, Float, pageOf, sendJson } from '../wire/index.js';
+import { dayParam, Float, pageOf, sendJson, sendPdf } from '../wire/index.js';
 import { Id, Jour, MESSAGES, PageQuery, Type, typed } from '../wire/schema.js';
 import { pageNumber } from './operations-shared.js';
 import * as calendar from '../calendar.js';
@@ -51,13 +52,21 @@ function relanceJson(r: RelanceRow) {
   return { idRelance: r.id, dateRelance: r.date_relance, canal: r.canal };
 }
 
-function sendPdf(reply: FastifyReply, pdf: Buffer, fileName: string): FastifyReply {
-  return reply
-    .code(200)
-    .type('application/pdf')
-    .header('Content-Disposition', `inline; filename="${fileName}"`)
-    .header('Cache-Control', 'no-store')
-    .send(pdf);
+/** The company as its invoices and quotes present it. */
+export async function entrepriseDuDocument(media: MediaStore, lu: ArtisanLu | undefined): Promise<FactureDocumentInput['entreprise']> {
+  const c = lu?.compagnie ?? null;
+  return {
+    nom: c?.nom_compagnie ?? null,
+    logo: await readPicture(media, c?.logo),
+    adresse: c?.adresse_compagnie ?? null,
+    commune: lu?.artisan.commune ?? null,
+    telephone: c?.num_tel_compagnie ?? null,
+    email: lu?.artisan.email ?? null,
+    nif: c?.nif ?? null,
+    rccm: c?.rccm ?? null,
+    instructionsPaiement: c?.instructions_paiement ?? null,
+    piedDePage: c?.pied_de_page ?? null,
+  };
 }
 
 /** A file name's safe form of a client key or an invoice number. */
@@ -75,21 +84,9 @@ export default async function relancesRoutes(root: FastifyInstance, ctx: AppCont
     const facture = await factureProDe(db, VENTES_PRO, me.id, id);
     if (!facture) throw httpError(404, INTROUVABLE);
     const [lignes, lu] = await Promise.all([lignesFacturePro(db, VENTES_PRO, id), lireArtisan(db, me.id)]);
-    const c = lu?.compagnie ?? null;
     const total = facture.prix_total_facture ?? 0;
     const pdf = await renderFactureDocument({
-      entreprise: {
-        nom: c?.nom_compagnie ?? null,
-        logo: await readPicture(ctx.media, c?.logo),
-        adresse: c?.adresse_compagnie ?? null,
-        commune: lu?.artisan.commune ?? null,
-        telephone: c?.num_tel_compagnie ?? null,
-        email: lu?.artisan.email ?? null,
-        nif: c?.nif ?? null,
-        rccm: c?.rccm ?? null,
-        instructionsPaiement: c?.instructions_paiement ?? null,
-        piedDePage: c?.pied_de_page ?? null,
-      },
+      entreprise: await entrepriseDuDocument(ctx.media, lu),
       numFacture: facture.num_facture ?? String(id),
       dateFacture: facture.date_facture,
       dateEcheance: facture.date_echeance,
