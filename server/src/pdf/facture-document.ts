@@ -3,10 +3,9 @@
 // was paid and what remains, the total in words, how to pay and the company's footer line.
 // Same fonts and colours as the reports; amounts grouped by thousands as they print them.
 
-import PDFDocument from 'pdfkit';
 import { formatFcfa, formatMilliers, formatShortDay } from '../domain/operations.js';
 import { arreteeALaSomme, arreteLeDevisALaSomme } from '../domain/nombres-en-lettres.js';
-import { cleanText, drawInline } from './report.js';
+import { cleanText, drawInline, drawPdf } from './report.js';
 
 export interface FactureDocumentInput {
   /** An invoice, or a quote (its validity date in place of the due date, its deposits as what was paid). */
@@ -52,25 +51,7 @@ type Doc = PDFKit.PDFDocument;
 
 /** Builds the invoice and resolves with its PDF bytes. */
 export function buildFactureDocument(input: FactureDocumentInput): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({
-      size: 'A4',
-      margin: MARGIN,
-      bufferPages: true,
-      info: { Title: `${input.nature === 'devis' ? 'Devis' : 'Facture'} ${input.numFacture}`, Creator: 'Norvo', Producer: 'Norvo' },
-      lang: 'fr-FR',
-    });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    try {
-      layout(doc, input);
-      doc.end();
-    } catch (e) {
-      reject(e instanceof Error ? e : new Error(String(e)));
-    }
-  });
+  return drawPdf(`${input.nature === 'devis' ? 'Devis' : 'Facture'} ${input.numFacture}`, (doc) => layout(doc, input));
 }
 
 function layout(doc: Doc, f: FactureDocumentInput): void {

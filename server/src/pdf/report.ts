@@ -118,14 +118,14 @@ export function cleanText(text: string): string {
   return text.replace(/[\r\n\t]+/g, ' ');
 }
 
-/** Builds the report and resolves with the PDF bytes. */
-export function buildReport(spec: ReportSpec): Promise<Buffer> {
+/** An A4 page set under Norvo's name, drawn by `draw`, resolved with its PDF bytes. */
+export function drawPdf(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
       margin: MARGIN,
       bufferPages: true,
-      info: { Title: spec.title, Creator: 'Norvo', Producer: 'Norvo' },
+      info: { Title: title, Creator: 'Norvo', Producer: 'Norvo' },
       lang: 'fr-FR',
     });
     const chunks: Buffer[] = [];
@@ -133,12 +133,17 @@ export function buildReport(spec: ReportSpec): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     try {
-      layout(doc, spec);
+      draw(doc);
       doc.end();
     } catch (e) {
       reject(e instanceof Error ? e : new Error(String(e)));
     }
   });
+}
+
+/** Builds the report and resolves with the PDF bytes. */
+export function buildReport(spec: ReportSpec): Promise<Buffer> {
+  return drawPdf(spec.title, (doc) => layout(doc, spec));
 }
 
 function layout(doc: Doc, spec: ReportSpec): void {
